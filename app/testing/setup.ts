@@ -1,0 +1,4 @@
+// Loaded by Jest before every unit and component test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,38 @@
+// Shared set-up for browser tests: the exported app in dist/ served on 127.0.0.1 and
+// driven in the system's Chromium.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { serve } from '../tools/serve.mjs';
+
+export interface Session {
+  url: string;
+  browser: Browser;
+  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export const phone = { width: 390, height: 844 };
+export const tablet = { width: 820, height: 1180 };
+
+export async function startSession(): Promise<Session> {
+  const server = await serve('dist');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    browser,
+    async newPage(viewport = phone) {
+      const context = await browser.newContext({ viewport, hasTouch: true, acceptDownloads: true });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Where browser tests keep screenshots and other artifacts. */
+export const artifactDir = 'test-results';

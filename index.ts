@@ -1,0 +1,4 @@
+// Entry point for every platform: hands the root component to the platform.
+import { registerRoot } from './app/core/register';
+
+registerRoot();
