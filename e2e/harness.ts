@@ -1,4 +1,4 @@
-// Shared set-up for browser tests: the exported app in dist/ served on 127.0.0.1 and
+// Shared set-up for browser tests: the exported app (dist/, or DIST_DIR) served on 127.0.0.1 and
 // driven in the system's Chromium.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
@@ -15,7 +15,7 @@ export const phone = { width: 390, height: 844 };
 export const tablet = { width: 820, height: 1180 };
 
 export async function startSession(): Promise<Session> {
-  const server = await serve('dist');
+  const server = await serve(process.env.DIST_DIR ?? 'dist');
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const contexts: BrowserContext[] = [];
   return {

@@ -1,0 +1,126 @@
+// The global slice: settings, ring offsets, interface flags, the preset slots and developer mode.
+import type { Action } from '../core/store';
+import { getSamples, type Sample } from '../playback/kits';
+import type { Preset, PresetSlots } from '../presets/presets';
+import { BeatTypes, GlobalTypes } from './actionTypes';
+import type { RotatePayload } from './beatsSlice';
+import {
+  getTimeSignatures,
+  type PresetKey,
+  type SliderOffsets,
+  type SoundKey,
+  type TimeSig,
+  type TimeSigMap,
+} from './model';
+
+export { GlobalTypes };
+
+export interface UiState {
+  isPlaying: boolean;
+  useBPM: number;
+  useSample: Sample;
+  useTimeSig: TimeSigMap;
+  /** Absent until the drawer is first opened. */
+  navigationOpen?: boolean;
+  /** Path of the MIDI file just shared, until it is deleted. */
+  fileUri?: string;
+}
+
+export interface GlobalState {
+  developerMode: boolean;
+  sliders: SliderOffsets;
+  ui: UiState;
+  /** Absent until the first fetch; a slot written before that is the only one present. */
+  presets?: Partial<PresetSlots>;
+}
+
+export interface TimeSigChoice {
+  key: SoundKey | 'all';
+  value: TimeSig;
+}
+
+const defaultBPM = 100;
+const defaultTimeSig = getTimeSignatures((key) => key)[0].value;
+
+const everyRing = <T>(value: T) => ({ hihat: value, snare: value, kick: value });
+
+export function initialGlobalState(): GlobalState {
+  return {
+    developerMode: false,
+    sliders: everyRing(0),
+    ui: {
+      isPlaying: false,
+      useBPM: defaultBPM,
+      useSample: getSamples()[0],
+      useTimeSig: everyRing(defaultTimeSig),
+    },
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A copy of `target` with `patch` merged in: records field by field, null and plain values
+ * replacing, and fields that the patch leaves out (or leaves undefined) kept as they were.
+ */
+export function deepMerge<T extends object>(target: T, patch: Record<string, unknown>): T {
+  const merged: Record<string, unknown> = { ...target };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    const current = merged[key];
+    merged[key] = isRecord(value) ? deepMerge(isRecord(current) ? current : {}, value) : value;
+  }
+  return merged as T;
+}
+
+export function globalReducer(state: GlobalState = {} as GlobalState, action: Action): GlobalState {
+  switch (action.type) {
+    case GlobalTypes.GB_TOGGLE_NAVIGATION:
+    case GlobalTypes.GB_UPDATE_BPM:
+    case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
+      return deepMerge(state, { ui: action.payload });
+    case GlobalTypes.GB_TOGGLE_DEVELOPER_MODE:
+      return deepMerge(state, { developerMode: action.payload });
+    case GlobalTypes.GB_UPDATE_TIME_SIG: {
+      const { key, value } = action.payload as TimeSigChoice;
+      const useTimeSig = key === 'all' ? everyRing(value) : { ...state.ui.useTimeSig, [key]: value };
+      return { ...state, ui: { ...state.ui, useTimeSig } };
+    }
+    case GlobalTypes.GB_LOAD_PRESET: {
+      const { sliders, useBPM, useTimeSig } = action.payload as Preset;
+      return { ...state, sliders, ui: { ...state.ui, isPlaying: false, useBPM, useTimeSig } };
+    }
+    case GlobalTypes.GB_FETCH_PRESETS_FULFILLED:
+      return { ...state, presets: (action.payload as { presets: PresetSlots }).presets };
+    case GlobalTypes.GB_WRITE_PRESET_FULFILLED: {
+      const { key, preset } = action.payload as { key: PresetKey; preset: Preset };
+      return { ...state, presets: { ...state.presets, [key]: preset } };
+    }
+    case GlobalTypes.GB_CLEAR_PRESET_FULFILLED:
+      // The slot stays present as null, so fetched slots keep all three members.
+      return deepMerge(state, { presets: { [action.payload as PresetKey]: null } });
+    case GlobalTypes.GB_EXPORT_MIDI_FULFILLED:
+      return deepMerge(state, { ui: { fileUri: (action.payload as { fileUri: string }).fileUri } });
+    case GlobalTypes.GB_DELETE_MIDI_FILE: {
+      const { fileUri: _deleted, ...ui } = state.ui;
+      return { ...state, ui };
+    }
+    case BeatTypes.BT_ROTATE_BEAT: {
+      const { key, degree } = action.payload as RotatePayload;
+      return deepMerge(state, { sliders: { [key]: degree } });
+    }
+    case BeatTypes.BT_RESET_BEAT:
+      return deepMerge(state, {
+        ui: { isPlaying: false, useBPM: defaultBPM, useTimeSig: everyRing(defaultTimeSig) },
+        sliders: everyRing(0),
+      });
+    case BeatTypes.BT_PLAY_BEAT:
+      return deepMerge(state, { ui: { isPlaying: true } });
+    case BeatTypes.BT_PAUSE_BEAT:
+      return deepMerge(state, { ui: { isPlaying: false } });
+    default:
+      return state;
+  }
+}

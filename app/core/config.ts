@@ -1,0 +1,40 @@
+// App settings: app.json `expo.extra`, overridden at build time by EXPO_PUBLIC_* variables.
+import Constants from 'expo-constants';
+
+export interface AppConfig {
+  /** Shown in the guide and on the error screen. */
+  supportEmail: string;
+  /** Taps on the guide's Contact heading that turn developer mode on. */
+  developerTaps: number;
+}
+
+const defaults: AppConfig = { supportEmail: 'support@example.com', developerTaps: 7 };
+
+/** A tap count must be a whole number above 1, or a single stray tap would switch the mode. */
+function parseTaps(value: unknown): number | undefined {
+  const taps = typeof value === 'string' ? Number(value) : value;
+  return typeof taps === 'number' && Number.isInteger(taps) && taps > 1 ? taps : undefined;
+}
+
+/** An empty variable counts as not set, so the app.json value still applies. */
+function given(value: unknown): unknown {
+  return typeof value === 'string' && value.trim() === '' ? undefined : value;
+}
+
+export function readConfig(
+  extra: Record<string, unknown> | undefined,
+  env: { supportEmail?: string; developerTaps?: string },
+): AppConfig {
+  const email = given(env.supportEmail) ?? given(extra?.supportEmail);
+  const taps = given(env.developerTaps) ?? given(extra?.developerTaps);
+  return {
+    supportEmail: typeof email === 'string' ? email.trim() : defaults.supportEmail,
+    developerTaps: parseTaps(taps) ?? defaults.developerTaps,
+  };
+}
+
+// Metro inlines EXPO_PUBLIC_* only where they are written out in full.
+export const config: AppConfig = readConfig(Constants.expoConfig?.extra, {
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  developerTaps: process.env.EXPO_PUBLIC_DEVELOPER_TAPS,
+});

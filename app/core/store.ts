@@ -1,0 +1,170 @@
+// The app's single store: one state tree in three slices, changed only by dispatched actions.
+import { beatsReducer, type BeatsState, type PlaybackEngine } from '../beat/beatsSlice';
+import { globalReducer, initialGlobalState, type GlobalState } from '../beat/globalSlice';
+import { defaultBeat, sliderStep, stepsInBar } from '../beat/model';
+import { createPlayback } from '../playback/createPlayback';
+import { getSamples } from '../playback/kits';
+import { log } from './log';
+
+/** Tuning values, fixed when the store is created. */
+export interface StaticState {
+  sliderMin: number;
+  sliderMax: number;
+  sliderStep: number;
+  stepsInBar: number;
+  midiNoteMin: number;
+  midiNoteMax: number;
+  midiBarTicks: number;
+  reviewMinutes: number;
+  /** Wall-clock milliseconds at which the store was created. */
+  loadTime: number;
+}
+
+export interface AppState {
+  static: StaticState;
+  global: GlobalState;
+  beats: BeatsState;
+}
+
+export interface Action<P = unknown> {
+  type: string;
+  payload?: P;
+}
+
+export type GetState = () => AppState;
+
+/** An operation dispatched in place of a record; it never reaches the reducers. */
+export type ThunkAction<R = unknown> = (dispatch: Dispatch, getState: GetState) => R;
+
+export interface Dispatch {
+  <R>(action: ThunkAction<R>): R;
+  (action: Action): Action;
+}
+
+export interface Store {
+  getState(): AppState;
+  dispatch: Dispatch;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface StoreDeps {
+  /** A fresh engine; the store loads the first kit into it. */
+  playback: PlaybackEngine;
+  /** The wall clock in milliseconds. */
+  now: () => number;
+}
+
+/** The payload of a "_REJECTED" action. */
+export interface Rejection {
+  statusCode: unknown;
+  name: unknown;
+  message: unknown;
+}
+
+export function staticReducer(state: StaticState = {} as StaticState, _action: Action): StaticState {
+  return state;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** The fields of a failure that a rejected action carries; missing, empty or zero read as "". */
+export function rejectionOf(failure: unknown): Rejection {
+  const field = (name: string): unknown =>
+    typeof failure === 'object' && failure !== null
+      ? (failure as Record<string, unknown>)[name] || ''
+      : '';
+  return { statusCode: field('status'), name: field('name'), message: field('message') };
+}
+
+export function createStore({ playback, now }: StoreDeps): Store {
+  playback.initSample(getSamples()[0]);
+  let state: AppState = {
+    static: {
+      sliderMin: 0,
+      sliderMax: 90,
+      sliderStep,
+      stepsInBar,
+      midiNoteMin: 8,
+      midiNoteMax: 64,
+      midiBarTicks: 512,
+      reviewMinutes: 2,
+      loadTime: now(),
+    },
+    global: initialGlobalState(),
+    beats: { beats: defaultBeat, playback },
+  };
+  const listeners = new Set<() => void>();
+
+  const getState: GetState = () => state;
+
+  // A reducer that throws leaves every slice as it was; the failure leaves dispatch.
+  function reduce(action: Action): Action {
+    const current = state;
+    const next: AppState = {
+      static: staticReducer(current.static, action),
+      global: globalReducer(current.global, action),
+      beats: beatsReducer(current.beats, action),
+    };
+    if (next.static !== current.static || next.global !== current.global || next.beats !== current.beats) {
+      state = next;
+      for (const listener of [...listeners]) listener();
+    }
+    return action;
+  }
+
+  // The outcome always arrives in a later turn, so the pending action is reduced first.
+  function expand(type: string, result: PromiseLike<unknown>): Action {
+    const reject = (failure: unknown) => {
+      const payload = rejectionOf(failure);
+      log.error(
+        `STORE: ${type}_REJECTED: statusCode = `,
+        payload.statusCode,
+        'name = ',
+        payload.name,
+        'message = ',
+        payload.message,
+      );
+      dispatch({ type: `${type}_REJECTED`, payload });
+    };
+    Promise.resolve(result)
+      .then((value) => {
+        try {
+          dispatch({ type: `${type}_FULFILLED`, payload: value });
+        } catch (failure) {
+          reject(failure);
+        }
+      }, reject)
+      // A rejected action that fails to reduce is not handled again.
+      .catch(() => undefined);
+    return dispatch({ type: `${type}_PENDING` });
+  }
+
+  const dispatch = ((action: Action | ThunkAction) => {
+    if (typeof action === 'function') return action(dispatch, getState);
+    if (isThenable(action.payload)) return expand(action.type, action.payload);
+    return reduce(action);
+  }) as Dispatch;
+
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  return { getState, dispatch, subscribe };
+}
+
+let appStore: Store | undefined;
+
+/** The app's store, created with its engine and clock the first time it is asked for. */
+export function getStore(): Store {
+  appStore ??= createStore({ playback: createPlayback(), now: Date.now });
+  return appStore;
+}

@@ -1,0 +1,29 @@
+// The exported file's name: the user's text, percent-encoded so it is always one plain file name.
+
+/** Characters besides ASCII letters and digits that stay as typed. The slash is never one. */
+const keptMarks = new Set("@-_.!~*'();,?:&=+$#");
+
+export const midiExtension = '.midi';
+
+/**
+ * Everything else becomes upper-case percent-escapes of its UTF-8 bytes. A lone surrogate is
+ * first replaced by U+FFFD, so any text encodes.
+ */
+export function encodeFileName(name: string): string {
+  let encoded = '';
+  for (const char of name) {
+    if (/^[A-Za-z0-9]$/.test(char) || keptMarks.has(char)) {
+      encoded += char;
+    } else {
+      // encodeURIComponent writes upper-case hex; it throws only on a lone surrogate.
+      encoded += encodeURIComponent(isLoneSurrogate(char) ? '\uFFFD' : char);
+    }
+  }
+  return encoded;
+}
+
+/** Iterating a string by code points yields an unpaired surrogate as a one-unit string. */
+function isLoneSurrogate(char: string): boolean {
+  const unit = char.charCodeAt(0);
+  return char.length === 1 && unit >= 0xd800 && unit <= 0xdfff;
+}

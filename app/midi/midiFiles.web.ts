@@ -1,0 +1,83 @@
+// Loaded by the web build (react-native-web): the documents directory is a folder of the origin
+// private file system, the share sheet is the Web Share API or, where it cannot take the file, a download.
+import type { MidiFiles } from './createMidiExport';
+
+/** The parts of a directory handle the export uses, so tests can stand in for the browser. */
+export interface DirectoryHandle {
+  getDirectoryHandle(name: string, options: { create: boolean }): Promise<DirectoryHandle>;
+  getFileHandle(name: string, options?: { create: boolean }): Promise<FileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+export interface FileHandle {
+  createWritable(): Promise<{ write(data: Uint8Array<ArrayBuffer>): Promise<void>; close(): Promise<void> }>;
+  getFile(): Promise<File>;
+}
+
+export interface Browser {
+  navigator: {
+    storage: { getDirectory(): Promise<DirectoryHandle> };
+    canShare?(data: ShareData): boolean;
+    share?(data: ShareData): Promise<void>;
+  };
+  document: { createElement(tagName: 'a'): { href: string; download: string; click(): void } };
+  URL: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
+}
+
+const documentsFolder = 'documents';
+
+/** Browsers take one MIME type per file; the first of the pair is the registered one. */
+const midiMimeType = 'audio/midi';
+
+/** Long enough for the browser to have read the object URL behind a download. */
+const downloadUrlLifetimeMs = 60_000;
+
+export function createWebMidiFiles(browser: Browser): MidiFiles {
+  const documents = async () =>
+    (await browser.navigator.storage.getDirectory()).getDirectoryHandle(documentsFolder, {
+      create: true,
+    });
+
+  const download = (file: File) => {
+    const url = browser.URL.createObjectURL(file);
+    const link = browser.document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.click();
+    setTimeout(() => browser.URL.revokeObjectURL(url), downloadUrlLifetimeMs);
+  };
+
+  return {
+    documentsDirectory: () => `/${documentsFolder}`,
+
+    async write(fileName, bytes) {
+      const handle = await (await documents()).getFileHandle(fileName, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(new Uint8Array(bytes)); // a copy on a plain ArrayBuffer, as streams take
+      await writable.close();
+    },
+
+    async remove(fileName) {
+      await (await documents()).removeEntry(fileName);
+    },
+
+    async share(fileName, title) {
+      const stored = await (await (await documents()).getFileHandle(fileName)).getFile();
+      const file = new File([stored], fileName, { type: midiMimeType });
+      const { navigator } = browser;
+      const data = { files: [file], title };
+      if (!navigator.share || !navigator.canShare?.(data)) {
+        download(file);
+        return;
+      }
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        // A cancel ends the export; any other refusal still leaves the user a way to keep the file.
+        if ((error as { name?: unknown } | null)?.name !== 'AbortError') download(file);
+      }
+    },
+  };
+}
+
+export const midiFiles = createWebMidiFiles(globalThis);

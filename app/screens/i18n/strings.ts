@@ -1,0 +1,141 @@
+// The English texts of the interface, addressed by dotted keys ("navigation.title").
+import { config } from '../../core/config';
+
+export const en = {
+  navigation: {
+    title: 'Redefine Beatmaking',
+    alert: 'Nothing to export!',
+    settings: 'Settings',
+    guide: 'Guide',
+    dev: 'Dev',
+    export: 'Export',
+  },
+  bottom: {
+    preset: {
+      one: 'Beat 1',
+      two: 'Beat 2',
+      three: 'Beat 3',
+    },
+    slider: {
+      hihat: 'Hi-hat',
+      snare: 'Snare',
+      kick: 'Kick',
+    },
+    actions: {
+      clear: 'Clear beat',
+      reset: 'Reset all',
+    },
+  },
+  settings: {
+    bpm: 'BPM',
+    time_sig: 'Time Signature',
+    time_sig_sections: {
+      all: 'All',
+      hihat: 'Hi-hat',
+      snare: 'Snare',
+      kick: 'Kick',
+    },
+    time_sig_options: {
+      option_1: 'Free',
+      option_2: '4/4',
+      option_3: '3/4',
+    },
+    sound: 'Sound',
+  },
+  modal: {
+    midi: {
+      label: 'MIDI file name:',
+      save: 'Save',
+      cancel: 'Cancel',
+    },
+    preset: {
+      title: 'Are you sure you want to clear the saved beat?',
+      yes: 'Yes',
+      no: 'No',
+    },
+  },
+  alert: {
+    no_beat: 'Tap on a circle to add a beat.',
+    no_preset: 'No preset to delete.',
+    developer: 'Developer mode turned on!',
+  },
+  guide: {
+    title: 'How to use Tamblo',
+    section_1: {
+      title: 'Create your beat',
+      paragraph_1: 'Tap any position on the circle to switch it on.',
+      bullet_1: 'ORANGE represent the Hi-Hat',
+      bullet_2: 'GREEN represent the Snare',
+      bullet_3: 'CYAN represent the Kick',
+      paragraph_2: 'Move the sliders below the circle to offset the hits of each instrument.',
+      paragraph_3:
+        'As soon as at least one position is switched on, you can start the beat. ' +
+        'Changes you make while it plays are heard the next time the line passes.',
+    },
+    section_2: {
+      title: 'Settings',
+      paragraph_1: 'On the settings screen you can change the:',
+      bullet_1: 'BPM',
+      bullet_2: 'Time Signature',
+      bullet_3: 'Sound Library',
+      paragraph_2: 'Any change made on the settings screen pauses a playing beat, so that the change applies correctly.',
+    },
+    section_3: {
+      title: 'Presets',
+      subsection_1: {
+        title: 'Save\n',
+        paragraph_1:
+          'With a beat on the circle, tap one of the preset buttons to save it. ' +
+          '(A preset keeps the switched-on positions, the position of each slider, the BPM and the time signature.)',
+        button_1: 'Beat 1',
+        button_2: 'Beat 2',
+        button_desc_1: 'Empty preset',
+        button_desc_2: 'Saved preset',
+        paragraph_2: 'Once saved, the preset button changes colour to show that it can be loaded.\n\n',
+      },
+      subsection_2: {
+        title: 'Load\n',
+        paragraph_1: 'Tap a saved preset to load its beat onto the circle.\n\n',
+      },
+      subsection_3: {
+        title: 'Delete\n',
+        paragraph_1: 'To clear a saved preset, give its button a',
+        bold_1: ' long-press',
+        paragraph_2: ' and a window will ask you to confirm.',
+        modal: {
+          text: 'Are you sure you want to clear the saved beat?',
+          yes: 'Yes',
+          no: 'No',
+        },
+      },
+    },
+    section_4: {
+      title: 'Export MIDI',
+      paragraph_1:
+        'Choose Export in the menu and a window asks for the name of the MIDI file ' +
+        '(when you leave it empty, the file is called',
+      paragraph_2: ' "Tamblo_MIDI" ',
+      paragraph_3:
+        'instead).\n\nSaving opens a sharing option, so you can move the file to your computer ' +
+        'and use your Tamblo beat in your music workstation.',
+      paragraph_4:
+        'The file holds one bar that can be looped: the kick on C1, the snare on D1 and the hi-hat on F#1, ' +
+        'all at a fixed velocity, with the BPM and, unless the beat is in Free mode, the time signature.',
+      paragraph_5: 'The file is not kept on your phone unless you save it from the share window (to save space).',
+    },
+    section_5: {
+      title: 'Contact',
+      paragraph_1: 'Found a problem, have a question or an idea for Tamblo? We would love to hear from you at:',
+      email: config.supportEmail,
+    },
+  },
+};
+
+export type TextTable = typeof en;
+
+/** Every dotted path from the root of the table to one of its texts. */
+type LeafPaths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : LeafPaths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+export type TextKey = LeafPaths<TextTable>;

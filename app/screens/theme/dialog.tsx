@@ -1,0 +1,125 @@
+// The look every dialog shares, and the modal layer they open in.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { isTablet } from '../../core/device';
+import { Colors } from './colors';
+import { Font } from './fonts';
+
+export const dialogStyles = StyleSheet.create({
+  modalOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.blackTransparent,
+  },
+  modalCentre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modalWrapper: {
+    width: isTablet ? '70%' : '90%',
+    // A desktop browser window is far wider than a phone: keep the panel phone-like.
+    maxWidth: isTablet ? 640 : 500,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+    borderRadius: isTablet ? 20 : 14,
+    paddingVertical: isTablet ? 32 : 22,
+    paddingHorizontal: isTablet ? 32 : 20,
+  },
+  modalTxt: {
+    color: Colors.gray,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 22 : 16,
+    textAlign: 'center',
+  },
+  modalExp: {
+    color: Colors.gray,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 22 : 16,
+    textAlign: 'center',
+    marginBottom: isTablet ? 28 : 20,
+  },
+  modalBtnCont: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  modalBtn: {
+    width: '30%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.grayLight,
+    borderRadius: isTablet ? 12 : 8,
+    paddingVertical: isTablet ? 14 : 10,
+  },
+  modalBtnPressed: {
+    opacity: 0.6,
+  },
+  modalBtnTxt: {
+    color: Colors.primaryDark,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 20 : 15,
+    textAlign: 'center',
+  },
+  inputMidi: {
+    width: '100%',
+    backgroundColor: Colors.grayLight,
+    borderRadius: isTablet ? 12 : 8,
+    color: Colors.primaryDark,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 20 : 15,
+    textAlign: 'left',
+    paddingVertical: isTablet ? 14 : 10,
+    paddingHorizontal: isTablet ? 16 : 12,
+    marginVertical: isTablet ? 24 : 18,
+  },
+});
+
+/** Length of the fade out; the platform's modal fade takes about as long. */
+export const dialogFadeMS = 300;
+
+export interface DialogProps {
+  /** Called once the dialog has faded out after any way of closing it. */
+  onClose: () => void;
+  /** Setting this to false fades the dialog out; the backdrop and the back action do the same. */
+  visible?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A panel in the platform's modal layer over a dimmed, transparent window. It fades in and out;
+ * a tap on the backdrop or the system back action closes it.
+ */
+export function Dialog({ onClose, visible = true, children }: DialogProps) {
+  const [dismissed, setDismissed] = useState(false);
+  const shown = visible && !dismissed;
+  // The latest callback, so that a re-render during the fade does not restart it.
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => onCloseRef.current(), dialogFadeMS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const dismiss = useCallback(() => setDismissed(true), []);
+
+  return (
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={dialogStyles.modalCentre}>
+        <Pressable
+          testID="dialog-backdrop"
+          style={dialogStyles.modalOverlay}
+          onPress={dismiss}
+          // Screen readers close through the dialog's own buttons or the back action.
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={dialogStyles.modalWrapper}>{children}</View>
+      </View>
+    </Modal>
+  );
+}

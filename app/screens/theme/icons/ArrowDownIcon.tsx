@@ -1,0 +1,18 @@
+// A triangle pointing down: the closed pickers of the settings screen.
+import Svg, { Path } from 'react-native-svg';
+import { Colors } from '../colors';
+import type { IconProps } from './types';
+
+export function ArrowDownIcon(box: IconProps) {
+  return (
+    <Svg viewBox="0 0 255 255" {...box}>
+      <Path
+        d="M30 70H225L127.5 190Z"
+        fill={Colors.grayBlue}
+        stroke={Colors.grayBlue}
+        strokeWidth={20}
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
