@@ -22,6 +22,8 @@ export interface PlaybackEngine {
   playBeat(args: { beats: Beat; bpmInterval: number }): void;
   stopBeat(): void;
   updateBeat(beat: Beat): void;
+  /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
+  sweepTiming(): { start: number; turn: number } | null;
 }
 
 export interface BeatsState {

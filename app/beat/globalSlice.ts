@@ -66,7 +66,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * replacing, and fields that the patch leaves out (or leaves undefined) kept as they were.
  */
 export function deepMerge<T extends object>(target: T, patch: Record<string, unknown>): T {
-  const merged: Record<string, unknown> = { ...target };
+  const merged: Record<string, unknown> = { ...(target as Record<string, unknown>) };
   for (const [key, value] of Object.entries(patch)) {
     if (value === undefined) continue;
     const current = merged[key];

@@ -4,22 +4,28 @@ describe('readConfig', () => {
   const extra = { supportEmail: 'team@tamblo.app', developerTaps: 5 };
 
   it('takes app.json extra when no variable is set', () => {
-    expect(readConfig(extra, {})).toEqual({ supportEmail: 'team@tamblo.app', developerTaps: 5 });
+    expect(readConfig(extra, {})).toEqual({ supportEmail: 'team@tamblo.app', developerTaps: 5, scheduleLeadMs: 50 });
   });
 
   it('lets the variables override extra, and ignores empty ones', () => {
     expect(readConfig(extra, { supportEmail: 'help@x.org', developerTaps: '3' })).toEqual({
       supportEmail: 'help@x.org',
       developerTaps: 3,
+      scheduleLeadMs: 50,
     });
     expect(readConfig(extra, { supportEmail: ' ', developerTaps: '' })).toEqual({
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
+      scheduleLeadMs: 50,
     });
   });
 
   it('falls back to the defaults without any setting', () => {
-    expect(readConfig(undefined, {})).toEqual({ supportEmail: 'support@example.com', developerTaps: 7 });
+    expect(readConfig(undefined, {})).toEqual({
+      supportEmail: 'support@example.com',
+      developerTaps: 7,
+      scheduleLeadMs: 50,
+    });
   });
 
   it.each([['1'], ['0'], ['-4'], ['2.5'], ['seven'], ['Infinity']])(
@@ -36,5 +42,19 @@ describe('readConfig', () => {
     ['9', 9],
   ])('reads a tap count %p in extra as %p', (taps, expected) => {
     expect(readConfig({ developerTaps: taps }, {}).developerTaps).toBe(expected);
+  });
+
+  it.each<[string | undefined, unknown, number]>([
+    ['80', undefined, 80],
+    ['0', 70, 0],
+    ['12.5', undefined, 12.5],
+    [undefined, 65, 65],
+    ['', 65, 65],
+    ['-1', undefined, 50],
+    ['soon', undefined, 50],
+    ['5000', undefined, 50],
+    [undefined, 'NaN', 50],
+  ])('reads the lead variable %p over extra %p as %p ms', (variable, inExtra, expected) => {
+    expect(readConfig({ scheduleLeadMs: inExtra }, { scheduleLeadMs: variable }).scheduleLeadMs).toBe(expected);
   });
 });

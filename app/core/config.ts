@@ -6,14 +6,22 @@ export interface AppConfig {
   supportEmail: string;
   /** Taps on the guide's Contact heading that turn developer mode on. */
   developerTaps: number;
+  /** How far ahead of its tick each hit is placed on the audio clock; 0 starts every hit at once. */
+  scheduleLeadMs: number;
 }
 
-const defaults: AppConfig = { supportEmail: 'support@example.com', developerTaps: 7 };
+const defaults: AppConfig = { supportEmail: 'support@example.com', developerTaps: 7, scheduleLeadMs: 50 };
 
 /** A tap count must be a whole number above 1, or a single stray tap would switch the mode. */
 function parseTaps(value: unknown): number | undefined {
   const taps = typeof value === 'string' ? Number(value) : value;
   return typeof taps === 'number' && Number.isInteger(taps) && taps > 1 ? taps : undefined;
+}
+
+/** A lead must be a finite number of milliseconds, zero or more (a second at most, to stay playable). */
+function parseLead(value: unknown): number | undefined {
+  const lead = typeof value === 'string' ? Number(value) : value;
+  return typeof lead === 'number' && Number.isFinite(lead) && lead >= 0 && lead <= 1000 ? lead : undefined;
 }
 
 /** An empty variable counts as not set, so the app.json value still applies. */
@@ -23,13 +31,15 @@ function given(value: unknown): unknown {
 
 export function readConfig(
   extra: Record<string, unknown> | undefined,
-  env: { supportEmail?: string; developerTaps?: string },
+  env: { supportEmail?: string; developerTaps?: string; scheduleLeadMs?: string },
 ): AppConfig {
   const email = given(env.supportEmail) ?? given(extra?.supportEmail);
   const taps = given(env.developerTaps) ?? given(extra?.developerTaps);
+  const lead = given(env.scheduleLeadMs) ?? given(extra?.scheduleLeadMs);
   return {
     supportEmail: typeof email === 'string' ? email.trim() : defaults.supportEmail,
     developerTaps: parseTaps(taps) ?? defaults.developerTaps,
+    scheduleLeadMs: parseLead(lead) ?? defaults.scheduleLeadMs,
   };
 }
 
@@ -37,4 +47,5 @@ export function readConfig(
 export const config: AppConfig = readConfig(Constants.expoConfig?.extra, {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   developerTaps: process.env.EXPO_PUBLIC_DEVELOPER_TAPS,
+  scheduleLeadMs: process.env.EXPO_PUBLIC_SCHEDULE_LEAD_MS,
 });

@@ -1,7 +1,7 @@
 // The app's single store: one state tree in three slices, changed only by dispatched actions.
 import { beatsReducer, type BeatsState, type PlaybackEngine } from '../beat/beatsSlice';
-import { globalReducer, initialGlobalState, type GlobalState } from '../beat/globalSlice';
-import { defaultBeat, sliderStep, stepsInBar } from '../beat/model';
+import { deepMerge, globalReducer, initialGlobalState, type GlobalState } from '../beat/globalSlice';
+import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../beat/model';
 import { createPlayback } from '../playback/createPlayback';
 import { getSamples } from '../playback/kits';
 import { log } from './log';
@@ -47,11 +47,22 @@ export interface Store {
   subscribe(listener: () => void): () => void;
 }
 
+export type DeepPartial<T> = {
+  [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K];
+};
+
+/** Changes to the initial state, for tests that start from a given screen state. */
+export interface InitialOverrides {
+  global?: DeepPartial<GlobalState>;
+  beats?: Beat;
+}
+
 export interface StoreDeps {
   /** A fresh engine; the store loads the first kit into it. */
   playback: PlaybackEngine;
   /** The wall clock in milliseconds. */
   now: () => number;
+  initial?: InitialOverrides;
 }
 
 /** The payload of a "_REJECTED" action. */
@@ -82,7 +93,7 @@ export function rejectionOf(failure: unknown): Rejection {
   return { statusCode: field('status'), name: field('name'), message: field('message') };
 }
 
-export function createStore({ playback, now }: StoreDeps): Store {
+export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
   playback.initSample(getSamples()[0]);
   let state: AppState = {
     static: {
@@ -96,8 +107,8 @@ export function createStore({ playback, now }: StoreDeps): Store {
       reviewMinutes: 2,
       loadTime: now(),
     },
-    global: initialGlobalState(),
-    beats: { beats: defaultBeat, playback },
+    global: deepMerge(initialGlobalState(), initial.global ?? {}),
+    beats: { beats: initial.beats ?? defaultBeat, playback },
   };
   const listeners = new Set<() => void>();
 

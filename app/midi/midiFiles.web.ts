@@ -1,5 +1,7 @@
-// Loaded by the web build (react-native-web): the documents directory is a folder of the origin
-// private file system, the share sheet is the Web Share API or, where it cannot take the file, a download.
+// Loaded by Metro for the web build; phones load midiFiles.native.ts.
+// The documents directory is the folder "documents" at the root of the origin private file system
+// (navigator.storage.getDirectory()); the share sheet is the Web Share API or, where the browser
+// cannot share the file, a download under the file's name.
 import type { MidiFiles } from './createMidiExport';
 
 /** The parts of a directory handle the export uses, so tests can stand in for the browser. */
@@ -24,6 +26,7 @@ export interface Browser {
   URL: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
 }
 
+/** Exported files live here between the export and their deletion; paths read "/documents/<name>". */
 const documentsFolder = 'documents';
 
 /** Browsers take one MIME type per file; the first of the pair is the registered one. */

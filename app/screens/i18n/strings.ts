@@ -10,6 +10,19 @@ export const en = {
     dev: 'Dev',
     export: 'Export',
   },
+  home: {
+    logo: 'Tamblo',
+    menu: 'Open menu',
+    play: 'Play',
+    pause: 'Pause',
+    position: '{ring}, position {number} of {count}, {state}',
+    on: 'on',
+    off: 'off',
+    offset: '{ring} offset',
+    preset_saved: '{preset}, saved',
+    preset_empty: '{preset}, empty',
+    preset_hint: 'Tap to save or load, long press to delete',
+  },
   bottom: {
     preset: {
       one: 'Beat 1',
@@ -25,6 +38,10 @@ export const en = {
       clear: 'Clear beat',
       reset: 'Reset all',
     },
+  },
+  links: {
+    back: 'Back',
+    close: 'Close',
   },
   settings: {
     bpm: 'BPM',

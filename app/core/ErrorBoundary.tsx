@@ -1,0 +1,189 @@
+// The app's guard against drawing failures: an apology screen in place of the whole interface.
+import { StatusBar } from 'expo-status-bar';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { clearAllStorage } from '../presets/storage';
+import { Colors } from '../screens/theme/colors';
+import { Font } from '../screens/theme/fonts';
+import { FaceIcon } from '../screens/theme/icons';
+import { config } from './config';
+import { deviceInfo, deviceWidth } from './device';
+import { log } from './log';
+import { restartApp } from './restart';
+
+interface Props {
+  children: ReactNode;
+  /** Pressed "Reopen the app"; the platform's restart unless a test gives its own. */
+  onRestart?: () => void;
+}
+
+interface State {
+  hasError: boolean;
+  error: unknown;
+  stacktrace: string;
+}
+
+/** A caught value may be anything; only a record's own text fields are shown. */
+function field(failure: unknown, name: 'name' | 'message'): string {
+  if (typeof failure !== 'object' || failure === null) return '';
+  const value = (failure as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { hasError: false, error: null, stacktrace: '' };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { hasError: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stacktrace = info.componentStack ?? '';
+    this.setState({ error, stacktrace });
+    log.info('----ERROR----');
+    log.error(error);
+    log.info('-------------');
+    log.error(stacktrace);
+    log.info('----ERROR----');
+    // A broken start must not stay stored for the next one; nothing waits for the answer.
+    try {
+      clearAllStorage().catch(() => undefined);
+    } catch {
+      // The screen shows either way.
+    }
+  }
+
+  render(): ReactNode {
+    if (!this.state.hasError) return this.props.children;
+    const { error, stacktrace } = this.state;
+    const showDetails = deviceInfo.isRealDevice !== true;
+    return (
+      <View style={styles.screen}>
+        <StatusBar hidden />
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.pageContent}
+          showsVerticalScrollIndicator={false}
+          bounces={false}
+        >
+          <View style={styles.column}>
+            <Text style={styles.title} accessibilityRole="header">
+              Oops...
+            </Text>
+            <Text style={styles.text}>
+              It seems you encountered an error while using the app. Sorry about that.{' '}
+              <FaceIcon width={14} height={14} fill={Colors.primaryDark} />
+            </Text>
+            <Text style={[styles.text, styles.beforeEmail]}>
+              We are working hard to fix it and we ask for your patients, but if it happens again you can contact the
+              team directly at:
+            </Text>
+            <Text style={[styles.text, styles.email]} selectable>
+              {config.supportEmail}
+            </Text>
+            <Text style={styles.text}>You can reopen the app manually or by pressing the button below.</Text>
+            {showDetails && (
+              <View testID="error-details">
+                <Divider />
+                {error != null && (
+                  <Text style={styles.details}>
+                    {`Name: ${field(error, 'name')}\nMessage: ${field(error, 'message')}`}
+                  </Text>
+                )}
+                <Divider />
+                {stacktrace !== '' && <Text style={styles.details}>{`Stacktrace: ${stacktrace}`}</Text>}
+              </View>
+            )}
+            <View style={styles.pillSpacer} />
+            <Pressable
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+              onPress={this.props.onRestart ?? restartApp}
+            >
+              <Text style={styles.pillText}>Reopen the app</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.gray,
+  },
+  page: {
+    flex: 1,
+    backgroundColor: Colors.gray,
+  },
+  pageContent: {
+    alignItems: 'center',
+  },
+  column: {
+    width: deviceWidth * 0.9,
+    maxWidth: 500,
+    minHeight: 500,
+    marginVertical: 120,
+  },
+  title: {
+    fontFamily: Font.semiBold,
+    fontSize: 24,
+    textAlign: 'center',
+    color: Colors.primaryDark,
+    marginBottom: 24,
+  },
+  text: {
+    fontFamily: Font.regular,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'left',
+    color: Colors.black,
+    marginBottom: 16,
+  },
+  beforeEmail: {
+    marginBottom: 0,
+  },
+  email: {
+    color: Colors.primaryDark,
+  },
+  details: {
+    fontFamily: Font.regular,
+    fontSize: 12,
+    lineHeight: 18,
+    textAlign: 'left',
+    color: Colors.red,
+    marginVertical: 12,
+  },
+  divider: {
+    width: '100%',
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: Colors.white,
+  },
+  // Keeps the pill at the foot of the column however short the texts are.
+  pillSpacer: {
+    flexGrow: 1,
+    minHeight: 32,
+  },
+  pill: {
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryDark,
+  },
+  pillPressed: {
+    opacity: 0.6,
+  },
+  pillText: {
+    fontFamily: Font.semiBold,
+    fontSize: 16,
+    color: Colors.white,
+  },
+});

@@ -1,0 +1,38 @@
+// A view whose opacity follows a fade run inside the platform's animation engine: on the web a
+// CSS animation, on phones the UI thread. Nothing runs per frame on the app's thread.
+import { useState } from 'react';
+import type { ViewProps } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { opacityAt, trackDuration, type FadeRun, type FadeTrack } from './fade';
+
+function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
+  const duration = trackDuration(track);
+  return Object.fromEntries(track.map(([time, opacity]) => [`${((time / duration) * 100).toFixed(4)}%`, { opacity }]));
+}
+
+/** The style that plays `run` from where it stands at `now`; a finished run holds its last opacity. */
+export function fadeStyle(run: FadeRun, now: number) {
+  const duration = trackDuration(run.track);
+  const elapsed = now - run.startedAt;
+  const last = opacityAt(run.track, duration);
+  if (elapsed >= duration) return { opacity: last };
+  return {
+    opacity: last,
+    animationName: keyframes(run.track),
+    animationDuration: duration,
+    // A view drawn again in the middle of a run (a reopened drawer) joins it where it stands.
+    animationDelay: -elapsed,
+    animationTimingFunction: 'linear' as const,
+    animationFillMode: 'both' as const,
+  };
+}
+
+function FadeRunView({ run, style, ...rest }: ViewProps & { run: FadeRun }) {
+  // Fixed when the view appears: changing the delay later would shift a running animation.
+  const [animation] = useState(() => fadeStyle(run, Date.now()));
+  return <Animated.View {...rest} style={[style, animation]} />;
+}
+
+export function FadeView({ run, ...rest }: ViewProps & { run: FadeRun }) {
+  return <FadeRunView key={run.id} run={run} {...rest} />;
+}

@@ -1,0 +1,24 @@
+// The one overlay slot of the app, as seen by everything drawn inside its host.
+import { createContext, useContext, type ReactElement } from 'react';
+
+export interface Portal {
+  /** Shows the element in the slot, replacing whatever was there. */
+  teleport(element: ReactElement): void;
+  /** Empties the slot; emptying an empty slot does nothing. */
+  close(): void;
+}
+
+const nowhere: Portal = { teleport: () => undefined, close: () => undefined };
+
+/** Without a host (the error screen is drawn outside it) both operations do nothing. */
+export const PortalContext = createContext<Portal>(nowhere);
+
+/**
+ * Counts the teleports of the host, so that content which stays in the slot can tell that it was
+ * sent again, even when it looks the same as before.
+ */
+export const SlotShowingContext = createContext(0);
+
+export function usePortal(): Portal {
+  return useContext(PortalContext);
+}

@@ -1,0 +1,74 @@
+// Opacity courses made of straight segments. They are handed whole to the platform's animation
+// engine, and the same numbers tell where a course stands when a new one must start from there.
+
+/** Points of [milliseconds from the start, opacity], the first at 0, times rising. */
+export type FadeTrack = readonly (readonly [number, number])[];
+
+export const fadeMS = 300;
+
+export function trackDuration(track: FadeTrack): number {
+  return track[track.length - 1][0];
+}
+
+export function opacityAt(track: FadeTrack, elapsed: number): number {
+  if (elapsed <= track[0][0]) return track[0][1];
+  for (let i = 1; i < track.length; i++) {
+    const [endTime, endOpacity] = track[i];
+    if (elapsed < endTime) {
+      const [startTime, startOpacity] = track[i - 1];
+      return startOpacity + ((endOpacity - startOpacity) * (elapsed - startTime)) / (endTime - startTime);
+    }
+  }
+  return track[track.length - 1][1];
+}
+
+/** In, hold, and out so that it ends at `clearDelayMS`; without a delay it only fades in. */
+export function alertTrack(from: number, clearDelayMS?: number): FadeTrack {
+  const fadeIn: FadeTrack = [
+    [0, from],
+    [fadeMS, 1],
+  ];
+  if (clearDelayMS === undefined) return fadeIn;
+  return [...fadeIn, [clearDelayMS - fadeMS, 1], [clearDelayMS, 0]];
+}
+
+/** How long the drawer's "nothing to export" message holds before it starts to fade out. */
+export const messageHoldMS = 4000;
+
+/**
+ * The drawer's two lines when there is nothing to export: the title fades out, then the message
+ * in; after the hold the message fades out, then the title in.
+ */
+export function nothingToExportTracks(title: number, message: number): { title: FadeTrack; message: FadeTrack } {
+  return {
+    title: [
+      [0, title],
+      [fadeMS, 0],
+      [messageHoldMS + fadeMS, 0],
+      [messageHoldMS + 2 * fadeMS, 1],
+    ],
+    message: [
+      [0, message],
+      [fadeMS, message],
+      [2 * fadeMS, 1],
+      [messageHoldMS, 1],
+      [messageHoldMS + fadeMS, 0],
+    ],
+  };
+}
+
+/** One start of a track; a new `id` starts the course anew. */
+export interface FadeRun {
+  id: number;
+  track: FadeTrack;
+  /** Wall-clock milliseconds at the start. */
+  startedAt: number;
+}
+
+export function nextRun(previous: FadeRun | null, track: FadeTrack, now: number): FadeRun {
+  return { id: (previous?.id ?? 0) + 1, track, startedAt: now };
+}
+
+export function runOpacity(run: FadeRun | null, now: number, before: number): number {
+  return run ? opacityAt(run.track, now - run.startedAt) : before;
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Alert, alertText } from './Alert';
+import { opacityAt, type FadeTrack } from './fade';
+import { PortalHost } from './PortalHost';
+import { usePortal, type Portal } from './PortalContext';
+
+/** Keeps hold of the host's operations, as a screen would. */
+function Grab({ into }: { into: Portal[] }) {
+  const portal = usePortal();
+  useEffect(() => {
+    into.push(portal);
+  });
+  return <Text>app</Text>;
+}
+
+function setUp() {
+  const seen: Portal[] = [];
+  render(
+    <PortalHost>
+      <Grab into={seen} />
+    </PortalHost>,
+  );
+  return { portal: () => seen[seen.length - 1], seen };
+}
+
+const noBeat = (delay = 3300): ReactElement => (
+  <Alert clearDelayMS={delay}>
+    <Text style={alertText}>Tap on a circle to add a beat.</Text>
+  </Alert>
+);
+
+/** The opacity course the alert on screen plays, and where it stands now. */
+function shownOpacity(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('alert').props.style);
+  if (!style.animationName) return style.opacity;
+  const frames = Object.entries(style.animationName as Record<string, { opacity: number }>)
+    .map(([at, { opacity }]) => [(parseFloat(at) / 100) * style.animationDuration, opacity] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const track: FadeTrack = frames;
+  return opacityAt(track, Date.now() - startedAt - style.animationDelay);
+}
+
+let startedAt = 0;
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('PortalHost', () => {
+  it('shows one element at a time, replacing at once, and empties on close', () => {
+    const { portal } = setUp();
+    act(() => portal().teleport(<Text>first</Text>));
+    expect(screen.getByText('first')).toBeTruthy();
+
+    act(() => portal().teleport(<Text>second</Text>));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    act(() => portal().close());
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => portal().close());
+    expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it('keeps the same operations for its whole life', () => {
+    const seen: Portal[] = [];
+    const host = () => (
+      <PortalHost>
+        <Grab into={seen} />
+      </PortalHost>
+    );
+    const { rerender } = render(host());
+    act(() => seen[0].teleport(<Text>x</Text>));
+    rerender(host());
+    act(() => seen[0].close());
+    rerender(host());
+    expect(seen.length).toBe(3);
+    expect(new Set(seen.map((p) => p.teleport)).size).toBe(1);
+    expect(new Set(seen.map((p) => p.close)).size).toBe(1);
+  });
+
+  it('offers operations that do nothing outside a host', () => {
+    const seen: Portal[] = [];
+    render(<Grab into={seen} />);
+    expect(() => {
+      seen[0].teleport(<Text>lost</Text>);
+      seen[0].close();
+    }).not.toThrow();
+    expect(screen.queryByText('lost')).toBeNull();
+  });
+});
+
+describe('Alert timing', () => {
+  function showAlert(portal: Portal, element = noBeat()) {
+    startedAt = Date.now();
+    act(() => portal.teleport(element));
+  }
+
+  it.each([
+    [3300, 3000],
+    [5000, 4700],
+  ])('with %p ms fades in over 300 ms, holds, fades out and is gone at that moment', (delay, fadeOutAt) => {
+    const { portal } = setUp();
+    showAlert(portal(), noBeat(delay));
+    expect(shownOpacity()).toBe(0);
+    advance(150);
+    expect(shownOpacity()).toBeCloseTo(0.5);
+    advance(150);
+    expect(shownOpacity()).toBe(1);
+    advance(fadeOutAt - 300);
+    expect(shownOpacity()).toBe(1);
+    advance(150);
+    expect(shownOpacity()).toBeCloseTo(0.5);
+    advance(149);
+    expect(screen.getByTestId('alert')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it('stays fully visible when sent again, and goes 3300 ms after the repeat', () => {
+    const { portal } = setUp();
+    showAlert(portal());
+    advance(2000);
+    showAlert(portal());
+    for (const step of [0, 300, 1000, 2000, 2999]) {
+      advance(step - (Date.now() - startedAt));
+      expect(shownOpacity()).toBe(1);
+    }
+    advance(300);
+    expect(shownOpacity()).toBeCloseTo(0, 1);
+    expect(screen.getByTestId('alert')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('starts a repeat during the fade-out from where it stands', () => {
+    const { portal } = setUp();
+    showAlert(portal());
+    advance(3150);
+    showAlert(portal());
+    expect(shownOpacity()).toBeCloseTo(0.5);
+    advance(300);
+    expect(shownOpacity()).toBe(1);
+  });
+
+  it('never closes a dialog that replaced it', () => {
+    const { portal } = setUp();
+    showAlert(portal());
+    advance(1000);
+    act(() => portal().teleport(<Text>dialog</Text>));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    advance(10_000);
+    expect(screen.getByText('dialog')).toBeTruthy();
+  });
+
+  it('without a delay only fades in and stays', () => {
+    const { portal } = setUp();
+    showAlert(portal(), <Alert><Text>kept</Text></Alert>);
+    advance(300);
+    expect(shownOpacity()).toBe(1);
+    advance(60_000);
+    expect(screen.getByText('kept')).toBeTruthy();
+  });
+
+  it('passes its presses through to the app', () => {
+    const onPress = jest.fn();
+    const seen: Portal[] = [];
+    render(
+      <PortalHost>
+        <Grab into={seen} />
+        <Pressable onPress={onPress}><Text>under</Text></Pressable>
+      </PortalHost>,
+    );
+    act(() => seen[0].teleport(noBeat()));
+    expect(screen.getByTestId('alert').props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByText('under'));
+    expect(onPress).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,38 @@
+// Export requests for tests and the guide's pictures: beats given as the angles switched on per ring.
+import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../../beat/model';
+import type { MidiExportRequest } from '../export';
+
+export interface RingSpec {
+  /** Initial angles of the positions switched on. */
+  on?: readonly number[];
+  /** The ring's offset in degrees. */
+  offset?: number;
+  timeSig?: TimeSig;
+}
+
+export function ringWith({ on = [], offset = 0, timeSig = TimeSig.Free }: RingSpec = {}): Ring {
+  const ring = defaultBeat.kick.map((box) => ({ ...box, checked: on.includes(box.initAngle) }));
+  return withTimeSig(withOffset(ring, offset), timeSig);
+}
+
+export type BeatSpec = Partial<Record<keyof Beat, RingSpec>>;
+
+/** The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free". */
+export function midiRequest(beat: BeatSpec = {}, overrides: Partial<MidiExportRequest> = {}): MidiExportRequest {
+  return {
+    beats: { hihat: ringWith(beat.hihat), snare: ringWith(beat.snare), kick: ringWith(beat.kick) },
+    fileName: 'beat',
+    midiBarTicks: 512,
+    midiNoteMax: 64,
+    midiNoteMin: 8,
+    sliderStep: 5,
+    stepsInBar: 72,
+    useBPM: 100,
+    useTimeSig: {
+      hihat: beat.hihat?.timeSig ?? TimeSig.Free,
+      snare: beat.snare?.timeSig ?? TimeSig.Free,
+      kick: beat.kick?.timeSig ?? TimeSig.Free,
+    },
+    ...overrides,
+  };
+}

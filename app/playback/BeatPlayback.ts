@@ -1,0 +1,192 @@
+// The playback engine: steps round the circle 5 degrees per tick of the step timer and retriggers
+// the sample of every instrument switched on at that angle, each hit placed at an exact time on
+// the audio clock. Built on injected facilities so that tests run it on a fake clock and an
+// offline audio context.
+import type { PlaybackEngine } from '../beat/beatsSlice';
+import {
+  floor2,
+  sliderStep,
+  SoundKey,
+  soundKeys,
+  stepAngle,
+  stepsInBar,
+  type Beat,
+  type BeatCheckbox,
+} from '../beat/model';
+import type { AudioContextLike, SampleLoader } from './audio';
+import { HitClock } from './hitClock';
+import type { Sample } from './kits';
+import { createSamplePlayer, type SamplePlayer } from './samplePlayer';
+import {
+  alignedInterval,
+  systemClock,
+  systemTimer,
+  type IntervalHandle,
+  type OneShotTimer,
+  type WallClock,
+} from './stepTimer';
+
+export interface PlaybackFacilities {
+  context: AudioContextLike;
+  loadSample: SampleLoader;
+  /** Milliseconds between a tick's target and its hit on the audio clock; 0 starts hits at once. */
+  leadMs: number;
+  clock?: WallClock;
+  timer?: OneShotTimer;
+  /** The clock of animations, performance.now(). */
+  performanceNow?: () => number;
+  /** Frees what the platform set up for this engine. */
+  release?: () => void;
+}
+
+/** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */
+export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
+
+/** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
+export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
+
+export interface SweepTiming {
+  /** performance.now() milliseconds at which the first hit sounds. */
+  start: number;
+  /** Milliseconds of one turn of the circle: 72 steps. */
+  turn: number;
+}
+
+interface Run {
+  period: number;
+  hits: HitClock;
+  /** Ticks so far; tick k sounds at the hit clock's step k. */
+  step: number;
+  /** performance.now() and audio time read together at the start. */
+  performanceAtStart: number;
+  audioAtStart: number;
+}
+
+export class BeatPlayback implements PlaybackEngine {
+  sounds: Record<SoundKey, SamplePlayer | undefined> = { hihat: undefined, snare: undefined, kick: undefined };
+  beats: FormattedBeat | undefined;
+  activeDegree = 0;
+  interval: IntervalHandle | undefined;
+  private run: Run | undefined;
+  private readonly context: AudioContextLike;
+  private readonly clock: WallClock;
+  private readonly timer: OneShotTimer;
+  private readonly performanceNow: () => number;
+
+  constructor(private readonly facilities: PlaybackFacilities) {
+    this.context = facilities.context;
+    this.clock = facilities.clock ?? systemClock;
+    this.timer = facilities.timer ?? systemTimer;
+    this.performanceNow = facilities.performanceNow ?? (() => performance.now());
+  }
+
+  initSound(fileName: string): SamplePlayer {
+    // A loader that throws at once fails like one that rejects: the instrument stays silent.
+    const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
+    return createSamplePlayer(this.context, loading);
+  }
+
+  initSample(sample: Sample): void {
+    this.sounds.hihat = this.initSound(sample.hihatSound);
+    this.sounds.snare = this.initSound(sample.snareSound);
+    this.sounds.kick = this.initSound(sample.kickSound);
+  }
+
+  switchSample(sample: Sample): void {
+    this.releaseSounds();
+    this.initSample(sample);
+  }
+
+  formatBeats(beat: Beat): FormattedBeat {
+    const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
+      const byAngle: Record<number, BeatCheckbox> = {};
+      for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
+      return byAngle;
+    };
+    return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
+  }
+
+  /** Retriggers every instrument due at `angle`, at audio time `at` (default: now). */
+  playSounds(angle: number, at: number = this.context.currentTime): void {
+    if (!this.beats) return;
+    for (const key of soundKeys) {
+      const player = this.sounds[key];
+      if (player && this.beats[key][angle]) {
+        player.stop(at);
+        player.play(at);
+      }
+    }
+  }
+
+  playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
+    // Callers play only a stopped engine; a second timer must never run beside the first.
+    this.interval?.clear();
+    this.beats = this.formatBeats(beats);
+    const period = floor2(bpmInterval / (360 / sliderStep));
+    if (this.context.state === 'suspended') this.context.resume?.().catch(() => undefined);
+    const wallNow = this.clock.now();
+    const audioNow = this.context.currentTime;
+    const performanceAtStart = this.performanceNow();
+    this.interval = alignedInterval(() => this.tick(), period, { aligned: true, immediate: true }, {
+      clock: this.clock,
+      timer: this.timer,
+    });
+    const hits = new HitClock({
+      firstTarget: this.interval.firstTarget,
+      period,
+      leadMs: this.facilities.leadMs,
+      wallNow,
+      audioNow,
+    });
+    this.run = { period, hits, step: 0, performanceAtStart, audioAtStart: audioNow };
+  }
+
+  stopBeat(): void {
+    this.activeDegree = 0;
+    this.interval?.clear();
+    if (!this.run) return;
+    this.run = undefined;
+    // Hits already placed ahead on the audio clock belong to the steps after the pause.
+    const now = this.context.currentTime;
+    for (const key of soundKeys) this.sounds[key]?.stop(now);
+  }
+
+  updateBeat(beat: Beat): void {
+    this.beats = this.formatBeats(beat);
+  }
+
+  sweepTiming(): SweepTiming | null {
+    const run = this.run;
+    if (!run) return null;
+    const turn = stepsInBar * run.period;
+    const stamp = this.context.getOutputTimestamp?.();
+    if (stamp?.contextTime && stamp.performanceTime) {
+      return { start: stamp.performanceTime + (run.hits.firstHit - stamp.contextTime) * 1000, turn };
+    }
+    const toSpeaker = this.context.outputLatency ?? 0;
+    return { start: run.performanceAtStart + (run.hits.firstHit - run.audioAtStart + toSpeaker) * 1000, turn };
+  }
+
+  /** Stops playing and frees the players and whatever the platform set up for this engine. */
+  release(): void {
+    this.stopBeat();
+    this.releaseSounds();
+    this.facilities.release?.();
+  }
+
+  private releaseSounds(): void {
+    for (const key of soundKeys) {
+      this.sounds[key]?.release();
+      this.sounds[key] = undefined;
+    }
+  }
+
+  private tick(): void {
+    const run = this.run;
+    if (!run) return;
+    const at = run.hits.timeOf(run.step, this.clock.now(), this.context.currentTime);
+    run.step += 1;
+    this.playSounds(this.activeDegree, at);
+    this.activeDegree = this.activeDegree + sliderStep >= 360 ? 0 : this.activeDegree + sliderStep;
+  }
+}

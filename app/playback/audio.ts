@@ -1,0 +1,44 @@
+// The part of the Web Audio API the engine uses. The browser's AudioContext, react-native-audio-api's
+// and node-web-audio-api's all have this shape, so one engine runs on each of them.
+
+export interface AudioBufferLike {
+  /** Seconds. */
+  readonly duration: number;
+}
+
+export interface AudioNodeLike {
+  connect(destination: AudioNodeLike): unknown;
+  disconnect(): void;
+}
+
+export interface GainNodeLike extends AudioNodeLike {
+  readonly gain: { value: number };
+}
+
+export interface BufferSourceLike extends AudioNodeLike {
+  buffer: AudioBufferLike | null;
+  start(when?: number): void;
+  stop(when?: number): void;
+}
+
+export interface AudioOutputTimestamp {
+  contextTime?: number;
+  performanceTime?: number;
+}
+
+export interface AudioContextLike {
+  /** Seconds on the audio clock. */
+  readonly currentTime: number;
+  readonly state: string;
+  readonly destination: AudioNodeLike;
+  /** Seconds from the audio clock to the speaker, where the platform knows it. */
+  readonly outputLatency?: number;
+  createGain(): GainNodeLike;
+  createBufferSource(): BufferSourceLike;
+  resume?(): Promise<void>;
+  /** Pairs the audio clock with performance.now(), where the platform offers it. */
+  getOutputTimestamp?(): AudioOutputTimestamp;
+}
+
+/** Decodes one of the app's sound files by name; rejects for a name the app does not ship. */
+export type SampleLoader = (fileName: string) => Promise<AudioBufferLike>;

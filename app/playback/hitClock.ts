@@ -1,0 +1,74 @@
+// Where each step of a play sounds on the audio clock. The step timer wakes up on the wall clock;
+// the hits are placed on the audio clock, a fixed lead after their tick's target, so a tick that
+// runs late by less than the lead still sounds exactly on the grid.
+//
+// The two clocks come from different crystals and drift apart by tens of parts per million. The
+// clock pairs (wall, audio) read at each tick, smoothed, measure that drift; once it exceeds a
+// quarter of the lead, the grid is slewed by the excess, at most `maxSlew` of a step per step,
+// so the hits stay an even grid and the lead is never used up. A gap far beyond drift (the audio
+// clock stood still while the system interrupted it) moves the grid at once instead.
+
+/** Share of the lead the clocks may drift apart before the grid follows them. */
+const driftAllowance = 0.25;
+/** Largest change of one step's length while the grid follows the drift (1000 ppm). */
+const maxSlew = 0.001;
+/** Weight of a new clock pair in the smoothed drift, enough to average out the clocks' coarseness. */
+const smoothing = 0.02;
+/** A gap between the clocks beyond twice the lead plus this (s) is an interruption, not drift. */
+const interruptionMargin = 0.01;
+
+export interface HitClockStart {
+  /** Wall-clock milliseconds the step timer's first tick is due at. */
+  firstTarget: number;
+  /** Milliseconds per step. */
+  period: number;
+  /** Milliseconds between a tick's target and its hit; 0 starts each hit when its tick runs. */
+  leadMs: number;
+  /** Readings of the wall clock (ms) and the audio clock (s) taken together at the start. */
+  wallNow: number;
+  audioNow: number;
+}
+
+export class HitClock {
+  /** Audio time (s) of step 0 before any drift correction. */
+  readonly firstHit: number;
+  private readonly start: HitClockStart;
+  /** Smoothed audio-minus-wall drift since the start, in seconds. */
+  private drift = 0;
+  /** Shift (s) applied to the grid so far to follow the drift. */
+  private shift = 0;
+
+  constructor(start: HitClockStart) {
+    this.start = start;
+    this.firstHit = start.audioNow + (start.firstTarget - start.wallNow + start.leadMs) / 1000;
+  }
+
+  /** Audio time (s) for step `step`, given the two clocks read now; never in the past. */
+  timeOf(step: number, wallNow: number, audioNow: number): number {
+    const { leadMs, period } = this.start;
+    if (leadMs === 0) return audioNow;
+    this.follow(wallNow, audioNow);
+    const due = this.firstHit + (step * period) / 1000 + this.shift;
+    return Math.max(due, audioNow);
+  }
+
+  /** How far the grid has been shifted to follow the drift, in seconds. */
+  get correction(): number {
+    return this.shift;
+  }
+
+  private follow(wallNow: number, audioNow: number): void {
+    const { audioNow: audio0, wallNow: wall0, leadMs, period } = this.start;
+    const measured = audioNow - audio0 - (wallNow - wall0) / 1000;
+    if (Math.abs(measured - this.shift) > (2 * leadMs) / 1000 + interruptionMargin) {
+      this.drift = this.shift = measured;
+      return;
+    }
+    this.drift += (measured - this.drift) * smoothing;
+    const allowance = (leadMs / 1000) * driftAllowance;
+    const excess = this.drift - this.shift;
+    if (Math.abs(excess) <= allowance) return;
+    const step = (maxSlew * period) / 1000;
+    this.shift += Math.max(-step, Math.min(step, excess - Math.sign(excess) * allowance));
+  }
+}

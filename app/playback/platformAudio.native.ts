@@ -1,0 +1,19 @@
+// Loaded by Metro for Android and iOS; the web build loads platformAudio.web.ts.
+// react-native-audio-api's AudioContext, which decodes a bundled module itself.
+import { AudioContext } from 'react-native-audio-api';
+import type { PlatformAudio } from './BeatPlayback';
+import { soundModule } from './soundFiles';
+
+export function openPlatformAudio(): PlatformAudio {
+  const context = new AudioContext();
+  // A native context starts suspended and needs no gesture: start its clock now, so the first
+  // play is anchored on a running clock.
+  context.resume().catch(() => undefined);
+  return {
+    context,
+    loadSample: async (fileName: string) => context.decodeAudioData(soundModule(fileName)),
+    release() {
+      void context.close();
+    },
+  };
+}

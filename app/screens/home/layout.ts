@@ -1,0 +1,56 @@
+// Sizes of the home screen and its circle, worked out from the window so that a desktop browser
+// gets a centred column rather than a stretched one.
+import { SoundKey } from '../../beat/model';
+
+/** Widest the home column grows: a phone's or tablet's width, never a desktop window's. */
+export const maxColumnWidth = 600;
+
+/** Share of the window height taken by the upper block holding the circle. */
+export const topShare = 0.6;
+
+export interface HomeLayout {
+  columnWidth: number;
+  topHeight: number;
+  navRowHeight: number;
+  navRowWidth: number;
+  circleSide: number;
+  circleMarginTop: number;
+  circleMarginBottom: number;
+}
+
+export function homeLayout(window: { width: number; height: number }, isTablet: boolean): HomeLayout {
+  const columnWidth = Math.min(window.width, maxColumnWidth);
+  const topHeight = window.height * topShare;
+  const innerWidth = columnWidth * 0.9;
+  const navRowHeight = topHeight * (isTablet ? 0.12 : 0.14);
+  const navRowWidth = Math.min(isTablet ? innerWidth * 0.8 : innerWidth, 500);
+  const circleMarginTop = columnWidth * (isTablet ? 0.06 : 0.04);
+  const circleMarginBottom = columnWidth * 0.12;
+  const wanted = isTablet ? topHeight * 0.7 : innerWidth * 0.95;
+  // A short window (a phone on its side, a low desktop window) must not push the circle over the menu row.
+  const room = topHeight - navRowHeight - circleMarginTop - circleMarginBottom;
+  const circleSide = Math.max(0, Math.min(wanted, innerWidth, room));
+  return { columnWidth, topHeight, navRowHeight, navRowWidth, circleSide, circleMarginTop, circleMarginBottom };
+}
+
+/** Each ring's diameter as a share of the circle's side. */
+export const ringShare: Record<SoundKey, number> = {
+  [SoundKey.hihat]: 1,
+  [SoundKey.snare]: 0.78,
+  [SoundKey.kick]: 0.56,
+};
+
+export const ringOutlineWidth = 5;
+
+/** A ring's radius runs to the middle of its outline; a width of 0 (not laid out yet) gives none. */
+export function ringRadius(drawnWidth: number): number | undefined {
+  return drawnWidth > 0 ? drawnWidth / 2 - ringOutlineWidth / 2 : undefined;
+}
+
+/** Centred, turned clockwise from the top by `angle`, then moved outwards by `radius`. */
+export function onRing(angle: number, radius: number) {
+  return [{ rotate: `${angle}deg` }, { translateY: -radius }];
+}
+
+/** How far the sweep line has turned when a turn ends and it jumps back to the top. */
+export const sweepDegrees = 359;

@@ -1,0 +1,33 @@
+// What the two platform drawings of the sweep line share.
+import type { ViewStyle } from 'react-native';
+import { Colors } from '../theme/colors';
+
+/** When the engine's first hit sounds (performance.now() milliseconds) and how long one turn lasts. */
+export interface SweepTiming {
+  start: number;
+  turn: number;
+}
+
+export interface SweepLineProps {
+  /** Side of the circle's square. */
+  side: number;
+  /** Radius of the outer ring; 0 until it is laid out, which keeps the line at the centre. */
+  reach: number;
+  /** Null while nothing plays: the line rests at the top. */
+  timing: SweepTiming | null;
+}
+
+export const lineWidth = 10;
+
+/** Half the side long, its middle half the outer radius out from the centre, pointing up. */
+export function lineStyle(side: number, reach: number): ViewStyle {
+  const length = side / 2;
+  return {
+    position: 'absolute',
+    width: lineWidth,
+    height: length,
+    left: side / 2 - lineWidth / 2,
+    top: side / 2 - reach / 2 - length / 2,
+    backgroundColor: Colors.primary,
+  };
+}

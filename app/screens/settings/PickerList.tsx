@@ -1,0 +1,129 @@
+// What the settings pickers share: the closed box with its title, and the open list in a modal layer.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from '../../core/device';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+import { ArrowDownIcon } from '../theme/icons';
+
+export interface PickerBoxProps {
+  title?: string;
+  open: boolean;
+  onOpen: () => void;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The title in capitals above a box that opens the list; pressing it while open does nothing. */
+export function PickerBox({ title, open, onOpen, testID, children }: PickerBoxProps) {
+  return (
+    <View style={pickerStyles.block}>
+      {title !== undefined && <Text style={pickerStyles.title}>{title.toUpperCase()}</Text>}
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={styles.box}
+        onPress={open ? undefined : onOpen}
+      >
+        <ArrowDownIcon width={pickerArrowSize} height={pickerArrowSize} />
+        <View style={styles.boxValue}>{children}</View>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface PickerListProps {
+  open: boolean;
+  onClose: () => void;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A dimmed screen that closes the list when pressed, and the framed list over it. */
+export function PickerList({ open, onClose, testID, children }: PickerListProps) {
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.centre}>
+        <Pressable
+          testID="picker-backdrop"
+          style={styles.dimming}
+          onPress={onClose}
+          // Screen readers close the list with the back action or a choice.
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={styles.frame} testID={testID}>
+          <ScrollView>{children}</ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const pickerArrowSize = isTablet ? 18 : 14;
+
+/** The settings screen's blocks: a title in capitals over its control, all right-aligned. */
+export const pickerStyles = StyleSheet.create({
+  block: {
+    alignItems: 'flex-end',
+    marginBottom: isTablet ? 40 : 28,
+  },
+  title: {
+    color: Colors.primaryDark,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 22 : 18,
+    marginBottom: 8,
+  },
+  boxText: {
+    color: Colors.grayBlue,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 20 : 16,
+    textAlign: 'right',
+  },
+  rowText: {
+    color: Colors.black,
+    fontFamily: Font.regular,
+    fontSize: isTablet ? 20 : 16,
+    textAlign: 'center',
+  },
+  pressed: {
+    backgroundColor: Colors.grayLight,
+  },
+});
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: isTablet ? 280 : 200,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.grayLight,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  boxValue: {
+    flex: 1,
+    alignItems: 'flex-end',
+    marginLeft: 12,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimming: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.blackTransparent,
+  },
+  frame: {
+    width: isTablet ? '50%' : '80%',
+    maxWidth: 420,
+    maxHeight: '70%',
+    backgroundColor: Colors.white,
+    borderColor: Colors.grayBlue,
+    borderWidth: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,157 @@
+// Tempo, each ring's time signature and the sample kit.
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigate } from 'react-router-native';
+import { actions } from '../../beat/actions';
+import type { TimeSigChoice } from '../../beat/globalSlice';
+import { beatOptions, getTimeSignatures, type TimeSigMap } from '../../beat/model';
+import { isTablet } from '../../core/device';
+import type { AppState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
+import type { Sample } from '../../playback/kits';
+import { ScreenFrame } from '../dev/ScreenFrame';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+import { BackIcon } from '../theme/icons';
+import { bpmFromText } from './bpm';
+import { pickerStyles } from './PickerList';
+import { Select } from './Select';
+import { TimeSignatureSelect } from './TimeSignatureSelect';
+
+const options = beatOptions(t);
+const free = getTimeSignatures(t)[0].value;
+const allFree: TimeSigMap = { hihat: free, snare: free, kick: free };
+const firstKitLabel = options.samples[0].label;
+
+const selectBPM = (state: AppState) => state.global.ui.useBPM;
+const selectTimeSig = (state: AppState) => state.global.ui.useTimeSig;
+const selectSample = (state: AppState) => state.global.ui.useSample;
+
+export function SettingsScreen() {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const bpm = useAppSelector(selectBPM);
+  const timeSig = useAppSelector(selectTimeSig) ?? allFree;
+  const sample = useAppSelector(selectSample);
+
+  const [bpmText, setBpmText] = useState(() => String(bpm));
+  const [timeSigOpen, setTimeSigOpen] = useState(false);
+  const [soundOpen, setSoundOpen] = useState(false);
+  // Submit and blur can both fire before a re-render: read the text as typed, not as last drawn.
+  const typed = useRef(bpmText);
+  const focused = useRef(false);
+
+  const changeText = useCallback((text: string) => {
+    typed.current = text;
+    setBpmText(text);
+  }, []);
+
+  const commitBPM = useCallback(() => {
+    const committed = bpmFromText(typed.current);
+    changeText(String(committed));
+    dispatch(actions.updateBPM(committed));
+  }, [changeText, dispatch]);
+
+  const blurBPM = useCallback(() => {
+    focused.current = false;
+    commitBPM();
+  }, [commitBPM]);
+
+  const goBack = useCallback(() => {
+    Keyboard.dismiss();
+    // On phones the blur arrives later, after this screen is gone: commit the typed tempo now.
+    if (focused.current) blurBPM();
+    navigate('/');
+  }, [blurBPM, navigate]);
+
+  const chooseTimeSig = useCallback(
+    (choice: TimeSigChoice) => {
+      setTimeSigOpen(false);
+      dispatch(actions.updateTimeSig(choice));
+    },
+    [dispatch],
+  );
+
+  const chooseSample = useCallback(
+    (choice: Sample) => {
+      setSoundOpen(false);
+      dispatch(actions.updateSelectedSample(choice));
+    },
+    [dispatch],
+  );
+
+  return (
+    <ScreenFrame>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('links.back')}
+        disabled={soundOpen}
+        hitSlop={12}
+        style={styles.back}
+        onPress={goBack}
+      >
+        <BackIcon width={backSize * (206 / 309)} height={backSize} />
+      </Pressable>
+      <View style={styles.content}>
+        <View style={pickerStyles.block}>
+          <Text style={pickerStyles.title}>{t('settings.bpm').toUpperCase()}</Text>
+          <TextInput
+            accessibilityLabel={t('settings.bpm')}
+            style={styles.bpmField}
+            value={bpmText}
+            onChangeText={changeText}
+            onFocus={() => (focused.current = true)}
+            onSubmitEditing={commitBPM}
+            onBlur={blurBPM}
+            keyboardType="numeric"
+            inputMode="numeric"
+            returnKeyType="done"
+            maxLength={3}
+          />
+        </View>
+        <TimeSignatureSelect
+          timeSig={timeSig}
+          open={timeSigOpen}
+          onOpen={() => setTimeSigOpen(true)}
+          onClose={() => setTimeSigOpen(false)}
+          onSelect={chooseTimeSig}
+        />
+        <Select
+          testID="sound-select"
+          title={t('settings.sound')}
+          value={sample?.label || firstKitLabel}
+          options={options.samples}
+          open={soundOpen}
+          onOpen={() => setSoundOpen(true)}
+          onClose={() => setSoundOpen(false)}
+          onSelect={chooseSample}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const backSize = isTablet ? 36 : 28;
+
+const styles = StyleSheet.create({
+  back: {
+    alignSelf: 'flex-start',
+    marginTop: isTablet ? 40 : 24,
+    padding: 4,
+  },
+  content: {
+    alignItems: 'flex-end',
+    marginTop: isTablet ? 48 : 32,
+  },
+  bpmField: {
+    width: 120,
+    textAlign: 'center',
+    color: Colors.grayBlue,
+    backgroundColor: Colors.grayLight,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 20 : 16,
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+});

@@ -1,0 +1,163 @@
+// A Web Audio context for engine tests whose clock follows a simulated wall clock, which can be
+// suspended like a hidden tab or an interrupted phone, and which keeps count of every node.
+import type { AudioBufferLike, AudioContextLike, AudioNodeLike, BufferSourceLike, GainNodeLike } from '../../playback/audio';
+
+export class FakeSource implements BufferSourceLike {
+  buffer: AudioBufferLike | null = null;
+  startedAt: number | undefined;
+  stoppedAt: number | undefined;
+  connected = false;
+  disconnected = false;
+
+  constructor(private readonly context: FakeAudioContext) {}
+
+  connect(destination: AudioNodeLike): unknown {
+    this.connected = true;
+    this.context.liveSources.add(this);
+    return destination;
+  }
+
+  disconnect(): void {
+    this.disconnected = true;
+    this.context.liveSources.delete(this);
+  }
+
+  // The Web Audio API refuses a second start and a stop before the start.
+  start(when = 0): void {
+    if (this.startedAt !== undefined) throw Object.assign(new Error('start called twice'), { name: 'InvalidStateError' });
+    this.startedAt = when;
+    this.context.onStart(this);
+  }
+
+  stop(when = 0): void {
+    if (this.startedAt === undefined) throw Object.assign(new Error('stop before start'), { name: 'InvalidStateError' });
+    this.stoppedAt = when;
+  }
+
+  /** The audio time at which the source falls silent. */
+  get end(): number {
+    const natural = (this.startedAt ?? 0) + (this.buffer?.duration ?? 0);
+    return this.stoppedAt === undefined ? natural : Math.min(natural, Math.max(this.stoppedAt, this.startedAt ?? 0));
+  }
+}
+
+class FakeGain implements GainNodeLike {
+  readonly gain = { value: 1 };
+  connected = false;
+  constructor(private readonly context: FakeAudioContext) {}
+  connect(destination: AudioNodeLike): unknown {
+    this.connected = true;
+    this.context.liveGains.add(this);
+    return destination;
+  }
+  disconnect(): void {
+    this.connected = false;
+    this.context.liveGains.delete(this);
+  }
+}
+
+export interface AudioEvents {
+  /** Called for every source started, with the audio time it starts at. */
+  started?(source: FakeSource): void;
+}
+
+/**
+ * `wallMs` reads the simulated wall clock; the audio clock runs with it while the context is
+ * running and stands still while it is suspended or interrupted.
+ */
+export class FakeAudioContext implements AudioContextLike {
+  state: 'running' | 'suspended' | 'interrupted' | 'closed' = 'running';
+  readonly destination: AudioNodeLike = { connect: () => undefined, disconnect: () => undefined };
+  /** Sources connected and not yet disconnected. */
+  readonly liveSources = new Set<FakeSource>();
+  readonly liveGains = new Set<FakeGain>();
+  sourcesCreated = 0;
+  resumeCalls = 0;
+  /** What resume() does: run the clock again, or refuse as a browser without a gesture does. */
+  resumeOutcome: 'runs' | 'refused' = 'runs';
+  events: AudioEvents = {};
+  private frozenAt: number | undefined;
+  private offset: number;
+
+  constructor(private readonly wallMs: () => number) {
+    this.offset = -wallMs() / 1000;
+  }
+
+  get currentTime(): number {
+    return this.frozenAt ?? this.wallMs() / 1000 + this.offset;
+  }
+
+  /** The platform stops the audio clock (tab hidden, phone call, screen lock). */
+  interrupt(state: 'suspended' | 'interrupted' = 'suspended'): void {
+    this.frozenAt = this.currentTime;
+    this.state = state;
+  }
+
+  resume(): Promise<void> {
+    this.resumeCalls += 1;
+    if (this.resumeOutcome === 'refused') {
+      return Promise.reject(Object.assign(new Error('no user gesture'), { name: 'NotAllowedError' }));
+    }
+    return Promise.resolve().then(() => {
+      if (this.frozenAt !== undefined) this.offset = this.frozenAt - this.wallMs() / 1000;
+      this.frozenAt = undefined;
+      this.state = 'running';
+    });
+  }
+
+  createGain(): GainNodeLike {
+    return new FakeGain(this);
+  }
+
+  createBufferSource(): BufferSourceLike {
+    this.sourcesCreated += 1;
+    return new FakeSource(this);
+  }
+
+  onStart(source: FakeSource): void {
+    this.events.started?.(source);
+  }
+}
+
+/** A decoded sample: its file name rides along so a test can tell the instruments apart. */
+export interface FakeBuffer extends AudioBufferLike {
+  fileName: string;
+}
+
+export type LoadOutcome = 'loads' | 'fails' | 'throws' | 'hangs';
+
+/**
+ * A sample loader whose outcome per file name a test sets; every call gives a new buffer, and
+ * loads left hanging can be finished later.
+ */
+export class FakeSampleLoader {
+  outcome: (fileName: string) => LoadOutcome = () => 'loads';
+  readonly hanging: (() => void)[] = [];
+  calls = 0;
+
+  constructor(readonly duration = 0.3) {}
+
+  readonly load = (fileName: string): Promise<AudioBufferLike> => {
+    this.calls += 1;
+    const buffer: FakeBuffer = { duration: this.duration, fileName };
+    switch (this.outcome(fileName)) {
+      case 'fails':
+        return Promise.reject(new Error(`cannot decode ${fileName}`));
+      case 'throws':
+        throw new Error(`no file ${fileName}`);
+      case 'hangs':
+        return new Promise((resolve) => this.hanging.push(() => resolve(buffer)));
+      case 'loads':
+        return Promise.resolve(buffer);
+    }
+  };
+
+  finishHanging(): void {
+    for (const finish of this.hanging.splice(0)) finish();
+  }
+}
+
+/** Lets loading and resume results arrive. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}

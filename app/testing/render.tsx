@@ -1,0 +1,27 @@
+// Draws a piece of the app as the app draws it: inside the store, the overlay host and a router.
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { MemoryRouter } from 'react-router-native';
+import { PortalHost } from '../core/overlay/PortalHost';
+import type { Store } from '../core/store';
+import { StoreProvider } from '../core/StoreContext';
+import { createTestStore } from './testStore';
+
+export interface RenderAppOptions extends RenderOptions {
+  /** The store to draw in; a test store with a recording engine when left out. */
+  store?: Store;
+  /** The path the router starts at. */
+  path?: string;
+}
+
+export function renderApp(ui: ReactElement, { store = createTestStore().store, path = '/', ...options }: RenderAppOptions = {}) {
+  const result = render(
+    <StoreProvider store={store}>
+      <PortalHost>
+        <MemoryRouter initialEntries={[path]}>{ui}</MemoryRouter>
+      </PortalHost>
+    </StoreProvider>,
+    options,
+  );
+  return { ...result, store };
+}
