@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { clearAllStorage } from '../presets/storage';
+import { PlainBackground } from '../screens/navigation/Background';
 import { Colors } from '../screens/theme/colors';
 import { Font } from '../screens/theme/fonts';
 import { FaceIcon } from '../screens/theme/icons';
@@ -64,6 +65,7 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <StatusBar hidden />
+        <PlainBackground showLogo={false} />
         <ScrollView
           style={styles.page}
           contentContainerStyle={styles.pageContent}
@@ -116,7 +118,6 @@ export class ErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: Colors.gray,
   },
   page: {
     flex: 1,

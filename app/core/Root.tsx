@@ -1,13 +1,90 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The root of the app: sets up sound and the device profile, keeps the splash screen up until
+// that has settled, then draws the app inside the store, the error guard and the overlay host.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { actions } from '../beat/actions';
+import { App } from '../screens/navigation/App';
+import { Colors } from '../screens/theme/colors';
+import { useAppFonts } from '../screens/theme/fonts';
+import { setPlaybackSession } from './audioSession';
+import { deviceWidth, getDeviceInfo, type DeviceInfo } from './device';
+import { ErrorBoundary } from './ErrorBoundary';
+import { PortalHost } from './overlay/PortalHost';
+import { hideSplash } from './splash';
+import { getStore, type Store } from './store';
+import { StoreProvider } from './StoreContext';
+
+/** What start-up asks of the platform; tests hand in their own. */
+export interface StartUpFacilities {
+  setPlaybackSession(): void;
+  getDeviceInfo(): Promise<DeviceInfo>;
+  hideSplash(): void;
+  /** The app's store, created at its first use. */
+  getStore(): Store;
+  /** True once the font files can be drawn (or have failed to load). */
+  useFontsReady(): boolean;
+}
+
+const platform: StartUpFacilities = {
+  setPlaybackSession,
+  getDeviceInfo: () => getDeviceInfo(),
+  hideSplash,
+  getStore,
+  useFontsReady: useAppFonts,
+};
+
+export function StartUp({ facilities = platform, children }: { facilities?: StartUpFacilities; children: ReactNode }) {
+  // On every draw: the session can be reset by the system between draws.
+  facilities.setPlaybackSession();
+  const fontsReady = facilities.useFontsReady();
+  const [checked, setChecked] = useState(false);
+
+  useEffect(() => {
+    facilities
+      .getDeviceInfo()
+      .then(
+        // The root sits outside the provider, so it dispatches to the store itself.
+        (info) => void facilities.getStore().dispatch(actions.toggleDeveloperMode(!info.isRealDevice)),
+        // An unanswered check leaves developer mode off.
+        () => undefined,
+      )
+      .finally(() => setChecked(true));
+    // Once, when the root is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loading = !checked || !fontsReady;
+  useEffect(() => {
+    if (!loading) facilities.hideSplash();
+  }, [loading, facilities]);
+
+  if (loading) return null;
+  return (
+    <StoreProvider store={facilities.getStore()}>
+      <ErrorBoundary>
+        <PortalHost>{children}</PortalHost>
+      </ErrorBoundary>
+    </StoreProvider>
+  );
+}
 
 export function Root() {
   return (
-    <View style={styles.container}>
-      <Text>Tamblo</Text>
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.frame}>
+        <View style={styles.column} testID="app-column">
+          <StartUp>
+            <App />
+          </StartUp>
+        </View>
+      </View>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On a phone the column is the screen; a desktop browser shows it centred at its own width.
+  frame: { flex: 1, alignItems: 'center', backgroundColor: Colors.bg },
+  column: { flex: 1, width: deviceWidth, overflow: 'hidden', backgroundColor: Colors.white },
 });

@@ -1,6 +1,7 @@
 // The device profile the layouts consult, fixed at start-up.
 import * as Device from 'expo-device';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { readScreenSize } from './screenSize';
 
 /** Shorter screen side from which a desktop browser gets the roomier tablet layout. */
 export const desktopTabletMinSide = 600;
@@ -11,9 +12,9 @@ export function isTabletType(type: Device.DeviceType | null, screen: { width: nu
   return type === Device.DeviceType.DESKTOP && Math.min(screen.width, screen.height) >= desktopTabletMinSide;
 }
 
-const screen = Dimensions.get('screen');
+const screen = readScreenSize();
 
-/** Size of the whole screen, not of the app's window; rotation does not change them. */
+/** Size of the screen the app lays out on, read once; rotation does not change them. */
 export const deviceWidth = screen.width;
 export const deviceHeight = screen.height;
 

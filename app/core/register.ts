@@ -1,17 +1,16 @@
 // Hands the root component to the platform under the app's registered name.
-import { AppRegistry, Platform } from 'react-native';
-import { registerRootComponent } from 'expo';
+// Expo's runtime set-up (polyfills, asset sources) comes with its package.
+import 'expo';
+import { AppRegistry } from 'react-native';
 import manifest from '../../app.json';
+import { hostRoot } from './hostRoot';
 import { Root } from './Root';
+import { keepSplash } from './splash';
 
 export const appName = manifest.expo.name;
 
 export function registerRoot(): void {
+  keepSplash();
   AppRegistry.registerComponent(appName, () => Root);
-  if (Platform.OS === 'web') {
-    AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
-  } else {
-    // Expo's native host starts the component it knows as "main".
-    registerRootComponent(Root);
-  }
+  hostRoot(appName, Root);
 }

@@ -1,7 +1,7 @@
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { TimeSig } from '../beat/model';
 import { beatToMidi } from './convert';
-import { midiRequest, type BeatSpec } from './testing/requests';
+import { midiRequest, type BeatSetup } from './testing/requests';
 
 const kick = 36;
 const snare = 38;
@@ -35,7 +35,7 @@ function notesIn(events: Timed[]) {
   return notes.sort((a, b) => a.start - b.start || a.key - b.key);
 }
 
-function notesOf(beat: BeatSpec) {
+function notesOf(beat: BeatSetup) {
   return notesIn(readBack(beatToMidi(midiRequest(beat))).events);
 }
 
@@ -98,7 +98,7 @@ describe('beatToMidi', () => {
     ['a hi-hat turned to 360 sounds at the top', { hihat: { on: [315], offset: 45 } }, [[0, 64, hihat]]],
     ['a hi-hat turned to 420 sounds at 60 degrees', { hihat: { on: [330], offset: 90 } }, [[85, 64, hihat]]],
     ['a lone hi-hat at 330 stays inside the bar', { hihat: { on: [330] } }, [[469, 43, hihat]]],
-  ] as [string, BeatSpec, number[][]][])('places %s', (_, beat, expected) => {
+  ] as [string, BeatSetup, number[][]][])('places %s', (_, beat, expected) => {
     const sorted = expected
       .map(([start, length, key]) => ({ start, length, key }))
       .sort((a, b) => a.start - b.start || a.key - b.key);
@@ -182,7 +182,7 @@ describe('beatToMidi', () => {
   });
 
   it('changes nothing but the time-signature event when only time signatures change', () => {
-    const beat = (kickSig: TimeSig, otherSig: TimeSig): BeatSpec => ({
+    const beat = (kickSig: TimeSig, otherSig: TimeSig): BeatSetup => ({
       kick: { on: [0, 45, 90], timeSig: kickSig },
       snare: { on: [30, 90], timeSig: otherSig },
       hihat: { on: [45, 330], timeSig: otherSig },

@@ -5,7 +5,7 @@ import type { MidiExportRequest } from './export';
 import { maxMicrosecondsPerQuarter, writeSmf, type TrackEvent } from './smf';
 
 /** The rings hitting at a step, kick first; "R" is a rest. */
-export type StepCode = 'KSH' | 'KS' | 'KH' | 'SH' | 'K' | 'S' | 'H' | 'R';
+type StepCode = 'KSH' | 'KS' | 'KH' | 'SH' | 'K' | 'S' | 'H' | 'R';
 
 // General MIDI percussion keys (C2, D2 and F#2 with middle C as C4).
 const kickNote = 36; // Bass Drum 1
@@ -13,7 +13,7 @@ const snareNote = 38; // Acoustic Snare
 const hihatNote = 42; // Closed Hi-Hat
 
 /** The chord of each code, in the order kick, snare, hi-hat. */
-export const stepChords: Record<StepCode, readonly number[]> = {
+const stepChords: Record<StepCode, readonly number[]> = {
   KSH: [kickNote, snareNote, hihatNote],
   KS: [kickNote, snareNote],
   KH: [kickNote, hihatNote],
@@ -24,7 +24,7 @@ export const stepChords: Record<StepCode, readonly number[]> = {
   R: [],
 };
 
-export const ticksPerQuarter = 128;
+const ticksPerQuarter = 128;
 const percussionChannel = 9; // channel 10, counted from 0
 const velocity = 100;
 

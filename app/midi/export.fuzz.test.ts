@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { actions } from '../beat/actions';
 import { GlobalTypes } from '../beat/actionTypes';
 import { defaultBeat, TimeSig } from '../beat/model';
-import { createStore } from '../core/store';
 import { log } from '../core/log';
+import { createTestStore } from '../testing/testStore';
 import { FakeBrowser, nameMaxBytes } from '../testing/faults/fakeBrowser';
 import { createMidiExport } from './createMidiExport';
 import type { MidiExportRequest } from './export';
@@ -17,7 +17,6 @@ jest.mock('./midiFiles', () => {
   const browser = new Fake();
   return { browser, midiFiles: webFiles(browser) };
 });
-jest.mock('../playback/createPlayback', () => ({ createPlayback: () => undefined }), { virtual: true });
 const appBrowser: FakeBrowser = jest.requireMock('./midiFiles').browser;
 
 const documents = '/documents';
@@ -52,15 +51,6 @@ function request(name: string): MidiExportRequest {
     useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.FourFour },
   };
 }
-
-const silentEngine = {
-  initSample: () => undefined,
-  switchSample: () => undefined,
-  playBeat: () => undefined,
-  stopBeat: () => undefined,
-  updateBeat: () => undefined,
-  sweepTiming: () => null,
-};
 
 describe('export file names under arbitrary text', () => {
   it('encode without throwing into plain escapes that decode back to the name', () => {
@@ -111,7 +101,7 @@ describe('export file names under arbitrary text', () => {
       fc.asyncProperty(fileName, async (name) => {
         errors.mockClear();
         appBrowser.files.clear();
-        const store = createStore({ playback: silentEngine, now: () => 0 });
+        const { store } = createTestStore();
         const before = store.getState();
         expect(store.dispatch(actions.exportMIDI(request(name)))).toEqual({
           type: GlobalTypes.GB_EXPORT_MIDI_PENDING,

@@ -13,7 +13,7 @@ export type TrackEvent =
     }
   | { tick: number; kind: 'noteOn' | 'noteOff'; channel: number; note: number; velocity: number };
 
-export interface TrackSpec {
+export interface SmfTrack {
   ticksPerQuarter: number;
   /** Tick of the end-of-track event; a one-bar file loops cleanly only when this is the bar's end. */
   endTick: number;
@@ -34,7 +34,7 @@ const orderAtTick: Record<TrackEvent['kind'], number> = {
   noteOn: 3,
 };
 
-export function writeSmf({ ticksPerQuarter, endTick, events }: TrackSpec): Uint8Array {
+export function writeSmf({ ticksPerQuarter, endTick, events }: SmfTrack): Uint8Array {
   const ordered = events
     .map((event, index) => ({ event, index }))
     .sort(

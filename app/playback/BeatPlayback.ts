@@ -123,7 +123,10 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     this.beats = this.formatBeats(beats);
     const period = floor2(bpmInterval / (360 / sliderStep));
-    if (this.context.state === 'suspended') this.context.resume?.().catch(() => undefined);
+    // WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended".
+    if (this.context.state === 'suspended' || this.context.state === 'interrupted') {
+      this.context.resume?.().catch(() => undefined);
+    }
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
@@ -184,9 +187,12 @@ export class BeatPlayback implements PlaybackEngine {
   private tick(): void {
     const run = this.run;
     if (!run) return;
-    const at = run.hits.timeOf(run.step, this.clock.now(), this.context.currentTime);
+    const step = run.step;
     run.step += 1;
-    this.playSounds(this.activeDegree, at);
+    // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
+    if (this.context.state === 'running') {
+      this.playSounds(this.activeDegree, run.hits.timeOf(step, this.clock.now(), this.context.currentTime));
+    }
     this.activeDegree = this.activeDegree + sliderStep >= 360 ? 0 : this.activeDegree + sliderStep;
   }
 }

@@ -10,11 +10,12 @@
 
 /** Share of the lead the clocks may drift apart before the grid follows them. */
 const driftAllowance = 0.25;
-/** Largest change of one step's length while the grid follows the drift (1000 ppm). */
-const maxSlew = 0.001;
-/** Weight of a new clock pair in the smoothed drift, enough to average out the clocks' coarseness. */
-const smoothing = 0.02;
-/** A gap between the clocks beyond twice the lead plus this (s) is an interruption, not drift. */
+/** Largest change of one step's length while the grid follows the drift: 500 ppm, under one
+ * sample per step at 120 BPM, and well above the drift of real crystals. */
+const maxSlew = 0.0005;
+/** Time constant (ms) of the smoothed drift, long enough to average out the clocks' coarseness. */
+const smoothingMs = 4000;
+/** A gap between the clocks beyond the drift allowance plus this (s) is an interruption, not drift. */
 const interruptionMargin = 0.01;
 
 export interface HitClockStart {
@@ -37,9 +38,12 @@ export class HitClock {
   private drift = 0;
   /** Shift (s) applied to the grid so far to follow the drift. */
   private shift = 0;
+  /** Wall time (ms) of the last clock pair. */
+  private lastWall: number;
 
   constructor(start: HitClockStart) {
     this.start = start;
+    this.lastWall = start.wallNow;
     this.firstHit = start.audioNow + (start.firstTarget - start.wallNow + start.leadMs) / 1000;
   }
 
@@ -60,12 +64,14 @@ export class HitClock {
   private follow(wallNow: number, audioNow: number): void {
     const { audioNow: audio0, wallNow: wall0, leadMs, period } = this.start;
     const measured = audioNow - audio0 - (wallNow - wall0) / 1000;
-    if (Math.abs(measured - this.shift) > (2 * leadMs) / 1000 + interruptionMargin) {
+    const allowance = (leadMs / 1000) * driftAllowance;
+    if (Math.abs(measured - this.shift) > allowance + interruptionMargin) {
       this.drift = this.shift = measured;
+      this.lastWall = wallNow;
       return;
     }
-    this.drift += (measured - this.drift) * smoothing;
-    const allowance = (leadMs / 1000) * driftAllowance;
+    this.drift += (measured - this.drift) * Math.min(1, (wallNow - this.lastWall) / smoothingMs);
+    this.lastWall = wallNow;
     const excess = this.drift - this.shift;
     if (Math.abs(excess) <= allowance) return;
     const step = (maxSlew * period) / 1000;

@@ -1,6 +1,7 @@
 // Loaded by Metro for Android and iOS; the web build loads platformAudio.web.ts.
 // react-native-audio-api's AudioContext, which decodes a bundled module itself.
 import { AudioContext } from 'react-native-audio-api';
+import type { AudioContextLike } from './audio';
 import type { PlatformAudio } from './BeatPlayback';
 import { soundModule } from './soundFiles';
 
@@ -10,7 +11,8 @@ export function openPlatformAudio(): PlatformAudio {
   // play is anchored on a running clock.
   context.resume().catch(() => undefined);
   return {
-    context,
+    // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
+    context: context as unknown as AudioContextLike,
     loadSample: async (fileName: string) => context.decodeAudioData(soundModule(fileName)),
     release() {
       void context.close();

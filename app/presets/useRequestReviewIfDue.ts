@@ -10,7 +10,7 @@ export function useRequestReviewIfDue(prompt: ReviewPrompt = storeReview): () =>
   useEffect(() => {
     let current = true;
     prompt.isAvailable().then(
-      (answer) => current && setAvailable(answer),
+      (answer) => current && setAvailable(answer === true),
       () => undefined,
     );
     return () => {

@@ -1,13 +1,14 @@
 // Draws a piece of the app as the app draws it: inside the store, the overlay host and a router.
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-native';
 import { PortalHost } from '../core/overlay/PortalHost';
 import type { Store } from '../core/store';
 import { StoreProvider } from '../core/StoreContext';
+import { routerFuture } from '../screens/navigation/location';
 import { createTestStore } from './testStore';
 
-export interface RenderAppOptions extends RenderOptions {
+export interface RenderAppOptions extends Omit<RenderOptions, 'wrapper'> {
   /** The store to draw in; a test store with a recording engine when left out. */
   store?: Store;
   /** The path the router starts at. */
@@ -15,13 +16,15 @@ export interface RenderAppOptions extends RenderOptions {
 }
 
 export function renderApp(ui: ReactElement, { store = createTestStore().store, path = '/', ...options }: RenderAppOptions = {}) {
-  const result = render(
+  // A wrapper, so that `rerender` keeps the store, the overlay and the route.
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <StoreProvider store={store}>
       <PortalHost>
-        <MemoryRouter initialEntries={[path]}>{ui}</MemoryRouter>
+        <MemoryRouter initialEntries={[path]} future={routerFuture}>
+          {children}
+        </MemoryRouter>
       </PortalHost>
-    </StoreProvider>,
-    options,
+    </StoreProvider>
   );
-  return { ...result, store };
+  return { ...render(ui, { ...options, wrapper }), store };
 }

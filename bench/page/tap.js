@@ -71,8 +71,17 @@
     return tap;
   }
 
+  // Contexts get their recorder when they are made, so it is ready before the first sound.
+  const NativeAudioContext = window.AudioContext;
+  window.AudioContext = class extends NativeAudioContext {
+    constructor(...args) {
+      super(...args);
+      current = tapFor(this);
+    }
+  };
+
   AudioNode.prototype.connect = function connect(target, ...rest) {
-    if (target instanceof AudioDestinationNode && target.context instanceof AudioContext) {
+    if (target instanceof AudioDestinationNode && target.context instanceof NativeAudioContext) {
       const tap = tapFor(target.context);
       current = tap;
       nativeConnect.call(this, tap.bus, ...rest);
@@ -109,9 +118,10 @@
     return { startFrame, sampleRate: current.context.sampleRate, data: toBase64(samples) };
   }
 
+  // A press counts from the release, where the app's buttons act.
   const presses = [];
   addEventListener(
-    'pointerdown',
+    'pointerup',
     (event) => {
       const labelled = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
       presses.push({ time: event.timeStamp, label: labelled ? labelled.getAttribute('aria-label') : null });
@@ -143,7 +153,12 @@
     /** Pairs of (audio context time, performance time) for the output, to place frames in page time. */
     clock() {
       const stamp = current.context.getOutputTimestamp();
-      return { contextTime: stamp.contextTime, performanceTime: stamp.performanceTime };
+      return {
+        contextTime: stamp.contextTime,
+        performanceTime: stamp.performanceTime,
+        currentTime: current.context.currentTime,
+        now: performance.now(),
+      };
     },
     /** Decodes a sound file with the page's own decoder at the recorder's rate. */
     async decode(url) {

@@ -2,7 +2,7 @@
 import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../../beat/model';
 import type { MidiExportRequest } from '../export';
 
-export interface RingSpec {
+export interface RingSetup {
   /** Initial angles of the positions switched on. */
   on?: readonly number[];
   /** The ring's offset in degrees. */
@@ -10,15 +10,15 @@ export interface RingSpec {
   timeSig?: TimeSig;
 }
 
-export function ringWith({ on = [], offset = 0, timeSig = TimeSig.Free }: RingSpec = {}): Ring {
+export function ringWith({ on = [], offset = 0, timeSig = TimeSig.Free }: RingSetup = {}): Ring {
   const ring = defaultBeat.kick.map((box) => ({ ...box, checked: on.includes(box.initAngle) }));
   return withTimeSig(withOffset(ring, offset), timeSig);
 }
 
-export type BeatSpec = Partial<Record<keyof Beat, RingSpec>>;
+export type BeatSetup = Partial<Record<keyof Beat, RingSetup>>;
 
 /** The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free". */
-export function midiRequest(beat: BeatSpec = {}, overrides: Partial<MidiExportRequest> = {}): MidiExportRequest {
+export function midiRequest(beat: BeatSetup = {}, overrides: Partial<MidiExportRequest> = {}): MidiExportRequest {
   return {
     beats: { hihat: ringWith(beat.hihat), snare: ringWith(beat.snare), kick: ringWith(beat.kick) },
     fileName: 'beat',

@@ -2,8 +2,10 @@
 // gets a centred column rather than a stretched one.
 import { SoundKey } from '../../beat/model';
 
-/** Widest the home column grows: a phone's or tablet's width, never a desktop window's. */
-export const maxColumnWidth = 600;
+/** The column keeps an upright shape: on a wide window (a desktop) it stands centred at this share of its height. */
+export const columnShape = 0.75;
+/** Narrowest that shape makes the column, for low windows such as a phone on its side. */
+export const minColumnWidth = 360;
 
 /** Share of the window height taken by the upper block holding the circle. */
 export const topShare = 0.6;
@@ -19,7 +21,7 @@ export interface HomeLayout {
 }
 
 export function homeLayout(window: { width: number; height: number }, isTablet: boolean): HomeLayout {
-  const columnWidth = Math.min(window.width, maxColumnWidth);
+  const columnWidth = Math.min(window.width, Math.max(minColumnWidth, window.height * columnShape));
   const topHeight = window.height * topShare;
   const innerWidth = columnWidth * 0.9;
   const navRowHeight = topHeight * (isTablet ? 0.12 : 0.14);
@@ -31,6 +33,17 @@ export function homeLayout(window: { width: number; height: number }, isTablet: 
   const room = topHeight - navRowHeight - circleMarginTop - circleMarginBottom;
   const circleSide = Math.max(0, Math.min(wanted, innerWidth, room));
   return { columnWidth, topHeight, navRowHeight, navRowWidth, circleSide, circleMarginTop, circleMarginBottom };
+}
+
+/** Share of the circle's side taken by the centre button. */
+export const centreButtonShare = 0.25;
+
+/**
+ * The centre button's inner spacing around its icon. A small circle (a tablet profile in a low
+ * window) keeps at least 30% of the button for the icon.
+ */
+export function centreButtonSpacing(side: number, { isTablet, isApple }: { isTablet: boolean; isApple: boolean }): number {
+  return Math.min(isTablet && !isApple ? 40 : 25, side * centreButtonShare * 0.35);
 }
 
 /** Each ring's diameter as a share of the circle's side. */
@@ -48,7 +61,7 @@ export function ringRadius(drawnWidth: number): number | undefined {
 }
 
 /** Centred, turned clockwise from the top by `angle`, then moved outwards by `radius`. */
-export function onRing(angle: number, radius: number) {
+export function onRing(angle: number, radius: number): [{ rotate: string }, { translateY: number }] {
   return [{ rotate: `${angle}deg` }, { translateY: -radius }];
 }
 

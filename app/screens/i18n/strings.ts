@@ -9,6 +9,7 @@ export const en = {
     guide: 'Guide',
     dev: 'Dev',
     export: 'Export',
+    close: 'Close menu',
   },
   home: {
     logo: 'Tamblo',

@@ -1,6 +1,6 @@
 // The look every dialog shares, and the modal layer they open in.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../core/device';
 import { Colors } from './colors';
 import { Font } from './fonts';
@@ -121,5 +121,18 @@ export function Dialog({ onClose, visible = true, children }: DialogProps) {
         <View style={dialogStyles.modalWrapper}>{children}</View>
       </View>
     </Modal>
+  );
+}
+
+/** One of a dialog's buttons, in the row `modalBtnCont`. */
+export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [dialogStyles.modalBtn, pressed && dialogStyles.modalBtnPressed]}
+    >
+      <Text style={dialogStyles.modalBtnTxt}>{label}</Text>
+    </Pressable>
   );
 }

@@ -6,18 +6,12 @@ export enum Font {
   semiBold = 'Montserrat-SemiBold',
 }
 
-/**
- * True once both families can be drawn. Under Jest `useFonts` never resolves, so component
- * tests mock this module's hook:
- *   jest.mock('<path>/screens/theme/fonts', () => ({
- *     ...jest.requireActual('<path>/screens/theme/fonts'),
- *     useAppFonts: () => true,
- *   }));
- */
+/** True once both families can be drawn. Jest's set-up reports the files loaded at once. */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts({
+  const [loaded, error] = useFonts({
     [Font.regular]: require('../../assets/fonts/Montserrat-Regular.ttf'),
     [Font.semiBold]: require('../../assets/fonts/Montserrat-SemiBold.ttf'),
   });
-  return loaded;
+  // A font that fails to load is drawn in the system font rather than holding the app back.
+  return loaded || error !== null;
 }

@@ -1,0 +1,54 @@
+// A store on the real engine, with an offline audio context and simulated time, for tests that
+// check what the engine is asked to do and whether it is playing.
+import { OfflineAudioContext } from 'node-web-audio-api';
+import type { PlaybackEngine } from '../beatsSlice';
+import { createStore, type InitialOverrides } from '../../core/store';
+import type { AudioContextLike } from '../../playback/audio';
+import { BeatPlayback } from '../../playback/BeatPlayback';
+import { FakeTime } from '../../playback/testing/fakeTime';
+
+export const epoch = 1_767_000_000_000;
+
+const engineOperations = ['initSample', 'switchSample', 'playBeat', 'stopBeat', 'updateBeat'] as const;
+export type EngineOperation = (typeof engineOperations)[number];
+
+export interface EngineCall {
+  name: EngineOperation;
+  args: unknown[];
+}
+
+export function createEngineStore(initial?: InitialOverrides) {
+  const time = new FakeTime(epoch);
+  const sampleRate = 8000;
+  const context = new OfflineAudioContext(1, sampleRate, sampleRate);
+  const engine = new BeatPlayback({
+    // node-web-audio-api's node classes accept only their own kind; the shape is the same.
+    context: context as unknown as AudioContextLike,
+    loadSample: async () => context.createBuffer(1, 80, sampleRate),
+    leadMs: 0,
+    clock: time,
+    timer: time,
+    performanceNow: () => time.time - epoch,
+  });
+  const calls: EngineCall[] = [];
+  for (const name of engineOperations) {
+    const operation = engine[name].bind(engine) as (...args: unknown[]) => void;
+    (engine as unknown as Record<EngineOperation, (...args: unknown[]) => void>)[name] = (...args) => {
+      calls.push({ name, args });
+      operation(...args);
+    };
+  }
+  const store = createStore({ playback: engine satisfies PlaybackEngine, now: () => time.now(), initial });
+  return {
+    store,
+    engine,
+    time,
+    calls,
+    /** The engine runs its step timer and reports a sweep exactly while it plays. */
+    isEnginePlaying: () => engine.sweepTiming() !== null && time.pendingCount > 0,
+    /** Names of the engine calls since the last look. */
+    takeCalls(): EngineOperation[] {
+      return calls.splice(0).map((call) => call.name);
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
+import { createTestStore } from '../testing/testStore';
+import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from './device';
+import { log } from './log';
+import { StartUp, type StartUpFacilities } from './Root';
+import { requestTracking } from './tracking';
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
+  return { __esModule: true, default: new Fake() };
+});
+const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+
+jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
+const trackingRequest: jest.Mock = jest.requireMock('expo-tracking-transparency').requestTrackingPermissionsAsync;
+
+function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
+  const { store } = createTestStore();
+  const facilities: StartUpFacilities = {
+    setPlaybackSession: jest.fn(),
+    getDeviceInfo: () => getDeviceInfo(check),
+    hideSplash: jest.fn(),
+    getStore: () => store,
+    useFontsReady: () => true,
+  };
+  const initial = store.getState();
+  render(<StartUp facilities={facilities}>{children}</StartUp>);
+  return { store, facilities, initial };
+}
+
+let logged: string[];
+beforeEach(() => {
+  storage.reset();
+  delete deviceInfo.isRealDevice;
+  logged = [];
+  jest.spyOn(log, 'info').mockImplementation((...values) => void logged.push(`info ${String(values[0])}`));
+  jest.spyOn(log, 'error').mockImplementation((...values) => void logged.push(`error ${String(values[0]).split('\n')[0]}`));
+  // React reports the caught drawing failure on the console as well.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up when the device check fails', () => {
+  it.each<[string, RealDeviceCheck]>([
+    ['rejects', () => Promise.reject(new Error('device service unavailable'))],
+    ['throws', () => {
+      throw new Error('no device module');
+    }],
+  ])('goes on when the check %s: splash hidden, app shown, developer mode off, no answer recorded', async (_, check) => {
+    const { store, facilities, initial } = startUp(check);
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toBe(initial);
+    expect(store.getState().global.developerMode).toBe(false);
+    expect('isRealDevice' in deviceInfo).toBe(false);
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  function Broken(): never {
+    throw new TypeError('ring is undefined');
+  }
+
+  it.each([
+    ['', undefined],
+    [' even when emptying the key-value store fails', storageError()],
+  ])('shows the error screen, writes five log lines and empties the key-value store%s', async (_, clearFailure) => {
+    storage.entries.set('preset1', '{}');
+    storage.entries.set('reviewTimestamp', '1');
+    storage.fail = (operation) => (operation === 'clear' ? clearFailure : undefined);
+    startUp(async () => false, <Broken />);
+    expect(await screen.findByText('Oops...')).toBeTruthy();
+    expect(screen.getByTestId('error-details')).toBeTruthy();
+    expect(logged).toEqual([
+      'info ----ERROR----',
+      'error TypeError: ring is undefined',
+      'info -------------',
+      expect.stringMatching(/^error /),
+      'info ----ERROR----',
+    ]);
+    await waitFor(() => expect(storage.calls).toContain('clear'));
+    expect(storage.entries.size).toBe(clearFailure ? 2 : 0);
+  });
+});
+
+describe('the tracking request', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('tracking service gone'))],
+    ['throws', () => {
+      throw new Error('no tracking module');
+    }],
+  ])('is ignored when the platform %s', async (_, request) => {
+    trackingRequest.mockReset().mockImplementation(request);
+    await expect(requestTracking()).resolves.toBeUndefined();
+    expect(trackingRequest).toHaveBeenCalledTimes(1);
+  });
+});

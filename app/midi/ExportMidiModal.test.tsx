@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { defaultBeat, TimeSig } from '../beat/model';
+import { usePortal } from '../core/overlay/PortalContext';
+import { renderApp } from '../testing/render';
+import { createTestStore } from '../testing/testStore';
+import { deleteMIDIFile, exportMIDI } from './export';
+import { ExportMidiModal } from './ExportMidiModal';
+
+jest.mock('./export', () => ({ exportMIDI: jest.fn(), deleteMIDIFile: jest.fn() }));
+const exportMock = jest.mocked(exportMIDI);
+const deleteMock = jest.mocked(deleteMIDIFile);
+
+function Opener() {
+  const { teleport } = usePortal();
+  return (
+    <Pressable onPress={() => teleport(<ExportMidiModal />)}>
+      <Text>open</Text>
+    </Pressable>
+  );
+}
+
+const beats = { ...defaultBeat, snare: defaultBeat.snare.map((box, i) => (i === 4 ? { ...box, checked: true } : box)) };
+
+function setUp(fileUri?: string) {
+  const { store } = createTestStore({
+    beats,
+    global: { ui: { useBPM: 128, useTimeSig: { kick: TimeSig.FourFour }, fileUri } },
+  });
+  renderApp(<Opener />, { store });
+  fireEvent.press(screen.getByText('open'));
+  return store;
+}
+
+const nameField = () => screen.getByTestId('midi-file-name');
+const isOpen = () => screen.queryByText('MIDI file name:') !== null;
+
+/** An export whose share sheet closes when the test says so. */
+function pendingExport() {
+  let settle!: { resolve: (value: { fileUri: string }) => void; reject: (failure: unknown) => void };
+  exportMock.mockImplementation(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
+  return () => settle;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  exportMock.mockReset();
+  deleteMock.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ExportMidiModal', () => {
+  it('saves under the typed name with the nine fields of the beat and settings', () => {
+    pendingExport();
+    const store = setUp();
+    expect(nameField().props.value).toBe('Tamblo_MIDI');
+    fireEvent.changeText(nameField(), 'My beat');
+    fireEvent.press(screen.getByText('Save'));
+
+    const state = store.getState();
+    expect(exportMock).toHaveBeenCalledTimes(1);
+    expect(exportMock.mock.calls[0][0]).toStrictEqual({
+      beats,
+      fileName: 'My beat',
+      midiBarTicks: 512,
+      midiNoteMax: 64,
+      midiNoteMin: 8,
+      sliderStep: 5,
+      stepsInBar: 72,
+      useBPM: 128,
+      useTimeSig: state.global.ui.useTimeSig,
+    });
+    expect(state.global.ui.useTimeSig.kick).toBe(TimeSig.FourFour);
+    expect(isOpen()).toBe(true);
+  });
+
+  it('exports an emptied field under the empty name', () => {
+    pendingExport();
+    setUp();
+    fireEvent.changeText(nameField(), '');
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportMock.mock.calls[0][0].fileName).toBe('');
+  });
+
+  it('deletes the file and closes once the share sheet has closed', async () => {
+    const settle = pendingExport();
+    const store = setUp();
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => settle().resolve({ fileUri: '/docs/My%20beat.midi' }));
+
+    expect(deleteMock).toHaveBeenCalledWith('/docs/My%20beat.midi');
+    expect(store.getState().global.ui.fileUri).toBeUndefined();
+    act(() => jest.advanceTimersByTime(300));
+    expect(isOpen()).toBe(false);
+  });
+
+  it('stays open with the name as typed when the export fails', async () => {
+    const settle = pendingExport();
+    setUp();
+    fireEvent.changeText(nameField(), 'Take 2');
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => settle().reject(new Error('disk full')));
+    act(() => jest.advanceTimersByTime(1000));
+
+    expect(isOpen()).toBe(true);
+    expect(nameField().props.value).toBe('Take 2');
+    expect(deleteMock).not.toHaveBeenCalled();
+  });
+
+  it('deletes a file left by an earlier dialog as soon as it is shown', () => {
+    const store = setUp('/docs/left.midi');
+    expect(deleteMock).toHaveBeenCalledWith('/docs/left.midi');
+    expect(store.getState().global.ui.fileUri).toBeUndefined();
+    act(() => jest.advanceTimersByTime(300));
+    expect(isOpen()).toBe(false);
+  });
+
+  it('closes on Cancel and starts again from "Tamblo_MIDI" at the next opening', () => {
+    setUp();
+    fireEvent.changeText(nameField(), 'something else');
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(isOpen()).toBe(false);
+
+    fireEvent.press(screen.getByText('open'));
+    expect(nameField().props.value).toBe('Tamblo_MIDI');
+    expect(exportMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,78 @@
+// Asks for the MIDI file's name and starts the export; once the share sheet has closed, it
+// deletes the file and closes, so the file never stays on the device.
+import { useEffect, useState } from 'react';
+import { Keyboard, Text, TextInput, View } from 'react-native';
+import { actions } from '../beat/actions';
+import type { AppState } from '../core/store';
+import { usePortal } from '../core/overlay/PortalContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/StoreContext';
+import { t } from '../screens/i18n/t';
+import { Colors } from '../screens/theme/colors';
+import { Dialog, DialogButton, dialogStyles } from '../screens/theme/dialog';
+import type { MidiExportRequest } from './export';
+
+/** The name each opening starts with. */
+export const defaultMidiFileName = 'Tamblo_MIDI';
+
+const selectFileUri = (state: AppState) => state.global.ui.fileUri;
+
+export function exportRequest(state: AppState, fileName: string): MidiExportRequest {
+  const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
+  const { useBPM, useTimeSig } = state.global.ui;
+  return {
+    beats: state.beats.beats,
+    fileName,
+    midiBarTicks,
+    midiNoteMax,
+    midiNoteMin,
+    sliderStep,
+    stepsInBar,
+    useBPM,
+    useTimeSig,
+  };
+}
+
+export function ExportMidiModal() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { close } = usePortal();
+  const fileUri = useAppSelector(selectFileUri);
+  const [fileName, setFileName] = useState(defaultMidiFileName);
+  const [visible, setVisible] = useState(true);
+
+  // Also on the first showing: a file left by an earlier, closed dialog goes now.
+  useEffect(() => {
+    Keyboard.dismiss();
+    if (fileUri === undefined) return;
+    dispatch(actions.deleteMIDIFile(fileUri));
+    close();
+  }, [fileUri, dispatch, close]);
+
+  const save = () => {
+    Keyboard.dismiss();
+    dispatch(actions.exportMIDI(exportRequest(store.getState(), fileName)));
+  };
+
+  return (
+    <Dialog visible={visible} onClose={close}>
+      <Text style={dialogStyles.modalTxt}>{t('modal.midi.label')}</Text>
+      <TextInput
+        style={dialogStyles.inputMidi}
+        value={fileName}
+        onChangeText={setFileName}
+        placeholder={defaultMidiFileName}
+        placeholderTextColor={Colors.grayBlue}
+        accessibilityLabel={t('modal.midi.label')}
+        testID="midi-file-name"
+        keyboardType="default"
+        returnKeyType="done"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <View style={dialogStyles.modalBtnCont}>
+        <DialogButton label={t('modal.midi.save')} onPress={save} />
+        <DialogButton label={t('modal.midi.cancel')} onPress={() => setVisible(false)} />
+      </View>
+    </Dialog>
+  );
+}

@@ -1,0 +1,237 @@
+import { calcBpmInterval, defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../beat/model';
+import { BeatPlayback } from './BeatPlayback';
+import { getSamples } from './kits';
+import { sampleVolume } from './samplePlayer';
+import { FakeTime } from './testing/fakeTime';
+import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from './testing/offlineRig';
+
+const lead = 50;
+const bar120 = calcBpmInterval(120);
+const period120 = 27.77;
+const [acoustic, hiphop] = getSamples();
+
+/** The rings with the positions at the given initial angles switched on. */
+function beatWith(on: Partial<Record<keyof Beat, number[]>>, edit: Partial<Record<keyof Beat, (ring: Ring) => Ring>> = {}): Beat {
+  const ring = (key: keyof Beat) =>
+    (edit[key] ?? ((r: Ring) => r))(
+      defaultBeat[key].map((box) => ({ ...box, checked: (on[key] ?? []).includes(box.initAngle) })),
+    );
+  return { hihat: ring('hihat'), snare: ring('snare'), kick: ring('kick') };
+}
+
+function engineOn(rig: OfflineRig, loadSample = rampLoader()) {
+  const engine = new BeatPlayback({
+    context: rig.context,
+    loadSample,
+    leadMs: lead,
+    clock: rig.time,
+    timer: rig.time,
+    performanceNow: () => rig.time.time - rig.wallStart,
+  });
+  engine.initSample(acoustic);
+  return engine;
+}
+
+/** Audio time (s) of step k of a play started with the two clocks at `wall` (ms) and `audio` (s). */
+function hitTime(k: number, wall: number, audio = 0, period = period120): number {
+  const firstTarget = wall + (period - (wall % period));
+  return audio + (firstTarget - wall + lead) / 1000 + (k * period) / 1000;
+}
+
+const frame = (seconds: number) => seconds * sampleRate;
+
+function expectFrames(found: number[], expected: number[]) {
+  expect(found).toHaveLength(expected.length);
+  found.forEach((f, i) => expect(Math.abs(f - expected[i])).toBeLessThanOrEqual(1));
+}
+
+/** Lets the generated samples finish "loading". */
+const loaded = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('BeatPlayback rendering real audio', () => {
+  it('sounds a 120 BPM groove on the exact frames, each hit cutting its instrument\'s previous one', async () => {
+    const rig = new OfflineRig(2.2);
+    const engine = engineOn(rig);
+    await loaded();
+    engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }), bpmInterval: bar120 });
+    const out = await rig.render();
+
+    const steps = (every: number) => Array.from({ length: 80 / every + 1 }, (_, i) => i * every).filter((k) => hitTime(k, rig.wallStart) < 2.2 - 1 / sampleRate);
+    expect(steps(18)).toEqual([0, 18, 36, 54, 72]);
+    expectFrames(onsets(out[channelOf.kick]), steps(18).map((k) => frame(hitTime(k, rig.wallStart))));
+    expectFrames(onsets(out[channelOf.hihat]), steps(9).map((k) => frame(hitTime(k, rig.wallStart))));
+    // Every hit at volume 0.8; an earlier hit left ringing would add to the next one.
+    for (const channel of [out[channelOf.kick], out[channelOf.hihat]]) {
+      expect(peak(channel)).toBeGreaterThan(sampleVolume - 0.01);
+      expect(peak(channel)).toBeLessThanOrEqual(sampleVolume + 1e-6);
+    }
+    expect(peak(out[channelOf.snare])).toBe(0);
+    engine.release();
+  });
+
+  it.each<[string, Beat, keyof typeof channelOf]>([
+    ['a switched-on position hidden by a 4/4 ring', beatWith({ hihat: [30] }, { hihat: (r) => withTimeSig(r, TimeSig.FourFour) }), 'hihat'],
+    ['330 on a ring offset by 60 (stored angle 390)', beatWith({ kick: [330] }, { kick: (r) => withOffset(r, 60) }), 'kick'],
+  ])('sounds %s at the 30-degree step', async (_, beats, instrument) => {
+    if (instrument === 'hihat') expect(beats.hihat[1]).toMatchObject({ initAngle: 30, visible: false, checked: true });
+    else expect(beats.kick[15]).toMatchObject({ initAngle: 330, angle: 390 });
+    const rig = new OfflineRig(1);
+    const engine = engineOn(rig);
+    await loaded();
+    engine.playBeat({ beats, bpmInterval: bar120 });
+    const out = await rig.render();
+    expectFrames(onsets(out[channelOf[instrument]]), [frame(hitTime(6, rig.wallStart))]);
+    engine.release();
+  });
+
+  it('after a pause, plays again from angle 0, and drops a hit placed ahead before the pause', async () => {
+    const rig = new OfflineRig(2.2);
+    const engine = engineOn(rig);
+    await loaded();
+    const beats = beatWith({ kick: [0], hihat: [180] });
+    engine.playBeat({ beats, bpmInterval: bar120 });
+    // The 180-degree tick has placed its hit a lead ahead; pausing before it sounds drops it.
+    const hihatDue = hitTime(36, rig.wallStart);
+    let replay = { wall: 0, audio: 0 };
+    rig.at(hihatDue - 0.02, () => engine.stopBeat());
+    rig.at(1.5, () => {
+      replay = { wall: rig.time.now(), audio: rig.offline.currentTime };
+      engine.playBeat({ beats, bpmInterval: bar120 });
+    });
+    const out = await rig.render();
+    expect(onsets(out[channelOf.hihat])).toEqual([]);
+    expectFrames(onsets(out[channelOf.kick]), [frame(hitTime(0, rig.wallStart)), frame(hitTime(0, replay.wall, replay.audio))]);
+    expect(engine.activeDegree).toBeGreaterThan(0);
+    engine.release();
+  });
+
+  it('plays the new kit after a switch while stopped', async () => {
+    const rig = new OfflineRig(0.5);
+    const engine = engineOn(rig, rampLoader({ acoustic: 1, hiphop: 0.5 }));
+    await loaded();
+    engine.switchSample(hiphop);
+    await loaded();
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    const out = await rig.render();
+    expectFrames(onsets(out[channelOf.kick]), [frame(hitTime(0, rig.wallStart))]);
+    expect(peak(out[channelOf.kick])).toBeCloseTo(sampleVolume * 0.5, 3);
+    engine.release();
+  });
+
+  it('keeps an instrument whose sample fails to load silent, and nothing throws', async () => {
+    const rig = new OfflineRig(0.5);
+    const good = rampLoader();
+    const engine = engineOn(rig, (fileName) => {
+      if (fileName.includes('kick')) return Promise.reject(new Error('decoding failed'));
+      if (fileName.includes('snare')) throw new Error('no such file');
+      return good(fileName);
+    });
+    await loaded();
+    engine.playBeat({ beats: beatWith({ kick: [0], snare: [0], hihat: [0] }), bpmInterval: bar120 });
+    const out = await rig.render();
+    expect(peak(out[channelOf.kick])).toBe(0);
+    expect(peak(out[channelOf.snare])).toBe(0);
+    expectFrames(onsets(out[channelOf.hihat]), [frame(hitTime(0, rig.wallStart))]);
+    engine.release();
+  });
+
+  it('leaves no source connected after many kit switches while playing and a release', async () => {
+    const rig = new OfflineRig(1.5);
+    const engine = engineOn(rig);
+    await loaded();
+    engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }), bpmInterval: calcBpmInterval(260) });
+    const kits = getSamples();
+    for (let i = 0; i < 30; i++) rig.at(0.04 * i, () => engine.switchSample(kits[i % kits.length]));
+    let releasedAt = 0;
+    rig.at(1.3, () => {
+      releasedAt = rig.offline.currentTime;
+      engine.release();
+    });
+    const out = await rig.render();
+    expect(rig.sources.length).toBeGreaterThan(10);
+    expect(rig.sources.filter((s) => s.connected)).toEqual([]);
+    expect(rig.time.pendingCount).toBe(0);
+    const after = Math.round(frame(releasedAt));
+    expect(out.every((channel) => channel.subarray(after).every((x) => x === 0))).toBe(true);
+  });
+});
+
+/** A context whose clock and output stamp the test sets, recording when each source starts. */
+function stampedContext(stamp?: { contextTime: number; performanceTime: number }) {
+  const node = () => ({ connect: () => undefined, disconnect: () => undefined });
+  const context = {
+    currentTime: 0,
+    state: 'running',
+    resumed: 0,
+    starts: [] as number[],
+    destination: node(),
+    createGain: () => ({ ...node(), gain: { value: 1 } }),
+    createBufferSource: () => ({ ...node(), buffer: null, start: (at = 0) => context.starts.push(at), stop: () => undefined }),
+    resume: async () => {
+      context.resumed += 1;
+    },
+    getOutputTimestamp: stamp && (() => stamp),
+  };
+  return context;
+}
+
+describe('BeatPlayback timing', () => {
+  const wallStart = 1_700_000_000_000;
+  const firstTarget = wallStart + (period120 - (wallStart % period120));
+
+  async function playing(context: ReturnType<typeof stampedContext>, leadMs = lead) {
+    const time = new FakeTime(wallStart);
+    const engine = new BeatPlayback({
+      context,
+      loadSample: async () => ({ duration: 0.1 }),
+      leadMs,
+      clock: time,
+      timer: time,
+      performanceNow: () => 1000 + (time.time - wallStart),
+    });
+    engine.initSample(acoustic);
+    await loaded();
+    return { engine, time };
+  }
+
+  it('gives the sweep the first hit in performance time and a turn of 72 steps, only while playing', async () => {
+    const { engine } = await playing(stampedContext());
+    expect(engine.sweepTiming()).toBeNull();
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    const timing = engine.sweepTiming();
+    expect(timing?.start).toBeCloseTo(1000 + firstTarget - wallStart + lead, 6);
+    expect(timing?.turn).toBeCloseTo(72 * period120, 9);
+    engine.stopBeat();
+    expect(engine.sweepTiming()).toBeNull();
+  });
+
+  it('maps the first hit through the output timestamp where the platform has one', async () => {
+    const context = stampedContext({ contextTime: 0.01, performanceTime: 4000 });
+    const { engine } = await playing(context);
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    const firstHit = (firstTarget - wallStart + lead) / 1000;
+    expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (firstHit - 0.01) * 1000, 6);
+  });
+
+  it('with a lead of 0 starts each hit when its tick runs', async () => {
+    const context = stampedContext();
+    const { engine, time } = await playing(context, 0);
+    engine.playBeat({ beats: beatWith({ kick: [0, 90] }), bpmInterval: bar120 });
+    context.currentTime = 0.4321;
+    time.runUntil(firstTarget + 18 * period120 + 1);
+    expect(context.starts).toEqual([0.4321, 0.4321]);
+  });
+
+  it('resumes a suspended context on play and places no hit until its clock runs', async () => {
+    const context = stampedContext();
+    context.state = 'suspended';
+    const { engine, time } = await playing(context);
+    engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270] }), bpmInterval: bar120 });
+    expect(context.resumed).toBe(1);
+    time.runUntil(firstTarget + 20 * period120);
+    expect(context.starts).toEqual([]);
+    context.state = 'running';
+    time.runUntil(firstTarget + 40 * period120);
+    expect(context.starts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,98 @@
+import { alignedInterval } from './stepTimer';
+import { FakeTime } from './testing/fakeTime';
+import { createWorkerTimer, timerWorkerSource, type WorkerHost } from './workerTimer';
+
+/**
+ * A browser whose Worker runs the real worker script with the fake clock's timers; messages
+ * between the threads are delivered through the same fake clock, a worker's after 1 ms.
+ */
+function fakeBrowser(time: FakeTime, options: { workerFails?: boolean } = {}) {
+  const urls = { created: 0, revoked: 0 };
+  let terminated = 0;
+  class FakeWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    private readonly self: { onmessage?: (event: { data: unknown }) => void; postMessage: (m: unknown) => void };
+    private alive = true;
+    constructor(url: string) {
+      if (options.workerFails) throw new Error('blocked by content policy');
+      expect(url).toMatch(/^blob:/);
+      this.self = { postMessage: (m) => time.set(() => this.alive && this.onmessage?.({ data: m }), 1) };
+      const timers = {
+        setTimeout: (f: () => void, delay: number) => time.set(() => this.alive && f(), delay),
+        clearTimeout: (id: unknown) => time.clear(id),
+      };
+      new Function('self', 'setTimeout', 'clearTimeout', timerWorkerSource)(this.self, timers.setTimeout, timers.clearTimeout);
+    }
+    postMessage(message: unknown) {
+      time.set(() => this.alive && this.self.onmessage?.({ data: message }), 0);
+    }
+    terminate() {
+      this.alive = false;
+      terminated += 1;
+    }
+  }
+  const host: WorkerHost = {
+    Worker: FakeWorker,
+    Blob: class {
+      constructor(readonly parts: string[]) {}
+    },
+    URL: {
+      createObjectURL: () => `blob:tamblo/${++urls.created}`,
+      revokeObjectURL: () => void (urls.revoked += 1),
+    },
+  };
+  return { host, urls, terminated: () => terminated };
+}
+
+describe('createWorkerTimer', () => {
+  it('drives the step timer from the worker with its schedule unchanged', () => {
+    const time = new FakeTime(1000);
+    const { host } = fakeBrowser(time);
+    const timer = createWorkerTimer(host);
+    const ticks: number[] = [];
+    const handle = alignedInterval((t) => ticks.push(t), 10, { aligned: true, immediate: true }, { clock: time, timer });
+    time.runUntil(1055);
+    expect(ticks).toEqual([1010, 1020, 1030, 1040, 1050]);
+    // Each wake-up came through the worker, 1 ms after its target.
+    expect(time.delays.filter((d) => d === 1)).toHaveLength(5);
+    handle.clear();
+    time.runUntil(1200);
+    expect(ticks).toHaveLength(5);
+  });
+
+  it('never runs a cleared one-shot, even one whose message was already on its way', () => {
+    const time = new FakeTime(0);
+    const { host } = fakeBrowser(time);
+    const timer = createWorkerTimer(host);
+    const fired: string[] = [];
+    const a = timer.set(() => fired.push('a'), 5);
+    timer.set(() => fired.push('b'), 5);
+    time.runUntil(5.5); // both are due; their messages are on their way
+    timer.clear(a);
+    time.runUntil(10);
+    expect(fired).toEqual(['b']);
+  });
+
+  it('on release ends the worker and frees its script address; nothing pending fires', () => {
+    const time = new FakeTime(0);
+    const browser = fakeBrowser(time);
+    const timer = createWorkerTimer(browser.host);
+    const fired: number[] = [];
+    timer.set(() => fired.push(1), 5);
+    timer.release();
+    time.runUntil(50);
+    expect(fired).toEqual([]);
+    expect(browser.terminated()).toBe(1);
+    expect(browser.urls).toEqual({ created: 1, revoked: 1 });
+  });
+
+  it.each<[string, (time: FakeTime) => WorkerHost]>([
+    ['there is no Worker', () => ({})],
+    ['the Worker is refused', (time) => fakeBrowser(time, { workerFails: true }).host],
+  ])('falls back to the page timer where %s', async (_, hostFor) => {
+    const timer = createWorkerTimer(hostFor(new FakeTime(0)));
+    const fired = await new Promise<boolean>((resolve) => timer.set(() => resolve(true), 1));
+    expect(fired).toBe(true);
+    expect(() => timer.release()).not.toThrow();
+  });
+});

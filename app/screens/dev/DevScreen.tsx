@@ -1,0 +1,92 @@
+// The device profile and the whole state of the store as a collapsible tree, for inspection only.
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import JSONTree from 'react-native-json-tree';
+import { useNavigate } from 'react-router-native';
+import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
+import type { AppState } from '../../core/store';
+import { useAppSelector } from '../../core/StoreContext';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { CloseIcon } from '../theme/icons';
+import { ScreenFrame } from './ScreenFrame';
+import { treeData } from './treeData';
+
+const selectState = (state: AppState) => state;
+
+/** `utils` and everything under it start open; `state` and everything else start closed. */
+const openUnderUtils = (keyPath: (string | number)[]) => keyPath[keyPath.length - 1] === 'utils';
+
+const treeTheme = {
+  scheme: 'tamblo',
+  author: 'tamblo',
+  base00: Colors.transparent,
+  base01: Colors.grayLight,
+  base02: Colors.grayLight,
+  base03: Colors.grayBlue,
+  base04: Colors.grayBlue,
+  base05: Colors.primaryDark,
+  base06: Colors.primaryDark,
+  base07: Colors.primaryDark,
+  base08: Colors.red,
+  base09: Colors.orange,
+  base0A: Colors.orange,
+  base0B: Colors.primary,
+  base0C: Colors.grayBlue,
+  base0D: Colors.primaryDark,
+  base0E: Colors.primary,
+  base0F: Colors.red,
+};
+
+export function DevScreen() {
+  const navigate = useNavigate();
+  const state = useAppSelector(selectState);
+  const data = useMemo(
+    () => treeData({ utils: { ...deviceInfo, deviceHeight, deviceWidth }, state }),
+    [state],
+  );
+
+  return (
+    <ScreenFrame>
+      <View style={styles.top} />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('links.close')}
+        hitSlop={12}
+        style={styles.close}
+        onPress={() => navigate('/')}
+      >
+        <CloseIcon width={closeSize} height={closeSize} fill={Colors.primaryDark} />
+      </Pressable>
+      <ScrollView style={styles.panel} showsVerticalScrollIndicator testID="dev-tree">
+        <JSONTree
+          data={data as Record<string, unknown>}
+          hideRoot
+          invertTheme={false}
+          theme={treeTheme}
+          shouldExpandNode={openUnderUtils}
+        />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const closeSize = 25;
+
+const styles = StyleSheet.create({
+  top: {
+    height: isiPhone ? '8%' : '5%',
+  },
+  close: {
+    alignSelf: 'flex-end',
+    width: closeSize,
+    height: closeSize,
+  },
+  panel: {
+    flex: 1,
+    marginTop: 16,
+    marginBottom: 20,
+    backgroundColor: Colors.whiteTransparent,
+    borderRadius: 10,
+  },
+});

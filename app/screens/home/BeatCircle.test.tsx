@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { actions } from '../../beat/actions';
+import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
+import type { Action, Dispatch, Store } from '../../core/store';
+import type { Preset } from '../../presets/presets';
+import { renderApp } from '../../testing/render';
+import { createTestStore } from '../../testing/testStore';
+import { BeatCircle } from './BeatCircle';
+
+const mockRequestReview = jest.fn(() => Promise.resolve());
+jest.mock('../../presets/useRequestReviewIfDue', () => ({ useRequestReviewIfDue: () => mockRequestReview }));
+
+function beatWith(edit: Partial<Beat>): Beat {
+  return { ...defaultBeat, ...edit };
+}
+
+const kickOn: Beat = beatWith({ kick: defaultBeat.kick.map((box, i) => (i === 4 ? { ...box, checked: true } : box)) });
+
+const free = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
+const presetOf = (beat: Beat): Preset => ({ beat, sliders: { hihat: 0, snare: 0, kick: 0 }, useBPM: 90, useTimeSig: free });
+
+function draw(options: Parameters<typeof createTestStore>[0] = {}) {
+  const { store: base, engine } = createTestStore(options);
+  const dispatched: Action[] = [];
+  const store: Store = {
+    ...base,
+    dispatch: ((action: Action) => {
+      dispatched.push(action);
+      return base.dispatch(action);
+    }) as Dispatch,
+  };
+  const result = renderApp(<BeatCircle />, { store });
+  return { ...result, store, engine, dispatched };
+}
+
+const playButton = () => screen.getByTestId('play-button');
+const sweepStyle = () => StyleSheet.flatten(screen.getByTestId('sweep').props.style);
+const transformOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).transform;
+
+beforeEach(() => {
+  mockRequestReview.mockClear();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('positions', () => {
+  it.each([
+    ['off', defaultBeat, true],
+    ['on', kickOn, false],
+  ])('a tap on a position that is %s dispatches its negation', (_state, beats, expected) => {
+    const { store, dispatched } = draw({ beats });
+    fireEvent.press(screen.getByTestId('position-kick-4'));
+    expect(dispatched).toEqual([actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: expected })]);
+    expect(store.getState().beats.beats.kick[4].checked).toBe(expected);
+    expect(screen.getByLabelText(`Kick, position 5 of 16, ${expected ? 'on' : 'off'}`)).toBeTruthy();
+  });
+
+  it('leaves out the positions its ring’s time signature hides, switched on or not', () => {
+    const kick = withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) => (i === 1 ? { ...box, checked: true } : box));
+    draw({ beats: beatWith({ kick }) });
+    // 30 degrees is a 3/4 position: hidden under 4/4 even though it is on.
+    expect(screen.queryByTestId('position-kick-1')).toBeNull();
+    expect(screen.getByTestId('position-kick-2')).toBeTruthy();
+    expect(screen.getAllByRole('switch').filter((el) => el.props.testID.startsWith('position-kick'))).toHaveLength(8);
+    expect(screen.getAllByRole('switch')).toHaveLength(16 + 16 + 8);
+  });
+
+  it('sits at the centre until the rings are laid out, then at its angle on its ring', () => {
+    // initAngle 330 with the ring offset by 60 is drawn at 390, that is 30 degrees.
+    draw({ beats: beatWith({ hihat: withOffset(defaultBeat.hihat, 60) }) });
+    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -0 }]);
+
+    fireEvent(screen.getByTestId('ring-hihat'), 'layout', { nativeEvent: { layout: { width: 300, height: 300 } } });
+    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -147.5 }]);
+
+    // A width of 0 is not a measurement.
+    fireEvent(screen.getByTestId('ring-hihat'), 'layout', { nativeEvent: { layout: { width: 0, height: 0 } } });
+    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -147.5 }]);
+  });
+});
+
+describe('the centre button', () => {
+  it('on an empty beat shows the alert for 3.3 s and starts nothing', () => {
+    const { engine, dispatched } = draw();
+    fireEvent.press(playButton());
+
+    expect(screen.getByText('Tap on a circle to add a beat.')).toBeTruthy();
+    expect(dispatched).toEqual([]);
+    expect(engine.playing).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(sweepStyle().animationName).toBeUndefined();
+
+    act(() => jest.advanceTimersByTime(3299));
+    expect(screen.queryByText('Tap on a circle to add a beat.')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Tap on a circle to add a beat.')).toBeNull();
+  });
+
+  it('plays the bar of the tempo and turns the line with the engine’s timing', () => {
+    const { store, engine } = draw({ beats: kickOn, global: { ui: { useBPM: 120 } } });
+    fireEvent.press(playButton());
+
+    expect(engine.calls.filter((call) => call.name === 'playBeat')).toEqual([
+      { name: 'playBeat', args: [{ bpmInterval: 2000, beats: kickOn }] },
+    ]);
+    expect(store.getState().global.ui.isPlaying).toBe(true);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    // 72 steps of 27.77 ms, not the 2000 ms bar.
+    const timing = engine.sweepTiming();
+    expect(timing?.turn).toBeCloseTo(1999.44, 6);
+    expect(sweepStyle()).toMatchObject({ animationDuration: timing?.turn, animationIterationCount: 'infinite' });
+  });
+
+  it('pauses, puts the line back at the top and then asks for a review', () => {
+    const { store, engine, dispatched } = draw({ beats: kickOn });
+    fireEvent.press(playButton());
+    dispatched.length = 0;
+    mockRequestReview.mockImplementation(() => {
+      // The pause has been dispatched by the time the review is asked for.
+      expect(store.getState().global.ui.isPlaying).toBe(false);
+      return Promise.resolve();
+    });
+
+    fireEvent.press(playButton());
+    expect(dispatched).toEqual([actions.pauseBeat()]);
+    expect(mockRequestReview).toHaveBeenCalledTimes(1);
+    expect(engine.playing).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(sweepStyle().animationName).toBeUndefined();
+  });
+
+  it('restarts the line from the top with each new play', () => {
+    const { engine } = draw({ beats: kickOn });
+    fireEvent.press(playButton());
+    const first = screen.getByTestId('sweep');
+    fireEvent.press(playButton());
+    act(() => jest.advanceTimersByTime(50));
+    fireEvent.press(playButton());
+    expect(screen.getByTestId('sweep')).not.toBe(first);
+    expect(sweepStyle().animationDelay).toBeCloseTo((engine.sweepTiming()?.start ?? NaN) - performance.now(), 0);
+  });
+});
+
+describe('following the store', () => {
+  it.each([
+    ['a reset', actions.resetBeat()],
+    ['loading a preset', actions.loadPreset(presetOf(kickOn))],
+  ])('shows the play icon and the line at rest after %s while playing', (_what, action) => {
+    const { store } = draw({ beats: kickOn });
+    fireEvent.press(playButton());
+    act(() => void store.dispatch(action));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(sweepStyle().animationName).toBeUndefined();
+  });
+
+  it('pauses the beat when the circle goes away', () => {
+    const { engine, unmount, store } = draw({ beats: kickOn });
+    fireEvent.press(playButton());
+    unmount();
+    expect(engine.playing).toBe(false);
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+  });
+
+  it('keeps sound and screen in step through any run of presses', () => {
+    const { store, engine } = draw({ beats: kickOn });
+    // A fixed pseudo-random run, so a failure can be replayed.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const moves = [
+      () => fireEvent.press(playButton()),
+      () => fireEvent.press(screen.getByTestId(`position-kick-${next(16)}`)),
+      () => act(() => void store.dispatch(actions.clearBeat())),
+      () => act(() => void store.dispatch(actions.resetBeat())),
+      () => act(() => void store.dispatch(actions.loadPreset(presetOf(kickOn)))),
+      () => act(() => jest.advanceTimersByTime(next(4000))),
+    ];
+    for (let step = 0; step < 120; step += 1) {
+      moves[next(moves.length)]();
+      const playing = store.getState().global.ui.isPlaying;
+      expect(engine.playing).toBe(playing);
+      expect(screen.getByLabelText(playing ? 'Pause' : 'Play')).toBeTruthy();
+      expect(sweepStyle().animationName === undefined).toBe(!playing);
+    }
+  });
+});

@@ -1,0 +1,224 @@
+// The three rings on which the beat is built and played, with the sweeping line and the centre
+// play button.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { actions } from '../../beat/actions';
+import { calcBpmInterval, isBeatEmpty, soundKeys, type BeatCheckbox, type SoundKey } from '../../beat/model';
+import { selectors } from '../../beat/selectors';
+import { isApple, isTablet } from '../../core/device';
+import { Alert, alertText } from '../../core/overlay/Alert';
+import { usePortal } from '../../core/overlay/PortalContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { PauseIcon, PlayIcon } from '../theme/icons';
+import { fillText } from './fillText';
+import { centreButtonShare, centreButtonSpacing, onRing, ringOutlineWidth, ringRadius, ringShare } from './layout';
+import { ringColors } from './ringColors';
+import type { SweepTiming } from './sweep';
+import { SweepLine } from './SweepLine';
+import { usePlayKey } from './usePlayKey';
+
+type Radii = Record<SoundKey, number>;
+
+const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
+
+export function positionLabel(key: SoundKey, index: number, count: number, checked: boolean): string {
+  return fillText(t('home.position'), {
+    ring: t(`bottom.slider.${key}`),
+    number: index + 1,
+    count,
+    state: checked ? t('home.on') : t('home.off'),
+  });
+}
+
+interface PositionProps {
+  ring: SoundKey;
+  index: number;
+  count: number;
+  box: BeatCheckbox;
+  radius: number;
+  size: number;
+  onToggle: (ring: SoundKey, index: number, checked: boolean) => void;
+}
+
+const Position = memo(function Position({ ring, index, count, box, radius, size, onToggle }: PositionProps) {
+  const colour = ringColors[ring];
+  return (
+    <Pressable
+      testID={`position-${ring}-${index}`}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: box.checked }}
+      accessibilityLabel={positionLabel(ring, index, count, box.checked)}
+      onPress={() => onToggle(ring, index, !box.checked)}
+      style={[styles.position, { width: size, height: size, transform: onRing(box.angle, radius) }]}
+    >
+      <View
+        style={[
+          styles.disc,
+          box.checked
+            ? { backgroundColor: colour, borderColor: colour }
+            : { backgroundColor: Colors.primaryDark, borderColor: Colors.white },
+        ]}
+      />
+    </Pressable>
+  );
+});
+
+/** Fills the square area its parent gives it. */
+export function BeatCircle() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { teleport } = usePortal();
+  const requestReviewIfDue = useRequestReviewIfDue();
+  const { isPlaying } = useAppSelector(selectors.getUI);
+  const beats = useAppSelector(selectors.getBeats);
+  const [side, setSide] = useState(0);
+  const [radii, setRadii] = useState<Radii>(unmeasured);
+  const [, setRedraw] = useState(0);
+
+  // The turn is taken from the engine once per play, so the line starts with the first hit and
+  // lasts the engine's 72 steps, not the nominal bar.
+  const [sweep, setSweep] = useState<{ playing: boolean; timing: SweepTiming | null }>({
+    playing: false,
+    timing: null,
+  });
+  if (sweep.playing !== isPlaying) {
+    setSweep({ playing: isPlaying, timing: isPlaying ? store.getState().beats.playback.sweepTiming() : null });
+  }
+
+  useEffect(() => {
+    if (isPlaying || isApple) return;
+    // Android may leave the line where it was when its animation stops: one more drawing puts it back.
+    const timer = setTimeout(() => setRedraw((token) => token + 1), 1);
+    return () => clearTimeout(timer);
+  }, [isPlaying]);
+
+  // Playback never outlives the home screen.
+  useEffect(() => () => void dispatch(actions.pauseBeat()), [dispatch]);
+
+  const togglePlay = useCallback(() => {
+    // The store's present state, not the last drawing's: two quick presses must not start two runs.
+    const state = store.getState();
+    if (state.global.ui.isPlaying) {
+      dispatch(actions.pauseBeat());
+      void requestReviewIfDue();
+    } else if (isBeatEmpty(state.beats.beats)) {
+      teleport(
+        <Alert clearDelayMS={3300}>
+          <Text style={alertText}>{t('alert.no_beat')}</Text>
+        </Alert>,
+      );
+    } else {
+      dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
+    }
+  }, [store, dispatch, teleport, requestReviewIfDue]);
+  usePlayKey(togglePlay);
+
+  const toggle = useCallback(
+    (key: SoundKey, index: number, checked: boolean) => dispatch(actions.toggleCheckbox({ key, index, checked })),
+    [dispatch],
+  );
+
+  const measure = (key: SoundKey) => (event: LayoutChangeEvent) => {
+    const radius = ringRadius(event.nativeEvent.layout.width);
+    if (radius !== undefined) setRadii((current) => (current[key] === radius ? current : { ...current, [key]: radius }));
+  };
+
+  const positionSize = side * 0.07;
+  const buttonSize = side * centreButtonShare;
+  const Icon = isPlaying ? PauseIcon : PlayIcon;
+
+  return (
+    <View
+      testID="beat-circle"
+      style={styles.circle}
+      onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
+    >
+      <SweepLine side={side} reach={radii.hihat} timing={sweep.timing} />
+      {soundKeys.map((key) =>
+        beats[key].map(
+          (box, index) =>
+            box.visible && (
+              <Position
+                key={`${key}-${index}`}
+                ring={key}
+                index={index}
+                count={beats[key].length}
+                box={box}
+                radius={radii[key]}
+                size={positionSize}
+                onToggle={toggle}
+              />
+            ),
+        ),
+      )}
+      {soundKeys.map((key, order) => (
+        <View
+          key={key}
+          testID={`ring-${key}`}
+          pointerEvents="none"
+          onLayout={measure(key)}
+          style={[
+            styles.ring,
+            { width: side * ringShare[key], height: side * ringShare[key], zIndex: order + 1 },
+          ]}
+        />
+      ))}
+      <Pressable
+        testID="play-button"
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? t('home.pause') : t('home.play')}
+        onPress={togglePlay}
+        style={({ pressed }) => [
+          styles.centre,
+          {
+            width: buttonSize,
+            height: buttonSize,
+            padding: centreButtonSpacing(side, { isTablet, isApple }),
+            backgroundColor: pressed ? Colors.primaryDark : Colors.primary,
+          },
+        ]}
+      >
+        <View style={[styles.iconBox, isTablet && styles.iconBoxTablet]}>
+          <Icon width="100%" height="100%" />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    position: 'absolute',
+    borderRadius: 9999,
+    borderWidth: ringOutlineWidth,
+    borderColor: Colors.white,
+  },
+  position: {
+    position: 'absolute',
+    zIndex: 4,
+  },
+  disc: {
+    flex: 1,
+    borderRadius: 9999,
+    borderWidth: isTablet ? 4 : 2,
+  },
+  centre: {
+    position: 'absolute',
+    zIndex: 5,
+    borderRadius: 9999,
+  },
+  iconBox: {
+    flex: 1,
+  },
+  iconBoxTablet: {
+    padding: '15%',
+  },
+});

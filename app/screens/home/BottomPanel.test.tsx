@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { actions } from '../../beat/actions';
+import { GlobalTypes } from '../../beat/actionTypes';
+import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
+import type { Action, Dispatch, Store } from '../../core/store';
+import { encodePreset, type Preset, type PresetSlots } from '../../presets/presets';
+import { renderApp } from '../../testing/render';
+import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
+import { BottomPanel } from './BottomPanel';
+
+const free = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
+const switchOn = (beat: Beat, key: SoundKey, index: number): Beat => ({
+  ...beat,
+  [key]: beat[key].map((box, i) => (i === index ? { ...box, checked: true } : box)),
+});
+const snareOn = switchOn(defaultBeat, SoundKey.snare, 8);
+
+const saved: Preset = {
+  beat: {
+    hihat: withOffset(defaultBeat.hihat, 0),
+    snare: withOffset(defaultBeat.snare, 45),
+    kick: withOffset(switchOn(defaultBeat, SoundKey.kick, 0).kick, 90),
+  },
+  sliders: { hihat: 0, snare: 45, kick: 90 },
+  useBPM: 140,
+  useTimeSig: free,
+};
+const emptySlots: PresetSlots = { one: null, two: null, three: null };
+
+function draw(options: TestStoreOptions = {}) {
+  const { store: base, engine } = createTestStore(options);
+  const dispatched: Action[] = [];
+  const store: Store = {
+    ...base,
+    dispatch: ((action: Action) => {
+      dispatched.push(action);
+      return base.dispatch(action);
+    }) as Dispatch,
+  };
+  return { ...renderApp(<BottomPanel />, { store }), store, engine, dispatched };
+}
+
+const types = (list: Action[]) => list.map((action) => action.type);
+/** Lets storage promises and the fulfilled actions after them settle. */
+const settle = () => act(() => jest.runAllTimersAsync());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('preset buttons', () => {
+  it('are not offered until the slots have been fetched', () => {
+    draw();
+    expect(screen.queryByText('Beat 1')).toBeNull();
+  });
+
+  it('save the beat into an empty slot, and show it saved once written', async () => {
+    const { store } = draw({ beats: snareOn, global: { presets: emptySlots, sliders: { snare: 45 }, ui: { useBPM: 77 } } });
+    fireEvent.press(screen.getByLabelText('Beat 2, empty'));
+    await settle();
+
+    const expected: Preset = { beat: snareOn, sliders: { hihat: 0, snare: 45, kick: 0 }, useBPM: 77, useTimeSig: free };
+    expect(await AsyncStorage.getItem('preset2')).toBe(encodePreset(expected));
+    expect(store.getState().global.presets?.two).toEqual(expected);
+    expect(screen.getByLabelText('Beat 2, saved')).toBeTruthy();
+    expect(screen.getByLabelText('Beat 1, empty')).toBeTruthy();
+  });
+
+  it('save a beat whose only switched-on position is hidden', async () => {
+    const beats = { ...defaultBeat, kick: withTimeSig(switchOn(defaultBeat, SoundKey.kick, 1).kick, TimeSig.FourFour) };
+    draw({ beats, global: { presets: emptySlots } });
+    fireEvent.press(screen.getByLabelText('Beat 1, empty'));
+    await settle();
+    expect(await AsyncStorage.getItem('preset1')).not.toBeNull();
+  });
+
+  it('answer a tap on an empty slot with an empty beat with the alert, saving nothing', async () => {
+    const { dispatched } = draw({ global: { presets: emptySlots } });
+    fireEvent.press(screen.getByLabelText('Beat 1, empty'));
+    expect(screen.getByText('Tap on a circle to add a beat.')).toBeTruthy();
+    await settle();
+    expect(dispatched).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(screen.queryByText('Tap on a circle to add a beat.')).toBeNull();
+  });
+
+  it('load a saved slot, stopping the beat and moving rings, tempo and offsets', () => {
+    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, three: saved } } });
+    act(() => void store.dispatch(actions.playBeat(2400)));
+    fireEvent.press(screen.getByLabelText('Beat 3, saved'));
+
+    const { global, beats } = store.getState();
+    expect(beats.beats).toEqual(saved.beat);
+    expect(global.sliders).toEqual({ hihat: 0, snare: 45, kick: 90 });
+    expect(global.ui.useBPM).toBe(140);
+    expect(global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('on a long press of a saved slot ask first, and keep it on no', async () => {
+    const { store, dispatched } = draw({ global: { presets: { ...emptySlots, one: saved } } });
+    fireEvent(screen.getByLabelText('Beat 1, saved'), 'longPress');
+    expect(screen.getByText('Are you sure you want to clear the saved beat?')).toBeTruthy();
+    // A long press is not also a tap.
+    expect(dispatched).toEqual([]);
+
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+    expect(dispatched).toEqual([]);
+    expect(store.getState().global.presets?.one).toEqual(saved);
+  });
+
+  it('on yes clear the slot, which shows empty once removed', async () => {
+    await AsyncStorage.setItem('preset1', encodePreset(saved));
+    const { store, dispatched } = draw({ global: { presets: { ...emptySlots, one: saved } } });
+    fireEvent(screen.getByLabelText('Beat 1, saved'), 'longPress');
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+
+    expect(types(dispatched)).toEqual([GlobalTypes.GB_CLEAR_PRESET]);
+    expect(await AsyncStorage.getItem('preset1')).toBeNull();
+    expect(store.getState().global.presets).toEqual(emptySlots);
+    expect(screen.getByLabelText('Beat 1, empty')).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+  });
+
+  it.each([
+    ['an empty slot', emptySlots],
+    ['a slot holding a record with no members', { ...emptySlots, one: {} as Preset }],
+  ])('answer a long press on %s with the no-preset alert', (_what, presets) => {
+    draw({ beats: snareOn, global: { presets } });
+    fireEvent(screen.getByLabelText('Beat 1, empty'), 'longPress');
+    expect(screen.getByText('No preset to delete.')).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+  });
+});
+
+describe('offset sliders', () => {
+  const slide = (ring: SoundKey, value: number) =>
+    fireEvent(screen.getByTestId(`slider-${ring}`), 'RNCSliderValueChange', { nativeEvent: { value } });
+
+  it('turn their ring only when the value differs from the stored offset', () => {
+    const { store, dispatched } = draw({ global: { sliders: { kick: 45 } } });
+    slide(SoundKey.kick, 45);
+    expect(dispatched).toEqual([]);
+
+    slide(SoundKey.kick, 50);
+    slide(SoundKey.kick, 50);
+    slide(SoundKey.kick, 45);
+    expect(dispatched).toEqual([
+      actions.rotateBeat({ key: SoundKey.kick, degree: 50 }),
+      actions.rotateBeat({ key: SoundKey.kick, degree: 45 }),
+    ]);
+    expect(store.getState().beats.beats.kick.map((box) => box.angle - box.initAngle)).toEqual(Array(16).fill(45));
+    expect(store.getState().beats.beats.snare).toEqual(defaultBeat.snare);
+  });
+
+  it('keep the offset on the grid of steps', () => {
+    const { dispatched } = draw();
+    slide(SoundKey.hihat, 14.999);
+    expect(dispatched).toEqual([actions.rotateBeat({ key: SoundKey.hihat, degree: 15 })]);
+  });
+
+  it('show the stored offset, so a preset load moves them', () => {
+    const { store } = draw({ global: { presets: { ...emptySlots, one: saved } } });
+    const shown = () =>
+      Object.fromEntries(
+        [SoundKey.hihat, SoundKey.snare, SoundKey.kick].map((ring) => [ring, screen.getByTestId(`slider-${ring}`).props.value ?? 0]),
+      );
+    expect(shown()).toEqual({ hihat: 0, snare: 0, kick: 0 });
+    fireEvent.press(screen.getByLabelText('Beat 1, saved'));
+    expect(shown()).toEqual({ hihat: 0, snare: 45, kick: 90 });
+    expect(screen.getByLabelText('Kick offset').props.accessibilityValue).toEqual({ min: 0, max: 90, now: 90 });
+    act(() => void store.dispatch(actions.resetBeat()));
+    expect(shown()).toEqual({ hihat: 0, snare: 0, kick: 0 });
+  });
+});
+
+describe('clear and reset', () => {
+  it('clear switches every position off and keeps playing, offsets, tempo and presets', () => {
+    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, two: saved }, sliders: { hihat: 30 }, ui: { useBPM: 90 } } });
+    act(() => void store.dispatch(actions.playBeat(2666.66)));
+    fireEvent.press(screen.getByText('Clear beat'));
+
+    const { global, beats } = store.getState();
+    expect(Object.values(beats.beats).flat().some((box) => box.checked)).toBe(false);
+    expect(global.ui.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+    expect(global.sliders.hihat).toBe(30);
+    expect(global.ui.useBPM).toBe(90);
+    expect(global.presets?.two).toEqual(saved);
+  });
+
+  it('reset stops playing and brings back the defaults, keeping the presets', () => {
+    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, two: saved }, sliders: { hihat: 30 }, ui: { useBPM: 90 } } });
+    act(() => void store.dispatch(actions.playBeat(2666.66)));
+    fireEvent.press(screen.getByText('Reset all'));
+
+    const { global, beats } = store.getState();
+    expect(beats.beats).toEqual(defaultBeat);
+    expect(global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+    expect(global.sliders).toEqual({ hihat: 0, snare: 0, kick: 0 });
+    expect(global.ui.useBPM).toBe(100);
+    expect(global.presets?.two).toEqual(saved);
+  });
+});

@@ -1,0 +1,228 @@
+// The lower half of the home screen: the preset slots, a slider per ring that offsets its hits,
+// and the clear and reset buttons.
+import Slider from '@react-native-community/slider';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { actions } from '../../beat/actions';
+import { isBeatEmpty, presetKeys, soundKeys, type PresetKey, type SoundKey } from '../../beat/model';
+import { selectors } from '../../beat/selectors';
+import { isTablet } from '../../core/device';
+import { Alert, alertText } from '../../core/overlay/Alert';
+import { usePortal } from '../../core/overlay/PortalContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { presetFromState, type Preset } from '../../presets/presets';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+import { fillText } from './fillText';
+import { PresetDeleteModal } from './PresetDeleteModal';
+import { presetLook } from './presetLook';
+import { sliderThumbInset } from './sliderInset';
+import { SliderThumb, thumbSize } from './SliderThumb';
+
+/** A slot is saved when it holds a record with at least one member. */
+export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {
+  return typeof slot === 'object' && slot !== null && Object.keys(slot).length > 0;
+}
+
+function TimedAlert({ text }: { text: string }) {
+  return (
+    <Alert clearDelayMS={3300}>
+      <Text style={alertText}>{text}</Text>
+    </Alert>
+  );
+}
+
+function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boolean }) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { teleport } = usePortal();
+  const name = t(`bottom.preset.${presetKey}`);
+
+  // Both read the store as it is now, so a slot written a moment ago is not written again.
+  const press = () => {
+    const state = store.getState();
+    const slot = state.global.presets?.[presetKey];
+    if (isSavedSlot(slot)) dispatch(actions.loadPreset(slot));
+    else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
+    else dispatch(actions.writePreset(presetKey, presetFromState(state)));
+  };
+  const longPress = () => {
+    const slot = store.getState().global.presets?.[presetKey];
+    if (isSavedSlot(slot)) teleport(<PresetDeleteModal presetKey={presetKey} />);
+    else teleport(<TimedAlert text={t('alert.no_preset')} />);
+  };
+
+  return (
+    <Pressable
+      testID={`preset-${presetKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), { preset: name })}
+      accessibilityHint={t('home.preset_hint')}
+      onPress={press}
+      onLongPress={longPress}
+      style={({ pressed }) => [
+        presetLook.presetBtn,
+        saved && presetLook.presetBtnSaved,
+        pressed && presetLook.presetBtnPressed,
+      ]}
+    >
+      <Text style={presetLook.presetText}>{name}</Text>
+    </Pressable>
+  );
+}
+
+function PresetRow() {
+  const presets = useAppSelector((state) => state.global.presets);
+  // Until the slots are fetched (or for good, when the fetch failed) there is nothing to offer.
+  if (presets === undefined) return <View style={styles.presetWrapper} />;
+  return (
+    <View style={styles.presetWrapper}>
+      {presetKeys
+        .filter((key) => key in presets)
+        .map((key) => (
+          <PresetButton key={key} presetKey={key} saved={isSavedSlot(presets[key])} />
+        ))}
+    </View>
+  );
+}
+
+function OffsetSlider({ ring }: { ring: SoundKey }) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const offset = useAppSelector((state) => state.global.sliders[ring]);
+  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
+  const [width, setWidth] = useState(0);
+
+  const report = useCallback(
+    (value: number) => {
+      // Kept on the grid of steps: an angle between two steps would never sound.
+      const degree = Math.round(value / sliderStep) * sliderStep;
+      if (degree !== store.getState().global.sliders[ring]) dispatch(actions.rotateBeat({ key: ring, degree }));
+    },
+    [store, dispatch, ring, sliderStep],
+  );
+
+  // The slider's own thumb is see-through; the pill drawn over it follows the stored offset, so a
+  // preset load or a reset moves it as well as a drag does. The slider is inset so that its thumb
+  // travels exactly where the pill does.
+  const travel = Math.max(0, width - thumbSize.width);
+  const share = (offset - sliderMin) / (sliderMax - sliderMin);
+  return (
+    <View style={styles.sliderRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Slider
+        testID={`slider-${ring}`}
+        accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
+        accessibilityValue={{ min: sliderMin, max: sliderMax, now: offset }}
+        style={styles.slider}
+        value={offset}
+        minimumValue={sliderMin}
+        maximumValue={sliderMax}
+        step={sliderStep}
+        minimumTrackTintColor={Colors.grayLight}
+        maximumTrackTintColor={Colors.grayLight}
+        thumbTintColor={Colors.transparent}
+        onValueChange={report}
+      />
+      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
+        <SliderThumb label={ring} />
+      </View>
+    </View>
+  );
+}
+
+function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.btnPrimary, pressed && styles.btnPrimaryPressed]}
+    >
+      <Text style={styles.btnPrimaryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function BottomPanel() {
+  const dispatch = useAppDispatch();
+  return (
+    <View style={styles.wrapperBG}>
+      <View style={styles.wrapper}>
+        <PresetRow />
+        <View style={styles.sliderStyle}>
+          {soundKeys.map((ring) => (
+            <OffsetSlider key={ring} ring={ring} />
+          ))}
+        </View>
+        <View style={styles.btnWrapper}>
+          <ActionButton label={t('bottom.actions.clear')} onPress={() => dispatch(actions.clearBeat())} />
+          <ActionButton label={t('bottom.actions.reset')} onPress={() => dispatch(actions.resetBeat())} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const presetHeight = isTablet ? 60 : 44;
+
+const styles = StyleSheet.create({
+  wrapperBG: {
+    flex: 1,
+    backgroundColor: Colors.bg,
+  },
+  wrapper: {
+    flex: 1,
+    backgroundColor: Colors.gray,
+    borderTopLeftRadius: isTablet ? 110 : 70,
+    paddingBottom: isTablet ? 40 : 24,
+  },
+  presetWrapper: {
+    width: isTablet ? '60%' : '80%',
+    minHeight: presetHeight,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    gap: isTablet ? 24 : 12,
+    // Half over the face's top edge.
+    marginTop: -presetHeight / 2,
+  },
+  sliderStyle: {
+    flex: 1,
+    width: isTablet ? '80%' : '90%',
+    alignSelf: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: isTablet ? 20 : 10,
+  },
+  sliderRow: {
+    justifyContent: 'center',
+    height: thumbSize.height + 10,
+  },
+  slider: {
+    height: thumbSize.height + 10,
+    marginHorizontal: thumbSize.width / 2 - sliderThumbInset,
+  },
+  thumbPlace: {
+    position: 'absolute',
+    left: 0,
+  },
+  btnWrapper: {
+    flexDirection: 'row',
+    gap: isTablet ? 20 : 12,
+    paddingHorizontal: '5%',
+  },
+  btnPrimary: {
+    backgroundColor: Colors.primaryDark,
+    borderColor: Colors.grayBlue,
+    borderWidth: 2,
+    borderRadius: isTablet ? 14 : 10,
+    paddingVertical: isTablet ? 14 : 10,
+    paddingHorizontal: isTablet ? 24 : 16,
+  },
+  btnPrimaryPressed: {
+    backgroundColor: Colors.grayBlue,
+  },
+  btnPrimaryText: {
+    color: Colors.white,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 18 : 14,
+  },
+});

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { presetKeys, soundKeys, TimeSig, type PresetKey, type SoundKey } from '../../beat/model';
+import { createStore, type Store } from '../../core/store';
+import { BeatPlayback } from '../../playback/BeatPlayback';
+import { getSamples } from '../../playback/kits';
+import { FakeTime } from '../../playback/testing/fakeTime';
+import { FakeAudioContext, FakeSampleLoader } from '../../testing/faults/fakeAudio';
+import { renderApp } from '../../testing/render';
+import { isSavedSlot } from '../home/BottomPanel';
+import { t } from '../i18n/t';
+import { PauseIcon, PlayIcon } from '../theme/icons';
+import { AppShell } from './App';
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  return { __esModule: true, default: new Fake() };
+});
+const storage = jest.requireMock('@react-native-async-storage/async-storage').default;
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  requestReview: jest.fn(async () => undefined),
+}));
+
+type Step =
+  | { kind: 'tap'; ring: SoundKey; index: number }
+  | { kind: 'play' }
+  | { kind: 'clear' }
+  | { kind: 'reset' }
+  | { kind: 'preset'; key: PresetKey }
+  | { kind: 'presetLong'; key: PresetKey; yes: boolean }
+  | { kind: 'slide'; ring: SoundKey; value: number }
+  | { kind: 'menu'; to: 'settings' | 'export' | 'close' }
+  | { kind: 'back' }
+  | { kind: 'bpm'; text: string; by: 'submit' | 'blur' }
+  | { kind: 'timeSig'; section: 'All' | 'Hi-hat' | 'Snare' | 'Kick'; value: TimeSig }
+  | { kind: 'kit'; index: number }
+  | { kind: 'wait'; ms: number };
+
+const ring = fc.constantFrom(...soundKeys);
+const presetKey = fc.constantFrom(...presetKeys);
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), ring, index: fc.integer({ min: 0, max: 15 }) }) },
+  { weight: 5, arbitrary: fc.constant({ kind: 'play' as const }) },
+  fc.constant({ kind: 'clear' as const }),
+  fc.constant({ kind: 'reset' as const }),
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('preset' as const), key: presetKey }) },
+  fc.record({ kind: fc.constant('presetLong' as const), key: presetKey, yes: fc.boolean() }),
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('slide' as const), ring, value: fc.double({ min: 0, max: 90, noNaN: true }) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('menu' as const), to: fc.constantFrom('settings' as const, 'export' as const, 'close' as const) }) },
+  fc.constant({ kind: 'back' as const }),
+  fc.record({ kind: fc.constant('bpm' as const), text: fc.string({ maxLength: 6 }), by: fc.constantFrom('submit' as const, 'blur' as const) }),
+  fc.record({
+    kind: fc.constant('timeSig' as const),
+    section: fc.constantFrom('All' as const, 'Hi-hat' as const, 'Snare' as const, 'Kick' as const),
+    value: fc.constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour),
+  }),
+  fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 3000 }) }) },
+);
+
+function app() {
+  const time = new FakeTime(1_700_000_000_000);
+  const context = new FakeAudioContext(() => time.time);
+  const loader = new FakeSampleLoader();
+  const engine = new BeatPlayback({ context, loadSample: loader.load, leadMs: 50, clock: time, timer: time });
+  const store = createStore({ playback: engine, now: () => time.now() });
+  renderApp(<AppShell />, { store });
+  return { time, store, engine };
+}
+
+/** Lets storage answers and follow-up actions arrive. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+const pressIfShown = (testIdOrLabel: { id?: string; label?: string; text?: string }) => {
+  const element = testIdOrLabel.id
+    ? screen.queryByTestId(testIdOrLabel.id)
+    : testIdOrLabel.label
+      ? screen.queryByLabelText(testIdOrLabel.label)
+      : screen.queryByText(testIdOrLabel.text!);
+  if (element) fireEvent.press(element);
+  return element !== null;
+};
+
+async function perform(action: Step, time: FakeTime) {
+  switch (action.kind) {
+    case 'tap':
+      pressIfShown({ id: `position-${action.ring}-${action.index}` });
+      break;
+    case 'play':
+      pressIfShown({ id: 'play-button' });
+      break;
+    case 'clear':
+      pressIfShown({ text: t('bottom.actions.clear') });
+      break;
+    case 'reset':
+      pressIfShown({ text: t('bottom.actions.reset') });
+      break;
+    case 'preset':
+      pressIfShown({ id: `preset-${action.key}` });
+      break;
+    case 'presetLong': {
+      const button = screen.queryByTestId(`preset-${action.key}`);
+      if (!button) break;
+      fireEvent(button, 'longPress');
+      await settle();
+      pressIfShown({ text: action.yes ? t('modal.preset.yes') : t('modal.preset.no') });
+      break;
+    }
+    case 'slide': {
+      const slider = screen.queryByTestId(`slider-${action.ring}`);
+      if (slider) fireEvent(slider, 'valueChange', action.value);
+      break;
+    }
+    case 'menu':
+      if (!pressIfShown({ id: 'menu-button' })) break;
+      if (action.to === 'close') pressIfShown({ label: t('navigation.close') });
+      else pressIfShown({ id: `navigation-${action.to}` });
+      // An export dialog that opened is left by its cancel.
+      pressIfShown({ text: t('modal.midi.cancel') });
+      break;
+    case 'back':
+      pressIfShown({ label: t('links.back') });
+      break;
+    case 'bpm': {
+      const field = screen.queryByLabelText(t('settings.bpm'));
+      if (!field) break;
+      fireEvent(field, 'focus');
+      // The field holds three characters: longer text is cut as the keyboard would.
+      fireEvent.changeText(field, action.text.slice(0, 3));
+      fireEvent(field, action.by === 'submit' ? 'submitEditing' : 'blur');
+      break;
+    }
+    case 'timeSig':
+      if (!pressIfShown({ id: 'time-sig-select' })) break;
+      pressIfShown({ label: `${action.section} ${action.value}` });
+      break;
+    case 'kit':
+      if (!pressIfShown({ id: 'sound-select' })) break;
+      fireEvent.press(within(screen.getByTestId('sound-select-list')).getByText(getSamples()[action.index].label));
+      break;
+    case 'wait':
+      act(() => {
+        time.runUntil(time.time + action.ms);
+        jest.advanceTimersByTime(action.ms);
+      });
+      break;
+  }
+  await settle();
+}
+
+/** The engine runs its one step timer exactly while the state says playing, and the screen shows the state. */
+function checkShown(store: Store, time: FakeTime) {
+  const state = store.getState();
+  const playing = time.pendingCount > 0;
+  expect(time.pendingCount).toBeLessThanOrEqual(1);
+  expect(state.global.ui.isPlaying).toBe(playing);
+
+  // One walk over the drawn tree: the queries below would each walk it again.
+  const drawn = new Map<string, ReactTestInstance>();
+  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string')) {
+    drawn.set(node.props.testID, node);
+  }
+  if (!drawn.has('play-button')) {
+    expect(playing).toBe(false);
+  } else {
+    expect(screen.UNSAFE_queryAllByType(PauseIcon)).toHaveLength(playing ? 1 : 0);
+    expect(screen.UNSAFE_queryAllByType(PlayIcon)).toHaveLength(playing ? 0 : 1);
+    for (const key of soundKeys) {
+      state.beats.beats[key].forEach((box, index) => {
+        const position = drawn.get(`position-${key}-${index}`);
+        expect(position !== undefined).toBe(box.visible);
+        if (position) expect(position.props.accessibilityState).toEqual({ checked: box.checked });
+      });
+      expect(drawn.get(`slider-${key}`)?.props.accessibilityValue.now).toBe(state.global.sliders[key]);
+    }
+    const presets = state.global.presets;
+    for (const key of presetKeys) {
+      const button = drawn.get(`preset-${key}`);
+      if (presets === undefined) expect(button).toBeUndefined();
+      else {
+        const look = isSavedSlot(presets[key]) ? t('home.preset_saved') : t('home.preset_empty');
+        expect(button?.props.accessibilityLabel).toBe(look.replace('{preset}', t(`bottom.preset.${key}`)));
+      }
+    }
+  }
+
+  const bpmField = screen.queryByLabelText(t('settings.bpm'));
+  if (bpmField) {
+    expect(bpmField.props.value).toBe(String(state.global.ui.useBPM));
+    expect(screen.getByTestId('sound-select')).toHaveTextContent(state.global.ui.useSample.label, { exact: false });
+    for (const [key, label] of [
+      ['hihat', 'Hi-hat'],
+      ['snare', 'Snare'],
+      ['kick', 'Kick'],
+    ] as const) {
+      expect(screen.getByText(`${label}: ${state.global.ui.useTimeSig[key]}`)).toBeTruthy();
+    }
+  }
+}
+
+beforeEach(() => {
+  storage.reset();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('random use of the app through its screens', () => {
+  it('keeps the engine playing exactly while the pause icon shows, and the screen on what the state holds', async () => {
+    let steps = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), async (actions) => {
+        storage.reset();
+        const { store, time } = app();
+        await settle();
+        checkShown(store, time);
+        for (const action of actions) {
+          await perform(action, time);
+          steps += 1;
+          checkShown(store, time);
+        }
+        screen.unmount();
+      }),
+      { numRuns: 10 },
+    );
+    expect(steps).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,56 @@
+// The app shell: asks once for the stored presets (and on Apple devices for tracking consent),
+// and shows the current route's screen over its background, with the menu above it.
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NativeRouter, Route, Routes } from 'react-router-native';
+import { actions } from '../../beat/actions';
+import { deviceInfo } from '../../core/device';
+import { useAppDispatch } from '../../core/StoreContext';
+import { requestTracking } from '../../core/tracking';
+import { HomeScreen } from '../home/HomeScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { Colors } from '../theme/colors';
+import { Background } from './Background';
+import { paths, routerFuture } from './location';
+import { NavigationDrawer } from './NavigationDrawer';
+
+/** The shell inside a router; the app always starts at "/". */
+export function App() {
+  return (
+    <NativeRouter future={routerFuture}>
+      <AppShell />
+    </NativeRouter>
+  );
+}
+
+export function AppShell() {
+  const dispatch = useAppDispatch();
+  const presetsNotRequested = useRef(true);
+
+  useEffect(() => {
+    // The answer is not used; the request runs beside the preset fetch.
+    if (deviceInfo.isApple) void requestTracking();
+    // Once for the shell's life, even if this runs again.
+    if (presetsNotRequested.current) {
+      presetsNotRequested.current = false;
+      dispatch(actions.fetchPresets());
+    }
+  }, [dispatch]);
+
+  return (
+    <View style={styles.shell}>
+      <StatusBar hidden />
+      <Background />
+      <Routes>
+        <Route path={paths.home} element={<HomeScreen />} />
+        <Route path={paths.settings} element={<SettingsScreen />} />
+      </Routes>
+      <NavigationDrawer />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Colors.white },
+});

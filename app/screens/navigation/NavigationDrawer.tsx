@@ -1,0 +1,185 @@
+// The menu over the home screen: the other screens, and the MIDI export.
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigate } from 'react-router-native';
+import { actions } from '../../beat/actions';
+import { isBeatEmpty } from '../../beat/model';
+import type { AppState } from '../../core/store';
+import { deviceWidth } from '../../core/device';
+import { nextRun, nothingToExportTracks, runOpacity, type FadeRun } from '../../core/overlay/fade';
+import { FadeView } from '../../core/overlay/FadeView';
+import { usePortal } from '../../core/overlay/PortalContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { ExportMidiModal } from '../../midi/ExportMidiModal';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+import { CloseIcon, DevIcon, ExportIcon, GuideIcon, SettingsIcon, type IconProps } from '../theme/icons';
+
+interface DrawerEntry {
+  /** A path from the root, or "export" for the export step. */
+  path: 'settings' | 'export' | 'guide' | 'dev';
+  label: string;
+  Icon: ComponentType<IconProps>;
+  developerOnly?: boolean;
+}
+
+export const drawerEntries: readonly DrawerEntry[] = [
+  { path: 'settings', label: 'navigation.settings', Icon: SettingsIcon },
+  { path: 'export', label: 'navigation.export', Icon: ExportIcon },
+  { path: 'guide', label: 'navigation.guide', Icon: GuideIcon },
+  { path: 'dev', label: 'navigation.dev', Icon: DevIcon, developerOnly: true },
+];
+
+const selectOpen = (state: AppState) => state.global.ui.navigationOpen === true;
+const selectDeveloperMode = (state: AppState) => state.global.developerMode;
+
+const restingTitle: FadeRun = { id: 0, track: [[0, 1]], startedAt: 0 };
+const restingMessage: FadeRun = { id: 0, track: [[0, 0]], startedAt: 0 };
+
+interface DrawerLines {
+  title: FadeRun;
+  message: FadeRun;
+}
+
+/** The title gives way to the message and comes back after it, from where both lines stand. */
+function nothingToExport(lines: DrawerLines): DrawerLines {
+  const now = Date.now();
+  const tracks = nothingToExportTracks(runOpacity(lines.title, now, 1), runOpacity(lines.message, now, 0));
+  return { title: nextRun(lines.title, tracks.title, now), message: nextRun(lines.message, tracks.message, now) };
+}
+
+export function NavigationDrawer() {
+  const open = useAppSelector(selectOpen);
+  const developerMode = useAppSelector(selectDeveloperMode);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const { teleport } = usePortal();
+  // Kept while the drawer is closed, so a reopened drawer shows the lines where their fades are.
+  const [lines, setLines] = useState<DrawerLines>({ title: restingTitle, message: restingMessage });
+
+  if (!open) return null;
+
+  const closeDrawer = () => dispatch(actions.toggleNavigation(false));
+
+  const exportBeat = () => {
+    if (!isBeatEmpty(store.getState().beats.beats)) {
+      teleport(<ExportMidiModal />);
+      closeDrawer();
+      return;
+    }
+    setLines(nothingToExport);
+  };
+
+  const press = (entry: DrawerEntry) => {
+    if (entry.path === 'export') {
+      exportBeat();
+      return;
+    }
+    closeDrawer();
+    navigate(`/${entry.path}`);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="navigation-drawer">
+      <Pressable
+        style={styles.dim}
+        onPress={closeDrawer}
+        testID="navigation-dim"
+        // Screen readers close the menu with its close button.
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <View style={styles.disc} pointerEvents="none" />
+      <View style={styles.menu}>
+        <View style={styles.topLine}>
+          <View style={styles.lines}>
+            <FadeView run={lines.title} testID="navigation-title">
+              <Text style={styles.title} accessibilityRole="header">
+                {t('navigation.title')}
+              </Text>
+            </FadeView>
+            <FadeView run={lines.message} style={styles.message} testID="navigation-message">
+              <Text style={styles.title} accessibilityLiveRegion="polite">
+                {t('navigation.alert')}
+              </Text>
+            </FadeView>
+          </View>
+          <Pressable
+            onPress={closeDrawer}
+            accessibilityRole="button"
+            accessibilityLabel={t('navigation.close')}
+            hitSlop={12}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <CloseIcon fill={Colors.grayLight} height={closeSize} width={closeSize} />
+          </Pressable>
+        </View>
+        <View style={styles.rule} />
+        {drawerEntries
+          .filter((entry) => developerMode || !entry.developerOnly)
+          .map((entry) => (
+            <Pressable
+              key={entry.path}
+              onPress={() => press(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={t(entry.label)}
+              testID={`navigation-${entry.path}`}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <Text style={styles.entryLabel}>{t(entry.label)}</Text>
+              <entry.Icon width={iconSize} height={iconSize} />
+            </Pressable>
+          ))}
+      </View>
+    </View>
+  );
+}
+
+const radius = Math.min(deviceWidth, 500);
+const closeSize = 25;
+const iconSize = 24;
+const inset = radius * 0.1;
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.blackTransparent },
+  // A disc centred on the top-right corner, of which the screen shows a quarter.
+  disc: {
+    position: 'absolute',
+    top: -radius,
+    right: -radius,
+    width: 2 * radius,
+    height: 2 * radius,
+    borderRadius: radius,
+    borderWidth: 2,
+    borderColor: Colors.grayBlue,
+    backgroundColor: Colors.primaryTransparent,
+  },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: radius,
+    height: radius,
+    paddingTop: inset,
+    paddingLeft: inset * 1.5,
+    paddingRight: inset,
+  },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lines: { flex: 1 },
+  message: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  title: { color: Colors.grayLight, fontFamily: Font.semiBold, fontSize: 16 },
+  rule: { height: 1, backgroundColor: Colors.grayLight, marginTop: inset * 0.6, marginBottom: inset * 0.4 },
+  entry: {
+    alignSelf: 'flex-end',
+    width: '50%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 12,
+    paddingVertical: 10,
+  },
+  entryLabel: { color: Colors.grayLight, fontFamily: Font.semiBold, fontSize: 18, textAlign: 'right' },
+  pressed: { opacity: 0.6 },
+});

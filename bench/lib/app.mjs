@@ -1,0 +1,47 @@
+// Drives the app's web build the way a user does: taps positions by their accessibility labels,
+// sets the tempo on the settings screen, presses play.
+
+export const initAngles = [0, 30, 45, 60, 90, 120, 135, 150, 180, 210, 225, 240, 270, 300, 315, 330];
+export const ringNames = { hihat: 'Hi-hat', snare: 'Snare', kick: 'Kick' };
+
+export function positionLabel(sound, index, on) {
+  return `${ringNames[sound]}, position ${index + 1} of 16, ${on ? 'on' : 'off'}`;
+}
+
+export function position(page, sound, index) {
+  return page.getByLabel(new RegExp(`^${ringNames[sound]}, position ${index + 1} of 16, (on|off)$`));
+}
+
+export const playButton = (page) => page.getByLabel(/^(Play|Pause)$/);
+
+/**
+ * Taps one position and times its redraw: from the press to the first frame that shows its new state.
+ */
+export async function toggle(page, sound, index) {
+  const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
+  const redraw = page.evaluate((label) => window.__bench.redrawAfterPress(label), positionLabel(sound, index, !on));
+  await position(page, sound, index).click();
+  return redraw;
+}
+
+/** Switches positions until exactly `hits` ({ sound: [index] }) are on; returns the redraw times. */
+export async function setPattern(page, hits) {
+  const redraws = [];
+  for (const sound of Object.keys(ringNames)) {
+    for (let index = 0; index < 16; index++) {
+      const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
+      if (on !== (hits[sound] ?? []).includes(index)) redraws.push(await toggle(page, sound, index));
+    }
+  }
+  return redraws;
+}
+
+export async function setTempo(page, bpm) {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Settings', { exact: true }).first().click();
+  const field = page.getByLabel('BPM', { exact: true });
+  await field.fill(String(bpm));
+  await field.press('Enter');
+  await page.getByLabel('Back', { exact: true }).click();
+  await position(page, 'hihat', 0).waitFor();
+}

@@ -1,0 +1,54 @@
+// The benchmark's side of the page hooks in page/tap.js: recordings, decoded samples, the audio
+// clock in page time, presses.
+import { makeSound } from './onsets.mjs';
+
+export const tapScript = 'bench/page/tap.js';
+
+function floats(base64) {
+  const bytes = Buffer.from(base64, 'base64');
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+}
+
+export async function readRecording(page, how = 'stop') {
+  const { startFrame, sampleRate, data } = await page.evaluate((h) => window.__bench[h](), how);
+  return { startFrame, sampleRate, samples: floats(data) };
+}
+
+/** The kit's samples as the page's own decoder gives them. */
+export async function decodeSounds(page, urls, sampleRate) {
+  const out = {};
+  for (const [key, url] of Object.entries(urls)) {
+    out[key] = makeSound(floats(await page.evaluate((u) => window.__bench.decode(u), url)), sampleRate);
+  }
+  return out;
+}
+
+/**
+ * Converts between audio frames (the context's timeline) and the page time at which they leave
+ * the output; `outputLatencyMs` is how far behind the context's own clock the output runs.
+ */
+export async function frameToPageTime(page, sampleRate) {
+  const stamps = [];
+  for (let i = 0; i < 5; i++) stamps.push(await page.evaluate(() => window.__bench.clock()));
+  const usable = stamps.filter((s) => s.performanceTime > 0);
+  if (usable.length === 0) throw new Error('the audio context gives no output timestamps');
+  const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
+  const offset = median(usable.map((s) => s.performanceTime - s.contextTime * 1000));
+  return {
+    page: (frame) => offset + (frame / sampleRate) * 1000,
+    frame: (time) => ((time - offset) * sampleRate) / 1000,
+    outputLatencyMs: median(usable.map((s) => offset + s.currentTime * 1000 - s.now)),
+  };
+}
+
+export async function lastPress(page, label) {
+  const presses = await page.evaluate(() => window.__bench.presses());
+  const match = presses.filter((p) => p.label === label || (label instanceof RegExp && label.test(p.label ?? '')));
+  return match.length ? match[match.length - 1].time : null;
+}
+
+export async function scriptSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { script: value('ScriptDuration'), wall: value('Timestamp') };
+}
