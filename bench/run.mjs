@@ -72,6 +72,7 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
     const recording = await readRecording(page);
     const pressedAt = await lastPress(page, 'Play');
     await press();
+    stopContention();
     const toPage = await frameToPageTime(page, sampleRate);
     const located = locateHits(recording.samples, soundsOf(hits, tpl), eventsOf(hits), {
       stepFrames: (stepMs * sampleRate) / 1000,

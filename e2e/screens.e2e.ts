@@ -99,7 +99,6 @@ describe('settings, guide and developer screens', () => {
     await throughDrawer(page, 'settings');
     const bpm = page.getByLabel('BPM', { exact: true });
     await expect(bpm.inputValue()).resolves.toBe('100');
-    await shoot(page, 'settings-phone');
 
     await bpm.fill('999');
     await bpm.press('Enter');

@@ -71,7 +71,10 @@ describe('the engine follows the state', () => {
     const { beats } = store.getState();
     const oldKick = engine.sounds.kick;
     store.dispatch(actions.updateSelectedSample(hiphop));
-    expect(calls).toEqual([{ name: 'switchSample', args: [hiphop] }]);
+    expect(calls).toEqual([
+      { name: 'switchSample', args: [hiphop] },
+      { name: 'initSample', args: [hiphop] },
+    ]);
     expect(engine.sounds.kick).not.toBe(oldKick);
     expect(store.getState().beats).toBe(beats);
     expect(store.getState().global.ui.useSample).toEqual(hiphop);

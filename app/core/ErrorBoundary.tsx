@@ -31,7 +31,7 @@ function field(failure: unknown, name: 'name' | 'message'): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function Divider() {
+function Divider() {
   return <View style={styles.divider} />;
 }
 

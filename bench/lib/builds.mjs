@@ -2,13 +2,15 @@
 // peer page with the same kit's samples.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const buildRoot = 'bench/.build';
+// Outside the checkout: the shared dist/ is others', and build output does not belong in the tree.
+export const buildRoot = join(tmpdir(), 'tamblo-bench');
 export const kitSounds = { hihat: 'acoustic_hihat.mp3', snare: 'acoustic_snare.mp3', kick: 'acoustic_kick.mp3' };
 
-/** Exports the web app into bench/.build/<name>; `lead` (ms) overrides the lead setting when given. */
+/** Exports the web app into <buildRoot>/<name>; `lead` (ms) overrides the lead setting when given. */
 export function exportApp(name, lead, { reuse }) {
   const dir = join(buildRoot, name);
   if (reuse && existsSync(join(dir, 'index.html'))) return dir;

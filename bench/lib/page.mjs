@@ -1,5 +1,6 @@
 // The benchmark's side of the page hooks in page/tap.js: recordings, decoded samples, the audio
 // clock in page time, presses.
+import { Buffer } from 'node:buffer';
 import { makeSound } from './onsets.mjs';
 
 export const tapScript = 'bench/page/tap.js';

@@ -102,11 +102,13 @@ export class OfflineRig {
         }
         return offline.resume();
       }, () => {
-        // node-web-audio-api 1.0.9 now and then fails to register a stop (and warns of it);
-        // rendering goes on to the next one, and the ticks due meanwhile run there, well within
-        // the lead.
+        // A stop that failed to register all the same (node-web-audio-api warns of it) is
+        // skipped: the ticks due meanwhile run at the next one, well within the lead.
       });
     }
+    // node-web-audio-api registers each stop in the background: give them time to land before
+    // rendering passes them.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const warn = console.warn;
     console.warn = (...args: unknown[]) => {
       if (!String(args[0]).includes('Unexpected Rust error')) warn(...args);

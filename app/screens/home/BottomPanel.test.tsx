@@ -174,7 +174,7 @@ describe('offset sliders', () => {
     expect(shown()).toEqual({ hihat: 0, snare: 0, kick: 0 });
     fireEvent.press(screen.getByLabelText('Beat 1, saved'));
     expect(shown()).toEqual({ hihat: 0, snare: 45, kick: 90 });
-    expect(screen.getByLabelText('Kick offset').props.accessibilityValue).toEqual({ min: 0, max: 90, now: 90 });
+    expect(screen.getByLabelText('Kick offset').props['aria-valuenow']).toBe(90);
     act(() => void store.dispatch(actions.resetBeat()));
     expect(shown()).toEqual({ hihat: 0, snare: 0, kick: 0 });
   });

@@ -113,7 +113,9 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
       <Slider
         testID={`slider-${ring}`}
         accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
-        accessibilityValue={{ min: sliderMin, max: sliderMax, now: offset }}
+        aria-valuemin={sliderMin}
+        aria-valuemax={sliderMax}
+        aria-valuenow={offset}
         style={styles.slider}
         value={offset}
         minimumValue={sliderMin}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { presetKeys, soundKeys, TimeSig, type PresetKey, type SoundKey } from '../../beat/model';
 import { createStore, type Store } from '../../core/store';
 import { BeatPlayback } from '../../playback/BeatPlayback';
@@ -23,6 +23,8 @@ jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => true),
   requestReview: jest.fn(async () => undefined),
 }));
+
+type Props = ReactTestRendererJSON['props'];
 
 type Step =
   | { kind: 'tap'; ring: SoundKey; index: number }
@@ -49,16 +51,29 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('preset' as const), key: presetKey }) },
   fc.record({ kind: fc.constant('presetLong' as const), key: presetKey, yes: fc.boolean() }),
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('slide' as const), ring, value: fc.double({ min: 0, max: 90, noNaN: true }) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('menu' as const), to: fc.constantFrom('settings' as const, 'export' as const, 'close' as const) }) },
-  fc.constant({ kind: 'back' as const }),
-  fc.record({ kind: fc.constant('bpm' as const), text: fc.string({ maxLength: 6 }), by: fc.constantFrom('submit' as const, 'blur' as const) }),
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('menu' as const),
+      to: fc.constantFrom('settings' as const, 'settings' as const, 'export' as const, 'close' as const),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'back' as const }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('bpm' as const),
+      text: fc.string({ maxLength: 6 }),
+      by: fc.constantFrom('submit' as const, 'blur' as const),
+    }),
+  },
   fc.record({
     kind: fc.constant('timeSig' as const),
     section: fc.constantFrom('All' as const, 'Hi-hat' as const, 'Snare' as const, 'Kick' as const),
     value: fc.constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour),
   }),
-  fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 3000 }) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }) },
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 3000 }) }) },
 );
 
 function app() {
@@ -162,45 +177,51 @@ function checkShown(store: Store, time: FakeTime) {
   expect(time.pendingCount).toBeLessThanOrEqual(1);
   expect(state.global.ui.isPlaying).toBe(playing);
 
-  // One walk over the drawn tree: the queries below would each walk it again.
-  const drawn = new Map<string, ReactTestInstance>();
-  for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string')) {
-    drawn.set(node.props.testID, node);
-  }
+  // One walk over the drawn host tree: a query per element would walk the whole tree each time.
+  const drawn = new Map<string, Props>();
+  const labelled = new Map<string, Props>();
+  const texts = new Set<string>();
+  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node.props.testID === 'string') drawn.set(node.props.testID, node.props);
+    if (typeof node.props.accessibilityLabel === 'string') labelled.set(node.props.accessibilityLabel, node.props);
+    if (node.type === 'Text') texts.add((node.children ?? []).filter((child) => typeof child === 'string').join(''));
+    (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON());
   if (!drawn.has('play-button')) {
     expect(playing).toBe(false);
   } else {
-    expect(screen.UNSAFE_queryAllByType(PauseIcon)).toHaveLength(playing ? 1 : 0);
-    expect(screen.UNSAFE_queryAllByType(PlayIcon)).toHaveLength(playing ? 0 : 1);
+    const button = screen.getByTestId('play-button');
+    expect(button.findAllByType(PauseIcon)).toHaveLength(playing ? 1 : 0);
+    expect(button.findAllByType(PlayIcon)).toHaveLength(playing ? 0 : 1);
     for (const key of soundKeys) {
       state.beats.beats[key].forEach((box, index) => {
         const position = drawn.get(`position-${key}-${index}`);
         expect(position !== undefined).toBe(box.visible);
-        if (position) expect(position.props.accessibilityState).toEqual({ checked: box.checked });
+        if (position) expect(position.accessibilityState?.checked ?? position['aria-checked']).toBe(box.checked);
       });
-      expect(drawn.get(`slider-${key}`)?.props.accessibilityValue.now).toBe(state.global.sliders[key]);
+      // The slider hands its value on as accessibilityValue or, once drawn again, as aria-valuenow.
+      const slider = drawn.get(`slider-${key}`);
+      expect(slider?.accessibilityValue?.now ?? slider?.['aria-valuenow']).toBe(state.global.sliders[key]);
     }
     const presets = state.global.presets;
     for (const key of presetKeys) {
-      const button = drawn.get(`preset-${key}`);
-      if (presets === undefined) expect(button).toBeUndefined();
+      if (presets === undefined) expect(drawn.has(`preset-${key}`)).toBe(false);
       else {
         const look = isSavedSlot(presets[key]) ? t('home.preset_saved') : t('home.preset_empty');
-        expect(button?.props.accessibilityLabel).toBe(look.replace('{preset}', t(`bottom.preset.${key}`)));
+        expect(drawn.get(`preset-${key}`)?.accessibilityLabel).toBe(look.replace('{preset}', t(`bottom.preset.${key}`)));
       }
     }
   }
 
-  const bpmField = screen.queryByLabelText(t('settings.bpm'));
+  const bpmField = labelled.get(t('settings.bpm'));
   if (bpmField) {
-    expect(bpmField.props.value).toBe(String(state.global.ui.useBPM));
-    expect(screen.getByTestId('sound-select')).toHaveTextContent(state.global.ui.useSample.label, { exact: false });
-    for (const [key, label] of [
-      ['hihat', 'Hi-hat'],
-      ['snare', 'Snare'],
-      ['kick', 'Kick'],
-    ] as const) {
-      expect(screen.getByText(`${label}: ${state.global.ui.useTimeSig[key]}`)).toBeTruthy();
+    expect(bpmField.value).toBe(String(state.global.ui.useBPM));
+    expect(texts.has(state.global.ui.useSample.label)).toBe(true);
+    for (const key of soundKeys) {
+      expect(texts.has(`${t(`settings.time_sig_sections.${key}`)}: ${state.global.ui.useTimeSig[key]}`)).toBe(true);
     }
   }
 }
@@ -215,7 +236,7 @@ describe('random use of the app through its screens', () => {
   it('keeps the engine playing exactly while the pause icon shows, and the screen on what the state holds', async () => {
     let steps = 0;
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), async (actions) => {
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 25 }), async (actions) => {
         storage.reset();
         const { store, time } = app();
         await settle();
@@ -227,7 +248,7 @@ describe('random use of the app through its screens', () => {
         }
         screen.unmount();
       }),
-      { numRuns: 10 },
+      { numRuns: 15 },
     );
     expect(steps).toBeGreaterThan(0);
   });

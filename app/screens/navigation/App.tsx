@@ -8,6 +8,8 @@ import { actions } from '../../beat/actions';
 import { deviceInfo } from '../../core/device';
 import { useAppDispatch } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
+import { DevScreen } from '../dev/DevScreen';
+import { Guide } from '../guide/Guide';
 import { HomeScreen } from '../home/HomeScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { Colors } from '../theme/colors';
@@ -45,6 +47,8 @@ export function AppShell() {
       <Routes>
         <Route path={paths.home} element={<HomeScreen />} />
         <Route path={paths.settings} element={<SettingsScreen />} />
+        <Route path={paths.guide} element={<Guide />} />
+        <Route path={paths.dev} element={<DevScreen />} />
       </Routes>
       <NavigationDrawer />
     </View>

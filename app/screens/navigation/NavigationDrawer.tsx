@@ -11,6 +11,7 @@ import { FadeView } from '../../core/overlay/FadeView';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { ExportMidiModal } from '../../midi/ExportMidiModal';
+import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -19,7 +20,7 @@ import { CloseIcon, DevIcon, ExportIcon, GuideIcon, SettingsIcon, type IconProps
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */
   path: 'settings' | 'export' | 'guide' | 'dev';
-  label: string;
+  label: TextKey;
   Icon: ComponentType<IconProps>;
   developerOnly?: boolean;
 }

@@ -1,6 +1,6 @@
 // Tempo, each ring's time signature and the sample kit.
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import type { TimeSigChoice } from '../../beat/globalSlice';
@@ -93,7 +93,8 @@ export function SettingsScreen() {
       >
         <BackIcon width={backSize * (206 / 309)} height={backSize} />
       </Pressable>
-      <View style={styles.content}>
+      {/* A tap beside the field puts the keyboard away, which commits the tempo (phone number pads have no return key). */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="never">
         <View style={pickerStyles.block}>
           <Text style={pickerStyles.title}>{t('settings.bpm').toUpperCase()}</Text>
           <TextInput
@@ -127,7 +128,7 @@ export function SettingsScreen() {
           onClose={() => setSoundOpen(false)}
           onSelect={chooseSample}
         />
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }

@@ -1,0 +1,314 @@
+// The home screen as a user meets it in the exported web app: positions, play and pause with the
+// sweeping line and what really comes out of the speakers, the offset sliders and the presets.
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { initAngles, playButton, position, positionLabel } from '../bench/lib/app.mjs';
+import { soundUrls } from '../bench/lib/builds.mjs';
+import { locateHits } from '../bench/lib/onsets.mjs';
+import { decodeSounds, frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
+import { artifactDir, phone, startSession, tablet, type Session } from './harness';
+
+type Sound = 'hihat' | 'snare' | 'kick';
+
+declare global {
+  interface Window {
+    /** The recording tap's controls (bench/page/tap.js). */
+    __bench: { ready(): Promise<number>; start(): void };
+  }
+}
+
+const distDir = process.env.DIST_DIR ?? 'dist';
+const stepMs = 33.33; // 100 BPM, the tempo at start: a bar of 2400 ms in 72 steps
+const turnMs = 72 * stepMs;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+/** A fresh page (and so fresh storage) with the recording tap in place before the app starts. */
+async function openHome(viewport = phone): Promise<Page> {
+  const page = await session.newPage(viewport);
+  await page.addInitScript({ path: tapScript });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(session.url);
+  await position(page, 'kick', 0).waitFor();
+  expect(errors).toEqual([]);
+  return page;
+}
+
+async function setHits(page: Page, hits: [Sound, number][]) {
+  for (const [sound, index] of hits) {
+    await position(page, sound, index).click();
+    await page.getByLabel(positionLabel(sound, index, true)).waitFor();
+  }
+}
+
+/** The sweep line's angle as drawn now, in degrees from the top, clockwise. */
+function sweepAngle(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const element = document.querySelector('[data-testid="sweep"]') as Element;
+    const transform = getComputedStyle(element).transform;
+    if (transform === 'none') return 0;
+    const matrix = transform.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+    return ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360;
+  });
+}
+
+/** Where an element's centre stands around the circle's centre, in degrees clockwise from the top. */
+async function angleOnCircle(page: Page, target: Locator): Promise<number> {
+  const circle = await page.getByTestId('beat-circle').boundingBox();
+  const box = await target.boundingBox();
+  if (!circle || !box) throw new Error('not drawn');
+  const dx = box.x + box.width / 2 - (circle.x + circle.width / 2);
+  const dy = box.y + box.height / 2 - (circle.y + circle.height / 2);
+  return ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360;
+}
+
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await sleep(900);
+  await page.mouse.up();
+}
+
+it('switches a position on and off with a tap, in its ring’s colour', async () => {
+  const page = await openHome();
+  const disc = (label: string) =>
+    page.getByLabel(label).evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
+  expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
+
+  await position(page, 'kick', 4).click();
+  expect(await disc(positionLabel('kick', 4, true))).toBe('rgb(52, 238, 240)');
+  await position(page, 'snare', 4).click();
+  expect(await disc(positionLabel('snare', 4, true))).toBe('rgb(71, 243, 136)');
+
+  await position(page, 'kick', 4).click();
+  expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
+  expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
+});
+
+it('answers play on an empty beat with an alert that fades in, holds and is gone at 3.3 s', async () => {
+  const page = await openHome();
+  const watch = page.evaluate(
+    () =>
+      new Promise<{ t: number; opacity: number | null }[]>((resolve) => {
+        const samples: { t: number; opacity: number | null }[] = [];
+        const started = performance.now();
+        const frame = () => {
+          const alert = document.querySelector('[role="alert"]');
+          samples.push({ t: performance.now(), opacity: alert ? Number(getComputedStyle(alert).opacity) : null });
+          if (performance.now() - started < 4500) requestAnimationFrame(frame);
+          else resolve(samples);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  await playButton(page).click();
+  const samples = await watch;
+  const pressedAt = (await lastPress(page, 'Play')) as number;
+  const at = (from: number, to: number) =>
+    samples.filter(({ t }) => t - pressedAt >= from && t - pressedAt < to).map(({ opacity }) => opacity);
+
+  expect(at(-500, 0).every((opacity) => opacity === null)).toBe(true);
+  expect(at(50, 250).some((opacity) => opacity !== null && opacity > 0.02 && opacity < 0.98)).toBe(true);
+  expect(at(450, 2900).every((opacity) => opacity !== null && opacity > 0.99)).toBe(true);
+  expect(at(3080, 3250).some((opacity) => opacity !== null && opacity < 0.95)).toBe(true);
+  expect(at(3450, 4000).every((opacity) => opacity === null)).toBe(true);
+  await expect(page.getByText('Tap on a circle to add a beat.').count()).resolves.toBe(0);
+  expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+});
+
+describe('playing a beat', () => {
+  // 0, 90, 180 and 270 degrees: steps 0, 18, 36 and 54 of the 72 in a turn.
+  const pattern: [Sound, number][] = [
+    ['kick', 0],
+    ['snare', 4],
+    ['hihat', 8],
+    ['kick', 12],
+  ];
+  const bar = pattern.map(([sound, index]) => ({ sound, step: initAngles[index] / 5 }));
+
+  it('sounds each hit at its step in order, with the line passing the top at the first', async () => {
+    const page = await openHome();
+    await setHits(page, pattern);
+    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    await page.evaluate(() => window.__bench.start());
+    await playButton(page).click();
+    await sleep(2.4 * turnMs);
+    const recording = await readRecording(page);
+    const toPage = await frameToPageTime(page, sampleRate);
+    const sweep = await page.evaluate(() => {
+      const turn = (document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0];
+      return { start: Number(turn.startTime), duration: Number(turn.effect?.getTiming().duration) };
+    });
+    await playButton(page).click();
+
+    const sounds = await decodeSounds(page, soundUrls(distDir), sampleRate);
+    const found = locateHits(recording.samples, sounds, bar, {
+      stepFrames: (stepMs * sampleRate) / 1000,
+      stepsInBar: 72,
+      sampleRate,
+    });
+    expect(found.missed).toEqual([]);
+    expect(found.extra).toEqual([]);
+    const heard = found.hits.map(({ n, sound }: { n: number; sound: Sound }) => [sound, n]);
+    expect(heard.slice(0, 8)).toEqual([
+      ['kick', 0],
+      ['snare', 18],
+      ['hihat', 36],
+      ['kick', 54],
+      ['kick', 72],
+      ['snare', 90],
+      ['hihat', 108],
+      ['kick', 126],
+    ]);
+    console.log(JSON.stringify(found.hits.map((h: { n: number; sound: string; error: number }) => [h.sound, h.n, (h.error / sampleRate) * 1000])));
+    for (const hit of found.hits) expect(Math.abs((hit.error / sampleRate) * 1000)).toBeLessThan(0.5);
+
+    // The first hit comes within a step and the engine's lead of the press.
+    const firstHit = toPage.page(recording.startFrame + found.hits[0].frame);
+    const pressedAt = (await lastPress(page, 'Play')) as number;
+    expect(firstHit - pressedAt).toBeGreaterThan(0);
+    expect(firstHit - pressedAt).toBeLessThan(stepMs + 150);
+    // The line's turn starts with the first hit and lasts the engine's 72 steps.
+    expect(Math.abs(sweep.start - firstHit)).toBeLessThan(15);
+    expect(sweep.duration).toBeCloseTo(turnMs, 6);
+  });
+
+  it('turns the line with the beat and puts it back at the top on pause', async () => {
+    const page = await openHome();
+    await setHits(page, pattern.slice(0, 1));
+    await playButton(page).click();
+    await sleep(0.4 * turnMs);
+    const { expected, drawn } = await page.evaluate(() => {
+      const element = document.querySelector('[data-testid="sweep"]') as Element;
+      const turn = element.getAnimations()[0];
+      const progress = ((performance.now() - Number(turn.startTime)) / Number(turn.effect?.getTiming().duration)) % 1;
+      const matrix = getComputedStyle(element).transform.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+      return { expected: progress * 359, drawn: ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360 };
+    });
+    expect(expected).toBeGreaterThan(90);
+    expect(Math.abs(drawn - expected)).toBeLessThan(5);
+
+    await playButton(page).click();
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+    expect(await sweepAngle(page)).toBe(0);
+    await sleep(500);
+    expect(await sweepAngle(page)).toBe(0);
+  });
+
+  it('keeps sound, icon and line together through a burst of presses and the space bar', async () => {
+    const page = await openHome();
+    await setHits(page, pattern);
+    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    // Seven presses, some quicker than a frame: it ends playing, once.
+    for (let i = 0; i < 7; i++) {
+      if (i % 2) await page.keyboard.press('Space');
+      else await playButton(page).click();
+      await sleep([5, 40, 0, 120, 10, 300, 0][i]);
+    }
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Pause');
+    expect(await page.evaluate(() => document.querySelector('[data-testid="sweep"]')?.getAnimations().length)).toBe(1);
+
+    await page.evaluate(() => window.__bench.start());
+    await sleep(1.5 * turnMs);
+    const recording = await readRecording(page);
+    const sounds = await decodeSounds(page, soundUrls(distDir), sampleRate);
+    const found = locateHits(recording.samples, sounds, bar, {
+      stepFrames: (stepMs * sampleRate) / 1000,
+      stepsInBar: 72,
+      sampleRate,
+    });
+    // One run, not two on top of each other.
+    expect(found.hits.length).toBeGreaterThanOrEqual(4);
+    expect(found.missed).toEqual([]);
+    expect(found.extra).toEqual([]);
+
+    await page.keyboard.press('Space');
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+    expect(await sweepAngle(page)).toBe(0);
+    await sleep(1500);
+    await page.evaluate(() => window.__bench.start());
+    await sleep(800);
+    const after = await readRecording(page);
+    expect(Math.max(...after.samples.map(Math.abs))).toBeLessThan(1e-3);
+  });
+});
+
+it('turns a ring with its slider, and only that ring', async () => {
+  const page = await openHome();
+  const slider = page.getByLabel('Kick offset');
+  const track = await slider.boundingBox();
+  if (!track) throw new Error('not drawn');
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 5, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.3, y, { steps: 5 });
+  await page.mouse.move(track.x + track.width * 0.5, y, { steps: 5 });
+  await page.mouse.up();
+
+  const offset = Number(await slider.getAttribute('aria-valuenow'));
+  expect(offset).toBeGreaterThanOrEqual(35);
+  expect(offset).toBeLessThanOrEqual(55);
+  expect(offset % 5).toBe(0);
+  expect(await angleOnCircle(page, position(page, 'kick', 0))).toBeCloseTo(offset, 0);
+  expect(await angleOnCircle(page, position(page, 'kick', 4))).toBeCloseTo(90 + offset, 0);
+  expect(await angleOnCircle(page, position(page, 'snare', 4))).toBeCloseTo(90, 0);
+  // The pill rides where the slider now stands.
+  const thumb = await page.getByTestId('slider-thumb-kick').boundingBox();
+  expect((thumb?.x ?? 0) - track.x).toBeGreaterThan(track.width * 0.3);
+});
+
+it('saves a preset that survives a reload, loads it, and deletes it after asking', async () => {
+  const page = await openHome();
+  const slot = (state: 'empty' | 'saved') => page.getByRole('button', { name: `Beat 1, ${state}` });
+
+  await longPress(page, slot('empty'));
+  await page.getByText('No preset to delete.').waitFor();
+
+  await setHits(page, [['kick', 4]]);
+  await slot('empty').click();
+  await slot('saved').waitFor();
+
+  await page.reload();
+  await slot('saved').waitFor();
+  expect(await page.getByLabel(positionLabel('kick', 4, false)).count()).toBe(1);
+  await slot('saved').click();
+  await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
+
+  await longPress(page, slot('saved'));
+  await page.getByText('Are you sure you want to clear the saved beat?').waitFor();
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByText('Are you sure you want to clear the saved beat?').waitFor({ state: 'detached' });
+  await slot('saved').waitFor();
+
+  await longPress(page, slot('saved'));
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await slot('empty').waitFor();
+  // Clearing the slot leaves the beat on the circle alone.
+  expect(await page.getByLabel(positionLabel('kick', 4, true)).count()).toBe(1);
+  await page.reload();
+  await slot('empty').waitFor();
+});
+
+it.each([
+  ['phone', phone],
+  ['tablet', tablet],
+])('keeps a screenshot of the home screen on a %s', async (name, viewport) => {
+  const page = await openHome(viewport);
+  await setHits(page, [
+    ['kick', 0],
+    ['snare', 4],
+    ['hihat', 8],
+  ]);
+  mkdirSync(artifactDir, { recursive: true });
+  await page.screenshot({ path: `${artifactDir}/home-${name}.png` });
+  const circle = await page.getByTestId('beat-circle').boundingBox();
+  expect(circle && circle.width).toBeGreaterThan(viewport.width * 0.5);
+});
