@@ -133,6 +133,18 @@ describe('settings, guide and developer screens', () => {
     expect(heard.length).toBeGreaterThan(0);
     expect(heard.every((file) => /trap_kick\.[0-9a-f]+\.mp3$/.test(file))).toBe(true);
 
+    // The guide's demo slider moves on its own; the home screen's hi-hat offset stays where it was.
+    await throughDrawer(page, 'guide');
+    const demo = page.getByTestId('guide-demo-slider');
+    const track = (await demo.boundingBox())!;
+    await page.mouse.move(track.x + track.width * (15 / 90), track.y + track.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width - 2, track.y + track.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect(demo.getAttribute('aria-valuenow')).resolves.toBe('90');
+    await page.getByRole('link', { name: 'Close' }).click();
+    await expect(page.getByTestId('slider-hihat').getAttribute('aria-valuenow')).resolves.toBe('0');
+
     await switchOnDeveloperMode(page);
     await shoot(page, 'guide-developer-alert-phone');
     await page.getByRole('link', { name: 'Close' }).click();
@@ -164,7 +176,10 @@ describe('settings, guide and developer screens', () => {
     await throughDrawer(page, 'guide');
     await page.getByText('How to use Tamblo').waitFor();
     await shoot(page, `guide-${name}`);
-    await page.getByTestId('guide-page').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.getByTestId('guide-demo-confirmation').scrollIntoViewIfNeeded();
+    await shoot(page, `guide-presets-${name}`);
+    await page.getByText('How to use Tamblo').hover();
+    await page.mouse.wheel(0, 10_000);
     await shoot(page, `guide-end-${name}`);
     await page.getByRole('link', { name: 'Close' }).click();
 

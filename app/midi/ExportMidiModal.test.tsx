@@ -95,6 +95,7 @@ describe('ExportMidiModal', () => {
   });
 
   it('stays open with the name as typed when the export fails', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const settle = pendingExport();
     setUp();
     fireEvent.changeText(nameField(), 'Take 2');
@@ -105,6 +106,8 @@ describe('ExportMidiModal', () => {
     expect(isOpen()).toBe(true);
     expect(nameField().props.value).toBe('Take 2');
     expect(deleteMock).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 
   it('deletes a file left by an earlier dialog as soon as it is shown', () => {

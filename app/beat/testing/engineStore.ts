@@ -17,10 +17,21 @@ export interface EngineCall {
   args: unknown[];
 }
 
+const sampleRate = 8000;
+
+// The engine resumes a suspended context, and an offline context settles that only once it has
+// rendered: until then the test process cannot exit.
+const unrendered = new Set<OfflineAudioContext>();
+afterEach(async () => {
+  const contexts = [...unrendered];
+  unrendered.clear();
+  await Promise.all(contexts.map((context) => context.startRendering()));
+});
+
 export function createEngineStore(initial?: InitialOverrides) {
   const time = new FakeTime(epoch);
-  const sampleRate = 8000;
   const context = new OfflineAudioContext(1, sampleRate, sampleRate);
+  unrendered.add(context);
   const engine = new BeatPlayback({
     // node-web-audio-api's node classes accept only their own kind; the shape is the same.
     context: context as unknown as AudioContextLike,

@@ -54,12 +54,16 @@ export function Alert({ children, clearDelayMS }: AlertProps) {
   );
 }
 
+/** Centred across the app's window: 90% wide on a phone, 70% on a tablet. */
+export function alertPlacement(tablet: boolean) {
+  return { left: tablet ? '15%' : '5%', width: tablet ? '70%' : '90%' } as const;
+}
+
 const styles = StyleSheet.create({
   alertWrapper: {
     position: 'absolute',
     top: '15%',
-    left: isTablet ? '15%' : '5%',
-    width: isTablet ? '70%' : '90%',
+    ...alertPlacement(isTablet),
     zIndex: 1,
     backgroundColor: Colors.primary,
     borderRadius: isTablet ? 16 : 12,

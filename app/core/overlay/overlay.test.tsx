@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Alert, alertText } from './Alert';
+import { Alert, alertPlacement, alertText } from './Alert';
 import { opacityAt, type FadeTrack } from './fade';
 import { PortalHost } from './PortalHost';
 import { usePortal, type Portal } from './PortalContext';
@@ -182,5 +182,16 @@ describe('Alert timing', () => {
     expect(screen.getByTestId('alert').props.pointerEvents).toBe('none');
     fireEvent.press(screen.getByText('under'));
     expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('alertPlacement', () => {
+  it.each([
+    [false, 5, 90],
+    [true, 15, 70],
+  ])('on a tablet %p leaves %p%% each side of a %p%% banner', (tablet, side, width) => {
+    const placement = alertPlacement(tablet);
+    expect(placement).toEqual({ left: `${side}%`, width: `${width}%` });
+    expect(2 * side + width).toBe(100);
   });
 });

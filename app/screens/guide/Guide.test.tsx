@@ -112,7 +112,7 @@ describe('Guide page', () => {
     renderGuide();
     const slider = screen.getByTestId('guide-demo-slider');
     expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 90, step: 5 });
-    expect(slider.props.accessibilityValue).toMatchObject({ now: 15 });
+    expect(slider.props['aria-valuenow']).toBe(15);
     expect(within(screen.getByTestId('slider-thumb-hihat')).getByText('Hi-hat')).toBeTruthy();
   });
 });
@@ -123,7 +123,7 @@ describe('Guide demos', () => {
     const before = store.getState();
 
     fireEvent(screen.getByTestId('guide-demo-slider'), 'RNCSliderValueChange', { nativeEvent: { value: 40 } });
-    expect(screen.getByTestId('guide-demo-slider').props.accessibilityValue).toMatchObject({ now: 40 });
+    expect(screen.getByTestId('guide-demo-slider').props['aria-valuenow']).toBe(40);
 
     const [one, two] = ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map(
       (key) => () => screen.getByRole('button', { name: t(key) }),

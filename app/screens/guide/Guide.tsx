@@ -1,7 +1,7 @@
 // How to use the app, with small demonstrations that change nothing outside the page. The Contact
 // heading doubles as the hidden switch that turns developer mode on.
-import Slider, { type MarkerProps } from '@react-native-community/slider';
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import Slider from '@react-native-community/slider';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
@@ -13,6 +13,7 @@ import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import { ScreenFrame } from '../dev/ScreenFrame';
 import { presetLook } from '../home/presetLook';
+import { sliderThumbInset } from '../home/sliderInset';
 import { SliderThumb, thumbSize } from '../home/SliderThumb';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
@@ -51,24 +52,23 @@ function Bullet({ colour, children }: { colour: string; children: string }) {
   );
 }
 
-/** The value the demo slider shows; its step marker at that value draws the thumb. */
-const DemoValue = createContext(demoSliderStart);
-
-// Like the offset sliders: the slider's own thumb is see-through and the marker draws the pill.
-function DemoThumb({ index }: MarkerProps) {
-  return index === useContext(DemoValue) ? <SliderThumb label={t('hihat')} /> : null;
-}
-
 /** Moves only its own value: nothing reaches the store and nothing sounds. */
 function DemoSlider() {
   const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
   const [value, setValue] = useState(demoSliderStart);
+  const [width, setWidth] = useState(0);
+  // As on the offset sliders: the slider's own thumb is see-through and the pill rides over it,
+  // inset so that both travel the same way.
+  const travel = Math.max(0, width - thumbSize.width);
+  const share = (value - sliderMin) / (sliderMax - sliderMin);
   return (
-    <DemoValue.Provider value={value}>
+    <View style={styles.sliderRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Slider
         testID="guide-demo-slider"
         accessibilityLabel={t('bottom.slider.hihat')}
-        accessibilityValue={{ min: sliderMin, max: sliderMax, now: value }}
+        aria-valuemin={sliderMin}
+        aria-valuemax={sliderMax}
+        aria-valuenow={value}
         style={styles.slider}
         value={value}
         minimumValue={sliderMin}
@@ -77,10 +77,12 @@ function DemoSlider() {
         minimumTrackTintColor={Colors.grayLight}
         maximumTrackTintColor={Colors.grayLight}
         thumbTintColor={Colors.transparent}
-        StepMarker={DemoThumb}
         onValueChange={(moved) => setValue(Math.round(moved / sliderStep) * sliderStep)}
       />
-    </DemoValue.Provider>
+      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
+        <SliderThumb label={t('hihat')} />
+      </View>
+    </View>
   );
 }
 
@@ -307,10 +309,18 @@ const styles = StyleSheet.create({
     flex: 1,
     marginVertical: 3,
   },
-  slider: {
-    width: '100%',
+  sliderRow: {
+    justifyContent: 'center',
     height: thumbSize.height + 10,
     marginVertical: 12,
+  },
+  slider: {
+    height: thumbSize.height + 10,
+    marginHorizontal: thumbSize.width / 2 - sliderThumbInset,
+  },
+  thumbPlace: {
+    position: 'absolute',
+    left: 0,
   },
   demoRow: {
     flexDirection: 'row',
@@ -320,8 +330,11 @@ const styles = StyleSheet.create({
   demoColumn: {
     flex: 1,
   },
+  // The panel's buttons share a row; here each stands in its own column, above its caption.
   demoPreset: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     height: 35,
   },
   caption: {

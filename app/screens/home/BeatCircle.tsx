@@ -1,7 +1,7 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty, soundKeys, type BeatCheckbox, type SoundKey } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
@@ -97,6 +97,14 @@ export function BeatCircle() {
 
   // Playback never outlives the home screen.
   useEffect(() => () => void dispatch(actions.pauseBeat()), [dispatch]);
+
+  // Nor the app's time in front: a lock, a call or a hidden tab stops the sound, so the beat pauses.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status !== 'active' && store.getState().global.ui.isPlaying) dispatch(actions.pauseBeat());
+    });
+    return () => subscription.remove();
+  }, [store, dispatch]);
 
   const togglePlay = useCallback(() => {
     // The store's present state, not the last drawing's: two quick presses must not start two runs.

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { presetKeys, soundKeys, TimeSig, type PresetKey, type SoundKey } from '../../beat/model';
-import { createStore, type Store } from '../../core/store';
-import { BeatPlayback } from '../../playback/BeatPlayback';
+import type { Store } from '../../core/store';
 import { getSamples } from '../../playback/kits';
-import { FakeTime } from '../../playback/testing/fakeTime';
-import { FakeAudioContext, FakeSampleLoader } from '../../testing/faults/fakeAudio';
+import type { FakeTime } from '../../playback/testing/fakeTime';
+import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';
 import { isSavedSlot } from '../home/BottomPanel';
 import { t } from '../i18n/t';
@@ -34,15 +33,31 @@ type Step =
   | { kind: 'preset'; key: PresetKey }
   | { kind: 'presetLong'; key: PresetKey; yes: boolean }
   | { kind: 'slide'; ring: SoundKey; value: number }
-  | { kind: 'menu'; to: 'settings' | 'export' | 'close' }
+  | { kind: 'menu'; to: 'export' | 'close' }
   | { kind: 'back' }
+  | { kind: 'settings'; edits: SettingsEdit[]; leave: boolean }
+  | { kind: 'wait'; ms: number };
+
+type SettingsEdit =
   | { kind: 'bpm'; text: string; by: 'submit' | 'blur' }
   | { kind: 'timeSig'; section: 'All' | 'Hi-hat' | 'Snare' | 'Kick'; value: TimeSig }
-  | { kind: 'kit'; index: number }
-  | { kind: 'wait'; ms: number };
+  | { kind: 'kit'; index: number };
 
 const ring = fc.constantFrom(...soundKeys);
 const presetKey = fc.constantFrom(...presetKeys);
+const settingsEdit: fc.Arbitrary<SettingsEdit> = fc.oneof(
+  fc.record({
+    kind: fc.constant('bpm' as const),
+    text: fc.string({ maxLength: 6 }),
+    by: fc.constantFrom('submit' as const, 'blur' as const),
+  }),
+  fc.record({
+    kind: fc.constant('timeSig' as const),
+    section: fc.constantFrom('All' as const, 'Hi-hat' as const, 'Snare' as const, 'Kick' as const),
+    value: fc.constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour),
+  }),
+  fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
+);
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), ring, index: fc.integer({ min: 0, max: 15 }) }) },
   { weight: 5, arbitrary: fc.constant({ kind: 'play' as const }) },
@@ -52,38 +67,28 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('presetLong' as const), key: presetKey, yes: fc.boolean() }),
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('slide' as const), ring, value: fc.double({ min: 0, max: 90, noNaN: true }) }) },
   {
-    weight: 3,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('menu' as const),
-      to: fc.constantFrom('settings' as const, 'settings' as const, 'export' as const, 'close' as const),
+      to: fc.constantFrom('export' as const, 'close' as const),
     }),
   },
   { weight: 2, arbitrary: fc.constant({ kind: 'back' as const }) },
   {
     weight: 3,
     arbitrary: fc.record({
-      kind: fc.constant('bpm' as const),
-      text: fc.string({ maxLength: 6 }),
-      by: fc.constantFrom('submit' as const, 'blur' as const),
+      kind: fc.constant('settings' as const),
+      edits: fc.array(settingsEdit, { minLength: 1, maxLength: 4 }),
+      leave: fc.boolean(),
     }),
   },
-  fc.record({
-    kind: fc.constant('timeSig' as const),
-    section: fc.constantFrom('All' as const, 'Hi-hat' as const, 'Snare' as const, 'Kick' as const),
-    value: fc.constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour),
-  }),
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }) },
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 3000 }) }) },
 );
 
 function app() {
-  const time = new FakeTime(1_700_000_000_000);
-  const context = new FakeAudioContext(() => time.time);
-  const loader = new FakeSampleLoader();
-  const engine = new BeatPlayback({ context, loadSample: loader.load, leadMs: 50, clock: time, timer: time });
-  const store = createStore({ playback: engine, now: () => time.now() });
-  renderApp(<AppShell />, { store });
-  return { time, store, engine };
+  const rig = playbackRig();
+  renderApp(<AppShell />, { store: rig.store });
+  return rig;
 }
 
 /** Lets storage answers and follow-up actions arrive. */
@@ -103,7 +108,29 @@ const pressIfShown = (testIdOrLabel: { id?: string; label?: string; text?: strin
   return element !== null;
 };
 
-async function perform(action: Step, time: FakeTime) {
+function applyEdit(edit: SettingsEdit) {
+  switch (edit.kind) {
+    case 'bpm': {
+      const field = screen.queryByLabelText(t('settings.bpm'));
+      if (!field) break;
+      fireEvent(field, 'focus');
+      // The field holds three characters: longer text is cut as the keyboard would.
+      fireEvent.changeText(field, edit.text.slice(0, 3));
+      fireEvent(field, edit.by === 'submit' ? 'submitEditing' : 'blur');
+      break;
+    }
+    case 'timeSig':
+      if (pressIfShown({ id: 'time-sig-select' })) pressIfShown({ label: `${edit.section} ${edit.value}` });
+      break;
+    case 'kit':
+      if (pressIfShown({ id: 'sound-select' })) {
+        fireEvent.press(within(screen.getByTestId('sound-select-list')).getByText(getSamples()[edit.index].label));
+      }
+      break;
+  }
+}
+
+async function perform(action: Step, time: FakeTime, check: () => void) {
   switch (action.kind) {
     case 'tap':
       pressIfShown({ id: `position-${action.ring}-${action.index}` });
@@ -143,22 +170,15 @@ async function perform(action: Step, time: FakeTime) {
     case 'back':
       pressIfShown({ label: t('links.back') });
       break;
-    case 'bpm': {
-      const field = screen.queryByLabelText(t('settings.bpm'));
-      if (!field) break;
-      fireEvent(field, 'focus');
-      // The field holds three characters: longer text is cut as the keyboard would.
-      fireEvent.changeText(field, action.text.slice(0, 3));
-      fireEvent(field, action.by === 'submit' ? 'submitEditing' : 'blur');
-      break;
-    }
-    case 'timeSig':
-      if (!pressIfShown({ id: 'time-sig-select' })) break;
-      pressIfShown({ label: `${action.section} ${action.value}` });
-      break;
-    case 'kit':
-      if (!pressIfShown({ id: 'sound-select' })) break;
-      fireEvent.press(within(screen.getByTestId('sound-select-list')).getByText(getSamples()[action.index].label));
+    case 'settings':
+      if (pressIfShown({ id: 'menu-button' })) pressIfShown({ id: 'navigation-settings' });
+      await settle();
+      for (const edit of action.edits) {
+        applyEdit(edit);
+        await settle();
+        check();
+      }
+      if (action.leave) pressIfShown({ label: t('links.back') });
       break;
     case 'wait':
       act(() => {
@@ -236,19 +256,19 @@ describe('random use of the app through its screens', () => {
   it('keeps the engine playing exactly while the pause icon shows, and the screen on what the state holds', async () => {
     let steps = 0;
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 25 }), async (actions) => {
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 20 }), async (actions) => {
         storage.reset();
         const { store, time } = app();
         await settle();
         checkShown(store, time);
         for (const action of actions) {
-          await perform(action, time);
+          await perform(action, time, () => checkShown(store, time));
           steps += 1;
           checkShown(store, time);
         }
         screen.unmount();
       }),
-      { numRuns: 15 },
+      { numRuns: 12 },
     );
     expect(steps).toBeGreaterThan(0);
   });

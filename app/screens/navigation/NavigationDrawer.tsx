@@ -101,7 +101,14 @@ export function NavigationDrawer() {
                 {t('navigation.title')}
               </Text>
             </FadeView>
-            <FadeView run={lines.message} style={styles.message} testID="navigation-message">
+            <FadeView
+              run={lines.message}
+              style={styles.message}
+              testID="navigation-message"
+              // Until Export has found nothing, the unseen message is not read out either.
+              accessibilityElementsHidden={lines.message === restingMessage}
+              importantForAccessibility={lines.message === restingMessage ? 'no-hide-descendants' : 'auto'}
+            >
               <Text style={styles.title} accessibilityLiveRegion="polite">
                 {t('navigation.alert')}
               </Text>

@@ -33,7 +33,7 @@ const shownEntries = () => screen.queryAllByTestId(/^navigation-(settings|export
 
 /** Where a line's opacity stands `after` ms from when it was last drawn, read from its fade. */
 function lineOpacity(testID: string, after: number): number {
-  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const style = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
   if (!style.animationName) return style.opacity;
   const track: FadeTrack = Object.entries(style.animationName as Record<string, { opacity: number }>)
     .map(([key, { opacity }]) => [(parseFloat(key) / 100) * style.animationDuration, opacity] as const)
@@ -95,9 +95,11 @@ describe('NavigationDrawer', () => {
     it('stays open, opens no dialog and swaps the title for the message on the given timings', () => {
       const { store } = drawerWith();
       expect(lineOpacity('navigation-message', 0)).toBe(0);
+      expect(screen.queryByText('Nothing to export!')).toBeNull();
       fireEvent.press(screen.getByTestId('navigation-export'));
       expect(store.getState().global.ui.navigationOpen).toBe(true);
       expect(screen.queryByText('MIDI file name:')).toBeNull();
+      expect(screen.getByText('Nothing to export!')).toBeTruthy();
 
       const title = (ms: number) => lineOpacity('navigation-title', ms);
       const message = (ms: number) => lineOpacity('navigation-message', ms);

@@ -1,7 +1,7 @@
 // The look every dialog shares, and the modal layer they open in.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTablet } from '../../core/device';
+import { deviceWidth, isTablet } from '../../core/device';
 import { Colors } from './colors';
 import { Font } from './fonts';
 
@@ -17,8 +17,8 @@ export const dialogStyles = StyleSheet.create({
   },
   modalWrapper: {
     width: isTablet ? '70%' : '90%',
-    // A desktop browser window is far wider than a phone: keep the panel phone-like.
-    maxWidth: isTablet ? 640 : 500,
+    // The modal layer spans a desktop browser's whole window: keep to the app's column there.
+    maxWidth: (isTablet ? 0.7 : 0.9) * deviceWidth,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.primary,

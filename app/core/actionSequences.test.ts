@@ -1,0 +1,151 @@
+// Random sequences of what the screens can dispatch, checked after every step for the rules that
+// tie the slices and the engine together.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import fc from 'fast-check';
+import { actions } from '../beat/actions';
+import { calcBpmInterval, maxBPM, presetKeys, soundKeys, TimeSig, type SoundKey } from '../beat/model';
+import { createEngineStore } from '../beat/testing/engineStore';
+import { getSamples } from '../playback/kits';
+import { presetFromState } from '../presets/presets';
+import type { AppState, Store } from './store';
+
+jest.mock('../midi/export', () => ({
+  exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
+  deleteMIDIFile: jest.fn(),
+}));
+
+const timeSigs = [TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour];
+const soundKey = fc.constantFrom(...soundKeys);
+const presetKey = fc.constantFrom(...presetKeys);
+
+const step = fc.oneof(
+  fc.record({ kind: fc.constant('rotate' as const), key: soundKey, degree: fc.integer({ min: 0, max: 18 }).map((n) => n * 5) }),
+  fc.record({ kind: fc.constant('toggle' as const), key: soundKey, index: fc.integer({ min: 0, max: 15 }), checked: fc.boolean() }),
+  fc.record({ kind: fc.constant('timeSig' as const), key: fc.constantFrom<SoundKey | 'all'>('all', ...soundKeys), value: fc.constantFrom(...timeSigs) }),
+  fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
+  fc.record({ kind: fc.constant('bpm' as const), bpm: fc.integer({ min: 1, max: maxBPM }) }),
+  fc.record({ kind: fc.constantFrom('play' as const, 'pause' as const, 'clear' as const, 'reset' as const) }),
+  fc.record({ kind: fc.constantFrom('navigation' as const, 'developer' as const), on: fc.boolean() }),
+  fc.record({ kind: fc.constantFrom('write' as const, 'clearSlot' as const, 'load' as const), key: presetKey }),
+  fc.record({ kind: fc.constantFrom('fetch' as const, 'export' as const, 'delete' as const) }),
+  fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 0, max: 3000 }) }),
+  fc.record({ kind: fc.constant('settle' as const) }),
+);
+type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
+
+const kits = getSamples();
+
+function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): void {
+  const state = store.getState();
+  switch (s.kind) {
+    case 'rotate':
+      store.dispatch(actions.rotateBeat({ key: s.key, degree: s.degree }));
+      return;
+    case 'toggle':
+      store.dispatch(actions.toggleCheckbox({ key: s.key, index: s.index, checked: s.checked }));
+      return;
+    case 'timeSig':
+      store.dispatch(actions.updateTimeSig({ key: s.key, value: s.value }));
+      return;
+    case 'kit':
+      store.dispatch(actions.updateSelectedSample(kits[s.index]));
+      return;
+    case 'bpm':
+      store.dispatch(actions.updateBPM(s.bpm));
+      return;
+    case 'play':
+      // The play button shows pause while playing.
+      if (!state.global.ui.isPlaying) store.dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
+      return;
+    case 'pause':
+      store.dispatch(actions.pauseBeat());
+      return;
+    case 'clear':
+      store.dispatch(actions.clearBeat());
+      return;
+    case 'reset':
+      store.dispatch(actions.resetBeat());
+      return;
+    case 'navigation':
+      store.dispatch(actions.toggleNavigation(s.on));
+      return;
+    case 'developer':
+      store.dispatch(actions.toggleDeveloperMode(s.on));
+      return;
+    case 'write':
+      store.dispatch(actions.writePreset(s.key, presetFromState(state)));
+      return;
+    case 'clearSlot':
+      store.dispatch(actions.clearPreset(s.key));
+      return;
+    case 'load': {
+      // Only slots this sequence saved: storage starts empty.
+      const preset = state.global.presets?.[s.key];
+      if (preset) store.dispatch(actions.loadPreset(preset));
+      return;
+    }
+    case 'fetch':
+      store.dispatch(actions.fetchPresets());
+      return;
+    case 'export':
+      store.dispatch(
+        actions.exportMIDI({ ...state.static, beats: state.beats.beats, fileName: 'beat', useBPM: state.global.ui.useBPM, useTimeSig: state.global.ui.useTimeSig }),
+      );
+      return;
+    case 'delete':
+      if (state.global.ui.fileUri !== undefined) store.dispatch(actions.deleteMIDIFile(state.global.ui.fileUri));
+      return;
+    case 'time':
+      advance(s.ms);
+      return;
+    case 'settle':
+      return;
+  }
+}
+
+function checkInvariants(state: AppState, initialStatic: AppState['static'], harness: ReturnType<typeof createEngineStore>) {
+  const { global, beats } = state;
+  expect(harness.isEnginePlaying()).toBe(global.ui.isPlaying);
+  if (global.ui.isPlaying) expect(harness.engine.beats).toEqual(harness.engine.formatBeats(beats.beats));
+  for (const key of soundKeys) {
+    const offset = global.sliders[key];
+    const sig = global.ui.useTimeSig[key];
+    for (const box of beats.beats[key]) {
+      expect(box.angle).toBe(box.initAngle + offset);
+      expect(box.visible).toBe(box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free);
+    }
+  }
+  expect(state.static).toBe(initialStatic);
+  if (global.presets !== undefined) expect(Object.keys(global.presets)).toEqual(['one', 'two', 'three']);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it('keeps slices, engine and presets in step through random action sequences', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+      await AsyncStorage.clear();
+      const harness = createEngineStore();
+      const { store, time } = harness;
+      const initialStatic = store.getState().static;
+      const initialStaticCopy = structuredClone(initialStatic);
+      // The shell fetches once at start, before any slot can be saved or cleared.
+      store.dispatch(actions.fetchPresets());
+      await settle();
+      checkInvariants(store.getState(), initialStatic, harness);
+      for (const s of steps) {
+        dispatchStep(store, s, (ms) => time.runUntil(time.time + ms));
+        checkInvariants(store.getState(), initialStatic, harness);
+        if (s.kind === 'settle') {
+          await settle();
+          checkInvariants(store.getState(), initialStatic, harness);
+        }
+      }
+      await settle();
+      checkInvariants(store.getState(), initialStatic, harness);
+      expect(store.getState().static).toEqual(initialStaticCopy);
+      store.getState().beats.playback.stopBeat();
+    }),
+    { numRuns: 2000 },
+  );
+});

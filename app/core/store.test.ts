@@ -1,0 +1,272 @@
+import * as beatsSlice from '../beat/beatsSlice';
+import { actions } from '../beat/actions';
+import { GlobalTypes } from '../beat/actionTypes';
+import * as globalSlice from '../beat/globalSlice';
+import { calcBpmInterval, defaultBeat, PresetKey, TimeSig } from '../beat/model';
+import { getSamples } from '../playback/kits';
+import type { Preset } from '../presets/presets';
+import { createRecordingEngine, createTestStore } from '../testing/testStore';
+import { log } from './log';
+import { createStore, getStore } from './store';
+
+jest.mock('../midi/export', () => ({
+  exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
+  deleteMIDIFile: jest.fn(),
+}));
+const midi = jest.requireMock<{ exportMIDI: jest.Mock; deleteMIDIFile: jest.Mock }>('../midi/export');
+
+/** Lets every settled result deliver its follow-up action. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const preset: Preset = {
+  beat: defaultBeat,
+  sliders: { hihat: 5, snare: 0, kick: 0 },
+  useBPM: 90,
+  useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.FourFour, kick: TimeSig.Free },
+};
+
+/** The types that reach the reducers, in order. */
+function recordReducedTypes() {
+  const types: string[] = [];
+  const reduce = globalSlice.globalReducer;
+  jest.spyOn(globalSlice, 'globalReducer').mockImplementation((state, action) => {
+    types.push(action.type);
+    return reduce(state, action);
+  });
+  return types;
+}
+
+let logged: unknown[][];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(log, 'error').mockImplementation((...values) => void logged.push(values));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('creating the store', () => {
+  it('starts with the tuning values, the clock reading once, and the first kit in the engine', () => {
+    const engine = createRecordingEngine();
+    let clock = 1_700_000_000_000;
+    const store = createStore({ playback: engine, now: () => clock++ });
+    expect(store.getState().static).toEqual({
+      sliderMin: 0,
+      sliderMax: 90,
+      sliderStep: 5,
+      stepsInBar: 72,
+      midiNoteMin: 8,
+      midiNoteMax: 64,
+      midiBarTicks: 512,
+      reviewMinutes: 2,
+      loadTime: 1_700_000_000_000,
+    });
+    expect(Object.keys(store.getState())).toEqual(['static', 'global', 'beats']);
+    expect(store.getState().beats).toEqual({ beats: defaultBeat, playback: engine });
+    expect(engine.calls).toEqual([{ name: 'initSample', args: [getSamples()[0]] }]);
+
+    const before = store.getState().static;
+    store.dispatch(actions.playBeat(calcBpmInterval(100)));
+    store.dispatch(actions.resetBeat());
+    store.dispatch(actions.updateBPM(60));
+    expect(store.getState().static).toBe(before);
+  });
+
+  it('is created once, when first asked for', () => {
+    expect(getStore()).toBe(getStore());
+  });
+});
+
+describe('dispatch', () => {
+  it('reduces a plain action at once and returns it', () => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    const action = actions.loadPreset(preset);
+    expect(store.dispatch(action)).toBe(action);
+    expect(store.getState().global.ui.useBPM).toBe(90);
+    store.dispatch(actions.deleteMIDIFile('/docs/beat.midi'));
+    expect(types).toEqual(['GB/LOAD_PRESET', 'GB/DELETE_MIDI_FILE']);
+  });
+
+  it('keeps the very same state for an action no slice handles, and tells no subscriber', () => {
+    const { store } = createTestStore();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    const before = store.getState();
+    store.dispatch({ type: 'GB/SOMETHING_ELSE', payload: { useBPM: 1 } });
+    store.dispatch({ type: GlobalTypes.GB_FETCH_PRESETS_PENDING });
+    expect(store.getState()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    store.dispatch(actions.updateBPM(61));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls a function action with dispatch and the state reader, and returns its result', () => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    const result = store.dispatch((dispatch, getState) => {
+      dispatch(actions.updateBPM(75));
+      return getState().global.ui.useBPM;
+    });
+    expect(result).toBe(75);
+    expect(types).toEqual(['GB/UPDATE_BPM']);
+  });
+
+  it('a reducer that fails leaves every slice as it was, and the engine call already made stays made', () => {
+    const { store, engine } = createTestStore();
+    const failing = jest.fn(() => {
+      throw new Error('player gone');
+    });
+    engine.switchSample = failing;
+    const before = store.getState();
+    expect(() => store.dispatch(actions.updateSelectedSample(getSamples()[3]))).toThrow('player gone');
+    expect(store.getState()).toBe(before);
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('asynchronous results', () => {
+  it('give the pending action at once and the fulfilled one in a later turn', async () => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    const before = store.getState();
+    let resolve!: (value: unknown) => void;
+    const result = new Promise((r) => (resolve = r));
+    expect(store.dispatch({ type: GlobalTypes.GB_FETCH_PRESETS, payload: result })).toEqual({
+      type: 'GB/FETCH_PRESETS_PENDING',
+    });
+    expect(store.getState()).toBe(before);
+
+    // Others may come in between; the outcome applies to the state current when it arrives.
+    store.dispatch(actions.updateBPM(120));
+    const slots = { one: null, two: preset, three: null };
+    resolve({ presets: slots });
+    expect(store.getState().global.presets).toBeUndefined();
+    await settle();
+    expect(store.getState().global.presets).toBe(slots);
+    expect(store.getState().global.ui.useBPM).toBe(120);
+    expect(types).toEqual(['GB/FETCH_PRESETS_PENDING', 'GB/UPDATE_BPM', 'GB/FETCH_PRESETS_FULFILLED']);
+    expect(logged).toEqual([]);
+  });
+
+  it('delivers even an already settled result after dispatch returns', async () => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    store.dispatch({ type: GlobalTypes.GB_CLEAR_PRESET, payload: Promise.resolve(PresetKey.one) });
+    expect(types).toEqual(['GB/CLEAR_PRESET_PENDING']);
+    await settle();
+    expect(types).toEqual(['GB/CLEAR_PRESET_PENDING', 'GB/CLEAR_PRESET_FULFILLED']);
+  });
+
+  it.each`
+    failure                                                          | payload
+    ${{}}                                                            | ${{ statusCode: '', name: '', message: '' }}
+    ${'not a record'}                                                | ${{ statusCode: '', name: '', message: '' }}
+    ${undefined}                                                     | ${{ statusCode: '', name: '', message: '' }}
+    ${{ status: 0, name: '', message: 'gone' }}                      | ${{ statusCode: '', name: '', message: 'gone' }}
+    ${Object.assign(new TypeError('disk full'), { status: 507 })}    | ${{ statusCode: 507, name: 'TypeError', message: 'disk full' }}
+  `('a failure $failure is logged once and rejected with $payload', async ({ failure, payload }) => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    const before = store.getState();
+    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: Promise.reject(failure) });
+    await settle();
+    expect(logged).toEqual([
+      [
+        'STORE: GB/WRITE_PRESET_REJECTED: statusCode = ',
+        payload.statusCode,
+        'name = ',
+        payload.name,
+        'message = ',
+        payload.message,
+      ],
+    ]);
+    expect(types).toEqual(['GB/WRITE_PRESET_PENDING', 'GB/WRITE_PRESET_REJECTED']);
+    expect(globalSlice.globalReducer).toHaveBeenLastCalledWith(before.global, {
+      type: 'GB/WRITE_PRESET_REJECTED',
+      payload,
+    });
+    expect(store.getState()).toBe(before);
+  });
+
+  it('a fulfilled action whose reduction fails leaves the state and is followed by the rejected one', async () => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    store.dispatch(actions.updateBPM(99));
+    const before = store.getState();
+    // A write result without its record: the reducer cannot read the slot key.
+    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: Promise.resolve(null) });
+    await settle();
+    expect(types).toEqual([
+      'GB/UPDATE_BPM',
+      'GB/WRITE_PRESET_PENDING',
+      'GB/WRITE_PRESET_FULFILLED',
+      'GB/WRITE_PRESET_REJECTED',
+    ]);
+    expect(store.getState()).toBe(before);
+    expect(logged).toHaveLength(1);
+    expect(logged[0].slice(0, 4)).toEqual(['STORE: GB/WRITE_PRESET_REJECTED: statusCode = ', '', 'name = ', 'TypeError']);
+  });
+});
+
+describe('creators that start work when called', () => {
+  it('exportMIDI starts the export and carries its result to ui.fileUri', async () => {
+    const { store } = createTestStore();
+    const request = {
+      beats: defaultBeat,
+      fileName: 'groove',
+      midiBarTicks: 512,
+      midiNoteMax: 64,
+      midiNoteMin: 8,
+      sliderStep: 5,
+      stepsInBar: 72,
+      useBPM: 100,
+      useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
+    };
+    const action = actions.exportMIDI(request);
+    expect(midi.exportMIDI).toHaveBeenCalledWith(request);
+    expect(store.dispatch(action)).toEqual({ type: 'GB/EXPORT_MIDI_PENDING' });
+    await settle();
+    expect(store.getState().global.ui.fileUri).toBe('/docs/beat.midi');
+  });
+
+  it('a failed export leaves ui.fileUri absent', async () => {
+    const { store } = createTestStore();
+    midi.exportMIDI.mockReturnValueOnce(Promise.reject(new Error('share sheet dismissed')));
+    const before = store.getState();
+    store.dispatch(actions.exportMIDI({} as Parameters<typeof actions.exportMIDI>[0]));
+    await settle();
+    expect(store.getState()).toBe(before);
+    expect(logged[0][5]).toBe('share sheet dismissed');
+  });
+
+  it('deleteMIDIFile starts the deletion and carries nothing', () => {
+    const action = actions.deleteMIDIFile('/docs/beat.midi');
+    expect(midi.deleteMIDIFile).toHaveBeenCalledWith('/docs/beat.midi');
+    expect(action).toEqual({ type: 'GB/DELETE_MIDI_FILE' });
+    expect('payload' in action).toBe(false);
+  });
+});
+
+describe('the action types', () => {
+  it('lists the 23 global types in order, each named after its text', () => {
+    const entries = Object.entries(GlobalTypes);
+    expect(entries).toHaveLength(23);
+    for (const [name, text] of entries) expect(name).toBe(text.replace('/', '_'));
+    expect(entries.map(([, text]) => text).slice(0, 6)).toEqual([
+      'GB/TOGGLE_NAVIGATION',
+      'GB/TOGGLE_DEVELOPER_MODE',
+      'GB/UPDATE_BPM',
+      'GB/UPDATE_TIME_SIG',
+      'GB/UPDATE_SELECTED_SAMPLE',
+      'GB/FETCH_PRESETS',
+    ]);
+    expect(entries.at(-1)?.[1]).toBe('GB/DELETE_MIDI_FILE');
+    expect(Object.values(beatsSlice.BeatTypes)).toEqual([
+      'BT/ROTATE_BEAT',
+      'BT/CLEAR_BEAT',
+      'BT/RESET_BEAT',
+      'BT/TOGGLE_CHECKBOX',
+      'BT/PLAY_BEAT',
+      'BT/PAUSE_BEAT',
+    ]);
+  });
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { actions } from '../../beat/actions';
+import { log } from '../../core/log';
+import type { FakeSource } from '../../testing/faults/fakeAudio';
+import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
+import { playbackRig } from '../../testing/faults/playbackRig';
+import { renderApp } from '../../testing/render';
+import { t } from '../i18n/t';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  return { __esModule: true, default: new Fake() };
+});
+const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => false),
+  requestReview: jest.fn(async () => undefined),
+}));
+
+/** The platform tells the app it went to the background, or back, as a phone call or a lock does. */
+function appGoes(status: AppStateStatus) {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener);
+  act(() => listeners.forEach((listener) => listener(status)));
+}
+
+function playingHome() {
+  const rig = playbackRig();
+  renderApp(<HomeScreen />, { store: rig.store });
+  fireEvent.press(screen.getByTestId('position-kick-0'));
+  fireEvent.press(screen.getByTestId('play-button'));
+  expect(screen.getByLabelText(t('home.pause'))).toBeTruthy();
+  return rig;
+}
+
+beforeEach(() => {
+  jest.mocked(AppState.addEventListener).mockClear();
+  storage.reset();
+});
+
+describe('the home screen when the audio is interrupted', () => {
+  it.each<[string, AppStateStatus, 'suspended' | 'interrupted']>([
+    ['the screen locks', 'background', 'suspended'],
+    ['a phone call comes in', 'inactive', 'interrupted'],
+  ])('stops showing the beat as playing when %s, and the next play sounds again', async (_, status, state) => {
+    const { time, context, store } = playingHome();
+    await act(async () => undefined);
+    act(() => time.runUntil(time.time + 500));
+
+    context.interrupt(state);
+    appGoes(status);
+    expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+    expect(time.pendingCount).toBe(0);
+
+    appGoes('active');
+    const hits: FakeSource[] = [];
+    context.events.started = (source) => hits.push(source);
+    fireEvent.press(screen.getByTestId('play-button'));
+    await act(async () => undefined);
+    expect(context.state).toBe('running');
+    const resumedAt = context.currentTime;
+    act(() => time.runUntil(time.time + 2400));
+    expect(hits.length).toBeGreaterThanOrEqual(1);
+    expect(hits.every((hit) => hit.startedAt! >= resumedAt)).toBe(true);
+  });
+});
+
+describe('the preset buttons when the key-value store fails', () => {
+  const button = (slot: string, look: 'saved' | 'empty') =>
+    screen.queryByLabelText(t(`home.preset_${look}`).replace('{preset}', t(`bottom.preset.${slot}`)));
+
+  async function home(fail: Parameters<typeof storage.fail>[0] | undefined) {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const { store } = playbackRig();
+    renderApp(<HomeScreen />, { store });
+    storage.fail = (operation) => (operation === fail ? storageError() : undefined);
+    await act(async () => void store.dispatch(actions.fetchPresets()));
+    return store;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows no preset button when the fetch fails', async () => {
+    await home('getItem');
+    expect(screen.queryAllByTestId(/^preset-/)).toEqual([]);
+  });
+
+  it('keeps a slot empty when saving into it fails', async () => {
+    await home('setItem');
+    fireEvent.press(screen.getByTestId('position-snare-4'));
+    await act(async () => fireEvent.press(screen.getByTestId('preset-two')));
+    expect(button('two', 'empty')).toBeTruthy();
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('keeps a slot saved when clearing it fails', async () => {
+    storage.entries.set('preset1', '{"beat":{}}');
+    await home('removeItem');
+    fireEvent(screen.getByTestId('preset-one'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText(t('modal.preset.yes'))));
+    expect(button('one', 'saved')).toBeTruthy();
+    expect(storage.entries.get('preset1')).toBe('{"beat":{}}');
+  });
+});

@@ -1,0 +1,15 @@
+// The app's store on the real engine, over a simulated clock and audio context, for tests that
+// follow the sound while driving the screens.
+import { createStore } from '../../core/store';
+import { BeatPlayback } from '../../playback/BeatPlayback';
+import { FakeTime } from '../../playback/testing/fakeTime';
+import { FakeAudioContext, FakeSampleLoader } from './fakeAudio';
+
+export function playbackRig() {
+  const time = new FakeTime(1_700_000_000_000);
+  const context = new FakeAudioContext(() => time.time);
+  const loader = new FakeSampleLoader();
+  const engine = new BeatPlayback({ context, loadSample: loader.load, leadMs: 50, clock: time, timer: time });
+  const store = createStore({ playback: engine, now: () => time.now() });
+  return { time, context, loader, engine, store };
+}
