@@ -4,5 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', 'bench/results/*', 'test-results/*'] },
+  {
+    // Expo's config lints every `*.web.*` file as code, the web tsconfig included.
+    ignores: ['dist/*', 'dist-native/*', 'bench/results/*', 'bench/.build/*', 'test-results/*', 'tsconfig*.json'],
+  },
+  {
+    // fast-check is documented and used as one default import (`fc.property`, `fc.string`).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
 ]);

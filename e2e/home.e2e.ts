@@ -2,10 +2,8 @@
 // sweeping line and what really comes out of the speakers, the offset sliders and the presets.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { initAngles, playButton, position, positionLabel } from '../bench/lib/app.mjs';
-import { soundUrls } from '../bench/lib/builds.mjs';
-import { locateHits } from '../bench/lib/onsets.mjs';
-import { decodeSounds, frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
+import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
+import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { artifactDir, phone, startSession, tablet, type Session } from './harness';
 
 type Sound = 'hihat' | 'snare' | 'kick';
@@ -14,10 +12,11 @@ declare global {
   interface Window {
     /** The recording tap's controls (bench/page/tap.js). */
     __bench: { ready(): Promise<number>; start(): void };
+    /** The samples the page has started (see hitLog below). */
+    __hits: { file: string; when: number }[];
   }
 }
 
-const distDir = process.env.DIST_DIR ?? 'dist';
 const stepMs = 33.33; // 100 BPM, the tempo at start: a bar of 2400 ms in 72 steps
 const turnMs = 72 * stepMs;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -72,30 +71,6 @@ interface Recording {
   startFrame: number;
   sampleRate: number;
   samples: Float32Array;
-}
-
-interface Located {
-  hits: { n: number; sound: Sound; frame: number; error: number }[];
-  missed: unknown[];
-  extra: unknown[];
-}
-
-const stepFrames = (sampleRate: number) => (stepMs * sampleRate) / 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-/** The hits of `bar` found in a recording of the output, matched against the kit's own samples. */
-async function locate(page: Page, recording: Recording, sampleRate: number, bar: { sound: Sound; step: number }[]) {
-  const sounds = (await decodeSounds(page, soundUrls(distDir), sampleRate)) as Record<Sound, unknown>;
-  const used = Object.fromEntries(bar.map(({ sound }) => [sound, sounds[sound]]));
-  return locateHits(recording.samples, used, bar, {
-    stepFrames: stepFrames(sampleRate),
-    stepsInBar: 72,
-    sampleRate,
-  }) as Located;
 }
 
 async function longPress(page: Page, target: Locator) {
@@ -154,6 +129,70 @@ it('answers play on an empty beat with an alert that fades in, holds and is gone
   expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
 });
 
+/**
+ * Page script: notes every sample the page starts on its audio clock, with the file it came from,
+ * so the test knows what the engine asked for as well as what came out.
+ */
+const hitLog = `(() => {
+  const files = new WeakMap();
+  const nativeFetch = window.fetch;
+  window.fetch = (...args) =>
+    nativeFetch(...args).then((response) => {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () => read().then((bytes) => (files.set(bytes, response.url), bytes));
+      return response;
+    });
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (bytes, ...rest) {
+    const file = files.get(bytes);
+    return decode.call(this, bytes, ...rest).then((buffer) => (files.set(buffer, file), buffer));
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  window.__hits = [];
+  AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
+    window.__hits.push({ file: files.get(this.buffer) ?? '', when });
+    return start.call(this, when, ...rest);
+  };
+})();`;
+
+interface Hit {
+  sound: Sound;
+  /** Seconds on the audio clock. */
+  when: number;
+}
+
+/** The samples started since the last call, by instrument, in time order. */
+async function takeHits(page: Page): Promise<Hit[]> {
+  const logged = await page.evaluate(() => window.__hits.splice(0));
+  return logged
+    .map(({ file, when }) => ({ sound: (['hihat', 'snare', 'kick'] as const).find((key) => file.includes(`_${key}.`)) as Sound, when }))
+    .sort((a, b) => a.when - b.when || a.sound.localeCompare(b.sound));
+}
+
+/** Each hit as the step it falls on, counted from the first, and how far off that step it lies (ms). */
+function asSteps(hits: Hit[]) {
+  return hits.map(({ sound, when }) => {
+    const ms = (when - hits[0].when) * 1000;
+    const step = Math.round(ms / stepMs);
+    return { sound, step, off: ms - step * stepMs };
+  });
+}
+
+/** Whether the recorded output rises at `frame` from what it held just before: a hit starts there. */
+function startsAt(recording: Recording, frame: number): boolean {
+  const ms = recording.sampleRate / 1000;
+  const level = (from: number, to: number) => {
+    let sum = 0;
+    for (let i = Math.max(0, Math.round(from)); i < Math.min(recording.samples.length, Math.round(to)); i++) {
+      sum += Math.abs(recording.samples[i]);
+    }
+    return sum / Math.max(1, Math.round(to) - Math.round(from));
+  };
+  const before = level(frame - 4 * ms, frame - 0.5 * ms);
+  const after = level(frame, frame + 3 * ms);
+  return after > 0.005 && after > 2 * before;
+}
+
 describe('playing a beat', () => {
   // 0, 90, 180 and 270 degrees: steps 0, 18, 36 and 54 of the 72 in a turn.
   const pattern: [Sound, number][] = [
@@ -162,29 +201,34 @@ describe('playing a beat', () => {
     ['hihat', 8],
     ['kick', 12],
   ];
-  const bar = pattern.map(([sound, index]) => ({ sound, step: initAngles[index] / 5 }));
+
+  async function openWithBeat(hits: [Sound, number][]) {
+    const page = await openHome();
+    await page.addInitScript(hitLog);
+    await page.reload();
+    await position(page, 'kick', 0).waitFor();
+    await setHits(page, hits);
+    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    return { page, sampleRate };
+  }
 
   it('sounds each hit at its step in order, with the line passing the top at the first', async () => {
-    const page = await openHome();
-    await setHits(page, pattern);
-    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    const { page, sampleRate } = await openWithBeat(pattern);
     await page.evaluate(() => window.__bench.start());
     await playButton(page).click();
     await sleep(300);
-    // Read near the first hit: in headless Chromium the audio clock drifts from page time.
-    const toPage = await frameToPageTime(page, sampleRate);
     const sweep = await page.evaluate(() => {
       const turn = (document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0];
       return { start: Number(turn.startTime), duration: Number(turn.effect?.getTiming().duration) };
     });
+    const toPage = await frameToPageTime(page, sampleRate);
     await sleep(2.4 * turnMs);
-    const recording = await readRecording(page);
+    const recording: Recording = await readRecording(page);
     await playButton(page).click();
+    const hits = await takeHits(page);
 
-    const found = await locate(page, recording, sampleRate, bar);
-    expect(found.missed).toEqual([]);
-    expect(found.extra).toEqual([]);
-    expect(found.hits.slice(0, 8).map(({ sound, n }) => [sound, n])).toEqual([
+    const steps = asSteps(hits);
+    expect(steps.slice(0, 8).map(({ sound, step }) => [sound, step])).toEqual([
       ['kick', 0],
       ['snare', 18],
       ['hihat', 36],
@@ -194,18 +238,20 @@ describe('playing a beat', () => {
       ['hihat', 108],
       ['kick', 126],
     ]);
-    // Each hit nearer its own step than any other; the fine timing is the benchmark's to measure.
-    const offset = median(found.hits.map(({ error }) => error));
-    console.log(JSON.stringify(found.hits.map((h) => [h.sound, h.n, ((h.error - offset) / sampleRate) * 1000])));
-    for (const hit of found.hits) expect(Math.abs(hit.error - offset)).toBeLessThan(stepFrames(sampleRate) / 2);
+    for (const { off } of steps) expect(Math.abs(off)).toBeLessThan(1);
 
-    // The grid starts within a step and the engine's lead of the press ...
-    const gridStart = toPage.page(recording.startFrame + found.hits[0].frame - (found.hits[0].error - offset));
+    // What the engine asked for is what came out.
+    const sounded = hits.filter(({ when }) => when * recording.sampleRate - recording.startFrame < recording.samples.length - 200);
+    expect(sounded.length).toBeGreaterThanOrEqual(10);
+    for (const { when } of sounded) expect(startsAt(recording, when * recording.sampleRate - recording.startFrame)).toBe(true);
+
+    // The first hit within a step and the engine's lead of the press; the line's turn starts with it
+    // and lasts the engine's 72 steps.
+    const firstHit = toPage.page(hits[0].when * recording.sampleRate);
     const pressedAt = (await lastPress(page, 'Play')) as number;
-    expect(gridStart - pressedAt).toBeGreaterThan(0);
-    expect(gridStart - pressedAt).toBeLessThan(stepMs + 150);
-    // ... and the line's turn with it, lasting the engine's 72 steps.
-    expect(Math.abs(sweep.start - gridStart)).toBeLessThan(5);
+    expect(firstHit - pressedAt).toBeGreaterThan(0);
+    expect(firstHit - pressedAt).toBeLessThan(stepMs + 150);
+    expect(Math.abs(sweep.start - firstHit)).toBeLessThan(5);
     expect(sweep.duration).toBeCloseTo(turnMs, 6);
   });
 
@@ -232,10 +278,8 @@ describe('playing a beat', () => {
   });
 
   it('keeps sound, icon and line together through a burst of presses and the space bar', async () => {
-    const page = await openHome();
-    // One hit a turn, so a second run beside the first would be heard as extra hits.
-    await setHits(page, [['kick', 0]]);
-    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    // One hit a turn, so a second run beside the first would show as hits in between.
+    const { page, sampleRate } = await openWithBeat([['kick', 0]]);
     // Seven presses, some quicker than a frame: it ends playing, once.
     for (let i = 0; i < 7; i++) {
       if (i % 2) await page.keyboard.press('Space');
@@ -243,39 +287,30 @@ describe('playing a beat', () => {
       await sleep([5, 40, 0, 120, 10, 300, 0][i]);
     }
     expect(await playButton(page).getAttribute('aria-label')).toBe('Pause');
+    await takeHits(page);
 
-    // Record from half a turn after the line passed the top, then for two turns.
-    // (No async function in the page: the test's transpiled helpers do not exist there.)
-    const sweepStart = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const turn = (document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0];
-          const start = Number(turn.startTime);
-          const length = Number(turn.effect?.getTiming().duration);
-          const from = start + (Math.max(0, Math.ceil((performance.now() - start) / length)) + 0.5) * length;
-          setTimeout(() => {
-            window.__bench.start();
-            resolve(start);
-          }, from - performance.now());
-        }),
+    await sleep(2.5 * turnMs);
+    const sweepStart = await page.evaluate(() =>
+      Number((document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0].startTime),
     );
     const toPage = await frameToPageTime(page, sampleRate);
-    await sleep(2 * turnMs);
-    const recording = await readRecording(page);
-    const found = await locate(page, recording, sampleRate, [{ sound: 'kick', step: 0 }]);
-    expect(found.hits.length).toBe(2);
-    expect(found.missed).toEqual([]);
-    expect(found.extra).toEqual([]);
+    const hits = await takeHits(page);
+    expect(hits.length).toBeGreaterThanOrEqual(2);
+    expect(asSteps(hits).map(({ sound, step }) => [sound, step % 72])).toEqual(hits.map(() => ['kick', 0]));
     // What passes the top is what sounds, give or take how far the audio clock drifts from page
     // time: 0.15% in headless Chromium, whose audio device is simulated.
-    const heardAt = toPage.page(recording.startFrame + found.hits[0].frame);
-    const turns = (heardAt - sweepStart) / turnMs;
-    expect(Math.abs(turns - Math.round(turns)) * turnMs).toBeLessThan(5 + 0.002 * (heardAt - sweepStart));
+    for (const { when } of hits) {
+      const heardAt = toPage.page(when * sampleRate);
+      const turns = (heardAt - sweepStart) / turnMs;
+      expect(Math.abs(turns - Math.round(turns)) * turnMs).toBeLessThan(5 + 0.002 * (heardAt - sweepStart));
+    }
 
     await page.keyboard.press('Space');
     expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
     expect(await sweepAngle(page)).toBe(0);
+    await takeHits(page);
     await sleep(1500);
+    expect(await takeHits(page)).toEqual([]);
     await page.evaluate(() => window.__bench.start());
     await sleep(800);
     const after = await readRecording(page);

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 import { actions } from '../beat/actions';
 import { calcBpmInterval, maxBPM, presetKeys, soundKeys, TimeSig, type SoundKey } from '../beat/model';
-import { createEngineStore } from '../beat/testing/engineStore';
+import { createEngineStore, createOfflineContext } from '../beat/testing/engineStore';
 import { getSamples } from '../playback/kits';
 import { presetFromState } from '../presets/presets';
 import type { AppState, Store } from './store';
@@ -110,22 +110,26 @@ function checkInvariants(state: AppState, initialStatic: AppState['static'], har
   for (const key of soundKeys) {
     const offset = global.sliders[key];
     const sig = global.ui.useTimeSig[key];
-    for (const box of beats.beats[key]) {
-      expect(box.angle).toBe(box.initAngle + offset);
-      expect(box.visible).toBe(box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free);
-    }
+    const ring = beats.beats[key];
+    expect(ring.map((box) => box.angle)).toEqual(ring.map((box) => box.initAngle + offset));
+    expect(ring.map((box) => box.visible)).toEqual(
+      ring.map((box) => box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free),
+    );
   }
   expect(state.static).toBe(initialStatic);
   if (global.presets !== undefined) expect(Object.keys(global.presets)).toEqual(['one', 'two', 'three']);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every settled storage and export result deliver its follow-up action. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 it('keeps slices, engine and presets in step through random action sequences', async () => {
+  // One context for every run: each engine only adds its players' nodes to it.
+  const context = createOfflineContext();
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
       await AsyncStorage.clear();
-      const harness = createEngineStore();
+      const harness = createEngineStore({ context });
       const { store, time } = harness;
       const initialStatic = store.getState().static;
       const initialStaticCopy = structuredClone(initialStatic);
@@ -146,6 +150,6 @@ it('keeps slices, engine and presets in step through random action sequences', a
       expect(store.getState().static).toEqual(initialStaticCopy);
       store.getState().beats.playback.stopBeat();
     }),
-    { numRuns: 2000 },
+    { numRuns: Number(process.env.RUNS ?? 2000) },
   );
 });

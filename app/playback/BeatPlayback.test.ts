@@ -160,7 +160,10 @@ describe('BeatPlayback rendering real audio', () => {
 function stampedContext(stamp?: { contextTime: number; performanceTime: number }) {
   const node = () => ({ connect: () => undefined, disconnect: () => undefined });
   const context = {
-    currentTime: 0,
+    audioNow: () => 0,
+    get currentTime() {
+      return context.audioNow();
+    },
     state: 'running',
     resumed: 0,
     starts: [] as number[],
@@ -205,6 +208,32 @@ describe('BeatPlayback timing', () => {
     expect(engine.sweepTiming()).toBeNull();
   });
 
+  it.each([
+    [1, 3333.33],
+    [100, 33.33],
+    [111, 30.03],
+    [120, 27.77],
+    [260, 12.82],
+  ])('at %i BPM steps every %f ms', async (bpm, step) => {
+    const { engine } = await playing(stampedContext());
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: calcBpmInterval(bpm) });
+    expect(engine.sweepTiming()?.turn).toBeCloseTo(72 * step, 9);
+    expect(engine.interval?.firstTarget).toBeCloseTo(wallStart + (step - (wallStart % step)), 6);
+  });
+
+  it('sounds a position switched on while playing from the next tick that reaches it, the angle going on', async () => {
+    const context = stampedContext();
+    const { engine, time } = await playing(context);
+    context.audioNow = () => (time.time - wallStart) / 1000;
+    engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });
+    time.runUntil(firstTarget + 10 * period120 + 1.5);
+    expect(engine.activeDegree).toBe(55);
+    engine.updateBeat(beatWith({ kick: [90] }));
+    time.runUntil(firstTarget + 20 * period120 + 1.5);
+    expect(context.starts).toEqual([expect.closeTo((firstTarget - wallStart + lead + 18 * period120) / 1000, 9)]);
+    expect(engine.activeDegree).toBe(105);
+  });
+
   it('maps the first hit through the output timestamp where the platform has one', async () => {
     const context = stampedContext({ contextTime: 0.01, performanceTime: 4000 });
     const { engine } = await playing(context);
@@ -217,7 +246,7 @@ describe('BeatPlayback timing', () => {
     const context = stampedContext();
     const { engine, time } = await playing(context, 0);
     engine.playBeat({ beats: beatWith({ kick: [0, 90] }), bpmInterval: bar120 });
-    context.currentTime = 0.4321;
+    context.audioNow = () => 0.4321;
     time.runUntil(firstTarget + 18 * period120 + 1);
     expect(context.starts).toEqual([0.4321, 0.4321]);
   });

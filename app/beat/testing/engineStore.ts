@@ -28,10 +28,18 @@ afterEach(async () => {
   await Promise.all(contexts.map((context) => context.startRendering()));
 });
 
-export function createEngineStore(initial?: InitialOverrides) {
-  const time = new FakeTime(epoch);
+/** An offline context that is rendered after the test, so that engines can share it. */
+export function createOfflineContext(): OfflineAudioContext {
   const context = new OfflineAudioContext(1, sampleRate, sampleRate);
   unrendered.add(context);
+  return context;
+}
+
+export function createEngineStore({
+  initial,
+  context = createOfflineContext(),
+}: { initial?: InitialOverrides; context?: OfflineAudioContext } = {}) {
+  const time = new FakeTime(epoch);
   const engine = new BeatPlayback({
     // node-web-audio-api's node classes accept only their own kind; the shape is the same.
     context: context as unknown as AudioContextLike,
