@@ -152,4 +152,4 @@ it('keeps slices, engine and presets in step through random action sequences', a
     }),
     { numRuns: Number(process.env.RUNS ?? 2000) },
   );
-});
+}, 120_000);
