@@ -1,4 +1,5 @@
-// The thirty kit samples as the exported web app serves them, decoded by Chromium.
+// The exported web app's sound in Chromium: the thirty kit samples as served and decoded, and the
+// engine that plays them.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { getSamples } from '../app/playback/kits';

@@ -1,6 +1,7 @@
 // Random sequences of what the screens can dispatch, checked after every step for the rules that
 // tie the slices and the engine together.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { dequal } from 'dequal';
 import fc from 'fast-check';
 import { actions } from '../beat/actions';
 import { calcBpmInterval, maxBPM, presetKeys, soundKeys, TimeSig, type SoundKey } from '../beat/model';
@@ -24,14 +25,15 @@ const step = fc.oneof(
   fc.record({ kind: fc.constant('timeSig' as const), key: fc.constantFrom<SoundKey | 'all'>('all', ...soundKeys), value: fc.constantFrom(...timeSigs) }),
   fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
   fc.record({ kind: fc.constant('bpm' as const), bpm: fc.integer({ min: 1, max: maxBPM }) }),
-  fc.record({ kind: fc.constantFrom('play' as const, 'pause' as const, 'clear' as const, 'reset' as const) }),
+  { arbitrary: fc.record({ kind: fc.constantFrom('play' as const, 'pause' as const, 'clear' as const, 'reset' as const) }), weight: 3 },
   fc.record({ kind: fc.constantFrom('navigation' as const, 'developer' as const), on: fc.boolean() }),
-  fc.record({ kind: fc.constantFrom('write' as const, 'clearSlot' as const, 'load' as const), key: presetKey }),
+  { arbitrary: fc.record({ kind: fc.constantFrom('write' as const, 'clearSlot' as const, 'load' as const), key: presetKey }), weight: 3 },
   fc.record({ kind: fc.constantFrom('fetch' as const, 'export' as const, 'delete' as const) }),
   fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 0, max: 3000 }) }),
-  fc.record({ kind: fc.constant('settle' as const) }),
 );
 type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
+/** A step, and whether the storage and export results under way arrive before the next one. */
+const turn = fc.tuple(step, fc.boolean());
 
 const kits = getSamples();
 
@@ -79,9 +81,12 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       store.dispatch(actions.clearPreset(s.key));
       return;
     case 'load': {
-      // Only slots this sequence saved: storage starts empty.
-      const preset = state.global.presets?.[s.key];
-      if (preset) store.dispatch(actions.loadPreset(preset));
+      // Only slots this sequence saved, as storage starts empty: the first saved one from `key` on.
+      const start = presetKeys.indexOf(s.key);
+      const saved = [...presetKeys.slice(start), ...presetKeys.slice(0, start)]
+        .map((key) => state.global.presets?.[key])
+        .find((preset) => preset);
+      if (saved) store.dispatch(actions.loadPreset(saved));
       return;
     }
     case 'fetch':
@@ -98,26 +103,31 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
     case 'time':
       advance(s.ms);
       return;
-    case 'settle':
-      return;
   }
 }
 
-function checkInvariants(state: AppState, initialStatic: AppState['static'], harness: ReturnType<typeof createEngineStore>) {
+/** What is wrong with the state and the engine, as readable lines; empty when all is well. */
+function violations(state: AppState, initialStatic: AppState['static'], harness: ReturnType<typeof createEngineStore>): string[] {
   const { global, beats } = state;
-  expect(harness.isEnginePlaying()).toBe(global.ui.isPlaying);
-  if (global.ui.isPlaying) expect(harness.engine.beats).toEqual(harness.engine.formatBeats(beats.beats));
+  const found: string[] = [];
+  if (harness.isEnginePlaying() !== global.ui.isPlaying) found.push(`engine playing is not isPlaying ${global.ui.isPlaying}`);
+  if (global.ui.isPlaying && !dequal(harness.engine.beats, harness.engine.formatBeats(beats.beats))) {
+    found.push('engine plays other rings than the state shows');
+  }
   for (const key of soundKeys) {
     const offset = global.sliders[key];
     const sig = global.ui.useTimeSig[key];
-    const ring = beats.beats[key];
-    expect(ring.map((box) => box.angle)).toEqual(ring.map((box) => box.initAngle + offset));
-    expect(ring.map((box) => box.visible)).toEqual(
-      ring.map((box) => box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free),
-    );
+    for (const box of beats.beats[key]) {
+      if (box.angle !== box.initAngle + offset) found.push(`${key} ${box.initAngle}: angle ${box.angle}, offset ${offset}`);
+      const visible = box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free;
+      if (box.visible !== visible) found.push(`${key} ${box.initAngle}: visible ${box.visible} under ${sig}`);
+    }
   }
-  expect(state.static).toBe(initialStatic);
-  if (global.presets !== undefined) expect(Object.keys(global.presets)).toEqual(['one', 'two', 'three']);
+  if (state.static !== initialStatic) found.push('static slice replaced');
+  if (global.presets !== undefined && Object.keys(global.presets).join() !== 'one,two,three') {
+    found.push(`preset slots ${Object.keys(global.presets).join()}`);
+  }
+  return found;
 }
 
 /** Lets every settled storage and export result deliver its follow-up action. */
@@ -127,7 +137,7 @@ it('keeps slices, engine and presets in step through random action sequences', a
   // One context for every run: each engine only adds its players' nodes to it.
   const context = createOfflineContext();
   await fc.assert(
-    fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+    fc.asyncProperty(fc.array(turn, { maxLength: 40, size: 'max' }), async (turns) => {
       await AsyncStorage.clear();
       const harness = createEngineStore({ context });
       const { store, time } = harness;
@@ -136,19 +146,19 @@ it('keeps slices, engine and presets in step through random action sequences', a
       // The shell fetches once at start, before any slot can be saved or cleared.
       store.dispatch(actions.fetchPresets());
       await settle();
-      checkInvariants(store.getState(), initialStatic, harness);
-      for (const s of steps) {
+      expect(violations(store.getState(), initialStatic, harness)).toEqual([]);
+      for (const [s, settleAfter] of turns) {
         dispatchStep(store, s, (ms) => time.runUntil(time.time + ms));
-        checkInvariants(store.getState(), initialStatic, harness);
-        if (s.kind === 'settle') {
+        expect(violations(store.getState(), initialStatic, harness)).toEqual([]);
+        if (settleAfter) {
           await settle();
-          checkInvariants(store.getState(), initialStatic, harness);
+          expect(violations(store.getState(), initialStatic, harness)).toEqual([]);
         }
       }
       await settle();
-      checkInvariants(store.getState(), initialStatic, harness);
+      expect(violations(store.getState(), initialStatic, harness)).toEqual([]);
       expect(store.getState().static).toEqual(initialStaticCopy);
-      store.getState().beats.playback.stopBeat();
+      harness.engine.release();
     }),
     { numRuns: Number(process.env.RUNS ?? 2000) },
   );

@@ -110,6 +110,31 @@ describe('ExportMidiModal', () => {
     logged.mockRestore();
   });
 
+  it('runs one export at a time, so a double press leaves no path for the next opening', async () => {
+    const settle = pendingExport();
+    const store = setUp();
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => settle().resolve({ fileUri: '/docs/Tamblo_MIDI.midi' }));
+    act(() => jest.advanceTimersByTime(300));
+    expect(store.getState().global.ui.fileUri).toBeUndefined();
+    fireEvent.press(screen.getByText('open'));
+    expect(isOpen()).toBe(true);
+  });
+
+  it('takes Save again once an export has failed', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settle = pendingExport();
+    setUp();
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => settle().reject(new Error('disk full')));
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportMock).toHaveBeenCalledTimes(2);
+    jest.mocked(console.error).mockRestore();
+  });
+
   it('deletes a file left by an earlier dialog as soon as it is shown', () => {
     const store = setUp('/docs/left.midi');
     expect(deleteMock).toHaveBeenCalledWith('/docs/left.midi');

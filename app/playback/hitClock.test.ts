@@ -14,12 +14,15 @@ function latenessOf(k: number): number {
   return k % 997 === 0 ? 30 : u * 8;
 }
 
-/** Plays `steps` steps against an audio clock running `ppm` parts per million fast (or slow). */
-function simulate(ppm: number, steps: number, audioStall?: { from: number; seconds: number }) {
+/**
+ * Plays `steps` steps against an audio clock running `ppm` parts per million fast (or slow) that
+ * advances in steps of `grain` seconds, optionally standing still for a while.
+ */
+function simulate(ppm: number, steps: number, { audioStall, grain = quantum }: { audioStall?: { from: number; seconds: number }; grain?: number } = {}) {
   const audioAt = (wall: number) => {
     let seconds = ((wall - wallStart) / 1000) * (1 + ppm * 1e-6);
     if (audioStall && wall > audioStall.from) seconds -= Math.min(audioStall.seconds, (wall - audioStall.from) / 1000);
-    return Math.floor(seconds / quantum) * quantum;
+    return Math.floor(seconds / grain) * grain;
   };
   const clock = new HitClock({ firstTarget, period, leadMs: lead, wallNow: wallStart, audioNow: audioAt(wallStart) });
   const due: number[] = [];
@@ -34,7 +37,7 @@ function simulate(ppm: number, steps: number, audioStall?: { from: number; secon
     // What is left of the lead once this tick's own lateness is taken out.
     margin.push(at - audioNow + latenessOf(k) / 1000);
   }
-  return { due, margin, clock };
+  return { due, margin };
 }
 
 const hour = Math.floor(3_600_000 / period);
@@ -48,15 +51,22 @@ describe('HitClock', () => {
     due.forEach((at, k) => expect(at).toBeCloseTo(first + (k * period) / 1000, 9));
   });
 
-  it.each([200, -200])('keeps an even grid and the lead over an hour with the audio clock %i ppm off', (ppm) => {
-    const { due, margin, clock } = simulate(ppm, hour);
+  it.each([
+    [200, 'a browser', quantum],
+    [-200, 'a browser', quantum],
+    [200, 'a phone', 0.02],
+    [-200, 'a phone', 0.02],
+  ])('keeps an even grid and the lead over an hour with the audio clock %i ppm off, as coarse as %s\'s', (ppm, _, grain) => {
+    const { due, margin } = simulate(ppm, hour, { grain });
     const lengths = due.slice(1).map((at, k) => (at - due[k]) * 1000);
     expect(max(lengths.map((ms) => Math.abs(ms / period - 1)))).toBeLessThanOrEqual(0.0005 + 1e-9);
     // The lead is never used up: a quarter of it may go to drift before the grid follows.
     expect(min(margin)).toBeGreaterThan(0.7 * (lead / 1000));
-    expect(max(margin)).toBeLessThan(1.25 * (lead / 1000) + quantum + 0.001);
+    // Nor does the wait grow beyond the allowance, the clock's coarseness and the window's lag.
+    expect(max(margin)).toBeLessThan(1.25 * (lead / 1000) + grain + 0.002);
     // The grid has followed the drift: 200 ppm of an hour is 0.72 s.
-    expect(clock.correction).toBeCloseTo((ppm * 1e-6 * hour * period) / 1000, 1);
+    const unshifted = due[0] + ((hour - 1) * period) / 1000;
+    expect(due[hour - 1] - unshifted).toBeCloseTo((ppm * 1e-6 * hour * period) / 1000, 1);
   });
 
   it('sounds at once, never in the past, a tick later than the lead', () => {
@@ -72,7 +82,7 @@ describe('HitClock', () => {
 
   it('moves the grid at once after the audio clock stood still for 5 s, then keeps it even', () => {
     const from = firstTarget + 1000 * period;
-    const { due, margin } = simulate(0, 2000, { from, seconds: 5 });
+    const { due, margin } = simulate(0, 2000, { audioStall: { from, seconds: 5 } });
     // About 180 steps fell in the stall; those after it form an even grid that keeps the lead.
     expect(due.length).toBeGreaterThan(1815);
     expect(due.length).toBeLessThan(1825);

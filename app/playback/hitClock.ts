@@ -3,9 +3,9 @@
 // runs late by less than the lead still sounds exactly on the grid.
 //
 // The two clocks come from different crystals and drift apart by tens of parts per million. The
-// clock pairs (wall, audio) read at each tick, smoothed, measure that drift; once it exceeds a
-// quarter of the lead, the grid is slewed by the excess, at most `maxSlew` of a step per step,
-// so the hits stay an even grid and the lead is never used up. A gap far beyond drift (the audio
+// clock pairs (wall, audio) read at each tick measure that drift; once it exceeds a quarter of
+// the lead, the grid is slewed by the excess, at most `maxSlew` of a step per step, so the hits
+// stay an even grid and the lead is never used up. A gap far beyond drift (the audio
 // clock stood still while the system interrupted it) moves the grid at once instead.
 
 /** Share of the lead the clocks may drift apart before the grid follows them. */
@@ -13,10 +13,16 @@ const driftAllowance = 0.25;
 /** Largest change of one step's length while the grid follows the drift: 500 ppm, under one
  * sample per step at 120 BPM, and well above the drift of real crystals. */
 const maxSlew = 0.0005;
-/** Time constant (ms) of the smoothed drift, long enough to average out the clocks' coarseness. */
-const smoothingMs = 4000;
-/** A gap between the clocks beyond the drift allowance plus this (s) is an interruption, not drift. */
-const interruptionMargin = 0.01;
+/**
+ * The drift is the largest pair seen over the last one to two windows of this many ms: an audio
+ * clock read in coarse steps lags the true time, never leads it, so its upper edge is the truth.
+ */
+const windowMs = 1000;
+/**
+ * A gap between the clocks beyond the drift allowance plus the lead, and at least this (s), is an
+ * interruption, not drift: well above how coarsely phones advance their audio clock (up to 20 ms).
+ */
+const interruptionMargin = 0.025;
 
 export interface HitClockStart {
   /** Wall-clock milliseconds the step timer's first tick is due at. */
@@ -34,16 +40,16 @@ export class HitClock {
   /** Audio time (s) of step 0 before any drift correction. */
   readonly firstHit: number;
   private readonly start: HitClockStart;
-  /** Smoothed audio-minus-wall drift since the start, in seconds. */
-  private drift = 0;
   /** Shift (s) applied to the grid so far to follow the drift. */
   private shift = 0;
-  /** Wall time (ms) of the last clock pair. */
-  private lastWall: number;
+  /** Largest audio-minus-wall drift (s) in the current and the previous window. */
+  private peak = -Infinity;
+  private previousPeak = -Infinity;
+  private windowStart: number;
 
   constructor(start: HitClockStart) {
     this.start = start;
-    this.lastWall = start.wallNow;
+    this.windowStart = start.wallNow;
     this.firstHit = start.audioNow + (start.firstTarget - start.wallNow + start.leadMs) / 1000;
   }
 
@@ -56,23 +62,23 @@ export class HitClock {
     return Math.max(due, audioNow);
   }
 
-  /** How far the grid has been shifted to follow the drift, in seconds. */
-  get correction(): number {
-    return this.shift;
-  }
-
   private follow(wallNow: number, audioNow: number): void {
     const { audioNow: audio0, wallNow: wall0, leadMs, period } = this.start;
     const measured = audioNow - audio0 - (wallNow - wall0) / 1000;
     const allowance = (leadMs / 1000) * driftAllowance;
-    if (Math.abs(measured - this.shift) > allowance + interruptionMargin) {
-      this.drift = this.shift = measured;
-      this.lastWall = wallNow;
+    if (Math.abs(measured - this.shift) > allowance + Math.max(leadMs / 1000, interruptionMargin)) {
+      this.shift = this.peak = measured;
+      this.previousPeak = -Infinity;
+      this.windowStart = wallNow;
       return;
     }
-    this.drift += (measured - this.drift) * Math.min(1, (wallNow - this.lastWall) / smoothingMs);
-    this.lastWall = wallNow;
-    const excess = this.drift - this.shift;
+    if (wallNow - this.windowStart >= windowMs) {
+      this.previousPeak = this.peak;
+      this.peak = -Infinity;
+      this.windowStart = wallNow;
+    }
+    this.peak = Math.max(this.peak, measured);
+    const excess = Math.max(this.peak, this.previousPeak) - this.shift;
     if (Math.abs(excess) <= allowance) return;
     const step = (maxSlew * period) / 1000;
     this.shift += Math.max(-step, Math.min(step, excess - Math.sign(excess) * allowance));

@@ -7,7 +7,9 @@
 // so far has been subtracted, so a hi-hat is found as well under a kick as on its own. Its start
 // is then fitted as a linearly interpolated copy of the buffer (which is how the browser plays a
 // buffer started between two frames), and that copy is subtracted in turn. What the pattern does
-// not explain is left in the residual: copies of a buffer there are extra hits.
+// not explain is left in the residual: copies of a buffer there are sounds too. Last, each
+// instrument's sounds are matched to its grid points as a whole; what stays unmatched is a missed
+// or an extra hit.
 
 const templateMs = 8;
 const fitMs = 10;
@@ -96,13 +98,12 @@ function fitStart(residual, sound, n0, sampleRate) {
  */
 export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sampleRate }) {
   const ms = (x) => Math.round((x * sampleRate) / 1000);
-  const residual = Float64Array.from(signal);
   const events = [...bar].sort((x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak);
 
   let peak = 0;
   for (const v of signal) peak = Math.max(peak, Math.abs(v));
   const onset = signal.findIndex((v) => Math.abs(v) > 0.05 * peak);
-  if (peak === 0 || onset < 0) return { origin: null, hits: [], missed: [], extra: [], residual };
+  if (peak === 0 || onset < 0) return { origin: null, hits: [], missed: [], extra: [], residual: Float64Array.from(signal) };
   let origin = onset - sounds[events[0].sound].skip - events[0].step * stepFrames;
 
   const lastStart = signal.length - ms(templateMs + fitMs) - ms(80);
@@ -115,66 +116,78 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     return -1;
   };
   const gapFrames = (i, j) => (j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames);
-  const windowOf = (i) => ({
-    back: i === 0 ? ms(5) : Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20)),
-    forward: i === 0 ? ms(15) : Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(60)),
+  // Until the first hit is found, the grid is only known roughly from the first sound.
+  const windowOf = (i, anchored) => ({
+    back: anchored ? Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20)) : ms(5),
+    forward: anchored ? Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(60)) : ms(15),
   });
 
-  // Sounds found so far, each subtracted from the residual up to `done`.
-  const playing = {};
-  const subtractUpTo = (key, until) => {
-    const p = playing[key];
-    if (!p) return;
-    const buf = sounds[key].samples;
-    const end = Math.min(Math.floor(until), p.base + buf.length + 1, residual.length);
-    for (let n = Math.max(p.done, 0); n < end; n++) {
-      const k = n - p.base;
-      residual[n] -= p.a * (buf[k] ?? 0) + p.b * (k > 0 ? buf[k - 1] : 0);
-    }
-    p.done = Math.max(p.done, end);
+  // One pass over the expected hits, with the search windows centred `centre` frames off the
+  // grid. Hits are placed by the grid alone, never by the hits found before them: a scheduler
+  // that bunches hits after a stall must not drag the windows along (the grid does not drift
+  // measurably within a run).
+  const pass = (centre, anchored) => {
+    const residual = Float64Array.from(signal);
+    // Sounds found so far, each subtracted from the residual up to `done`.
+    const playing = {};
+    const subtractUpTo = (key, until) => {
+      const p = playing[key];
+      if (!p) return;
+      const buf = sounds[key].samples;
+      const end = Math.min(Math.floor(until), p.base + buf.length + 1, residual.length);
+      for (let n = Math.max(p.done, 0); n < end; n++) {
+        const k = n - p.base;
+        residual[n] -= p.a * (buf[k] ?? 0) + p.b * (k > 0 ? buf[k - 1] : 0);
+      }
+      p.done = Math.max(p.done, end);
+    };
+    const hits = [];
+    const missed = [];
+    expected.forEach((e, i) => {
+      const sound = sounds[e.sound];
+      const grid = origin + e.n * stepFrames;
+      const predicted = grid + centre;
+      const { back, forward } = windowOf(i, anchored);
+      const from = Math.max(predicted - back, (playing[e.sound]?.start ?? -Infinity) + ms(1));
+      const to = predicted + forward;
+      for (const key of Object.keys(playing)) {
+        if (key === e.sound) {
+          subtractUpTo(key, from);
+        } else {
+          // Not past where that instrument may be retriggered next: there its sound stops.
+          const next = nextOf(i - 1, key, 1);
+          const limit = next < 0 ? Infinity : origin + expected[next].n * stepFrames + centre - windowOf(next, anchored).back;
+          subtractUpTo(key, Math.min(to + sound.skip + sound.template.length, limit));
+        }
+      }
+      const found = search(residual, sound, from, to + 1);
+      if (!found || found.score < hitScore || found.gain < minGain) {
+        missed.push({ n: e.n, sound: e.sound, frame: grid });
+        return;
+      }
+      const fit = fitStart(residual, sound, found.n0, sampleRate);
+      if (!anchored) {
+        origin = fit.start - e.n * stepFrames;
+        anchored = true;
+      }
+      subtractUpTo(e.sound, Math.ceil(fit.start));
+      playing[e.sound] = { base: fit.base, a: fit.a, b: fit.b, start: fit.start, done: fit.base };
+      hits.push({ n: e.n, sound: e.sound, frame: fit.start, error: fit.start - (origin + e.n * stepFrames), score: found.score });
+    });
+    for (const key of Object.keys(playing)) subtractUpTo(key, Infinity);
+    return { hits, missed, residual };
   };
 
-  const hits = [];
-  const missed = [];
-  const recent = [];
-  let track = 0;
-  expected.forEach((e, i) => {
-    const sound = sounds[e.sound];
-    const grid = origin + e.n * stepFrames;
-    const predicted = grid + track;
-    const { back, forward } = windowOf(i);
-    const from = Math.max(predicted - back, (playing[e.sound]?.start ?? -Infinity) + ms(1));
-    const to = predicted + forward;
-    for (const key of Object.keys(playing)) {
-      if (key === e.sound) {
-        subtractUpTo(key, from);
-      } else {
-        // Not past where that instrument may be retriggered next: there its sound stops.
-        const next = nextOf(i - 1, key, 1);
-        const limit = next < 0 ? Infinity : origin + expected[next].n * stepFrames + track - windowOf(next).back;
-        subtractUpTo(key, Math.min(to + sound.skip + sound.template.length, limit));
-      }
-    }
-    const found = search(residual, sound, from, to + 1);
-    if (!found || found.score < hitScore || found.gain < minGain) {
-      missed.push({ n: e.n, sound: e.sound, frame: grid });
-      return;
-    }
-    const fit = fitStart(residual, sound, found.n0, sampleRate);
-    if (i === 0) origin = fit.start - e.n * stepFrames;
-    subtractUpTo(e.sound, Math.ceil(fit.start));
-    playing[e.sound] = { base: fit.base, a: fit.a, b: fit.b, start: fit.start, done: fit.base };
-    const error = fit.start - (origin + e.n * stepFrames);
-    hits.push({ n: e.n, sound: e.sound, frame: fit.start, error, score: found.score });
-    // Follow slow offsets (drift, a late start) so the window stays centred; errors are still
-    // measured against the fixed grid.
-    recent.push(error);
-    if (recent.length > 8) recent.shift();
-    track = [...recent].sort((x, y) => x - y)[recent.length >> 1];
-  });
-  for (const key of Object.keys(playing)) subtractUpTo(key, Infinity);
+  // The first pass puts the grid through the first hit; if that hit was off, the second pass
+  // centres the windows on where the hits actually fall.
+  let located = pass(0, false);
+  const errors = located.hits.map((h) => h.error).sort((x, y) => x - y);
+  const centre = errors.length ? errors[errors.length >> 1] : 0;
+  if (Math.abs(centre) > ms(1)) located = pass(centre, true);
+  const { hits, missed, residual } = located;
 
-  const extra = [];
+  // Sounds the pattern did not explain: copies of a buffer left in the residual.
+  const leftovers = [];
   const energy = new Float64Array(residual.length + 1);
   for (let n = 0; n < residual.length; n++) energy[n + 1] = energy[n] + residual[n] * residual[n];
   for (const [key, sound] of Object.entries(sounds)) {
@@ -186,7 +199,7 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
       if (energy[lag + m] - energy[lag] < minEnergy) continue;
       const found = search(residual, sound, n0, n0 + ms(2));
       if (found && found.score >= extraScore && found.gain >= 2 * minGain && !located.some((f) => Math.abs(f - found.n0) < ms(1))) {
-        extra.push({ sound: key, frame: found.n0, score: found.score, gain: found.gain });
+        leftovers.push({ sound: key, frame: found.n0, score: found.score });
         // One report per leftover sound.
         n0 = found.n0 + ms(20);
       } else {
@@ -194,7 +207,61 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
       }
     }
   }
-  return { origin, hits, missed, extra, residual };
+
+  // Which sound is which hit. The passes above find the sounds; a scheduler that bunches hits
+  // after a stall (two hits of one instrument started together leave one sound) can shift their
+  // order against the grid, so each instrument's sounds are aligned with its grid as a whole:
+  // the monotone matching of least total distance from the usual offset, where leaving a grid
+  // point or a sound unmatched costs `unmatched`.
+  const usual = hits.length ? hits.map((h) => h.error).sort((x, y) => x - y)[hits.length >> 1] : 0;
+  const aligned = { hits: [], missed: [], extra: [] };
+  for (const key of Object.keys(sounds)) {
+    const grid = expected.filter((e) => e.sound === key).map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
+    const heard = [...hits.filter((h) => h.sound === key), ...leftovers.filter((l) => l.sound === key)];
+    heard.sort((x, y) => x.frame - y.frame);
+    const { pairs, lonelyGrid, lonelyHeard } = align(grid, heard, usual, ms(30), ms(60));
+    for (const [g, h] of pairs) {
+      aligned.hits.push({ n: g.n, sound: key, frame: h.frame, error: h.frame - g.frame, score: h.score });
+    }
+    aligned.missed.push(...lonelyGrid.map((g) => ({ n: g.n, sound: key, frame: g.frame })));
+    aligned.extra.push(...lonelyHeard.map((h) => ({ sound: key, frame: h.frame, score: h.score })));
+  }
+  aligned.hits.sort((x, y) => x.frame - y.frame);
+  return { origin, ...aligned, residual };
+}
+
+/** Least-cost monotone matching of grid points and sounds (both in time order). */
+function align(grid, heard, usual, unmatched, reach) {
+  const width = heard.length + 1;
+  const cost = new Float64Array((grid.length + 1) * width);
+  const move = new Uint8Array(cost.length);
+  const [MISS, EXTRA, MATCH] = [1, 2, 3];
+  for (let i = 0; i <= grid.length; i++) {
+    for (let j = 0; j <= heard.length; j++) {
+      if (i === 0 && j === 0) continue;
+      let best = Infinity;
+      let how = 0;
+      if (i > 0 && cost[(i - 1) * width + j] + unmatched < best) [best, how] = [cost[(i - 1) * width + j] + unmatched, MISS];
+      if (j > 0 && cost[i * width + j - 1] + unmatched < best) [best, how] = [cost[i * width + j - 1] + unmatched, EXTRA];
+      if (i > 0 && j > 0) {
+        const distance = Math.abs(heard[j - 1].frame - grid[i - 1].frame - usual);
+        const c = cost[(i - 1) * width + j - 1] + distance;
+        if (distance <= reach && c < best) [best, how] = [c, MATCH];
+      }
+      cost[i * width + j] = best;
+      move[i * width + j] = how;
+    }
+  }
+  const pairs = [];
+  const lonelyGrid = [];
+  const lonelyHeard = [];
+  for (let i = grid.length, j = heard.length; i > 0 || j > 0; ) {
+    const how = move[i * width + j];
+    if (how === MATCH) pairs.push([grid[--i], heard[--j]]);
+    else if (how === MISS) lonelyGrid.push(grid[--i]);
+    else lonelyHeard.push(heard[--j]);
+  }
+  return { pairs: pairs.reverse(), lonelyGrid: lonelyGrid.reverse(), lonelyHeard: lonelyHeard.reverse() };
 }
 
 /** Whether `sound` starts in the residual within `radius` frames of `frame` (for hits the pattern does not hold). */

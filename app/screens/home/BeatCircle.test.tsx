@@ -142,6 +142,26 @@ describe('the centre button', () => {
   });
 });
 
+describe('the sweep line', () => {
+  it('is pinned to the engine again when the two clocks have drifted apart', () => {
+    const { engine } = draw({ beats: kickOn });
+    fireEvent.press(playButton());
+    const first = screen.getByTestId('sweep');
+    const { start, turn } = engine.sweepTiming() as { start: number; turn: number };
+    const timing = jest.spyOn(engine, 'sweepTiming');
+
+    // Three turns later and less than 2 ms off: left alone.
+    timing.mockReturnValue({ start: start + 3 * turn + 1.5, turn });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('sweep')).toBe(first);
+
+    timing.mockReturnValue({ start: start + 3 * turn - 4, turn });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('sweep')).not.toBe(first);
+    expect(sweepStyle().animationDelay).toBeCloseTo(start + 3 * turn - 4 - performance.now(), 0);
+  });
+});
+
 describe('following the store', () => {
   it.each([
     ['a reset', actions.resetBeat()],

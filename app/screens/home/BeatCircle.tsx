@@ -16,11 +16,15 @@ import { PauseIcon, PlayIcon } from '../theme/icons';
 import { fillText } from './fillText';
 import { centreButtonShare, centreButtonSpacing, onRing, ringOutlineWidth, ringRadius, ringShare } from './layout';
 import { ringColors } from './ringColors';
-import type { SweepTiming } from './sweep';
+import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
 import { usePlayKey } from './usePlayKey';
 
 type Radii = Record<SoundKey, number>;
+
+/** How often a playing line is compared with the engine's timing. */
+const sweepCheckMs = 5000;
+
 
 const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
 
@@ -87,6 +91,21 @@ export function BeatCircle() {
   if (sweep.playing !== isPlaying) {
     setSweep({ playing: isPlaying, timing: isPlaying ? store.getState().beats.playback.sweepTiming() : null });
   }
+
+  useEffect(() => {
+    if (!isPlaying) return;
+    // The audio clock and the animation clock come from different crystals: now and then the line
+    // is pinned to the engine again, so over a long play it stays with what sounds.
+    const timer = setInterval(() => {
+      const fresh = store.getState().beats.playback.sweepTiming();
+      setSweep((current) =>
+        current.playing && fresh !== null && current.timing !== null && hasDrifted(current.timing, fresh)
+          ? { playing: true, timing: fresh }
+          : current,
+      );
+    }, sweepCheckMs);
+    return () => clearInterval(timer);
+  }, [isPlaying, store]);
 
   useEffect(() => {
     if (isPlaying || isApple) return;

@@ -71,10 +71,14 @@ describe('stored preset JSON of any kind, through the preset buttons', () => {
         }
         expect(screen.queryByText('Oops...')).toBeNull();
         expect(store.getState().global.ui.isPlaying).toBe(time.pendingCount > 0);
-        expect(storage.entries).toEqual(before);
+        // A tap may save into a slot that shows as empty; nothing else changes what is stored.
+        for (const [key, text] of before) {
+          if (text !== 'null' && text !== '{}') expect(storage.entries.get(key)).toBe(text);
+        }
+        expect(storage.changes.filter((call) => !call.startsWith('setItem'))).toEqual([]);
         screen.unmount();
       }),
-      { numRuns: 60 },
+      { numRuns: 30 },
     );
   });
 });

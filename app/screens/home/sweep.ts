@@ -17,6 +17,13 @@ export interface SweepLineProps {
   timing: SweepTiming | null;
 }
 
+/** True once the line and the engine disagree: on the turn's length, or by 2 ms or more on where turns begin. */
+export function hasDrifted(shown: SweepTiming, engine: SweepTiming): boolean {
+  if (shown.turn !== engine.turn) return true;
+  const apart = (((engine.start - shown.start) % engine.turn) + engine.turn) % engine.turn;
+  return Math.min(apart, engine.turn - apart) >= 2;
+}
+
 export const lineWidth = 10;
 
 /** Half the side long, its middle half the outer radius out from the centre, pointing up. */

@@ -1,0 +1,65 @@
+import type { AudioBufferLike, AudioContextLike } from './audio';
+import { createSamplePlayer, sampleVolume } from './samplePlayer';
+
+/** A context that counts the nodes made on it and keeps its gains. */
+function countingContext() {
+  const made = { sources: 0, gains: [] as { value: number }[] };
+  const node = () => ({ connect: () => undefined, disconnect: () => undefined });
+  const context: AudioContextLike = {
+    currentTime: 0,
+    state: 'running',
+    destination: node(),
+    createGain: () => {
+      const gain = { value: 1 };
+      made.gains.push(gain);
+      return { ...node(), gain };
+    },
+    createBufferSource: () => {
+      made.sources += 1;
+      return { ...node(), buffer: null, start: () => undefined, stop: () => undefined };
+    },
+  };
+  return { context, made };
+}
+
+function deferred() {
+  let resolve!: (buffer: AudioBufferLike) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<AudioBufferLike>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('sample player', () => {
+  it('does nothing until its sample has loaded, then plays at volume 0.8', async () => {
+    const { context, made } = countingContext();
+    const loading = deferred();
+    const player = createSamplePlayer(context, loading.promise);
+    player.stop(0);
+    player.play(0);
+    expect(made).toEqual({ sources: 0, gains: [] });
+    loading.resolve({ duration: 0.2 });
+    await settle();
+    player.play(0.1);
+    expect(made).toEqual({ sources: 1, gains: [{ value: sampleVolume }] });
+  });
+
+  it.each<[string, boolean, (loading: ReturnType<typeof deferred>) => void]>([
+    ['fails to load', false, (loading) => loading.reject(new Error('cannot decode'))],
+    ['loads only after the player was released', true, (loading) => loading.resolve({ duration: 0.2 })],
+  ])('makes no node at all when its sample %s', async (_, releaseFirst, finish) => {
+    const { context, made } = countingContext();
+    const loading = deferred();
+    const player = createSamplePlayer(context, loading.promise);
+    if (releaseFirst) player.release();
+    finish(loading);
+    await settle();
+    player.play(0);
+    player.stop(0);
+    expect(made).toEqual({ sources: 0, gains: [] });
+  });
+});
