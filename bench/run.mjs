@@ -66,9 +66,11 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
     await page.evaluate(() => window.__bench.start());
     await sleep(300);
     const before = await scriptSeconds(cdp);
+    const startedAt = await page.evaluate(() => window.__bench.now());
     await press();
     await sleep(seconds * 1000);
     const after = await scriptSeconds(cdp);
+    const longestTaskMs = await page.evaluate((t) => window.__bench.longestTaskSince(t), startedAt);
     const recording = await readRecording(page);
     const pressedAt = await lastPress(page, 'Play');
     await press();
@@ -86,6 +88,7 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
       pressToFirstHitMs: firstHit ? toPage.page(recording.startFrame + firstHit.frame) - pressedAt : null,
       outputLatencyMs: toPage.outputLatencyMs,
       scriptShare: (after.script - before.script) / (after.wall - before.wall),
+      longestTaskMs,
     };
   } finally {
     stopContention();

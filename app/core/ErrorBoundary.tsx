@@ -71,6 +71,7 @@ export class ErrorBoundary extends Component<Props, State> {
           contentContainerStyle={styles.pageContent}
           showsVerticalScrollIndicator={false}
           bounces={false}
+          overScrollMode="never"
         >
           <View style={styles.column}>
             <Text style={styles.title} accessibilityRole="header">

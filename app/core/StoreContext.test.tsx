@@ -93,7 +93,8 @@ describe('useAppDispatch and useAppStore', () => {
       useAppDispatch();
       return null;
     }
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Orphan />)).toThrow('StoreProvider');
+    quiet.mockRestore();
   });
 });

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { readScreenSize } from './screenSize';
 
 /** Shorter screen side from which a desktop browser gets the roomier tablet layout. */
-export const desktopTabletMinSide = 600;
+const desktopTabletMinSide = 600;
 
 export function isTabletType(type: Device.DeviceType | null, screen: { width: number; height: number }): boolean {
   if (type === Device.DeviceType.TABLET) return true;

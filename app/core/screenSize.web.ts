@@ -2,7 +2,7 @@
 import { Dimensions } from 'react-native';
 
 /** Narrowest shape of the app's column, width to height, when the browser window is wider. */
-export const columnRatio = 3 / 4;
+const columnRatio = 3 / 4;
 
 /**
  * In a browser the app lives in the window, not on the whole screen. On a phone the window is

@@ -1,6 +1,6 @@
 // Asks for the MIDI file's name and starts the export; once the share sheet has closed, it
 // deletes the file and closes, so the file never stays on the device.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
 import { actions } from '../beat/actions';
 import type { AppState } from '../core/store';
@@ -12,11 +12,11 @@ import { Dialog, DialogButton, dialogStyles } from '../screens/theme/dialog';
 import type { MidiExportRequest } from './export';
 
 /** The name each opening starts with. */
-export const defaultMidiFileName = 'Tamblo_MIDI';
+const defaultMidiFileName = 'Tamblo_MIDI';
 
 const selectFileUri = (state: AppState) => state.global.ui.fileUri;
 
-export function exportRequest(state: AppState, fileName: string): MidiExportRequest {
+function exportRequest(state: AppState, fileName: string): MidiExportRequest {
   const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
   const { useBPM, useTimeSig } = state.global.ui;
   return {
@@ -39,6 +39,7 @@ export function ExportMidiModal() {
   const fileUri = useAppSelector(selectFileUri);
   const [fileName, setFileName] = useState(defaultMidiFileName);
   const [visible, setVisible] = useState(true);
+  const exporting = useRef(false);
 
   // Also on the first showing: a file left by an earlier, closed dialog goes now.
   useEffect(() => {
@@ -50,7 +51,16 @@ export function ExportMidiModal() {
 
   const save = () => {
     Keyboard.dismiss();
-    dispatch(actions.exportMIDI(exportRequest(store.getState(), fileName)));
+    // One export at a time: a second one would report its path after this dialog had closed, and
+    // the next dialog would then delete that file and close as soon as it opened.
+    if (exporting.current) return;
+    exporting.current = true;
+    const action = actions.exportMIDI(exportRequest(store.getState(), fileName));
+    // After a failure the dialog stays open and Save can be pressed again.
+    action.payload?.then(undefined, () => {
+      exporting.current = false;
+    });
+    dispatch(action);
   };
 
   return (

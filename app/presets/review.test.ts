@@ -2,7 +2,12 @@
  * @jest-environment ./app/presets/testing/timeZoneEnvironment.js
  * @time-zone Europe/Berlin
  */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+import { StoreProvider } from '../core/StoreContext';
+import { createTestStore } from '../testing/testStore';
 import { addOneMonth, reviewRequester, type ReviewSchedule } from './review';
+import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 const minute = 60_000;
 const loadTime = new Date(2026, 2, 15, 10, 0).getTime();
@@ -129,5 +134,23 @@ describe('addOneMonth in local time', () => {
     expect(addOneMonth(local(2026, 2, 15, 10, 0)) - local(2026, 2, 15, 10, 0)).toBe(31 * day - hour);
     expect(addOneMonth(local(2026, 9, 15, 10, 0)) - local(2026, 9, 15, 10, 0)).toBe(31 * day + hour);
     expect(new Date(local(2026, 2, 15, 10, 0)).toISOString()).toBe('2026-03-15T09:00:00.000Z');
+  });
+});
+
+describe('useRequestReviewIfDue', () => {
+  it('asks once the prompt is known to be available and two minutes have passed since the store began', async () => {
+    const started = Date.now() - 2 * minute;
+    const { store } = createTestStore({ now: () => started });
+    const prompt = { isAvailable: jest.fn(async () => true), request: jest.fn(async () => false) };
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(StoreProvider, { store, children });
+    const { result } = renderHook(() => useRequestReviewIfDue(prompt), { wrapper });
+    const beforeAnswer = result.current;
+    await waitFor(() => expect(result.current).not.toBe(beforeAnswer));
+    await act(() => result.current());
+    await waitFor(() => expect(prompt.request).toHaveBeenCalledTimes(1));
+
+    // The answer of the first drawing, before availability was known, is no.
+    await act(() => beforeAnswer());
+    expect(prompt.request).toHaveBeenCalledTimes(1);
   });
 });

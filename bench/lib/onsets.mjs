@@ -178,45 +178,73 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     return { hits, missed, residual };
   };
 
-  // The first pass puts the grid through the first hit; if that hit was off, the second pass
-  // centres the windows on where the hits actually fall.
-  let located = pass(0, false);
-  const errors = located.hits.map((h) => h.error).sort((x, y) => x - y);
-  const centre = errors.length ? errors[errors.length >> 1] : 0;
-  if (Math.abs(centre) > ms(1)) located = pass(centre, true);
-  const { hits, missed, residual } = located;
-
   // Sounds the pattern did not explain: copies of a buffer left in the residual.
-  const leftovers = [];
-  const energy = new Float64Array(residual.length + 1);
-  for (let n = 0; n < residual.length; n++) energy[n + 1] = energy[n] + residual[n] * residual[n];
-  for (const [key, sound] of Object.entries(sounds)) {
-    const located = hits.filter((h) => h.sound === key).map((h) => h.frame);
-    const minEnergy = (2 * minGain) ** 2 * sound.energy;
-    const m = sound.template.length;
-    for (let n0 = Math.max(0, Math.floor(origin) - ms(5)); n0 < lastStart; n0++) {
-      const lag = n0 + sound.skip;
-      if (energy[lag + m] - energy[lag] < minEnergy) continue;
-      const found = search(residual, sound, n0, n0 + ms(2));
-      if (found && found.score >= extraScore && found.gain >= 2 * minGain && !located.some((f) => Math.abs(f - found.n0) < ms(1))) {
-        leftovers.push({ sound: key, frame: found.n0, score: found.score });
-        // One report per leftover sound.
-        n0 = found.n0 + ms(20);
-      } else {
-        n0 += ms(2) - 1;
+  const leftoversOf = ({ hits, residual }) => {
+    const leftovers = [];
+    const energy = new Float64Array(residual.length + 1);
+    for (let n = 0; n < residual.length; n++) energy[n + 1] = energy[n] + residual[n] * residual[n];
+    for (const [key, sound] of Object.entries(sounds)) {
+      const located = hits.filter((h) => h.sound === key).map((h) => h.frame);
+      const minEnergy = (2 * minGain) ** 2 * sound.energy;
+      const m = sound.template.length;
+      for (let n0 = Math.max(0, Math.floor(origin) - ms(5)); n0 < lastStart; n0++) {
+        const lag = n0 + sound.skip;
+        if (energy[lag + m] - energy[lag] < minEnergy) continue;
+        const found = search(residual, sound, n0, n0 + ms(2));
+        if (found && found.score >= extraScore && found.gain >= 2 * minGain && !located.some((f) => Math.abs(f - found.n0) < ms(1))) {
+          leftovers.push({ sound: key, frame: found.n0, score: found.score });
+          // One report per leftover sound.
+          n0 = found.n0 + ms(20);
+        } else {
+          n0 += ms(2) - 1;
+        }
       }
     }
+    return leftovers;
+  };
+
+  // The first pass puts the grid through the first hit. That hit may itself be late (a stall
+  // just after the press), so the grid is then moved to where it explains the most sounds, and
+  // a second pass searches around it.
+  const gridOf = (key) => expected.filter((e) => e.sound === key).map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
+  const nearest = (frames, f) => {
+    let lo = 0;
+    let hi = frames.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (frames[mid] < f) lo = mid + 1;
+      else hi = mid;
+    }
+    const d = Math.abs(frames[lo] - f);
+    return lo > 0 ? Math.min(d, Math.abs(frames[lo - 1] - f)) : d;
+  };
+  const bestShift = (heard) => {
+    const grids = Object.fromEntries(Object.keys(sounds).map((k) => [k, gridOf(k).map((g) => g.frame)]));
+    let best = { shift: 0, cost: Infinity };
+    for (let shift = -ms(80); shift <= ms(80); shift += ms(0.25)) {
+      let cost = 0;
+      for (const h of heard) if (grids[h.sound].length) cost += Math.min(nearest(grids[h.sound], h.frame - shift), ms(15));
+      if (cost < best.cost) best = { shift, cost };
+    }
+    return best.shift;
+  };
+  let located = pass(0, false);
+  let leftovers = leftoversOf(located);
+  const usual = bestShift([...located.hits, ...leftovers]);
+  if (Math.abs(usual) > ms(0.5)) {
+    located = pass(usual, true);
+    leftovers = leftoversOf(located);
   }
+  const { hits } = located;
 
   // Which sound is which hit. The passes above find the sounds; a scheduler that bunches hits
   // after a stall (two hits of one instrument started together leave one sound) can shift their
   // order against the grid, so each instrument's sounds are aligned with its grid as a whole:
   // the monotone matching of least total distance from the usual offset, where leaving a grid
   // point or a sound unmatched costs `unmatched`.
-  const usual = hits.length ? hits.map((h) => h.error).sort((x, y) => x - y)[hits.length >> 1] : 0;
   const aligned = { hits: [], missed: [], extra: [] };
   for (const key of Object.keys(sounds)) {
-    const grid = expected.filter((e) => e.sound === key).map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
+    const grid = gridOf(key);
     const heard = [...hits.filter((h) => h.sound === key), ...leftovers.filter((l) => l.sound === key)];
     heard.sort((x, y) => x.frame - y.frame);
     const { pairs, lonelyGrid, lonelyHeard } = align(grid, heard, usual, ms(30), ms(60));
@@ -227,7 +255,7 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     aligned.extra.push(...lonelyHeard.map((h) => ({ sound: key, frame: h.frame, score: h.score })));
   }
   aligned.hits.sort((x, y) => x.frame - y.frame);
-  return { origin, ...aligned, residual };
+  return { origin, ...aligned, residual: located.residual };
 }
 
 /** Least-cost monotone matching of grid points and sounds (both in time order). */

@@ -78,6 +78,11 @@ export function formatReport(out) {
         ...per((rs) => pct(worst(rs.filter((r) => r.bpm === 260 && r.condition === 'idle').map((r) => r.scriptShare)))),
         '< 2',
       ],
+      [
+        'longest main-thread task while playing, idle (0: none over 50)',
+        ...per((rs) => ms1(worst(rs.filter((r) => r.condition === 'idle').map((r) => r.longestTaskMs)))),
+        'below the lead',
+      ],
       ['tap to redraw p95', ...names.map(redraw), '< 16'],
       ['cold start to interactive, median', ms1(out.coldStartMs?.p50), '', '', '< 1000'],
       ['web bundle, KB gzip', out.bundle ? (out.bundle.gzipBytes / 1024).toFixed(1) : '–', '', '', '≤ 350'],

@@ -129,6 +129,12 @@
     true,
   );
 
+  // Main-thread tasks over 50 ms: the stalls a lead has to cover.
+  const longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
   let load = null;
   let interactiveAt = null;
   const interactiveSelector = '[aria-label*="position 1 of 16"]';
@@ -168,6 +174,7 @@
       return toBase64(buffer.getChannelData(0));
     },
     presses: () => presses.slice(),
+    longestTaskSince: (time) => Math.max(0, ...longTasks.filter((t) => t.start >= time).map((t) => t.duration)),
     now: () => performance.now(),
     interactiveAt: () => interactiveAt,
     /** Main-thread load: a busy loop of `busyMs` every `everyMs`, or none. */

@@ -11,7 +11,7 @@ function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
 }
 
 /** The style that plays `run` from where it stands at `now`; a finished run holds its last opacity. */
-export function fadeStyle(run: FadeRun, now: number) {
+function fadeStyle(run: FadeRun, now: number) {
   const duration = trackDuration(run.track);
   const elapsed = now - run.startedAt;
   const last = opacityAt(run.track, duration);

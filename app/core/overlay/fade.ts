@@ -4,7 +4,7 @@
 /** Points of [milliseconds from the start, opacity], the first at 0, times rising. */
 export type FadeTrack = readonly (readonly [number, number])[];
 
-export const fadeMS = 300;
+const fadeMS = 300;
 
 export function trackDuration(track: FadeTrack): number {
   return track[track.length - 1][0];
@@ -33,7 +33,7 @@ export function alertTrack(from: number, clearDelayMS?: number): FadeTrack {
 }
 
 /** How long the drawer's "nothing to export" message holds before it starts to fade out. */
-export const messageHoldMS = 4000;
+const messageHoldMS = 4000;
 
 /**
  * The drawer's two lines when there is nothing to export: the title fades out, then the message

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Alert, alertPlacement, alertText } from './Alert';
-import { opacityAt, type FadeTrack } from './fade';
 import { PortalHost } from './PortalHost';
 import { usePortal, type Portal } from './PortalContext';
+import { drawnOpacity } from './testing/drawnOpacity';
 
 /** Keeps hold of the host's operations, as a screen would. */
 function Grab({ into }: { into: Portal[] }) {
@@ -31,15 +31,9 @@ const noBeat = (delay = 3300): ReactElement => (
   </Alert>
 );
 
-/** The opacity course the alert on screen plays, and where it stands now. */
+/** Where the alert on screen stands now, from its fade. */
 function shownOpacity(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('alert').props.style);
-  if (!style.animationName) return style.opacity;
-  const frames = Object.entries(style.animationName as Record<string, { opacity: number }>)
-    .map(([at, { opacity }]) => [(parseFloat(at) / 100) * style.animationDuration, opacity] as const)
-    .sort((a, b) => a[0] - b[0]);
-  const track: FadeTrack = frames;
-  return opacityAt(track, Date.now() - startedAt - style.animationDelay);
+  return drawnOpacity(screen.getByTestId('alert').props.style, Date.now() - startedAt);
 }
 
 let startedAt = 0;

@@ -1,15 +1,12 @@
 // The device profile and the whole state of the store as a collapsible tree, for inspection only.
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import JSONTree from 'react-native-json-tree';
-import { useNavigate } from 'react-router-native';
 import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppSelector } from '../../core/StoreContext';
-import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
-import { CloseIcon } from '../theme/icons';
-import { ScreenFrame } from './ScreenFrame';
+import { CloseLink, ScreenFrame } from './ScreenFrame';
 import { treeData } from './treeData';
 
 const selectState = (state: AppState) => state;
@@ -39,7 +36,6 @@ const treeTheme = {
 };
 
 export function DevScreen() {
-  const navigate = useNavigate();
   const state = useAppSelector(selectState);
   const data = useMemo(
     () => treeData({ utils: { ...deviceInfo, deviceHeight, deviceWidth }, state }),
@@ -49,15 +45,7 @@ export function DevScreen() {
   return (
     <ScreenFrame>
       <View style={styles.top} />
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={t('links.close')}
-        hitSlop={12}
-        style={styles.close}
-        onPress={() => navigate('/')}
-      >
-        <CloseIcon width={closeSize} height={closeSize} fill={Colors.primaryDark} />
-      </Pressable>
+      <CloseLink style={styles.close} />
       <ScrollView style={styles.panel} showsVerticalScrollIndicator testID="dev-tree">
         <JSONTree
           data={data as Record<string, unknown>}
@@ -71,16 +59,12 @@ export function DevScreen() {
   );
 }
 
-const closeSize = 25;
-
 const styles = StyleSheet.create({
   top: {
     height: isiPhone ? '8%' : '5%',
   },
   close: {
     alignSelf: 'flex-end',
-    width: closeSize,
-    height: closeSize,
   },
   panel: {
     flex: 1,

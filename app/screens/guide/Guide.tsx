@@ -3,7 +3,6 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { selectors } from '../../beat/selectors';
 import { config } from '../../core/config';
@@ -11,7 +10,7 @@ import { isTablet } from '../../core/device';
 import { Alert, alertText } from '../../core/overlay/Alert';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
-import { ScreenFrame } from '../dev/ScreenFrame';
+import { CloseLink, ScreenFrame } from '../dev/ScreenFrame';
 import { presetLook } from '../home/presetLook';
 import { sliderThumbInset } from '../home/sliderInset';
 import { SliderThumb, thumbSize } from '../home/SliderThumb';
@@ -19,7 +18,6 @@ import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { dialogStyles } from '../theme/dialog';
 import { Font } from '../theme/fonts';
-import { CloseIcon } from '../theme/icons';
 
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
 const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Logic.png');
@@ -158,7 +156,6 @@ function useDeveloperSwitch(): () => void {
 }
 
 export function Guide() {
-  const navigate = useNavigate();
   const tapContact = useDeveloperSwitch();
 
   return (
@@ -235,20 +232,11 @@ export function Guide() {
           {t('guide.section_5.email')}
         </Text>
       </ScrollView>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={t('links.close')}
-        hitSlop={12}
-        style={styles.close}
-        onPress={() => navigate('/')}
-      >
-        <CloseIcon width={closeSize} height={closeSize} fill={Colors.primaryDark} />
-      </Pressable>
+      <CloseLink style={styles.close} />
     </ScreenFrame>
   );
 }
 
-const closeSize = 25;
 const discSize = 15;
 
 const styles = StyleSheet.create({
@@ -263,8 +251,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: isTablet ? 32 : 20,
     right: 0,
-    width: closeSize,
-    height: closeSize,
   },
   title: {
     color: Colors.primaryDark,

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { presetKeys, soundKeys, TimeSig, type PresetKey, type SoundKey } from '../../beat/model';
+import { presetKeys, SoundKey, soundKeys, TimeSig, type PresetKey } from '../../beat/model';
 import type { Store } from '../../core/store';
 import { getSamples } from '../../playback/kits';
 import type { FakeTime } from '../../playback/testing/fakeTime';
@@ -23,7 +22,14 @@ jest.mock('expo-store-review', () => ({
   requestReview: jest.fn(async () => undefined),
 }));
 
-type Props = ReactTestRendererJSON['props'];
+/** A drawn host element as the renderer lists it. */
+interface HostNode {
+  type: string;
+  props: Props;
+  children: (HostNode | string)[] | null;
+}
+/** Host props are whatever the platform view takes. */
+type Props = Record<string, any>;
 
 type Step =
   | { kind: 'tap'; ring: SoundKey; index: number }
@@ -33,7 +39,8 @@ type Step =
   | { kind: 'preset'; key: PresetKey }
   | { kind: 'presetLong'; key: PresetKey; yes: boolean }
   | { kind: 'slide'; ring: SoundKey; value: number }
-  | { kind: 'menu'; to: 'export' | 'close' }
+  | { kind: 'menu'; to: 'export' | 'close' | 'guide' | 'dev' }
+  | { kind: 'contact'; taps: number }
   | { kind: 'back' }
   | { kind: 'settings'; edits: SettingsEdit[]; leave: boolean }
   | { kind: 'wait'; ms: number };
@@ -58,6 +65,7 @@ const settingsEdit: fc.Arbitrary<SettingsEdit> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
 );
+const firstTap: Step = { kind: 'tap', ring: SoundKey.kick, index: 0 };
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), ring, index: fc.integer({ min: 0, max: 15 }) }) },
   { weight: 5, arbitrary: fc.constant({ kind: 'play' as const }) },
@@ -70,9 +78,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('menu' as const),
-      to: fc.constantFrom('export' as const, 'close' as const),
+      to: fc.constantFrom('export' as const, 'close' as const, 'guide' as const, 'dev' as const),
     }),
   },
+  fc.record({ kind: fc.constant('contact' as const), taps: fc.integer({ min: 1, max: 9 }) }),
   { weight: 2, arbitrary: fc.constant({ kind: 'back' as const }) },
   {
     weight: 3,
@@ -168,7 +177,10 @@ async function perform(action: Step, time: FakeTime, check: () => void) {
       pressIfShown({ text: t('modal.midi.cancel') });
       break;
     case 'back':
-      pressIfShown({ label: t('links.back') });
+      if (!pressIfShown({ label: t('links.back') })) pressIfShown({ label: t('links.close') });
+      break;
+    case 'contact':
+      for (let tap = 0; tap < action.taps; tap += 1) pressIfShown({ text: t('guide.section_5.title') });
       break;
     case 'settings':
       if (pressIfShown({ id: 'menu-button' })) pressIfShown({ id: 'navigation-settings' });
@@ -201,7 +213,7 @@ function checkShown(store: Store, time: FakeTime) {
   const drawn = new Map<string, Props>();
   const labelled = new Map<string, Props>();
   const texts = new Set<string>();
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
+  const walk = (node: HostNode | HostNode[] | string | null) => {
     if (node === null || typeof node === 'string') return;
     if (Array.isArray(node)) return node.forEach(walk);
     if (typeof node.props.testID === 'string') drawn.set(node.props.testID, node.props);
@@ -209,7 +221,7 @@ function checkShown(store: Store, time: FakeTime) {
     if (node.type === 'Text') texts.add((node.children ?? []).filter((child) => typeof child === 'string').join(''));
     (node.children ?? []).forEach(walk);
   };
-  walk(screen.toJSON());
+  walk(screen.toJSON() as HostNode | HostNode[] | null);
   if (!drawn.has('play-button')) {
     expect(playing).toBe(false);
   } else {
@@ -256,7 +268,8 @@ describe('random use of the app through its screens', () => {
   it('keeps the engine playing exactly while the pause icon shows, and the screen on what the state holds', async () => {
     let steps = 0;
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 20 }), async (actions) => {
+      // Starting from one switched-on position, so that play has something to play.
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 20 }).map((steps) => [firstTap, ...steps]), async (actions) => {
         storage.reset();
         const { store, time } = app();
         await settle();

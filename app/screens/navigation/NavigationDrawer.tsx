@@ -25,7 +25,7 @@ interface DrawerEntry {
   developerOnly?: boolean;
 }
 
-export const drawerEntries: readonly DrawerEntry[] = [
+const drawerEntries: readonly DrawerEntry[] = [
   { path: 'settings', label: 'navigation.settings', Icon: SettingsIcon },
   { path: 'export', label: 'navigation.export', Icon: ExportIcon },
   { path: 'guide', label: 'navigation.guide', Icon: GuideIcon },

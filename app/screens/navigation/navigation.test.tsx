@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
 import { defaultBeat, type Beat } from '../../beat/model';
-import { opacityAt, type FadeTrack } from '../../core/overlay/fade';
+import { drawnOpacity } from '../../core/overlay/testing/drawnOpacity';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { Background } from './Background';
@@ -33,13 +33,9 @@ const shownEntries = () => screen.queryAllByTestId(/^navigation-(settings|export
 
 /** Where a line's opacity stands `after` ms from when it was last drawn, read from its fade. */
 function lineOpacity(testID: string, after: number): number {
-  const style = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
-  if (!style.animationName) return style.opacity;
-  const track: FadeTrack = Object.entries(style.animationName as Record<string, { opacity: number }>)
-    .map(([key, { opacity }]) => [(parseFloat(key) / 100) * style.animationDuration, opacity] as const)
-    .sort((a, b) => a[0] - b[0]);
+  const opacity = drawnOpacity(screen.getByTestId(testID, { includeHiddenElements: true }).props.style, after);
   // The keyframes are written as rounded percentages.
-  return Math.round(opacityAt(track, after - style.animationDelay) * 100) / 100;
+  return Math.round(opacity * 100) / 100;
 }
 
 const kickOnlyHidden: Beat = {

@@ -83,7 +83,7 @@ export const pickerStyles = StyleSheet.create({
   },
   rowText: {
     color: Colors.black,
-    fontFamily: Font.regular,
+    fontFamily: Font.semiBold,
     fontSize: isTablet ? 20 : 16,
     textAlign: 'center',
   },

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import type { TimeSigChoice } from '../../beat/globalSlice';
-import { beatOptions, getTimeSignatures, type TimeSigMap } from '../../beat/model';
+import { beatOptions, TimeSig, type TimeSigMap } from '../../beat/model';
 import { isTablet } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
@@ -20,8 +20,7 @@ import { Select } from './Select';
 import { TimeSignatureSelect } from './TimeSignatureSelect';
 
 const options = beatOptions(t);
-const free = getTimeSignatures(t)[0].value;
-const allFree: TimeSigMap = { hihat: free, snare: free, kick: free };
+const allFree: TimeSigMap = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
 const firstKitLabel = options.samples[0].label;
 
 const selectBPM = (state: AppState) => state.global.ui.useBPM;

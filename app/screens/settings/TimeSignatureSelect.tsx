@@ -14,7 +14,7 @@ const sections: readonly TimeSigChoice['key'][] = ['all', ...soundKeys];
 const sectionLabel = (key: TimeSigChoice['key']) => t(`settings.time_sig_sections.${key}`);
 
 /** A ring's option is marked when the ring holds it; an All option only when every ring does. */
-export function isMarked(current: TimeSigMap, key: TimeSigChoice['key'], value: TimeSig): boolean {
+function isMarked(current: TimeSigMap, key: TimeSigChoice['key'], value: TimeSig): boolean {
   return key === 'all' ? soundKeys.every((ring) => current[ring] === value) : current[key] === value;
 }
 
@@ -50,7 +50,7 @@ export function TimeSignatureSelect({ timeSig, open, onOpen, onClose, onSelect }
                   style={({ pressed }) => [styles.row, marked && styles.marked, pressed && pickerStyles.pressed]}
                   onPress={() => onSelect({ key, value })}
                 >
-                  <Text style={pickerStyles.rowText}>{label}</Text>
+                  <Text style={[pickerStyles.rowText, styles.optionText]}>{label}</Text>
                 </Pressable>
               );
             })}
@@ -78,5 +78,9 @@ const styles = StyleSheet.create({
   },
   marked: {
     backgroundColor: `${Colors.primary}40`,
+  },
+  // The one list whose rows are in the regular face; the kit list keeps the semi-bold of every other text.
+  optionText: {
+    fontFamily: Font.regular,
   },
 });

@@ -19,5 +19,3 @@ export const Colors = {
   white: '#ffffff',
   whiteTransparent: '#ffffffcc',
 } as const;
-
-export type ColorName = keyof typeof Colors;

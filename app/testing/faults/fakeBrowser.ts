@@ -22,7 +22,7 @@ export const cancelled = () => domError('AbortError', 'Share canceled');
 
 export class FakeBrowser implements Browser {
   /** The documents folder's files by name. */
-  readonly files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
   readonly shared: string[] = [];
   readonly downloads: string[] = [];
   faults: BrowserFaults = {};
@@ -91,7 +91,7 @@ export class FakeBrowser implements Browser {
     if (!this.files.has(name) && !create) throw domError('NotFoundError', `no file ${name}`);
     return {
       createWritable: async () => {
-        const parts: Uint8Array[] = [];
+        const parts: Uint8Array<ArrayBuffer>[] = [];
         return {
           write: async (data) => {
             if (this.faults.write) throw this.faults.write;

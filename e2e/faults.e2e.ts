@@ -1,0 +1,225 @@
+// Faults of the browser under the exported app: storage that fails or holds broken text, a sample
+// that does not load, an audio context stopped by the system, a hidden tab, and an export whose
+// file system or share sheet fails. Each is injected into the page's own facilities before the
+// app starts, as source text: the test build would turn functions into helpers the page lacks.
+import type { Page } from 'playwright-core';
+import { startSession, type Session } from './harness';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  /** Lines the app wrote to the console at error level. */
+  logged: string[];
+}
+
+/** A fresh page with the `faults` scripts run before the app's own. */
+async function open(...faults: string[]): Promise<Opened> {
+  const page = await session.newPage();
+  const errors: string[] = [];
+  const logged: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  for (const fault of faults) await page.addInitScript(fault);
+  await page.goto(session.url);
+  await page.getByTestId('play-button').waitFor();
+  return { page, errors, logged };
+}
+
+const presetButtons = (page: Page) => page.locator('[data-testid^="preset-"]');
+
+/** Puts entries in the origin's storage before the app first reads them. */
+const seed = (entries: Record<string, string>) => `
+  if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    const entries = ${JSON.stringify(entries)};
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+  }`;
+
+describe('storage faults', () => {
+  it('shows no preset buttons and touches no entry when reading a slot fails', async () => {
+    const { page, errors, logged } = await open(
+      seed({ preset1: '{}' }),
+      `const read = Storage.prototype.getItem;
+       Storage.prototype.getItem = function (key) {
+         if (key === 'preset2') throw new DOMException('The operation is insecure.', 'SecurityError');
+         return read.call(this, key);
+       };`,
+    );
+    await page.waitForTimeout(500);
+    expect(await presetButtons(page).count()).toBe(0);
+    expect(logged.filter((line) => line.includes('GB/FETCH_PRESETS_REJECTED'))).toHaveLength(1);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ preset1: '{}' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows no preset buttons and deletes nothing when a slot holds text that is not JSON', async () => {
+    const { page, errors } = await open(seed({ preset1: '{}', preset3: '{"beat":{"hihat":[' }));
+    await page.waitForTimeout(500);
+    expect(await presetButtons(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('preset3'))).toBe('{"beat":{"hihat":[');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a slot empty when the browser refuses to store it', async () => {
+    const { page, errors } = await open(`
+      Storage.prototype.setItem = () => {
+        throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      };`);
+    await page.getByTestId('position-kick-0').click();
+    await page.getByLabel('Beat 2, empty').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByLabel('Beat 2, empty').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('preset2'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('sound faults', () => {
+  /** Counts the sources the page starts, by the sample file each buffer was decoded from. */
+  const countHits = `
+    const hits = {};
+    const names = new WeakMap();
+    const buffers = new WeakMap();
+    const fetchFile = window.fetch;
+    window.fetch = async (input, init) => {
+      const response = await fetchFile(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const data = await read();
+        names.set(data, url.replace(/^.*\\//, '').replace(/\\..*$/, ''));
+        return data;
+      };
+      return response;
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = async function (data) {
+      const name = names.get(data) ?? 'unknown';
+      const buffer = await decode.call(this, data);
+      buffers.set(buffer, name);
+      return buffer;
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      const name = (this.buffer && buffers.get(this.buffer)) ?? 'unknown';
+      hits[name] = (hits[name] ?? 0) + 1;
+      return start.apply(this, args);
+    };
+    window.__hits = hits;`;
+
+  /** Keeps the page's audio context where the test can reach it. */
+  const keepContext = `
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(options) {
+        super(options);
+        window.__context = this;
+      }
+    };`;
+
+  const hits = (page: Page) => page.evaluate(() => (window as unknown as { __hits: Record<string, number> }).__hits);
+
+  async function playAllThree(page: Page) {
+    for (const ring of ['hihat', 'snare', 'kick']) await page.getByTestId(`position-${ring}-0`).click();
+    await page.getByLabel('Play', { exact: true }).click();
+    await page.getByLabel('Pause', { exact: true }).waitFor();
+    await page.waitForTimeout(2600);
+  }
+
+  it('leaves an instrument whose sample does not load silent while the others play', async () => {
+    const { page, errors } = await open(countHits);
+    await page.route(/acoustic_snare/, (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('play-button').waitFor();
+    await playAllThree(page);
+    const counted = await hits(page);
+    expect(counted.acoustic_hihat).toBeGreaterThanOrEqual(1);
+    expect(counted.acoustic_kick).toBe(counted.acoustic_hihat);
+    expect(counted.acoustic_snare ?? 0).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('resumes an audio context the system suspended on the next play, and it sounds', async () => {
+    const { page, errors } = await open(keepContext, countHits);
+    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.suspend());
+    await playAllThree(page);
+    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    expect((await hits(page)).acoustic_kick).toBeGreaterThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('pauses when the tab is hidden, so the screen never shows a beat that cannot be heard', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('position-kick-0').click();
+    await page.getByLabel('Play', { exact: true }).click();
+    await page.getByLabel('Pause', { exact: true }).waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByLabel('Play', { exact: true }).waitFor({ timeout: 2000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('export faults', () => {
+  const privateFiles = `(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const names = [];
+    for await (const [name] of documents.entries()) names.push(name);
+    return names;
+  })()`;
+
+  async function exportAs(page: Page, name: string) {
+    await page.getByTestId('position-kick-0').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('midi-file-name').fill(name);
+    await page.getByRole('button', { name: 'Save' }).click();
+  }
+
+  it('keeps the dialog open with the name when writing the file fails', async () => {
+    const { page, errors, logged } = await open(`
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('No space left', 'QuotaExceededError'));`);
+    await exportAs(page, 'My beat');
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('midi-file-name').inputValue()).toBe('My beat');
+    expect(logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled', 'AbortError'],
+    ['failing', 'DataError'],
+  ])('deletes the file and closes the dialog when the share sheet ends %s', async (_, failure) => {
+    const { page, errors } = await open(`
+      navigator.canShare = () => true;
+      navigator.share = () => Promise.reject(new DOMException('share ended', '${failure}'));`);
+    await exportAs(page, 'beat');
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(privateFiles)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('closes the dialog and carries on when deleting the file fails', async () => {
+    const { page, errors } = await open(`
+      FileSystemDirectoryHandle.prototype.removeEntry = () =>
+        Promise.reject(new DOMException('busy', 'NoModificationAllowedError'));`);
+    await exportAs(page, 'beat');
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('position-snare-0').click();
+    expect(await page.getByTestId('position-snare-0').getAttribute('aria-label')).toMatch(/, on$/);
+    expect(errors).toEqual([]);
+  });
+});
