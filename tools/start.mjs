@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import { serve } from './serve.mjs';
 
-execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' });
+execSync('npm run build:web', { stdio: 'inherit' });
 const port = Number(process.env.PORT ?? 8080);
 const { url } = await serve('dist', { port });
 console.log(`Tamblo is running at ${url}`);

@@ -144,7 +144,6 @@ describe('an hour of playback at 260 BPM', () => {
 
     engine.stopBeat();
     expect(time.pendingCount).toBe(0);
-    console.info(`long run: ${run.ticks} ticks, ${hits} hits, at most ${mostLiveEarly} live sources`);
   });
 });
 
@@ -192,7 +191,6 @@ describe('the engine through the store, over and over', () => {
     expect(loader.calls).toBe(3 * 1001);
     expect(released).toBeGreaterThan(1000);
     expect(mostLive).toBeLessThanOrEqual(12);
-    console.info(`kit switches: 1000, released sources checked: ${released}, at most ${mostLive} live`);
   });
 
   it('plays and pauses 1,000 times with exactly one step timer while playing and none while paused', async () => {
