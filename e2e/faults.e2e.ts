@@ -223,3 +223,27 @@ describe('export faults', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('bad input', () => {
+  it.each([
+    ['99999', '260'],
+    ['-5e3', '1'],
+    ['abc', '1'],
+    ['2.9', '2'],
+    ['\u0663', '1'],
+    ['', '1'],
+  ])('the BPM field commits %j as %s and shows it', async (typed, shown) => {
+    const { page, errors } = await open();
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Settings', { exact: true }).first().click();
+    const field = page.getByLabel('BPM', { exact: true });
+    await field.fill(typed);
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe(shown);
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Settings', { exact: true }).first().click();
+    expect(await page.getByLabel('BPM', { exact: true }).inputValue()).toBe(shown);
+    expect(errors).toEqual([]);
+  });
+});

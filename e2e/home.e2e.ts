@@ -67,12 +67,6 @@ async function angleOnCircle(page: Page, target: Locator): Promise<number> {
   return ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360;
 }
 
-interface Recording {
-  startFrame: number;
-  sampleRate: number;
-  samples: Float32Array;
-}
-
 async function longPress(page: Page, target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('not drawn');
@@ -176,6 +170,12 @@ function asSteps(hits: Hit[]) {
     const step = Math.round(ms / stepMs);
     return { sound, step, off: ms - step * stepMs };
   });
+}
+
+interface Recording {
+  startFrame: number;
+  sampleRate: number;
+  samples: Float32Array;
 }
 
 /** Whether the recorded output rises at `frame` from what it held just before: a hit starts there. */

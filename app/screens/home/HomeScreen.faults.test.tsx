@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { actions } from '../../beat/actions';
+import { defaultBeat, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
+import { encodePreset } from '../../presets/presets';
 import type { FakeSource } from '../../testing/faults/fakeAudio';
 import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
 import { playbackRig } from '../../testing/faults/playbackRig';
@@ -100,11 +102,17 @@ describe('the preset buttons when the key-value store fails', () => {
   });
 
   it('keeps a slot saved when clearing it fails', async () => {
-    storage.entries.set('preset1', '{"beat":{}}');
+    const stored = encodePreset({
+      beat: defaultBeat,
+      sliders: { hihat: 0, snare: 0, kick: 0 },
+      useBPM: 100,
+      useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
+    });
+    storage.entries.set('preset1', stored);
     await home('removeItem');
     fireEvent(screen.getByTestId('preset-one'), 'longPress');
     await act(async () => fireEvent.press(screen.getByText(t('modal.preset.yes'))));
     expect(button('one', 'saved')).toBeTruthy();
-    expect(storage.entries.get('preset1')).toBe('{"beat":{}}');
+    expect(storage.entries.get('preset1')).toBe(stored);
   });
 });

@@ -55,7 +55,7 @@ const presetKey = fc.constantFrom(...presetKeys);
 const settingsEdit: fc.Arbitrary<SettingsEdit> = fc.oneof(
   fc.record({
     kind: fc.constant('bpm' as const),
-    text: fc.string({ maxLength: 6 }),
+    text: fc.oneof(fc.stringMatching(/^\s?[+-]?\d{0,4}(\.\d?)?(e\d)?$/), fc.string({ unit: 'binary', maxLength: 6 })),
     by: fc.constantFrom('submit' as const, 'blur' as const),
   }),
   fc.record({

@@ -3,7 +3,7 @@
  * @time-zone Europe/Berlin
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
 import { createTestStore } from '../testing/testStore';
 import { addOneMonth, reviewRequester, type ReviewSchedule } from './review';
@@ -142,7 +142,7 @@ describe('useRequestReviewIfDue', () => {
     const started = Date.now() - 2 * minute;
     const { store } = createTestStore({ now: () => started });
     const prompt = { isAvailable: jest.fn(async () => true), request: jest.fn(async () => false) };
-    const wrapper = ({ children }: { children: ReactNode }) => createElement(StoreProvider, { store, children });
+    const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
     const { result } = renderHook(() => useRequestReviewIfDue(prompt), { wrapper });
     const beforeAnswer = result.current;
     await waitFor(() => expect(result.current).not.toBe(beforeAnswer));
