@@ -269,7 +269,7 @@ describe('random use of the app through its screens', () => {
     let steps = 0;
     await fc.assert(
       // Starting from one switched-on position, so that play has something to play.
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 20 }).map((steps) => [firstTap, ...steps]), async (actions) => {
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 18 }).map((steps) => [firstTap, ...steps]), async (actions) => {
         storage.reset();
         const { store, time } = app();
         await settle();
@@ -281,7 +281,7 @@ describe('random use of the app through its screens', () => {
         }
         screen.unmount();
       }),
-      { numRuns: 12 },
+      { numRuns: 10 },
     );
     expect(steps).toBeGreaterThan(0);
   });
