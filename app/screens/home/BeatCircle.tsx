@@ -1,7 +1,7 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty, soundKeys, type BeatCheckbox, type SoundKey } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
@@ -18,6 +18,7 @@ import { centreButtonShare, centreButtonSpacing, onRing, ringOutlineWidth, ringR
 import { ringColors } from './ringColors';
 import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
+import { usePauseInBackground } from './usePauseInBackground';
 import { usePlayKey } from './usePlayKey';
 
 type Radii = Record<SoundKey, number>;
@@ -117,13 +118,10 @@ export function BeatCircle() {
   // Playback never outlives the home screen.
   useEffect(() => () => void dispatch(actions.pauseBeat()), [dispatch]);
 
-  // Nor the app's time in front: a lock, a call or a hidden tab stops the sound, so the beat pauses.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (status) => {
-      if (status !== 'active' && store.getState().global.ui.isPlaying) dispatch(actions.pauseBeat());
-    });
-    return () => subscription.remove();
+  const pauseIfPlaying = useCallback(() => {
+    if (store.getState().global.ui.isPlaying) dispatch(actions.pauseBeat());
   }, [store, dispatch]);
+  usePauseInBackground(pauseIfPlaying);
 
   const togglePlay = useCallback(() => {
     // The store's present state, not the last drawing's: two quick presses must not start two runs.
