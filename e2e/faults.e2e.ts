@@ -156,8 +156,8 @@ describe('sound faults', () => {
     expect(errors).toEqual([]);
   });
 
-  it('pauses when the tab is hidden, so the screen never shows a beat that cannot be heard', async () => {
-    const { page, errors } = await open();
+  it('keeps sounding in a hidden tab, so the pause icon still tells the truth', async () => {
+    const { page, errors } = await open(keepContext, countHits);
     await page.getByTestId('position-kick-0').click();
     await page.getByLabel('Play', { exact: true }).click();
     await page.getByLabel('Pause', { exact: true }).waitFor();
@@ -166,7 +166,11 @@ describe('sound faults', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.getByLabel('Play', { exact: true }).waitFor({ timeout: 2000 });
+    const before = (await hits(page)).acoustic_kick ?? 0;
+    await page.waitForTimeout(2600);
+    expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    expect((await hits(page)).acoustic_kick).toBeGreaterThan(before);
     expect(errors).toEqual([]);
   });
 });
@@ -244,6 +248,34 @@ describe('bad input', () => {
     await page.getByLabel('Open menu').click();
     await page.getByText('Settings', { exact: true }).first().click();
     expect(await page.getByLabel('BPM', { exact: true }).inputValue()).toBe(shown);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a long name', '\u{1F600}'.repeat(100) + 'x'.repeat(100)],
+    ['separators and dots', '../..\\a/b%2F.midi'],
+  ])('exports under %s or refuses it, never leaving the documents folder', async (_, name) => {
+    const { page, errors, logged } = await open();
+    await page.getByTestId('position-kick-0').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('midi-file-name').fill(name);
+    const downloaded = page.waitForEvent('download', { timeout: 3000 }).catch(() => undefined);
+    await page.getByRole('button', { name: 'Save' }).click();
+    const download = await downloaded;
+    if (download) {
+      expect(download.suggestedFilename()).toMatch(/^[^/\\]+\.midi$/);
+      await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
+    } else {
+      expect(await page.getByTestId('midi-file-name').inputValue()).toBe(name);
+      expect(logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'))).toHaveLength(1);
+    }
+    const everywhere = await page.evaluate(`(async () => {
+      const names = [];
+      for await (const [name] of (await navigator.storage.getDirectory()).entries()) names.push(name);
+      return names;
+    })()`);
+    expect(everywhere).toEqual(['documents']);
     expect(errors).toEqual([]);
   });
 });

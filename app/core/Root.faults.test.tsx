@@ -85,6 +85,18 @@ describe('a screen that throws while drawing', () => {
   });
 });
 
+it.each([
+  ['a text', 'the ring broke'],
+  ['a record without name or message', { code: 7 }],
+])('shows the error screen with empty name and message for %s thrown while drawing', async (_, thrown) => {
+  function Broken(): never {
+    throw thrown;
+  }
+  startUp(async () => false, <Broken />);
+  expect(await screen.findByText('Oops...')).toBeTruthy();
+  expect(screen.getByText('Name: \nMessage: ')).toBeTruthy();
+});
+
 describe('the tracking request', () => {
   it.each([
     ['rejects', () => Promise.reject(new Error('tracking service gone'))],

@@ -77,6 +77,16 @@ describe('the export dialog when the platform fails', () => {
     expect(browser.shared).toEqual([]);
     expect(browser.files.size).toBe(0);
     expect(store.getState().global.ui.fileUri).toBeUndefined();
+
+    // Save works again once the file system does.
+    browser.faults = {};
+    await act(async () => {
+      fireEvent.press(screen.getByText(t('modal.midi.save')));
+      await settle();
+    });
+    expect(browser.shared).toEqual(['My%20beat.midi']);
+    await dialogClosed();
+    expect(browser.files.size).toBe(0);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 // The menu over the home screen: the other screens, and the MIDI export.
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { deviceWidth } from '../../core/device';
-import { nextRun, nothingToExportTracks, runOpacity, type FadeRun } from '../../core/overlay/fade';
+import { nextRun, nothingToExportTracks, runOpacity, trackDuration, type FadeRun } from '../../core/overlay/fade';
 import { FadeView } from '../../core/overlay/FadeView';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
@@ -59,9 +59,19 @@ export function NavigationDrawer() {
   const { teleport } = usePortal();
   // Kept while the drawer is closed, so a reopened drawer shows the lines where their fades are.
   const [lines, setLines] = useState<DrawerLines>({ title: restingTitle, message: restingMessage });
+  // Every message run ends faded out; from then on, as before the first, it is not read out either.
+  const [endedMessage, setEndedMessage] = useState(restingMessage.id);
+  useEffect(() => {
+    const run = lines.message;
+    const left = run.startedAt + trackDuration(run.track) - Date.now();
+    if (left <= 0) return;
+    const timer = setTimeout(() => setEndedMessage(run.id), left);
+    return () => clearTimeout(timer);
+  }, [lines.message]);
 
   if (!open) return null;
 
+  const messageHidden = endedMessage === lines.message.id;
   const closeDrawer = () => dispatch(actions.toggleNavigation(false));
 
   const exportBeat = () => {
@@ -105,9 +115,8 @@ export function NavigationDrawer() {
               run={lines.message}
               style={styles.message}
               testID="navigation-message"
-              // Until Export has found nothing, the unseen message is not read out either.
-              accessibilityElementsHidden={lines.message === restingMessage}
-              importantForAccessibility={lines.message === restingMessage ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={messageHidden}
+              importantForAccessibility={messageHidden ? 'no-hide-descendants' : 'auto'}
             >
               <Text style={styles.title} accessibilityLiveRegion="polite">
                 {t('navigation.alert')}

@@ -116,6 +116,16 @@ describe('NavigationDrawer', () => {
       expect(lineOpacity('navigation-title', 2600)).toBe(1);
     });
 
+    it('keeps the faded-out message from screen readers once the sequence is over', () => {
+      drawerWith();
+      fireEvent.press(screen.getByTestId('navigation-export'));
+      act(() => jest.advanceTimersByTime(4299));
+      expect(screen.getByText('Nothing to export!')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Nothing to export!')).toBeNull();
+      expect(screen.getByText('Redefine Beatmaking')).toBeTruthy();
+    });
+
     it('starts a second press from where the lines stand', () => {
       drawerWith();
       fireEvent.press(screen.getByTestId('navigation-export'));
