@@ -156,6 +156,19 @@ describe('sound faults', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes back an audio context the system stops while the beat plays, and sounds on', async () => {
+    const { page, errors } = await open(keepContext, countHits);
+    await playAllThree(page);
+    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.suspend());
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    const before = (await hits(page)).acoustic_kick;
+    await page.waitForTimeout(2600);
+    expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
+    expect((await hits(page)).acoustic_kick).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps sounding in a hidden tab, so the pause icon still tells the truth', async () => {
     const { page, errors } = await open(keepContext, countHits);
     await page.getByTestId('position-kick-0').click();

@@ -84,11 +84,14 @@ it('switches a position on and off with a tap, in its ring’s colour', async ()
 
   await position(page, 'kick', 4).click();
   expect(await disc(positionLabel('kick', 4, true))).toBe('rgb(52, 238, 240)');
+  // The state reaches assistive technology as the switch's own, not only inside its label.
+  expect(await page.getByRole('switch', { name: positionLabel('kick', 4, true) }).getAttribute('aria-checked')).toBe('true');
   await position(page, 'snare', 4).click();
   expect(await disc(positionLabel('snare', 4, true))).toBe('rgb(71, 243, 136)');
 
   await position(page, 'kick', 4).click();
   expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
+  expect(await page.getByRole('switch', { name: positionLabel('kick', 4, false) }).getAttribute('aria-checked')).toBe('false');
   expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
 });
 

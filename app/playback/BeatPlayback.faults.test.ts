@@ -116,6 +116,31 @@ describe('the engine on a suspended or interrupted audio context', () => {
     },
   );
 
+  it.each(['suspended', 'interrupted'] as const)(
+    'sounds on when the system leaves the context %s while playing, once it may run again',
+    async (state) => {
+      const { context, engine, hits, late, play, time } = setup();
+      engine.initSample(acoustic);
+      await settle();
+      play();
+      // Time passes in small steps with the platform's answers in between, as on the app's thread.
+      const runFor = async (ms: number) => {
+        for (const until = time.time + ms; time.time < until; ) {
+          time.runUntil(Math.min(until, time.time + 10));
+          await settle();
+        }
+      };
+      await runFor(1200);
+      context.interrupt(state);
+      await runFor(1200);
+      expect(context.state).toBe('running');
+      hits.length = 0;
+      await runFor(2400);
+      expect(count(hits, acoustic.kickSound)).toBe(2);
+      expect(late).toEqual([]);
+    },
+  );
+
   // Jest fails the test if the refusal escapes as an unhandled rejection.
   it('keeps stepping without a throw or an unhandled failure when resuming is refused', async () => {
     const { context, engine, play, runTurn, time } = setup();

@@ -123,10 +123,7 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     this.beats = this.formatBeats(beats);
     const period = floor2(bpmInterval / (360 / sliderStep));
-    // WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended".
-    if (this.context.state === 'suspended' || this.context.state === 'interrupted') {
-      this.context.resume?.().catch(() => undefined);
-    }
+    this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
@@ -184,11 +181,19 @@ export class BeatPlayback implements PlaybackEngine {
     }
   }
 
+  /** WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended". */
+  private resumeIfStopped(): void {
+    const { state } = this.context;
+    if (state === 'suspended' || state === 'interrupted') this.context.resume?.().catch(() => undefined);
+  }
+
   private tick(): void {
     const run = this.run;
     if (!run) return;
     const step = run.step;
     run.step += 1;
+    // The system may stop the context while playing (a call, a lock): ask for it back at every step.
+    this.resumeIfStopped();
     // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
     if (this.context.state === 'running') {
       this.playSounds(this.activeDegree, run.hits.timeOf(step, this.clock.now(), this.context.currentTime));

@@ -1,22 +1,19 @@
 // How to use the app, with small demonstrations that change nothing outside the page. The Contact
 // heading doubles as the hidden switch that turns developer mode on.
-import Slider from '@react-native-community/slider';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { actions } from '../../beat/actions';
-import { selectors } from '../../beat/selectors';
 import { config } from '../../core/config';
 import { isTablet } from '../../core/device';
 import { Alert, alertText } from '../../core/overlay/Alert';
 import { usePortal } from '../../core/overlay/PortalContext';
-import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
+import { useAppDispatch } from '../../core/StoreContext';
 import { CloseLink, ScreenFrame } from '../dev/ScreenFrame';
 import { presetLook } from '../home/presetLook';
-import { sliderThumbInset } from '../home/sliderInset';
-import { SliderThumb, thumbSize } from '../home/SliderThumb';
+import { PillSlider } from '../home/PillSlider';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
-import { dialogStyles } from '../theme/dialog';
+import { DialogButton, dialogStyles } from '../theme/dialog';
 import { Font } from '../theme/fonts';
 
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
@@ -52,35 +49,16 @@ function Bullet({ colour, children }: { colour: string; children: string }) {
 
 /** Moves only its own value: nothing reaches the store and nothing sounds. */
 function DemoSlider() {
-  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
   const [value, setValue] = useState(demoSliderStart);
-  const [width, setWidth] = useState(0);
-  // As on the offset sliders: the slider's own thumb is see-through and the pill rides over it,
-  // inset so that both travel the same way.
-  const travel = Math.max(0, width - thumbSize.width);
-  const share = (value - sliderMin) / (sliderMax - sliderMin);
   return (
-    <View style={styles.sliderRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Slider
-        testID="guide-demo-slider"
-        accessibilityLabel={t('bottom.slider.hihat')}
-        aria-valuemin={sliderMin}
-        aria-valuemax={sliderMax}
-        aria-valuenow={value}
-        style={styles.slider}
-        value={value}
-        minimumValue={sliderMin}
-        maximumValue={sliderMax}
-        step={sliderStep}
-        minimumTrackTintColor={Colors.grayLight}
-        maximumTrackTintColor={Colors.grayLight}
-        thumbTintColor={Colors.transparent}
-        onValueChange={(moved) => setValue(Math.round(moved / sliderStep) * sliderStep)}
-      />
-      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
-        <SliderThumb label={t('hihat')} />
-      </View>
-    </View>
+    <PillSlider
+      testID="guide-demo-slider"
+      accessibilityLabel={t('bottom.slider.hihat')}
+      thumbLabel={t('hihat')}
+      value={value}
+      onValueChange={setValue}
+      style={styles.demoSlider}
+    />
   );
 }
 
@@ -108,20 +86,13 @@ function DemoPresetButton({ label, caption, startSaved }: { label: string; capti
 
 /** The preset confirmation as it looks, drawn in the page; its buttons only dim when pressed. */
 function DemoConfirmation() {
-  const button = (label: string) => (
-    <Pressable
-      accessibilityRole="button"
-      style={({ pressed }) => [dialogStyles.modalBtn, pressed && dialogStyles.modalBtnPressed]}
-    >
-      <Text style={dialogStyles.modalBtnTxt}>{label}</Text>
-    </Pressable>
-  );
+  const nothing = () => undefined;
   return (
     <View style={[dialogStyles.modalWrapper, styles.demoConfirmation]} testID="guide-demo-confirmation">
       <Text style={dialogStyles.modalExp}>{t('guide.section_3.subsection_3.modal.text')}</Text>
       <View style={dialogStyles.modalBtnCont}>
-        {button(t('guide.section_3.subsection_3.modal.yes'))}
-        {button(t('guide.section_3.subsection_3.modal.no'))}
+        <DialogButton label={t('guide.section_3.subsection_3.modal.yes')} onPress={nothing} />
+        <DialogButton label={t('guide.section_3.subsection_3.modal.no')} onPress={nothing} />
       </View>
     </View>
   );
@@ -295,18 +266,8 @@ const styles = StyleSheet.create({
     flex: 1,
     marginVertical: 3,
   },
-  sliderRow: {
-    justifyContent: 'center',
-    height: thumbSize.height + 10,
+  demoSlider: {
     marginVertical: 12,
-  },
-  slider: {
-    height: thumbSize.height + 10,
-    marginHorizontal: thumbSize.width / 2 - sliderThumbInset,
-  },
-  thumbPlace: {
-    position: 'absolute',
-    left: 0,
   },
   demoRow: {
     flexDirection: 'row',

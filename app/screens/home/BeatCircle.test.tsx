@@ -53,7 +53,7 @@ describe('positions', () => {
     fireEvent.press(screen.getByTestId('position-kick-4'));
     expect(dispatched).toEqual([actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: expected })]);
     expect(store.getState().beats.beats.kick[4].checked).toBe(expected);
-    expect(screen.getByLabelText(`Kick, position 5 of 16, ${expected ? 'on' : 'off'}`)).toBeTruthy();
+    expect(screen.getByRole('switch', { name: `Kick, position 5 of 16, ${expected ? 'on' : 'off'}`, checked: expected })).toBeTruthy();
   });
 
   it('leaves out the positions its ring’s time signature hides, switched on or not', () => {

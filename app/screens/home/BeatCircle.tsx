@@ -29,7 +29,7 @@ const sweepCheckMs = 5000;
 
 const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
 
-export function positionLabel(key: SoundKey, index: number, count: number, checked: boolean): string {
+function positionLabel(key: SoundKey, index: number, count: number, checked: boolean): string {
   return fillText(t('home.position'), {
     ring: t(`bottom.slider.${key}`),
     number: index + 1,
@@ -54,7 +54,8 @@ const Position = memo(function Position({ ring, index, count, box, radius, size,
     <Pressable
       testID={`position-${ring}-${index}`}
       accessibilityRole="switch"
-      accessibilityState={{ checked: box.checked }}
+      // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
+      aria-checked={box.checked}
       accessibilityLabel={positionLabel(ring, index, count, box.checked)}
       onPress={() => onToggle(ring, index, !box.checked)}
       style={[styles.position, { width: size, height: size, transform: onRing(box.angle, radius) }]}

@@ -1,11 +1,9 @@
 // The lower half of the home screen: the preset slots, a slider per ring that offsets its hits,
 // and the clear and reset buttons.
-import Slider from '@react-native-community/slider';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
 import { isBeatEmpty, presetKeys, soundKeys, type PresetKey, type SoundKey } from '../../beat/model';
-import { selectors } from '../../beat/selectors';
 import { isTablet } from '../../core/device';
 import { Alert, alertText } from '../../core/overlay/Alert';
 import { usePortal } from '../../core/overlay/PortalContext';
@@ -17,8 +15,7 @@ import { Font } from '../theme/fonts';
 import { fillText } from './fillText';
 import { PresetDeleteModal } from './PresetDeleteModal';
 import { presetLook } from './presetLook';
-import { sliderThumbInset } from './sliderInset';
-import { SliderThumb, thumbSize } from './SliderThumb';
+import { PillSlider } from './PillSlider';
 
 /** A slot is saved when it holds a record with at least one member. */
 export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {
@@ -91,45 +88,23 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const offset = useAppSelector((state) => state.global.sliders[ring]);
-  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
-  const [width, setWidth] = useState(0);
 
   const report = useCallback(
-    (value: number) => {
-      // Kept on the grid of steps: an angle between two steps would never sound.
-      const degree = Math.round(value / sliderStep) * sliderStep;
+    (degree: number) => {
       if (degree !== store.getState().global.sliders[ring]) dispatch(actions.rotateBeat({ key: ring, degree }));
     },
-    [store, dispatch, ring, sliderStep],
+    [store, dispatch, ring],
   );
 
-  // The slider's own thumb is see-through; the pill drawn over it follows the stored offset, so a
-  // preset load or a reset moves it as well as a drag does. The slider is inset so that its thumb
-  // travels exactly where the pill does.
-  const travel = Math.max(0, width - thumbSize.width);
-  const share = (offset - sliderMin) / (sliderMax - sliderMin);
+  // Showing the stored offset, the pill moves on a preset load or a reset as well as on a drag.
   return (
-    <View style={styles.sliderRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Slider
-        testID={`slider-${ring}`}
-        accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
-        aria-valuemin={sliderMin}
-        aria-valuemax={sliderMax}
-        aria-valuenow={offset}
-        style={styles.slider}
-        value={offset}
-        minimumValue={sliderMin}
-        maximumValue={sliderMax}
-        step={sliderStep}
-        minimumTrackTintColor={Colors.grayLight}
-        maximumTrackTintColor={Colors.grayLight}
-        thumbTintColor={Colors.transparent}
-        onValueChange={report}
-      />
-      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
-        <SliderThumb label={ring} />
-      </View>
-    </View>
+    <PillSlider
+      testID={`slider-${ring}`}
+      accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
+      thumbLabel={ring}
+      value={offset}
+      onValueChange={report}
+    />
   );
 }
 
@@ -193,18 +168,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: isTablet ? 20 : 10,
-  },
-  sliderRow: {
-    justifyContent: 'center',
-    height: thumbSize.height + 10,
-  },
-  slider: {
-    height: thumbSize.height + 10,
-    marginHorizontal: thumbSize.width / 2 - sliderThumbInset,
-  },
-  thumbPlace: {
-    position: 'absolute',
-    left: 0,
   },
   btnWrapper: {
     flexDirection: 'row',

@@ -1,0 +1,71 @@
+// A slider over the offset range whose thumb is an instrument's pill: the offset sliders below the
+// circle and the guide's demo slider.
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { selectors } from '../../beat/selectors';
+import { useAppSelector } from '../../core/StoreContext';
+import { Colors } from '../theme/colors';
+import { sliderThumbInset } from './sliderInset';
+import { SliderThumb, thumbSize } from './SliderThumb';
+
+export interface PillSliderProps {
+  testID: string;
+  accessibilityLabel: string;
+  /** The label the pill is drawn for (see `SliderThumb`). */
+  thumbLabel: string;
+  value: number;
+  /** Each new value while the user drags, kept on the grid of steps. */
+  onValueChange: (value: number) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onValueChange, style }: PillSliderProps) {
+  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
+  const [width, setWidth] = useState(0);
+
+  // The slider's own thumb is see-through; the pill drawn over it follows `value`, so it moves
+  // however the value changes. The slider is inset so that its thumb travels exactly where the
+  // pill does.
+  const travel = Math.max(0, width - thumbSize.width);
+  const share = (value - sliderMin) / (sliderMax - sliderMin);
+  return (
+    <View style={[styles.row, style]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Slider
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        aria-valuemin={sliderMin}
+        aria-valuemax={sliderMax}
+        aria-valuenow={value}
+        style={styles.slider}
+        value={value}
+        minimumValue={sliderMin}
+        maximumValue={sliderMax}
+        step={sliderStep}
+        minimumTrackTintColor={Colors.grayLight}
+        maximumTrackTintColor={Colors.grayLight}
+        thumbTintColor={Colors.transparent}
+        // A value between two steps would be an angle that never sounds.
+        onValueChange={(moved) => onValueChange(Math.round(moved / sliderStep) * sliderStep)}
+      />
+      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
+        <SliderThumb label={thumbLabel} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    justifyContent: 'center',
+    height: thumbSize.height + 10,
+  },
+  slider: {
+    height: thumbSize.height + 10,
+    marginHorizontal: thumbSize.width / 2 - sliderThumbInset,
+  },
+  thumbPlace: {
+    position: 'absolute',
+    left: 0,
+  },
+});
