@@ -380,7 +380,7 @@ it('saves a preset that survives a reload, loads it, and deletes it after asking
 it.each([
   ['phone', phone],
   ['tablet', tablet],
-])('keeps a screenshot of the home screen on a %s', async (name, viewport) => {
+])('keeps a screenshot of the home screen with a beat on a %s', async (name, viewport) => {
   const page = await openHome(viewport);
   await setHits(page, [
     ['kick', 0],
@@ -388,7 +388,8 @@ it.each([
     ['hihat', 8],
   ]);
   mkdirSync(artifactDir, { recursive: true });
-  await page.screenshot({ path: `${artifactDir}/home-${name}.png` });
+  // Named apart from the start-up screenshot of the shell's test, which would overwrite it.
+  await page.screenshot({ path: `${artifactDir}/home-beat-${name}.png` });
   const circle = await page.getByTestId('beat-circle').boundingBox();
   expect(circle && circle.width).toBeGreaterThan(viewport.width * 0.5);
 });

@@ -411,7 +411,8 @@ describe('deepMerge', () => {
   `('$rule', ({ target, patch, merged }) => {
     const copy = structuredClone(target);
     const result = deepMerge(target, patch);
-    expect(result).toEqual(merged);
+    // Strict: a field the patch leaves undefined must not appear either.
+    expect(result).toStrictEqual(merged);
     expect(target).toEqual(copy);
     expect(result).not.toBe(target);
   });

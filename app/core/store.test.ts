@@ -4,6 +4,7 @@ import { GlobalTypes } from '../beat/actionTypes';
 import * as globalSlice from '../beat/globalSlice';
 import { calcBpmInterval, defaultBeat, PresetKey, TimeSig } from '../beat/model';
 import { getSamples } from '../playback/kits';
+import { midiRequest } from '../midi/testing/requests';
 import type { Preset } from '../presets/presets';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';
@@ -25,12 +26,13 @@ const preset: Preset = {
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.FourFour, kick: TimeSig.Free },
 };
 
-/** The types that reach the reducers, in order. */
-function recordReducedTypes() {
+/** The types that reach the reducers, in order; the global reducer throws for those `fails` names. */
+function recordReducedTypes(fails: (type: string) => boolean = () => false) {
   const types: string[] = [];
   const reduce = globalSlice.globalReducer;
   jest.spyOn(globalSlice, 'globalReducer').mockImplementation((state, action) => {
     types.push(action.type);
+    if (fails(action.type)) throw new Error('slice broken');
     return reduce(state, action);
   });
   return types;
@@ -121,6 +123,18 @@ describe('dispatch', () => {
     expect(store.getState()).toBe(before);
     expect(failing).toHaveBeenCalledTimes(1);
   });
+
+  it('calls the engine only once the global slice is reduced, so a failing global reduction leaves it alone', () => {
+    const { store, engine } = createTestStore();
+    store.dispatch(actions.playBeat(calcBpmInterval(100)));
+    const before = store.getState();
+    const calls = [...engine.calls];
+    // No preset record: the global reducer cannot read the settings to take over.
+    expect(() => store.dispatch({ type: GlobalTypes.GB_LOAD_PRESET, payload: null })).toThrow(TypeError);
+    expect(store.getState()).toBe(before);
+    expect(engine.calls).toEqual(calls);
+    expect(engine.playing).toBe(true);
+  });
 });
 
 describe('asynchronous results', () => {
@@ -205,22 +219,32 @@ describe('asynchronous results', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0].slice(0, 4)).toEqual(['STORE: GB/WRITE_PRESET_REJECTED: statusCode = ', '', 'name = ', 'TypeError']);
   });
+
+  it.each`
+    outcome                             | result                                               | fails
+    ${'a failed result'}                | ${() => Promise.reject(new Error('disk full'))}      | ${/_REJECTED$/}
+    ${'a fulfilled action that fails'}  | ${() => Promise.resolve({ key: PresetKey.one, preset })} | ${/_(FULFILLED|REJECTED)$/}
+  `('after $outcome, a rejected action whose reduction fails is not handled again', async ({ result, fails }) => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes((type) => fails.test(type));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const before = store.getState();
+    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: result() });
+    await settle();
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(types.filter((type) => type.endsWith('_REJECTED'))).toEqual(['GB/WRITE_PRESET_REJECTED']);
+    expect(logged).toHaveLength(1);
+    expect(store.getState()).toBe(before);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
 });
 
 describe('creators that start work when called', () => {
   it('exportMIDI starts the export and carries its result to ui.fileUri', async () => {
     const { store } = createTestStore();
-    const request = {
-      beats: defaultBeat,
-      fileName: 'groove',
-      midiBarTicks: 512,
-      midiNoteMax: 64,
-      midiNoteMin: 8,
-      sliderStep: 5,
-      stepsInBar: 72,
-      useBPM: 100,
-      useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
-    };
+    const request = midiRequest();
     const action = actions.exportMIDI(request);
     expect(midi.exportMIDI).toHaveBeenCalledWith(request);
     expect(store.dispatch(action)).toEqual({ type: 'GB/EXPORT_MIDI_PENDING' });
@@ -249,17 +273,21 @@ describe('creators that start work when called', () => {
 describe('the action types', () => {
   it('lists the 23 global types in order, each named after its text', () => {
     const entries = Object.entries(GlobalTypes);
-    expect(entries).toHaveLength(23);
     for (const [name, text] of entries) expect(name).toBe(text.replace('/', '_'));
-    expect(entries.map(([, text]) => text).slice(0, 6)).toEqual([
+    const suffixed = (type: string) => [type, `${type}_PENDING`, `${type}_REJECTED`, `${type}_FULFILLED`];
+    expect(entries.map(([, text]) => text)).toEqual([
       'GB/TOGGLE_NAVIGATION',
       'GB/TOGGLE_DEVELOPER_MODE',
       'GB/UPDATE_BPM',
       'GB/UPDATE_TIME_SIG',
       'GB/UPDATE_SELECTED_SAMPLE',
-      'GB/FETCH_PRESETS',
+      ...suffixed('GB/FETCH_PRESETS'),
+      ...suffixed('GB/WRITE_PRESET'),
+      ...suffixed('GB/CLEAR_PRESET'),
+      'GB/LOAD_PRESET',
+      ...suffixed('GB/EXPORT_MIDI'),
+      'GB/DELETE_MIDI_FILE',
     ]);
-    expect(entries.at(-1)?.[1]).toBe('GB/DELETE_MIDI_FILE');
     expect(Object.values(beatsSlice.BeatTypes)).toEqual([
       'BT/ROTATE_BEAT',
       'BT/CLEAR_BEAT',

@@ -6,8 +6,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
 import { createTestStore } from '../testing/testStore';
-import { addOneMonth, reviewRequester, type ReviewSchedule } from './review';
+import { addOneMonth, reviewRequester, storeReview, type ReviewSchedule } from './review';
 import { useRequestReviewIfDue } from './useRequestReviewIfDue';
+
+jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
+const platform = jest.requireMock<{ isAvailableAsync: jest.Mock; requestReview: jest.Mock }>('expo-store-review');
 
 const minute = 60_000;
 const loadTime = new Date(2026, 2, 15, 10, 0).getTime();
@@ -110,6 +113,18 @@ describe('requestReviewIfDue', () => {
     failedWrite.storage.setItem.mockRejectedValue(new Error('write'));
     await expect(failedWrite.pause()).resolves.toBeUndefined();
     expect(failedWrite.entries.has('reviewTimestamp')).toBe(false);
+  });
+});
+
+describe('storeReview over the platform prompt', () => {
+  it('passes the availability on, and takes a request that completes as shown', async () => {
+    platform.isAvailableAsync.mockResolvedValueOnce(false);
+    await expect(storeReview.isAvailable()).resolves.toBe(false);
+    platform.requestReview.mockResolvedValueOnce(undefined);
+    await expect(storeReview.request()).resolves.toBe(true);
+    const failure = new Error('no store');
+    platform.requestReview.mockRejectedValueOnce(failure);
+    await expect(storeReview.request()).rejects.toBe(failure);
   });
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Route, Routes, useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { config } from '../../core/config';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
 import { Guide } from './Guide';
 
 function Home() {
@@ -125,14 +126,26 @@ describe('Guide demos', () => {
     fireEvent(screen.getByTestId('guide-demo-slider'), 'RNCSliderValueChange', { nativeEvent: { value: 40 } });
     expect(screen.getByTestId('guide-demo-slider').props['aria-valuenow']).toBe(40);
 
-    const [one, two] = ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map(
-      (key) => () => screen.getByRole('button', { name: t(key) }),
-    );
-    expect([one().props.accessibilityState.checked, two().props.accessibilityState.checked]).toEqual([false, true]);
-    fireEvent.press(one());
-    expect([one().props.accessibilityState.checked, two().props.accessibilityState.checked]).toEqual([true, true]);
-    fireEvent.press(two());
-    expect([one().props.accessibilityState.checked, two().props.accessibilityState.checked]).toEqual([true, false]);
+    // Each demo button as a screen reader tells it, and its fill.
+    const looks = () =>
+      ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map((key) => {
+        const button = screen.getByRole('button', { name: new RegExp(`^${t(key)}, (empty|saved)$`) });
+        return [button.props.accessibilityLabel, StyleSheet.flatten(button.props.style).backgroundColor];
+      });
+    expect(looks()).toEqual([
+      ['Beat 1, empty', Colors.bg],
+      ['Beat 2, saved', Colors.primary],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Beat 1, empty' }));
+    expect(looks()).toEqual([
+      ['Beat 1, saved', Colors.primary],
+      ['Beat 2, saved', Colors.primary],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Beat 2, saved' }));
+    expect(looks()).toEqual([
+      ['Beat 1, saved', Colors.primary],
+      ['Beat 2, empty', Colors.bg],
+    ]);
     expect(screen.getByText(t('guide.section_3.subsection_1.button_desc_1'))).toBeTruthy();
 
     const confirmation = within(screen.getByTestId('guide-demo-confirmation'));

@@ -10,6 +10,7 @@ import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch } from '../../core/StoreContext';
 import { CloseLink, ScreenFrame } from '../dev/ScreenFrame';
 import { presetLook } from '../home/presetLook';
+import { fillText } from '../home/fillText';
 import { PillSlider } from '../home/PillSlider';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
@@ -68,7 +69,8 @@ function DemoPresetButton({ label, caption, startSaved }: { label: string; capti
     <View style={styles.demoColumn}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ checked: saved }}
+        // Told as the panel's buttons tell it, which a browser's screen reader hears too.
+        accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), { preset: label })}
         style={({ pressed }) => [
           presetLook.presetBtn,
           styles.demoPreset,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { actions } from '../../beat/actions';
 import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
-import type { Action, Dispatch, Store } from '../../core/store';
 import type { Preset } from '../../presets/presets';
+import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { BeatCircle } from './BeatCircle';
@@ -22,14 +22,7 @@ const presetOf = (beat: Beat): Preset => ({ beat, sliders: { hihat: 0, snare: 0,
 
 function draw(options: Parameters<typeof createTestStore>[0] = {}) {
   const { store: base, engine } = createTestStore(options);
-  const dispatched: Action[] = [];
-  const store: Store = {
-    ...base,
-    dispatch: ((action: Action) => {
-      dispatched.push(action);
-      return base.dispatch(action);
-    }) as Dispatch,
-  };
+  const { store, dispatched } = withDispatchLog(base);
   const result = renderApp(<BeatCircle />, { store });
   return { ...result, store, engine, dispatched };
 }

@@ -1,12 +1,11 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty, soundKeys, type BeatCheckbox, type SoundKey } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
 import { isApple, isTablet } from '../../core/device';
-import { Alert, alertText } from '../../core/overlay/Alert';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
@@ -18,6 +17,7 @@ import { centreButtonShare, centreButtonSpacing, onRing, ringOutlineWidth, ringR
 import { ringColors } from './ringColors';
 import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
+import { TimedAlert } from './TimedAlert';
 import { usePauseInBackground } from './usePauseInBackground';
 import { usePlayKey } from './usePlayKey';
 
@@ -131,11 +131,7 @@ export function BeatCircle() {
       dispatch(actions.pauseBeat());
       void requestReviewIfDue();
     } else if (isBeatEmpty(state.beats.beats)) {
-      teleport(
-        <Alert clearDelayMS={3300}>
-          <Text style={alertText}>{t('alert.no_beat')}</Text>
-        </Alert>,
-      );
+      teleport(<TimedAlert text={t('alert.no_beat')} />);
     } else {
       dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
     }

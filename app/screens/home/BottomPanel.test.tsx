@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { actions } from '../../beat/actions';
 import { GlobalTypes } from '../../beat/actionTypes';
 import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
-import type { Action, Dispatch, Store } from '../../core/store';
+import type { Action } from '../../core/store';
 import { encodePreset, type Preset, type PresetSlots } from '../../presets/presets';
+import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
 import { BottomPanel } from './BottomPanel';
@@ -30,14 +31,7 @@ const emptySlots: PresetSlots = { one: null, two: null, three: null };
 
 function draw(options: TestStoreOptions = {}) {
   const { store: base, engine } = createTestStore(options);
-  const dispatched: Action[] = [];
-  const store: Store = {
-    ...base,
-    dispatch: ((action: Action) => {
-      dispatched.push(action);
-      return base.dispatch(action);
-    }) as Dispatch,
-  };
+  const { store, dispatched } = withDispatchLog(base);
   return { ...renderApp(<BottomPanel />, { store }), store, engine, dispatched };
 }
 

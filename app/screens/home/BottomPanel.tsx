@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
 import { isBeatEmpty, presetKeys, soundKeys, type PresetKey, type SoundKey } from '../../beat/model';
 import { isTablet } from '../../core/device';
-import { Alert, alertText } from '../../core/overlay/Alert';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { presetFromState, type Preset } from '../../presets/presets';
@@ -13,21 +12,14 @@ import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { fillText } from './fillText';
+import { PillSlider } from './PillSlider';
 import { PresetDeleteModal } from './PresetDeleteModal';
 import { presetLook } from './presetLook';
-import { PillSlider } from './PillSlider';
+import { TimedAlert } from './TimedAlert';
 
 /** A slot is saved when it holds a record with at least one member. */
 export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {
   return typeof slot === 'object' && slot !== null && Object.keys(slot).length > 0;
-}
-
-function TimedAlert({ text }: { text: string }) {
-  return (
-    <Alert clearDelayMS={3300}>
-      <Text style={alertText}>{text}</Text>
-    </Alert>
-  );
 }
 
 function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boolean }) {

@@ -1,0 +1,11 @@
+// A store that notes every action dispatched through it, for tests that check what a screen sends.
+import type { Action, Dispatch, Store } from '../core/store';
+
+export function withDispatchLog(base: Store): { store: Store; dispatched: Action[] } {
+  const dispatched: Action[] = [];
+  const dispatch = ((action: Action) => {
+    dispatched.push(action);
+    return base.dispatch(action);
+  }) as Dispatch;
+  return { store: { ...base, dispatch }, dispatched };
+}
