@@ -343,6 +343,16 @@ it('turns a ring with its slider, and only that ring', async () => {
   // The pill rides where the slider now stands.
   const thumb = await page.getByTestId('slider-thumb-kick').boundingBox();
   expect((thumb?.x ?? 0) - track.x).toBeGreaterThan(track.width * 0.3);
+
+  // From the keyboard as well: Home and End to the ends, a step per arrow.
+  await slider.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await page.locator('[aria-label="Kick offset"][aria-valuenow="85"]').waitFor();
+  expect(await angleOnCircle(page, position(page, 'kick', 0))).toBeCloseTo(85, 0);
+  await page.keyboard.press('Home');
+  await page.locator('[aria-label="Kick offset"][aria-valuenow="0"]').waitFor();
+  expect(await angleOnCircle(page, position(page, 'kick', 4))).toBeCloseTo(90, 0);
 });
 
 it('saves a preset that survives a reload, loads it, and deletes it after asking', async () => {

@@ -7,7 +7,16 @@ import { selectors } from '../../beat/selectors';
 import { useAppSelector } from '../../core/StoreContext';
 import { Colors } from '../theme/colors';
 import { sliderThumbInset } from './sliderInset';
+import { sliderKeyProps } from './sliderKeys';
 import { SliderThumb, thumbSize } from './SliderThumb';
+
+/** What the keyboard needs to move a slider. */
+export interface SliderKeyRange {
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+}
 
 export interface PillSliderProps {
   testID: string;
@@ -29,6 +38,7 @@ export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onVa
   // pill does.
   const travel = Math.max(0, width - thumbSize.width);
   const share = (value - sliderMin) / (sliderMax - sliderMin);
+  const keys = sliderKeyProps({ value, min: sliderMin, max: sliderMax, step: sliderStep }, onValueChange);
   return (
     <View style={[styles.row, style]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Slider
@@ -47,6 +57,7 @@ export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onVa
         thumbTintColor={Colors.transparent}
         // A value between two steps would be an angle that never sounds.
         onValueChange={(moved) => onValueChange(Math.round(moved / sliderStep) * sliderStep)}
+        {...keys}
       />
       <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
         <SliderThumb label={thumbLabel} />
