@@ -181,13 +181,15 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
   // Sounds the pattern did not explain: copies of a buffer left in the residual.
   const leftoversOf = ({ hits, residual }) => {
     const leftovers = [];
+    // Only as far as the grid reaches: a sound past its last point is the next one, cut by the end.
+    const scanEnd = expected.length ? origin + expected.at(-1).n * stepFrames + ms(5) : 0;
     const energy = new Float64Array(residual.length + 1);
     for (let n = 0; n < residual.length; n++) energy[n + 1] = energy[n] + residual[n] * residual[n];
     for (const [key, sound] of Object.entries(sounds)) {
       const located = hits.filter((h) => h.sound === key).map((h) => h.frame);
       const minEnergy = (2 * minGain) ** 2 * sound.energy;
       const m = sound.template.length;
-      for (let n0 = Math.max(0, Math.floor(origin) - ms(5)); n0 < lastStart; n0++) {
+      for (let n0 = Math.max(0, Math.floor(origin) - ms(5)); n0 < scanEnd; n0++) {
         const lag = n0 + sound.skip;
         if (energy[lag + m] - energy[lag] < minEnergy) continue;
         const found = search(residual, sound, n0, n0 + ms(2));

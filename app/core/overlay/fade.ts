@@ -69,6 +69,12 @@ export function nextRun(previous: FadeRun | null, track: FadeTrack, now: number)
   return { id: (previous?.id ?? 0) + 1, track, startedAt: now };
 }
 
+/** Where `run` stands at `now`: its length, the time into it, and the opacity it ends on. */
+export function runStanding(run: FadeRun, now: number): { duration: number; elapsed: number; last: number } {
+  const duration = trackDuration(run.track);
+  return { duration, elapsed: now - run.startedAt, last: opacityAt(run.track, duration) };
+}
+
 export function runOpacity(run: FadeRun | null, now: number, before: number): number {
   return run ? opacityAt(run.track, now - run.startedAt) : before;
 }

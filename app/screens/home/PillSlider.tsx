@@ -24,7 +24,7 @@ export interface PillSliderProps {
   /** The label the pill is drawn for (see `SliderThumb`). */
   thumbLabel: string;
   value: number;
-  /** Each new value while the user drags, kept on the grid of steps. */
+  /** Each new value the user drags or keys the slider to, kept on the grid of steps. */
   onValueChange: (value: number) => void;
   style?: StyleProp<ViewStyle>;
 }

@@ -1,9 +1,10 @@
-// A view whose opacity follows a fade run inside the platform's animation engine: on the web a
-// CSS animation, on phones the UI thread. Nothing runs per frame on the app's thread.
+// Loaded by Metro for phones; the web build loads FadeView.web.tsx.
+// A view whose opacity follows a fade run as a Reanimated CSS animation on the UI thread, so
+// nothing runs per frame on the app's thread.
 import { useState } from 'react';
 import type { ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
-import { opacityAt, trackDuration, type FadeRun, type FadeTrack } from './fade';
+import { runStanding, trackDuration, type FadeRun, type FadeTrack } from './fade';
 
 function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
   const duration = trackDuration(track);
@@ -12,9 +13,7 @@ function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
 
 /** The style that plays `run` from where it stands at `now`; a finished run holds its last opacity. */
 function fadeStyle(run: FadeRun, now: number) {
-  const duration = trackDuration(run.track);
-  const elapsed = now - run.startedAt;
-  const last = opacityAt(run.track, duration);
+  const { duration, elapsed, last } = runStanding(run, now);
   if (elapsed >= duration) return { opacity: last };
   return {
     opacity: last,
