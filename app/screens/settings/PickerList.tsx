@@ -22,7 +22,7 @@ export function PickerBox({ title, open, onOpen, testID, children }: PickerBoxPr
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.box}
         onPress={open ? undefined : onOpen}
       >

@@ -46,7 +46,7 @@ export function TimeSignatureSelect({ timeSig, open, onOpen, onClose, onSelect }
                   key={value}
                   accessibilityRole="button"
                   accessibilityLabel={`${sectionLabel(key)} ${label}`}
-                  accessibilityState={{ selected: marked }}
+                  aria-selected={marked}
                   style={({ pressed }) => [styles.row, marked && styles.marked, pressed && pickerStyles.pressed]}
                   onPress={() => onSelect({ key, value })}
                 >
