@@ -50,6 +50,7 @@ function eventsOf(hits) {
 }
 const soundsOf = (hits, all) => Object.fromEntries(Object.keys(hits).map((k) => [k, all[k]]));
 
+/** The lead of the default build: app.json's setting, else the default in the app's settings code. */
 function defaultLead() {
   const extra = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra ?? {};
   if (typeof extra.scheduleLeadMs === 'number') return extra.scheduleLeadMs;

@@ -84,22 +84,25 @@ describe('BeatPlayback rendering real audio', () => {
     engine.release();
   });
 
-  it('after a pause, plays again from angle 0, and drops a hit placed ahead before the pause', async () => {
+  it('after a pause, plays again from angle 0, drops a hit placed ahead and lets a sounding one ring', async () => {
     const rig = new OfflineRig(2.2);
     const engine = engineOn(rig);
     await loaded();
-    const beats = beatWith({ kick: [0], hihat: [180] });
+    const beats = beatWith({ kick: [0], snare: [150], hihat: [180] });
     engine.playBeat({ beats, bpmInterval: bar120 });
     // The 180-degree tick has placed its hit a lead ahead; pausing before it sounds drops it.
-    const hihatDue = hitTime(36, rig.wallStart);
+    const pausedAt = hitTime(36, rig.wallStart) - 0.02;
     let replay = { wall: 0, audio: 0 };
-    rig.at(hihatDue - 0.02, () => engine.stopBeat());
+    rig.at(pausedAt, () => engine.stopBeat());
     rig.at(1.5, () => {
       replay = { wall: rig.time.now(), audio: rig.offline.currentTime };
       engine.playBeat({ beats, bpmInterval: bar120 });
     });
     const out = await rig.render();
     expect(onsets(out[channelOf.hihat])).toEqual([]);
+    // The snare hit 0.15 s before the pause is still sounding after it.
+    expectFrames(onsets(out[channelOf.snare]), [frame(hitTime(30, rig.wallStart))]);
+    expect(out[channelOf.snare][Math.round(frame(pausedAt + 0.2))]).toBeGreaterThan(0.1);
     expectFrames(onsets(out[channelOf.kick]), [frame(hitTime(0, rig.wallStart)), frame(hitTime(0, replay.wall, replay.audio))]);
     expect(engine.activeDegree).toBeGreaterThan(0);
     engine.release();
@@ -240,6 +243,24 @@ describe('BeatPlayback timing', () => {
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     const firstHit = (firstTarget - wallStart + lead) / 1000;
     expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (firstHit - 0.01) * 1000, 6);
+  });
+
+  it('keeps the sweep on what sounds after the audio clock stood still while playing', async () => {
+    const stamp = { contextTime: 0, performanceTime: 0 };
+    const context = stampedContext(stamp);
+    const { engine, time } = await playing(context);
+    let stood = 0;
+    context.audioNow = () => (time.time - wallStart) / 1000 - stood;
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    time.runUntil(firstTarget + 100 * period120);
+    stood = 1; // the system held the audio clock for a second
+    time.runUntil(firstTarget + 150 * period120);
+    Object.assign(stamp, { contextTime: context.audioNow(), performanceTime: 1000 + time.time - wallStart });
+    const timing = engine.sweepTiming()!;
+    // Steps 0, 72 and 144 sounded; the last one, read through the stamp, is where the line says.
+    expect(context.starts).toHaveLength(3);
+    const heard = stamp.performanceTime + (context.starts[2] - stamp.contextTime) * 1000;
+    expect(heard).toBeCloseTo(timing.start + 144 * period120, 3);
   });
 
   it('with a lead of 0 starts each hit when its tick runs', async () => {

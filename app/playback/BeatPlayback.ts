@@ -146,9 +146,10 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     if (!this.run) return;
     this.run = undefined;
-    // Hits already placed ahead on the audio clock belong to the steps after the pause.
+    // Hits already placed ahead on the audio clock belong to the steps after the pause; a sound
+    // under way rings out, as it would have without the lead.
     const now = this.context.currentTime;
-    for (const key of soundKeys) this.sounds[key]?.stop(now);
+    for (const key of soundKeys) this.sounds[key]?.cancelFrom(now);
   }
 
   updateBeat(beat: Beat): void {
@@ -160,8 +161,11 @@ export class BeatPlayback implements PlaybackEngine {
     if (!run) return null;
     const turn = stepsInBar * run.period;
     const stamp = this.context.getOutputTimestamp?.();
+    // The stamp pairs the clocks as they are now, so it takes the grid as it now stands, moved to
+    // follow the drift; the pairing read at the start knows no drift, and needs none: the grid
+    // keeps with the wall clock, as the animations do.
     if (stamp?.contextTime && stamp.performanceTime) {
-      return { start: stamp.performanceTime + (run.hits.firstHit - stamp.contextTime) * 1000, turn };
+      return { start: stamp.performanceTime + (run.hits.gridStart - stamp.contextTime) * 1000, turn };
     }
     const toSpeaker = this.context.outputLatency ?? 0;
     return { start: run.performanceAtStart + (run.hits.firstHit - run.audioAtStart + toSpeaker) * 1000, turn };

@@ -53,12 +53,17 @@ export class HitClock {
     this.firstHit = start.audioNow + (start.firstTarget - start.wallNow + start.leadMs) / 1000;
   }
 
+  /** Audio time (s) of step 0 of the grid as it now stands, moved to follow the drift. */
+  get gridStart(): number {
+    return this.firstHit + this.shift;
+  }
+
   /** Audio time (s) for step `step`, given the two clocks read now; never in the past. */
   timeOf(step: number, wallNow: number, audioNow: number): number {
     const { leadMs, period } = this.start;
     if (leadMs === 0) return audioNow;
     this.follow(wallNow, audioNow);
-    const due = this.firstHit + (step * period) / 1000 + this.shift;
+    const due = this.gridStart + (step * period) / 1000;
     return Math.max(due, audioNow);
   }
 

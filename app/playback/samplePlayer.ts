@@ -8,6 +8,8 @@ export interface SamplePlayer {
   play(at: number): void;
   /** Silences the player from audio time `at`: a sound under way is cut there, a later hit never sounds. */
   stop(at: number): void;
+  /** Drops every hit due at audio time `at` or later; a sound already under way rings on. */
+  cancelFrom(at: number): void;
   /** Stops, disconnects and drops every source and the player's output; the player is silent afterwards. */
   release(): void;
 }
@@ -58,19 +60,22 @@ class BufferPlayer implements SamplePlayer {
   }
 
   stop(at: number): void {
-    if (!this.buffer) return;
-    this.voices = this.voices.filter((voice) => {
-      if (voice.start >= at) {
-        voice.source.disconnect();
-        return false;
-      }
+    this.cancelFrom(at);
+    for (const voice of this.voices) {
       // A sound already cut later than `at` ends within the lead anyway; it keeps its one stop.
       if (voice.end > at && !voice.stopped) {
         voice.source.stop(at);
         voice.stopped = true;
         voice.end = at;
       }
-      return true;
+    }
+  }
+
+  cancelFrom(at: number): void {
+    this.voices = this.voices.filter((voice) => {
+      if (voice.start < at) return true;
+      voice.source.disconnect();
+      return false;
     });
   }
 

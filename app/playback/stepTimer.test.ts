@@ -95,18 +95,25 @@ describe('alignedInterval', () => {
   it('stops when cleared from inside the callback, and a second clear is harmless', () => {
     const time = new FakeTime(1000);
     const ticks: number[] = [];
+    const pendingInCallback: number[] = [];
     const handle = alignedInterval(
       (scheduled) => {
         ticks.push(scheduled);
+        // The next tick is already scheduled, so the callback's own time cannot delay it.
+        pendingInCallback.push(time.pendingCount);
         if (ticks.length === 2) handle.clear();
       },
       10,
       { immediate: true },
       { clock: time, timer: time },
     );
+    time.runUntil(1010);
+    expect(ticks).toEqual([1000, 1010]);
+    expect(pendingInCallback).toEqual([1, 1]);
+    // The clear cancelled the one-shot scheduled for the tick after, not only its callback.
+    expect(time.pendingCount).toBe(0);
     time.runUntil(2000);
     expect(ticks).toEqual([1000, 1010]);
-    expect(time.pendingCount).toBe(0);
     expect(() => handle.clear()).not.toThrow();
   });
 

@@ -57,13 +57,4 @@ export class FakeTime implements WallClock, OneShotTimer {
     }
     this.time = Math.max(this.time, until);
   }
-
-  /** Fires the next one-shot only. */
-  runNext(): void {
-    const next = this.pending.reduce<Pending | undefined>(
-      (best, p) => (best === undefined || p.at < best.at ? p : best),
-      undefined,
-    );
-    if (next) this.runUntil(next.at);
-  }
 }
