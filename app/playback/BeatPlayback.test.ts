@@ -19,7 +19,7 @@ function beatWith(on: Partial<Record<keyof Beat, number[]>>, edit: Partial<Recor
   return { hihat: ring('hihat'), snare: ring('snare'), kick: ring('kick') };
 }
 
-function engineOn(rig: OfflineRig, loadSample = rampLoader()) {
+function engineOn(rig: OfflineRig, loadSample = rampLoader(), release?: () => void) {
   const engine = new BeatPlayback({
     context: rig.context,
     loadSample,
@@ -27,6 +27,7 @@ function engineOn(rig: OfflineRig, loadSample = rampLoader()) {
     clock: rig.time,
     timer: rig.time,
     performanceNow: () => rig.time.time - rig.wallStart,
+    release,
   });
   engine.initSample(acoustic);
   return engine;
@@ -140,7 +141,8 @@ describe('BeatPlayback rendering real audio', () => {
 
   it('leaves no source connected after many kit switches while playing and a release', async () => {
     const rig = new OfflineRig(1.5);
-    const engine = engineOn(rig);
+    let platformReleases = 0;
+    const engine = engineOn(rig, rampLoader(), () => (platformReleases += 1));
     await loaded();
     engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }), bpmInterval: calcBpmInterval(260) });
     const kits = getSamples();
@@ -154,6 +156,7 @@ describe('BeatPlayback rendering real audio', () => {
     expect(rig.sources.length).toBeGreaterThan(10);
     expect(rig.sources.filter((s) => s.connected)).toEqual([]);
     expect(rig.time.pendingCount).toBe(0);
+    expect(platformReleases).toBe(1);
     const after = Math.round(frame(releasedAt));
     expect(out.every((channel) => channel.subarray(after).every((x) => x === 0))).toBe(true);
   });

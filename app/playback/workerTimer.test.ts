@@ -73,6 +73,20 @@ describe('createWorkerTimer', () => {
     expect(fired).toEqual(['b']);
   });
 
+  it('clears in the worker the one-shot it names and leaves the others running', () => {
+    const time = new FakeTime(0);
+    const { host } = fakeBrowser(time);
+    const timer = createWorkerTimer(host);
+    const fired: string[] = [];
+    timer.set(() => fired.push('a'), 5);
+    const b = timer.set(() => fired.push('b'), 8);
+    timer.set(() => fired.push('c'), 3);
+    time.runUntil(1);
+    timer.clear(b);
+    time.runUntil(20);
+    expect(fired).toEqual(['c', 'a']);
+  });
+
   it('on release ends the worker and frees its script address; nothing pending fires', () => {
     const time = new FakeTime(0);
     const browser = fakeBrowser(time);

@@ -8,18 +8,25 @@ export interface ReleasableTimer extends OneShotTimer {
   release(): void;
 }
 
-/** The worker's script: `{ id, delay }` sets a one-shot, `{ id }` clears it; it posts `id` when due. */
+/**
+ * The worker's script: a number sets a one-shot with that delay, `{ clear: id }` clears one; it
+ * posts the one-shot's id when due. Ids count the one-shots set, 1 for the first, on both sides,
+ * so the message sent once per step is a bare number, the cheapest to pass between threads.
+ */
 export const timerWorkerSource = `
 const pending = new Map();
+let lastId = 0;
 self.onmessage = (event) => {
-  const { id, delay } = event.data;
-  clearTimeout(pending.get(id));
-  pending.delete(id);
-  if (delay === undefined) return;
+  if (typeof event.data !== 'number') {
+    clearTimeout(pending.get(event.data.clear));
+    pending.delete(event.data.clear);
+    return;
+  }
+  const id = ++lastId;
   pending.set(id, setTimeout(() => {
     pending.delete(id);
     self.postMessage(id);
-  }, Math.max(0, delay)));
+  }, Math.max(0, event.data)));
 };
 `;
 
@@ -65,12 +72,12 @@ export function createWorkerTimer(host: WorkerHost = globalThis as WorkerHost): 
     set(callback, delay) {
       const id = ++lastId;
       callbacks.set(id, callback);
-      worker.postMessage({ id, delay });
+      worker.postMessage(delay);
       return id;
     },
     clear(id) {
       // Dropping the callback is what counts: a message already on its way then finds nothing.
-      if (callbacks.delete(id as number)) worker.postMessage({ id });
+      if (callbacks.delete(id as number)) worker.postMessage({ clear: id });
     },
     release() {
       callbacks.clear();

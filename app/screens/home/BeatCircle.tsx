@@ -72,6 +72,56 @@ const Position = memo(function Position({ ring, index, count, box, radius, size,
   );
 });
 
+interface RingProps {
+  ring: SoundKey;
+  order: number;
+  side: number;
+  onMeasure: (ring: SoundKey, width: number) => void;
+}
+
+const Ring = memo(function Ring({ ring, order, side, onMeasure }: RingProps) {
+  return (
+    <View
+      testID={`ring-${ring}`}
+      pointerEvents="none"
+      onLayout={(event: LayoutChangeEvent) => onMeasure(ring, event.nativeEvent.layout.width)}
+      style={[styles.ring, { width: side * ringShare[ring], height: side * ringShare[ring], zIndex: order + 1 }]}
+    />
+  );
+});
+
+interface CentreButtonProps {
+  playing: boolean;
+  side: number;
+  onPress: () => void;
+}
+
+const CentreButton = memo(function CentreButton({ playing, side, onPress }: CentreButtonProps) {
+  const buttonSize = side * centreButtonShare;
+  const Icon = playing ? PauseIcon : PlayIcon;
+  return (
+    <Pressable
+      testID="play-button"
+      accessibilityRole="button"
+      accessibilityLabel={playing ? t('home.pause') : t('home.play')}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.centre,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          padding: centreButtonSpacing(side, { isTablet, isApple }),
+          backgroundColor: pressed ? Colors.primaryDark : Colors.primary,
+        },
+      ]}
+    >
+      <View style={[styles.iconBox, isTablet && styles.iconBoxTablet]}>
+        <Icon width="100%" height="100%" />
+      </View>
+    </Pressable>
+  );
+});
+
 /** Fills the square area its parent gives it. */
 export function BeatCircle() {
   const store = useAppStore();
@@ -143,14 +193,12 @@ export function BeatCircle() {
     [dispatch],
   );
 
-  const measure = (key: SoundKey) => (event: LayoutChangeEvent) => {
-    const radius = ringRadius(event.nativeEvent.layout.width);
+  const measure = useCallback((key: SoundKey, width: number) => {
+    const radius = ringRadius(width);
     if (radius !== undefined) setRadii((current) => (current[key] === radius ? current : { ...current, [key]: radius }));
-  };
+  }, []);
 
   const positionSize = side * 0.07;
-  const buttonSize = side * centreButtonShare;
-  const Icon = isPlaying ? PauseIcon : PlayIcon;
 
   return (
     <View
@@ -177,36 +225,9 @@ export function BeatCircle() {
         ),
       )}
       {soundKeys.map((key, order) => (
-        <View
-          key={key}
-          testID={`ring-${key}`}
-          pointerEvents="none"
-          onLayout={measure(key)}
-          style={[
-            styles.ring,
-            { width: side * ringShare[key], height: side * ringShare[key], zIndex: order + 1 },
-          ]}
-        />
+        <Ring key={key} ring={key} order={order} side={side} onMeasure={measure} />
       ))}
-      <Pressable
-        testID="play-button"
-        accessibilityRole="button"
-        accessibilityLabel={isPlaying ? t('home.pause') : t('home.play')}
-        onPress={togglePlay}
-        style={({ pressed }) => [
-          styles.centre,
-          {
-            width: buttonSize,
-            height: buttonSize,
-            padding: centreButtonSpacing(side, { isTablet, isApple }),
-            backgroundColor: pressed ? Colors.primaryDark : Colors.primary,
-          },
-        ]}
-      >
-        <View style={[styles.iconBox, isTablet && styles.iconBoxTablet]}>
-          <Icon width="100%" height="100%" />
-        </View>
-      </Pressable>
+      <CentreButton playing={isPlaying} side={side} onPress={togglePlay} />
     </View>
   );
 }
