@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { actions } from '../beat/actions';
 import { GlobalTypes } from '../beat/actionTypes';
-import { defaultBeat, TimeSig } from '../beat/model';
+import { TimeSig } from '../beat/model';
 import { log } from '../core/log';
 import { createTestStore } from '../testing/testStore';
 import { FakeBrowser, nameMaxBytes } from '../testing/faults/fakeBrowser';
 import { createMidiExport } from './createMidiExport';
-import type { MidiExportRequest } from './export';
 import { encodeFileName } from './fileName';
 import { createWebMidiFiles } from './midiFiles.web';
+import { midiRequest } from './testing/requests';
 
 // The app's own export path, over the web build's files on a stand-in browser.
 jest.mock('./midiFiles', () => {
@@ -38,19 +38,8 @@ const wellFormed = (text: string) =>
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
-function request(name: string): MidiExportRequest {
-  return {
-    beats: { ...defaultBeat, kick: defaultBeat.kick.map((box) => ({ ...box, checked: box.initAngle % 90 === 0 })) },
-    fileName: name,
-    midiBarTicks: 512,
-    midiNoteMax: 64,
-    midiNoteMin: 8,
-    sliderStep: 5,
-    stepsInBar: 72,
-    useBPM: 100,
-    useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.FourFour },
-  };
-}
+/** Four kicks in 4/4 under the given name: the content is beside the point, the name is not. */
+const request = (name: string) => midiRequest({ kick: { on: [0, 90, 180, 270], timeSig: TimeSig.FourFour } }, { fileName: name });
 
 describe('export file names under arbitrary text', () => {
   it('encode without throwing into plain escapes that decode back to the name', () => {
