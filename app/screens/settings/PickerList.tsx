@@ -1,9 +1,10 @@
 // What the settings pickers share: the closed box with its title, and the open list in a modal layer.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { ModalLayer } from '../theme/dialog';
 import { ArrowDownIcon } from '../theme/icons';
 
 export interface PickerBoxProps {
@@ -43,21 +44,11 @@ export interface PickerListProps {
 /** A dimmed screen that closes the list when pressed, and the framed list over it. */
 export function PickerList({ open, onClose, testID, children }: PickerListProps) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          testID="picker-backdrop"
-          style={styles.dimming}
-          onPress={onClose}
-          // Screen readers close the list with the back action or a choice.
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={styles.frame} testID={testID}>
-          <ScrollView>{children}</ScrollView>
-        </View>
+    <ModalLayer visible={open} onDismiss={onClose} backdropTestID="picker-backdrop">
+      <View style={styles.frame} testID={testID}>
+        <ScrollView>{children}</ScrollView>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -106,15 +97,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'flex-end',
     marginLeft: 12,
-  },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimming: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: Colors.blackTransparent,
   },
   frame: {
     width: isTablet ? '50%' : '80%',

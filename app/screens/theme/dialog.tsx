@@ -108,17 +108,34 @@ export function Dialog({ onClose, visible = true, children }: DialogProps) {
   const dismiss = useCallback(() => setDismissed(true), []);
 
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={dismiss}>
+    <ModalLayer visible={shown} onDismiss={dismiss} backdropTestID="dialog-backdrop">
+      <View style={dialogStyles.modalWrapper}>{children}</View>
+    </ModalLayer>
+  );
+}
+
+export interface ModalLayerProps {
+  visible: boolean;
+  /** A press on the dimmed screen around the content, or the platform's back action. */
+  onDismiss: () => void;
+  backdropTestID: string;
+  children: ReactNode;
+}
+
+/** The dimmed full-screen layer that dialogs and pick lists sit on, centred. */
+export function ModalLayer({ visible, onDismiss, backdropTestID, children }: ModalLayerProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={dialogStyles.modalCentre}>
         <Pressable
-          testID="dialog-backdrop"
+          testID={backdropTestID}
           style={dialogStyles.modalOverlay}
-          onPress={dismiss}
-          // Screen readers close through the dialog's own buttons or the back action.
+          onPress={onDismiss}
+          // Screen readers close through the content's own buttons or the back action.
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={dialogStyles.modalWrapper}>{children}</View>
+        {children}
       </View>
     </Modal>
   );
