@@ -186,9 +186,11 @@ export class BeatPlayback implements PlaybackEngine {
   }
 
   /** WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended". */
-  private resumeIfStopped(): void {
+  /** Whether the audio clock runs; a resume asked for here takes effect later, never at once. */
+  private resumeIfStopped(): boolean {
     const { state } = this.context;
     if (state === 'suspended' || state === 'interrupted') this.context.resume?.().catch(() => undefined);
+    return state === 'running';
   }
 
   private tick(): void {
@@ -197,9 +199,8 @@ export class BeatPlayback implements PlaybackEngine {
     const step = run.step;
     run.step += 1;
     // The system may stop the context while playing (a call, a lock): ask for it back at every step.
-    this.resumeIfStopped();
     // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
-    if (this.context.state === 'running') {
+    if (this.resumeIfStopped()) {
       this.playSounds(this.activeDegree, run.hits.timeOf(step, this.clock.now(), this.context.currentTime));
     }
     this.activeDegree = this.activeDegree + sliderStep >= 360 ? 0 : this.activeDegree + sliderStep;

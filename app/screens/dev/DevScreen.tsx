@@ -1,12 +1,12 @@
 // The device profile and the whole state of the store as a collapsible tree, for inspection only.
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import JSONTree from 'react-native-json-tree';
 import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppSelector } from '../../core/StoreContext';
 import { Colors } from '../theme/colors';
 import { CloseLink, ScreenFrame } from './ScreenFrame';
+import { TreeView } from './TreeView';
 import { treeData } from './treeData';
 
 const selectState = (state: AppState) => state;
@@ -47,13 +47,15 @@ export function DevScreen() {
       <View style={styles.top} />
       <CloseLink style={styles.close} />
       <ScrollView style={styles.panel} showsVerticalScrollIndicator testID="dev-tree">
-        <JSONTree
-          data={data as Record<string, unknown>}
-          hideRoot
-          invertTheme={false}
-          theme={treeTheme}
-          shouldExpandNode={openUnderUtils}
-        />
+        <Suspense fallback={null}>
+          <TreeView
+            data={data as Record<string, unknown>}
+            hideRoot
+            invertTheme={false}
+            theme={treeTheme}
+            shouldExpandNode={openUnderUtils}
+          />
+        </Suspense>
       </ScrollView>
     </ScreenFrame>
   );

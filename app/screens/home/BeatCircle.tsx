@@ -3,10 +3,11 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../beat/actions';
-import { calcBpmInterval, isBeatEmpty, soundKeys, type BeatCheckbox, type SoundKey } from '../../beat/model';
+import { calcBpmInterval, isBeatEmpty, SoundKey, soundKeys } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
 import { isApple, isTablet } from '../../core/device';
 import { usePortal } from '../../core/overlay/PortalContext';
+import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
 import { t } from '../i18n/t';
@@ -42,13 +43,14 @@ interface PositionProps {
   ring: SoundKey;
   index: number;
   count: number;
-  box: BeatCheckbox;
   radius: number;
   size: number;
   onToggle: (ring: SoundKey, index: number, checked: boolean) => void;
 }
 
-const Position = memo(function Position({ ring, index, count, box, radius, size, onToggle }: PositionProps) {
+const Position = memo(function Position({ ring, index, count, radius, size, onToggle }: PositionProps) {
+  // Each position follows its own box, so a tap draws again only the position tapped.
+  const box = useAppSelector(useCallback((state: AppState) => state.beats.beats[ring][index], [ring, index]));
   const colour = ringColors[ring];
   return (
     <Pressable
@@ -122,6 +124,12 @@ const CentreButton = memo(function CentreButton({ playing, side, onPress }: Cent
   );
 });
 
+/** Which positions each ring shows: it changes with the time signatures, not with taps. */
+function selectShown({ beats: { beats } }: AppState): Record<SoundKey, boolean[]> {
+  const shown = (key: SoundKey) => beats[key].map((box) => box.visible);
+  return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
+}
+
 /** Fills the square area its parent gives it. */
 export function BeatCircle() {
   const store = useAppStore();
@@ -129,7 +137,7 @@ export function BeatCircle() {
   const { teleport } = usePortal();
   const requestReviewIfDue = useRequestReviewIfDue();
   const { isPlaying } = useAppSelector(selectors.getUI);
-  const beats = useAppSelector(selectors.getBeats);
+  const shown = useAppSelector(selectShown);
   const [side, setSide] = useState(0);
   const [radii, setRadii] = useState<Radii>(unmeasured);
   const [, setRedraw] = useState(0);
@@ -208,15 +216,14 @@ export function BeatCircle() {
     >
       <SweepLine side={side} reach={radii.hihat} timing={sweep.timing} />
       {soundKeys.map((key) =>
-        beats[key].map(
-          (box, index) =>
-            box.visible && (
+        shown[key].map(
+          (visible, index) =>
+            visible && (
               <Position
                 key={`${key}-${index}`}
                 ring={key}
                 index={index}
-                count={beats[key].length}
-                box={box}
+                count={shown[key].length}
                 radius={radii[key]}
                 size={positionSize}
                 onToggle={toggle}
