@@ -50,7 +50,7 @@ interface PositionProps {
 
 const Position = memo(function Position({ ring, index, count, radius, size, onToggle }: PositionProps) {
   // Each position follows its own box, so a tap draws again only the position tapped.
-  const box = useAppSelector(useCallback((state: AppState) => state.beats.beats[ring][index], [ring, index]));
+  const box = useAppSelector(useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]));
   const colour = ringColors[ring];
   return (
     <Pressable
@@ -125,7 +125,8 @@ const CentreButton = memo(function CentreButton({ playing, side, onPress }: Cent
 });
 
 /** Which positions each ring shows: it changes with the time signatures, not with taps. */
-function selectShown({ beats: { beats } }: AppState): Record<SoundKey, boolean[]> {
+function selectShown(state: AppState): Record<SoundKey, boolean[]> {
+  const beats = selectors.getBeats(state);
   const shown = (key: SoundKey) => beats[key].map((box) => box.visible);
   return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
 }
