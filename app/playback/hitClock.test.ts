@@ -62,11 +62,20 @@ describe('HitClock', () => {
     expect(max(lengths.map((ms) => Math.abs(ms / period - 1)))).toBeLessThanOrEqual(0.0005 + 1e-9);
     // The lead is never used up: a quarter of it may go to drift before the grid follows.
     expect(min(margin)).toBeGreaterThan(0.7 * (lead / 1000));
-    // Nor does the wait grow beyond the allowance, the clock's coarseness and the window's lag.
-    expect(max(margin)).toBeLessThan(1.25 * (lead / 1000) + grain + 0.002);
-    // The grid has followed the drift: 200 ppm of an hour is 0.72 s.
+    // Nor does the wait grow beyond the allowance (a whole lead for a slow audio clock), the
+    // clock's coarseness and the window's lag.
+    expect(max(margin)).toBeLessThan((ppm > 0 ? 1.25 : 2) * (lead / 1000) + grain + 0.002);
+    // The grid has followed the drift (200 ppm of an hour is 0.72 s) to within its allowance.
     const unshifted = due[0] + ((hour - 1) * period) / 1000;
-    expect(due[hour - 1] - unshifted).toBeCloseTo((ppm * 1e-6 * hour * period) / 1000, 1);
+    const drift = (ppm * 1e-6 * hour * period) / 1000;
+    const allowance = (ppm > 0 ? 0.25 : 1) * (lead / 1000);
+    expect(Math.abs(due[hour - 1] - unshifted - drift)).toBeLessThan(allowance + 0.005);
+  });
+
+  it('keeps the grid exact while a slow audio clock has only lengthened the wait by less than a lead', () => {
+    // 1500 ppm slow, as a starved audio device runs: 30 ms behind after 20 s.
+    const { due } = simulate(-1500, Math.floor(20_000 / period));
+    due.slice(1).forEach((at, k) => expect((at - due[k]) * 1000).toBeCloseTo(period, 6));
   });
 
   it('sounds at once, never in the past, a tick later than the lead', () => {

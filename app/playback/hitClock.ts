@@ -3,13 +3,17 @@
 // runs late by less than the lead still sounds exactly on the grid.
 //
 // The two clocks come from different crystals and drift apart by tens of parts per million. The
-// clock pairs (wall, audio) read at each tick measure that drift; once it exceeds a quarter of
-// the lead, the grid is slewed by the excess, at most `maxSlew` of a step per step, so the hits
-// stay an even grid and the lead is never used up. A gap far beyond drift (the audio
-// clock stood still while the system interrupted it) moves the grid at once instead.
+// clock pairs (wall, audio) read at each tick measure that drift; once it exceeds its allowance,
+// the grid is slewed by the excess, at most `maxSlew` of a step per step, so the hits stay an
+// even grid and the lead is never used up. A gap far beyond drift (the audio clock stood still
+// while the system interrupted it) moves the grid at once instead.
 
-/** Share of the lead the clocks may drift apart before the grid follows them. */
-const driftAllowance = 0.25;
+/**
+ * Share of the lead the clocks may drift apart before the grid follows them. An audio clock that
+ * runs fast eats into the lead, so the grid follows early; one that runs slow only lengthens the
+ * wait, which costs nothing in timing, so the grid is left steady for longer.
+ */
+const driftAllowance = { shrinking: 0.25, growing: 1 };
 /** Largest change of one step's length while the grid follows the drift: 500 ppm, under one
  * sample per step at 120 BPM, and well above the drift of real crystals. */
 const maxSlew = 0.0005;
@@ -70,8 +74,10 @@ export class HitClock {
   private follow(wallNow: number, audioNow: number): void {
     const { audioNow: audio0, wallNow: wall0, leadMs, period } = this.start;
     const measured = audioNow - audio0 - (wallNow - wall0) / 1000;
-    const allowance = (leadMs / 1000) * driftAllowance;
-    if (Math.abs(measured - this.shift) > allowance + Math.max(leadMs / 1000, interruptionMargin)) {
+    const lead = leadMs / 1000;
+    const allowanceFor = (gap: number) => lead * (gap > 0 ? driftAllowance.shrinking : driftAllowance.growing);
+    const gap = measured - this.shift;
+    if (Math.abs(gap) > allowanceFor(gap) + Math.max(lead, interruptionMargin)) {
       this.shift = this.peak = measured;
       this.previousPeak = -Infinity;
       this.windowStart = wallNow;
@@ -84,6 +90,7 @@ export class HitClock {
     }
     this.peak = Math.max(this.peak, measured);
     const excess = Math.max(this.peak, this.previousPeak) - this.shift;
+    const allowance = allowanceFor(excess);
     if (Math.abs(excess) <= allowance) return;
     const step = (maxSlew * period) / 1000;
     this.shift += Math.max(-step, Math.min(step, excess - Math.sign(excess) * allowance));
