@@ -199,19 +199,15 @@ async function benchApp(browser, scheduler, out) {
       await setTempo(page, bpm);
       for (const name of plan.patterns) {
         redraws.push(...(await setPattern(page, patterns[name])));
-        for (const cond of plan.conditions) {
-          const figures = await timedRun(page, cdp, {
-            press: () => playButton(page).click(),
-            seconds: plan.seconds,
-            condition: conditions[cond],
-            hits: patterns[name],
-            stepMs,
-            tpl,
-            sampleRate,
-          });
-          out.runs.push({ scheduler: scheduler.name, pattern: name, bpm, condition: cond, stepMs, ...figures });
-          console.error(`  ${scheduler.name} ${name} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`);
-        }
+        await runConditions(page, cdp, out, {
+          scheduler: scheduler.name,
+          press: () => playButton(page).click(),
+          pattern: name,
+          bpm,
+          stepMs,
+          tpl,
+          sampleRate,
+        });
       }
       // The last pattern set is the groove; edits add snare hits to it.
       if (plan.patterns.at(-1) !== 'groove') redraws.push(...(await setPattern(page, patterns.groove)));
@@ -227,6 +223,23 @@ async function benchApp(browser, scheduler, out) {
     await context.close();
   } finally {
     await server.close();
+  }
+}
+
+/** One timed run of a pattern per condition, its figures added to `out.runs`. */
+async function runConditions(page, cdp, out, { scheduler, press, pattern, bpm, stepMs, tpl, sampleRate }) {
+  for (const cond of plan.conditions) {
+    const figures = await timedRun(page, cdp, {
+      press,
+      seconds: plan.seconds,
+      condition: conditions[cond],
+      hits: patterns[pattern],
+      stepMs,
+      tpl,
+      sampleRate,
+    });
+    out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
+    console.error(`  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`);
   }
 }
 
@@ -246,19 +259,15 @@ async function benchTone(browser, dir, out) {
           sampleRate = await page.evaluate(() => window.__bench.ready());
           tpl = await decodeSounds(page, sounds, sampleRate);
         }
-        for (const cond of plan.conditions) {
-          const figures = await timedRun(page, cdp, {
-            press: () => page.getByLabel('Play', { exact: true }).click(),
-            seconds: plan.seconds,
-            condition: conditions[cond],
-            hits: patterns[name],
-            stepMs,
-            tpl,
-            sampleRate,
-          });
-          out.runs.push({ scheduler: 'Tone.js', pattern: name, bpm, condition: cond, stepMs, ...figures });
-          console.error(`  Tone.js ${name} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`);
-        }
+        await runConditions(page, cdp, out, {
+          scheduler: 'Tone.js',
+          press: () => page.getByLabel('Play', { exact: true }).click(),
+          pattern: name,
+          bpm,
+          stepMs,
+          tpl,
+          sampleRate,
+        });
       }
     }
     await context.close();
