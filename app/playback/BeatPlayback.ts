@@ -185,8 +185,10 @@ export class BeatPlayback implements PlaybackEngine {
     }
   }
 
-  /** WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended". */
-  /** Whether the audio clock runs; a resume asked for here takes effect later, never at once. */
+  /**
+   * Whether the audio clock runs; a resume asked for here takes effect later, never at once.
+   * WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended".
+   */
   private resumeIfStopped(): boolean {
     const { state } = this.context;
     if (state === 'suspended' || state === 'interrupted') this.context.resume?.().catch(() => undefined);
