@@ -1,9 +1,12 @@
 // Lint rules: Expo's shared config, with build output left alone.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is Prettier's job (`prettier --check` in `npm run lint`); this turns off the rules that would disagree.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
     // Expo's config lints every `*.web.*` file as code, the web tsconfig included.
     ignores: ['dist/*', 'dist-native/*', 'bench/results/*', 'bench/.build/*', 'test-results/*', 'tsconfig*.json'],
