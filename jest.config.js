@@ -1,7 +1,11 @@
 // Unit and component tests. Browser tests (*.e2e.ts) have their own config.
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx', '<rootDir>/tools/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/app/**/*.test.ts',
+    '<rootDir>/app/**/*.test.tsx',
+    '<rootDir>/tools/**/*.test.ts',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-router-native|react-router|react-native-svg|react-native-audio-api|react-native-reanimated|react-native-worklets|react-native-json-tree))',
   ],

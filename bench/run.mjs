@@ -11,7 +11,14 @@ import { initAngles, playButton, position, setPattern, setTempo, toggle } from '
 import { buildTonePage, bundleSize, exportApp, kitSounds, soundUrls } from './lib/builds.mjs';
 import { startContention, stopContention } from './lib/cpu.mjs';
 import { locateHits, soundsNear } from './lib/onsets.mjs';
-import { decodeSounds, frameToPageTime, lastPress, readRecording, scriptSeconds, tapScript } from './lib/page.mjs';
+import {
+  decodeSounds,
+  frameToPageTime,
+  lastPress,
+  readRecording,
+  scriptSeconds,
+  tapScript,
+} from './lib/page.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
 
@@ -19,8 +26,22 @@ const quick = process.argv.includes('--quick');
 const reuse = process.argv.includes('--reuse-build');
 
 const plan = quick
-  ? { seconds: 4, tempos: [260], patterns: ['groove'], conditions: ['idle', 'both'], edits: 6, coldStarts: 1 }
-  : { seconds: 20, tempos: [100, 260], patterns: ['ring', 'groove'], conditions: ['idle', 'load', 'cpu', 'both'], edits: 12, coldStarts: 3 };
+  ? {
+      seconds: 4,
+      tempos: [260],
+      patterns: ['groove'],
+      conditions: ['idle', 'both'],
+      edits: 6,
+      coldStarts: 1,
+    }
+  : {
+      seconds: 20,
+      tempos: [100, 260],
+      patterns: ['ring', 'groove'],
+      conditions: ['idle', 'load', 'cpu', 'both'],
+      edits: 12,
+      coldStarts: 3,
+    };
 
 const all16 = [...Array(16).keys()];
 /** Positions by ring and index: one whole ring, and a groove over all three. */
@@ -54,14 +75,20 @@ const soundsOf = (hits, all) => Object.fromEntries(Object.keys(hits).map((k) => 
 function defaultLead() {
   const extra = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra ?? {};
   if (typeof extra.scheduleLeadMs === 'number') return extra.scheduleLeadMs;
-  const match = /scheduleLeadMs:\s*(\d+(?:\.\d+)?)/.exec(readFileSync('app/core/config.ts', 'utf8'));
+  const match = /scheduleLeadMs:\s*(\d+(?:\.\d+)?)/.exec(
+    readFileSync('app/core/config.ts', 'utf8'),
+  );
   return match ? Number(match[1]) : null;
 }
 
 /** One timed run: record, press play, play for `seconds`, stop recording, press pause. */
 async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tpl, sampleRate }) {
   try {
-    if (condition.load) await page.evaluate(({ busyMs, everyMs }) => window.__bench.setLoad(busyMs, everyMs), mainThreadLoad);
+    if (condition.load)
+      await page.evaluate(
+        ({ busyMs, everyMs }) => window.__bench.setLoad(busyMs, everyMs),
+        mainThreadLoad,
+      );
     if (condition.cpu) startContention();
     await sleep(500);
     await page.evaluate(() => window.__bench.start());
@@ -86,7 +113,9 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
     const firstHit = located.hits[0];
     return {
       ...timingFigures(located, sampleRate),
-      pressToFirstHitMs: firstHit ? toPage.page(recording.startFrame + firstHit.frame) - pressedAt : null,
+      pressToFirstHitMs: firstHit
+        ? toPage.page(recording.startFrame + firstHit.frame) - pressedAt
+        : null,
       outputLatencyMs: toPage.outputLatencyMs,
       scriptShare: (after.script - before.script) / (after.wall - before.wall),
       longestTaskMs,
@@ -119,7 +148,8 @@ async function editRun(page, { stepMs, leadMs, tpl, sampleRate, count }) {
   if (first.origin === null) throw new Error('edit run: no hit found');
   const clock = await frameToPageTime(page, sampleRate);
   const origin = clock.page(peek.startFrame + first.origin);
-  const passAfter = (step, t) => origin + (step + 72 * Math.ceil((t - origin - step * stepMs) / bar)) * stepMs;
+  const passAfter = (step, t) =>
+    origin + (step + 72 * Math.ceil((t - origin - step * stepMs) / bar)) * stepMs;
   const span = leadMs + 2 * stepMs + 20;
   // Page time from here, and how long a tap takes to arrive, to aim each tap at its moment.
   const before = performance.now();
@@ -153,7 +183,8 @@ async function editRun(page, { stepMs, leadMs, tpl, sampleRate, count }) {
   });
   // Wide enough for the jitter of a scheduler without lead; no other snare hit lies this close.
   const radius = Math.round((25 * sampleRate) / 1000);
-  const heardAt = (t) => soundsNear(residual, tpl.snare, Math.round(clock.frame(t) - recording.startFrame), radius);
+  const heardAt = (t) =>
+    soundsNear(residual, tpl.snare, Math.round(clock.frame(t) - recording.startFrame), radius);
   const results = edits.map(({ index, step, tap }) => {
     const pass = passAfter(step, tap);
     const heard = heardAt(pass) ? 'that pass' : heardAt(pass + bar) ? 'next pass' : 'not heard';
@@ -175,7 +206,10 @@ function editSummary({ edits, outputLatencyMs }) {
 }
 
 async function openPage(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   await context.addInitScript({ path: tapScript });
   const page = await context.newPage();
   const errors = [];
@@ -210,9 +244,22 @@ async function benchApp(browser, scheduler, out) {
         });
       }
       // The last pattern set is the groove; edits add snare hits to it.
-      if (plan.patterns.at(-1) !== 'groove') redraws.push(...(await setPattern(page, patterns.groove)));
-      const edits = await editRun(page, { stepMs, leadMs: scheduler.leadMs, tpl, sampleRate, count: plan.edits });
-      out.edits.push({ scheduler: scheduler.name, bpm, stepMs, leadMs: scheduler.leadMs, ...editSummary(edits) });
+      if (plan.patterns.at(-1) !== 'groove')
+        redraws.push(...(await setPattern(page, patterns.groove)));
+      const edits = await editRun(page, {
+        stepMs,
+        leadMs: scheduler.leadMs,
+        tpl,
+        sampleRate,
+        count: plan.edits,
+      });
+      out.edits.push({
+        scheduler: scheduler.name,
+        bpm,
+        stepMs,
+        leadMs: scheduler.leadMs,
+        ...editSummary(edits),
+      });
     }
     // Redraws while playing: the same taps with the groove running at the last tempo.
     await playButton(page).click();
@@ -227,7 +274,12 @@ async function benchApp(browser, scheduler, out) {
 }
 
 /** One timed run of a pattern per condition, its figures added to `out.runs`. */
-async function runConditions(page, cdp, out, { scheduler, press, pattern, bpm, stepMs, tpl, sampleRate }) {
+async function runConditions(
+  page,
+  cdp,
+  out,
+  { scheduler, press, pattern, bpm, stepMs, tpl, sampleRate },
+) {
   for (const cond of plan.conditions) {
     const figures = await timedRun(page, cdp, {
       press,
@@ -239,7 +291,9 @@ async function runConditions(page, cdp, out, { scheduler, press, pattern, bpm, s
       sampleRate,
     });
     out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
-    console.error(`  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`);
+    console.error(
+      `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`,
+    );
   }
 }
 
@@ -247,14 +301,24 @@ async function benchTone(browser, dir, out) {
   const server = await serve(dir);
   try {
     const { context, page, cdp } = await openPage(browser, server.url);
-    const sounds = Object.fromEntries(Object.entries(kitSounds).map(([k, f]) => [k, `sounds/${f}`]));
+    const sounds = Object.fromEntries(
+      Object.entries(kitSounds).map(([k, f]) => [k, `sounds/${f}`]),
+    );
     let tpl = null;
     let sampleRate = null;
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
       for (const name of plan.patterns) {
-        const hits = Object.fromEntries(Object.entries(patterns[name]).map(([k, ix]) => [k, ix.map((i) => initAngles[i])]));
-        await page.evaluate((setup) => window.tonePeer.setup(setup), { sounds, hits, bpm, stepMs, volume });
+        const hits = Object.fromEntries(
+          Object.entries(patterns[name]).map(([k, ix]) => [k, ix.map((i) => initAngles[i])]),
+        );
+        await page.evaluate((setup) => window.tonePeer.setup(setup), {
+          sounds,
+          hits,
+          bpm,
+          stepMs,
+          volume,
+        });
         if (!tpl) {
           sampleRate = await page.evaluate(() => window.__bench.ready());
           tpl = await decodeSounds(page, sounds, sampleRate);
@@ -282,7 +346,9 @@ async function coldStarts(browser, dir, count) {
   try {
     for (let i = 0; i < count; i++) {
       const { context, page } = await openPage(browser, server.url);
-      await page.waitForFunction(() => window.__bench.interactiveAt() !== null, null, { timeout: 30000 });
+      await page.waitForFunction(() => window.__bench.interactiveAt() !== null, null, {
+        timeout: 30000,
+      });
       times.push(await page.evaluate(() => window.__bench.interactiveAt()));
       await context.close();
     }
@@ -293,7 +359,13 @@ async function coldStarts(browser, dir, count) {
 }
 
 function summarise(values) {
-  return { count: values.length, mean: mean(values), p50: percentile(values, 50), p95: percentile(values, 95), max: values.length ? Math.max(...values) : null };
+  return {
+    count: values.length,
+    mean: mean(values),
+    p50: percentile(values, 50),
+    p95: percentile(values, 95),
+    max: values.length ? Math.max(...values) : null,
+  };
 }
 
 const leadMs = defaultLead();
@@ -325,10 +397,14 @@ try {
   ];
   for (const scheduler of schedulers) {
     console.error(`${scheduler.name}…`);
-    await benchApp(browser, scheduler, out).catch((e) => out.errors.push({ scheduler: scheduler.name, error: String(e.stack ?? e) }));
+    await benchApp(browser, scheduler, out).catch((e) =>
+      out.errors.push({ scheduler: scheduler.name, error: String(e.stack ?? e) }),
+    );
   }
   console.error('Tone.js…');
-  await benchTone(browser, toneDir, out).catch((e) => out.errors.push({ scheduler: 'Tone.js', error: String(e.stack ?? e) }));
+  await benchTone(browser, toneDir, out).catch((e) =>
+    out.errors.push({ scheduler: 'Tone.js', error: String(e.stack ?? e) }),
+  );
   console.error('Cold starts…');
   out.coldStartMs = await coldStarts(browser, appDir, plan.coldStarts).catch((e) => {
     out.errors.push({ figure: 'cold start', error: String(e.stack ?? e) });

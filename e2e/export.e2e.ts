@@ -63,11 +63,14 @@ it('downloads the beat on screen as a MIDI file and leaves no file behind', asyn
   let tempo: number | undefined;
   for (const event of midi.tracks[0]) {
     tick += event.deltaTime;
-    if (event.type === 'noteOn' && event.velocity > 0) noteOns.push({ note: event.noteNumber, tick });
+    if (event.type === 'noteOn' && event.velocity > 0)
+      noteOns.push({ note: event.noteNumber, tick });
     if (event.type === 'setTempo') tempo = event.microsecondsPerBeat;
     expect(event.type).not.toBe('timeSignature'); // the rings start in Free
   }
-  expect(noteOns).toEqual(chosen.map(({ note, angle }) => ({ note, tick: Math.round(angle * ticksPerDegree) })));
+  expect(noteOns).toEqual(
+    chosen.map(({ note, angle }) => ({ note, tick: Math.round(angle * ticksPerDegree) })),
+  );
   expect(tempo).toBe(600_000); // 100 BPM
 
   // The share step is over: the dialog has deleted the file and closed.

@@ -125,10 +125,12 @@ describe('sound faults', () => {
       }
     };`;
 
-  const hits = (page: Page) => page.evaluate(() => (window as unknown as { __hits: Record<string, number> }).__hits);
+  const hits = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __hits: Record<string, number> }).__hits);
 
   async function playAllThree(page: Page) {
-    for (const ring of ['hihat', 'snare', 'kick']) await page.getByTestId(`position-${ring}-0`).click();
+    for (const ring of ['hihat', 'snare', 'kick'])
+      await page.getByTestId(`position-${ring}-0`).click();
     await page.getByLabel('Play', { exact: true }).click();
     await page.getByLabel('Pause', { exact: true }).waitFor();
     await page.waitForTimeout(2600);
@@ -149,9 +151,13 @@ describe('sound faults', () => {
 
   it('resumes an audio context the system suspended on the next play, and it sounds', async () => {
     const { page, errors } = await open(keepContext, countHits);
-    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.suspend());
+    await page.evaluate(() =>
+      (window as unknown as { __context: AudioContext }).__context.suspend(),
+    );
     await playAllThree(page);
-    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    expect(
+      await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
+    ).toBe('running');
     expect((await hits(page)).acoustic_kick).toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);
   });
@@ -159,9 +165,13 @@ describe('sound faults', () => {
   it('takes back an audio context the system stops while the beat plays, and sounds on', async () => {
     const { page, errors } = await open(keepContext, countHits);
     await playAllThree(page);
-    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.suspend());
+    await page.evaluate(() =>
+      (window as unknown as { __context: AudioContext }).__context.suspend(),
+    );
     await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    expect(
+      await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
+    ).toBe('running');
     const before = (await hits(page)).acoustic_kick;
     await page.waitForTimeout(2600);
     expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
@@ -175,14 +185,19 @@ describe('sound faults', () => {
     await page.getByLabel('Play', { exact: true }).click();
     await page.getByLabel('Pause', { exact: true }).waitFor();
     await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     const before = (await hits(page)).acoustic_kick ?? 0;
     await page.waitForTimeout(2600);
     expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state)).toBe('running');
+    expect(
+      await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
+    ).toBe('running');
     expect((await hits(page)).acoustic_kick).toBeGreaterThan(before);
     expect(errors).toEqual([]);
   });

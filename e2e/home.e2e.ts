@@ -52,7 +52,10 @@ function sweepAngle(page: Page): Promise<number> {
     const element = document.querySelector('[data-testid="sweep"]') as Element;
     const transform = getComputedStyle(element).transform;
     if (transform === 'none') return 0;
-    const matrix = transform.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+    const matrix = transform
+      .replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map(Number);
     return ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360;
   });
 }
@@ -79,19 +82,29 @@ async function longPress(page: Page, target: Locator) {
 it('switches a position on and off with a tap, in its ring’s colour', async () => {
   const page = await openHome();
   const disc = (label: string) =>
-    page.getByLabel(label).evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
+    page
+      .getByLabel(label)
+      .evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
   expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
 
   await position(page, 'kick', 4).click();
   expect(await disc(positionLabel('kick', 4, true))).toBe('rgb(52, 238, 240)');
   // The state reaches assistive technology as the switch's own, not only inside its label.
-  expect(await page.getByRole('switch', { name: positionLabel('kick', 4, true) }).getAttribute('aria-checked')).toBe('true');
+  expect(
+    await page
+      .getByRole('switch', { name: positionLabel('kick', 4, true) })
+      .getAttribute('aria-checked'),
+  ).toBe('true');
   await position(page, 'snare', 4).click();
   expect(await disc(positionLabel('snare', 4, true))).toBe('rgb(71, 243, 136)');
 
   await position(page, 'kick', 4).click();
   expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
-  expect(await page.getByRole('switch', { name: positionLabel('kick', 4, false) }).getAttribute('aria-checked')).toBe('false');
+  expect(
+    await page
+      .getByRole('switch', { name: positionLabel('kick', 4, false) })
+      .getAttribute('aria-checked'),
+  ).toBe('false');
   expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
 });
 
@@ -104,7 +117,10 @@ it('answers play on an empty beat with an alert that fades in, holds and is gone
         const started = performance.now();
         const frame = () => {
           const alert = document.querySelector('[role="alert"]');
-          samples.push({ t: performance.now(), opacity: alert ? Number(getComputedStyle(alert).opacity) : null });
+          samples.push({
+            t: performance.now(),
+            opacity: alert ? Number(getComputedStyle(alert).opacity) : null,
+          });
           if (performance.now() - started < 4500) requestAnimationFrame(frame);
           else resolve(samples);
         };
@@ -115,10 +131,14 @@ it('answers play on an empty beat with an alert that fades in, holds and is gone
   const samples = await watch;
   const pressedAt = (await lastPress(page, 'Play')) as number;
   const at = (from: number, to: number) =>
-    samples.filter(({ t }) => t - pressedAt >= from && t - pressedAt < to).map(({ opacity }) => opacity);
+    samples
+      .filter(({ t }) => t - pressedAt >= from && t - pressedAt < to)
+      .map(({ opacity }) => opacity);
 
   expect(at(-500, 0).every((opacity) => opacity === null)).toBe(true);
-  expect(at(50, 250).some((opacity) => opacity !== null && opacity > 0.02 && opacity < 0.98)).toBe(true);
+  expect(at(50, 250).some((opacity) => opacity !== null && opacity > 0.02 && opacity < 0.98)).toBe(
+    true,
+  );
   expect(at(450, 2900).every((opacity) => opacity !== null && opacity > 0.99)).toBe(true);
   expect(at(3080, 3250).some((opacity) => opacity !== null && opacity < 0.95)).toBe(true);
   expect(at(3450, 4000).every((opacity) => opacity === null)).toBe(true);
@@ -162,7 +182,12 @@ interface Hit {
 async function takeHits(page: Page): Promise<Hit[]> {
   const logged = await page.evaluate(() => window.__hits.splice(0));
   return logged
-    .map(({ file, when }) => ({ sound: (['hihat', 'snare', 'kick'] as const).find((key) => file.includes(`_${key}.`)) as Sound, when }))
+    .map(({ file, when }) => ({
+      sound: (['hihat', 'snare', 'kick'] as const).find((key) =>
+        file.includes(`_${key}.`),
+      ) as Sound,
+      when,
+    }))
     .sort((a, b) => a.when - b.when || a.sound.localeCompare(b.sound));
 }
 
@@ -186,7 +211,11 @@ function startsAt(recording: Recording, frame: number): boolean {
   const ms = recording.sampleRate / 1000;
   const level = (from: number, to: number) => {
     let sum = 0;
-    for (let i = Math.max(0, Math.round(from)); i < Math.min(recording.samples.length, Math.round(to)); i++) {
+    for (
+      let i = Math.max(0, Math.round(from));
+      i < Math.min(recording.samples.length, Math.round(to));
+      i++
+    ) {
       sum += Math.abs(recording.samples[i]);
     }
     return sum / Math.max(1, Math.round(to) - Math.round(from));
@@ -244,9 +273,13 @@ describe('playing a beat', () => {
     for (const { off } of steps) expect(Math.abs(off)).toBeLessThan(1);
 
     // What the engine asked for is what came out.
-    const sounded = hits.filter(({ when }) => when * recording.sampleRate - recording.startFrame < recording.samples.length - 200);
+    const sounded = hits.filter(
+      ({ when }) =>
+        when * recording.sampleRate - recording.startFrame < recording.samples.length - 200,
+    );
     expect(sounded.length).toBeGreaterThanOrEqual(10);
-    for (const { when } of sounded) expect(startsAt(recording, when * recording.sampleRate - recording.startFrame)).toBe(true);
+    for (const { when } of sounded)
+      expect(startsAt(recording, when * recording.sampleRate - recording.startFrame)).toBe(true);
 
     // The first hit within a step and the engine's lead of the press; the line's turn starts with it
     // and lasts the engine's 72 steps.
@@ -266,9 +299,17 @@ describe('playing a beat', () => {
     const { expected, drawn } = await page.evaluate(() => {
       const element = document.querySelector('[data-testid="sweep"]') as Element;
       const turn = element.getAnimations()[0];
-      const progress = ((performance.now() - Number(turn.startTime)) / Number(turn.effect?.getTiming().duration)) % 1;
-      const matrix = getComputedStyle(element).transform.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
-      return { expected: progress * 359, drawn: ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360 };
+      const progress =
+        ((performance.now() - Number(turn.startTime)) / Number(turn.effect?.getTiming().duration)) %
+        1;
+      const matrix = getComputedStyle(element)
+        .transform.replace(/^matrix\(|\)$/g, '')
+        .split(',')
+        .map(Number);
+      return {
+        expected: progress * 359,
+        drawn: ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360,
+      };
     });
     expect(expected).toBeGreaterThan(90);
     expect(Math.abs(drawn - expected)).toBeLessThan(5);
@@ -294,18 +335,24 @@ describe('playing a beat', () => {
 
     await sleep(2.5 * turnMs);
     const sweepStart = await page.evaluate(() =>
-      Number((document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0].startTime),
+      Number(
+        (document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0].startTime,
+      ),
     );
     const toPage = await frameToPageTime(page, sampleRate);
     const hits = await takeHits(page);
     expect(hits.length).toBeGreaterThanOrEqual(2);
-    expect(asSteps(hits).map(({ sound, step }) => [sound, step % 72])).toEqual(hits.map(() => ['kick', 0]));
+    expect(asSteps(hits).map(({ sound, step }) => [sound, step % 72])).toEqual(
+      hits.map(() => ['kick', 0]),
+    );
     // What passes the top is what sounds, give or take how far the audio clock drifts from page
     // time: 0.15% in headless Chromium, whose audio device is simulated.
     for (const { when } of hits) {
       const heardAt = toPage.page(when * sampleRate);
       const turns = (heardAt - sweepStart) / turnMs;
-      expect(Math.abs(turns - Math.round(turns)) * turnMs).toBeLessThan(5 + 0.002 * (heardAt - sweepStart));
+      expect(Math.abs(turns - Math.round(turns)) * turnMs).toBeLessThan(
+        5 + 0.002 * (heardAt - sweepStart),
+      );
     }
 
     await page.keyboard.press('Space');
@@ -375,7 +422,9 @@ it('saves a preset that survives a reload, loads it, and deletes it after asking
   await longPress(page, slot('saved'));
   await page.getByText('Are you sure you want to clear the saved beat?').waitFor();
   await page.getByRole('button', { name: 'No' }).click();
-  await page.getByText('Are you sure you want to clear the saved beat?').waitFor({ state: 'detached' });
+  await page
+    .getByText('Are you sure you want to clear the saved beat?')
+    .waitFor({ state: 'detached' });
   await slot('saved').waitFor();
 
   await longPress(page, slot('saved'));

@@ -15,7 +15,10 @@ function servedSounds(): Map<string, string> {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (entry.name.endsWith('.mp3')) {
-        found.set(entry.name.replace(/\.[0-9a-f]{32}\.mp3$/, '.mp3'), `/${relative(distDir, path).split('\\').join('/')}`);
+        found.set(
+          entry.name.replace(/\.[0-9a-f]{32}\.mp3$/, '.mp3'),
+          `/${relative(distDir, path).split('\\').join('/')}`,
+        );
       }
     }
   };
@@ -81,11 +84,21 @@ it('decodes all thirty kit files, each starting on its hit and peaking at or bel
   const decoded = (await page.evaluate(`(${decodeInPage})(${JSON.stringify(files)})`)) as Decoded[];
 
   for (const sound of decoded) {
-    expect({ name: sound.name, status: sound.status, error: sound.error }).toEqual({ name: sound.name, status: 200, error: undefined });
+    expect({ name: sound.name, status: sound.status, error: sound.error }).toEqual({
+      name: sound.name,
+      status: 200,
+      error: undefined,
+    });
     expect(sound.frames).toBeGreaterThan(0);
     const startMs = (sound.firstAudibleFrame! / sound.sampleRate!) * 1000;
-    expect({ name: sound.name, startsWithin1ms: startMs <= 1 }).toEqual({ name: sound.name, startsWithin1ms: true });
-    expect({ name: sound.name, peakAtMost0dBFS: sound.peak! <= 1 }).toEqual({ name: sound.name, peakAtMost0dBFS: true });
+    expect({ name: sound.name, startsWithin1ms: startMs <= 1 }).toEqual({
+      name: sound.name,
+      startsWithin1ms: true,
+    });
+    expect({ name: sound.name, peakAtMost0dBFS: sound.peak! <= 1 }).toEqual({
+      name: sound.name,
+      peakAtMost0dBFS: true,
+    });
   }
 });
 
@@ -110,14 +123,19 @@ it('starts one engine with its worker wake-up and loads the first kit when the a
   page.on('pageerror', (e) => errors.push(String(e)));
   const loaded = new Map<string, number>();
   page.on('response', (response) => {
-    const name = /\/([a-z0-9]+_[a-z]+)\.[0-9a-f]{32}\.mp3$/.exec(new URL(response.url()).pathname)?.[1];
+    const name = /\/([a-z0-9]+_[a-z]+)\.[0-9a-f]{32}\.mp3$/.exec(
+      new URL(response.url()).pathname,
+    )?.[1];
     if (name) loaded.set(`${name}.mp3`, response.status());
   });
   await page.goto(session.url);
   const [acoustic] = getSamples();
   const firstKit = [acoustic.hihatSound, acoustic.snareSound, acoustic.kickSound];
-  for (let i = 0; i < 50 && firstKit.some((name) => !loaded.has(name)); i++) await page.waitForTimeout(100);
-  expect(Object.fromEntries(loaded)).toEqual(Object.fromEntries(firstKit.map((name) => [name, 200])));
+  for (let i = 0; i < 50 && firstKit.some((name) => !loaded.has(name)); i++)
+    await page.waitForTimeout(100);
+  expect(Object.fromEntries(loaded)).toEqual(
+    Object.fromEntries(firstKit.map((name) => [name, 200])),
+  );
   expect(await page.evaluate('window.__seen')).toEqual({ contexts: 1, blobWorkers: 1 });
   expect(errors).toEqual([]);
 });
@@ -148,7 +166,9 @@ it('plays in Chromium on an even grid on the audio clock, each hit placed the le
   const gaps = hits.slice(1).map((hit, i) => hit.when - hits[i].when);
   const [short, long] = gaps[0] < gaps[1] ? [gaps[0], gaps[1]] : [gaps[1], gaps[0]];
   expect(long / short).toBeCloseTo(3, 6);
-  gaps.forEach((gap) => expect(Math.min(Math.abs(gap - short), Math.abs(gap - long))).toBeLessThan(2e-6));
+  gaps.forEach((gap) =>
+    expect(Math.min(Math.abs(gap - short), Math.abs(gap - long))).toBeLessThan(2e-6),
+  );
   // Placed ahead, never at once: the default lead is 50 ms, less what the tick ran late, and the
   // audio clock moves in steps of 128 frames. A headless audio clock runs slow under load, which
   // only lengthens the wait: the grid lets it grow by up to another lead before it follows.

@@ -9,7 +9,8 @@ const tapsVariable = 'EXPO_PUBLIC_DEVELOPER_TAPS';
 
 /** The guide's tap count, as the exported app reads it (app.json extra unless the build set a variable). */
 const developerTaps = Number(
-  process.env[tapsVariable] || JSON.parse(readFileSync('app.json', 'utf8')).expo.extra.developerTaps,
+  process.env[tapsVariable] ||
+    JSON.parse(readFileSync('app.json', 'utf8')).expo.extra.developerTaps,
 );
 
 /**
@@ -29,7 +30,10 @@ function recordSampleStarts() {
     });
   };
   const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+  BaseAudioContext.prototype.decodeAudioData = function (
+    this: BaseAudioContext,
+    data: ArrayBuffer,
+  ) {
     const url = fileOf.get(data);
     return decode.call(this, data).then((buffer) => {
       if (url !== undefined) fileOf.set(buffer, url);
@@ -37,7 +41,10 @@ function recordSampleStarts() {
     });
   } as typeof decode;
   const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    ...args: Parameters<typeof start>
+  ) {
     starts.push((this.buffer && fileOf.get(this.buffer)) ?? 'unknown');
     return start.apply(this, args);
   };
@@ -50,7 +57,10 @@ beforeAll(async () => {
 });
 afterAll(() => session.close());
 
-async function openApp(viewport: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
+async function openApp(viewport: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; errors: string[] }> {
   const page = await session.newPage(viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -70,7 +80,8 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: join(artifactDir, `screens-${name}.png`), fullPage: true });
 }
 
-const sampleStarts = (page: Page) => page.evaluate(() => (window as unknown as { sampleStarts: string[] }).sampleStarts);
+const sampleStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sampleStarts: string[] }).sampleStarts);
 
 async function switchOnDeveloperMode(page: Page) {
   await throughDrawer(page, 'guide');
@@ -124,7 +135,9 @@ describe('settings, guide and developer screens', () => {
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByTestId('menu-button').waitFor();
     // Under 4/4 the kick shows half its positions; the hidden one still sounds, with the new kit.
-    await expect(page.locator('[data-testid^="position-kick-"]').count()).resolves.toBe(kickPositions / 2);
+    await expect(page.locator('[data-testid^="position-kick-"]').count()).resolves.toBe(
+      kickPositions / 2,
+    );
     await expect(hidden.count()).resolves.toBe(0);
     await page.getByTestId('play-button').click();
     await page.waitForTimeout(1500);
@@ -157,7 +170,9 @@ describe('settings, guide and developer screens', () => {
     await page.getByText('ui:', { exact: true }).click();
     const row = page.getByText('useBPM:').locator('xpath=../..');
     await expect(row.innerText()).resolves.toMatch(/useBPM:\s*120/);
-    await expect(page.getByText('developerMode:').locator('xpath=../..').innerText()).resolves.toMatch(/true/);
+    await expect(
+      page.getByText('developerMode:').locator('xpath=../..').innerText(),
+    ).resolves.toMatch(/true/);
     await shoot(page, 'dev-state-phone');
 
     expect(errors).toEqual([]);

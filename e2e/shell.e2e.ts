@@ -23,11 +23,13 @@ async function openApp(viewport = phone): Promise<{ page: Page; errors: string[]
 }
 
 const drawerEntries = (page: Page) =>
-  page.locator('[data-testid^="navigation-"]').evaluateAll((nodes) =>
-    nodes
-      .map((node) => node.getAttribute('data-testid') ?? '')
-      .filter((id) => /^navigation-(settings|export|guide|dev)$/.test(id)),
-  );
+  page
+    .locator('[data-testid^="navigation-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => node.getAttribute('data-testid') ?? '')
+        .filter((id) => /^navigation-(settings|export|guide|dev)$/.test(id)),
+    );
 
 /** The opacity the browser draws an element with right now, animations included. */
 const drawnOpacity = (page: Page, testID: string) =>
@@ -43,7 +45,11 @@ describe.each([
 
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-drawer').waitFor();
-    expect(await drawerEntries(page)).toEqual(['navigation-settings', 'navigation-export', 'navigation-guide']);
+    expect(await drawerEntries(page)).toEqual([
+      'navigation-settings',
+      'navigation-export',
+      'navigation-guide',
+    ]);
     await page.screenshot({ path: join(artifactDir, `drawer-${name}.png`) });
 
     await page.getByLabel('Close menu').click();
@@ -142,7 +148,8 @@ it('shows the empty-beat alert for 3.3 s: in over 300 ms, held, out, then gone',
   await page.getByTestId('play-button').click();
   await page.waitForTimeout(3700);
   const samples = await page.evaluate<[number, number | null][]>('window.alertSamples');
-  const during = (from: number, to: number) => samples.filter(([at]) => at >= from && at <= to).map(([, o]) => o);
+  const during = (from: number, to: number) =>
+    samples.filter(([at]) => at >= from && at <= to).map(([, o]) => o);
   const frame = 40; // leeway for the frame on which a change is seen
 
   expect(during(0, 300 - frame).every((o) => o !== null && o < 1)).toBe(true);
@@ -161,7 +168,10 @@ it('on an empty beat swaps the title for "Nothing to export!" and back, and open
   const pressed = Date.now();
   const at = async (ms: number) => {
     await page.waitForTimeout(Math.max(0, pressed + ms - Date.now()));
-    return { title: await drawnOpacity(page, 'navigation-title'), message: await drawnOpacity(page, 'navigation-message') };
+    return {
+      title: await drawnOpacity(page, 'navigation-title'),
+      message: await drawnOpacity(page, 'navigation-message'),
+    };
   };
 
   expect(await at(2000)).toEqual({ title: 0, message: 1 });

@@ -42,14 +42,22 @@ const noteName = (key) => `${pitchClasses[key % 12]}${Math.floor(key / 12) - 2}`
 /** What an independent reader finds in the file: tempo, time signature, bar end and notes. */
 function readMidi(bytes) {
   const { header, tracks } = midiFile.parseMidi(bytes);
-  const file = { ticksPerBeat: header.ticksPerBeat, bpm: 0, timeSignature: 'none', endTick: 0, notes: [] };
+  const file = {
+    ticksPerBeat: header.ticksPerBeat,
+    bpm: 0,
+    timeSignature: 'none',
+    endTick: 0,
+    notes: [],
+  };
   const sounding = new Map();
   let tick = 0;
   for (const event of tracks[0]) {
     tick += event.deltaTime;
     if (event.type === 'setTempo') file.bpm = Math.round(60_000_000 / event.microsecondsPerBeat);
-    if (event.type === 'timeSignature') file.timeSignature = `${event.numerator}/${event.denominator}`;
-    if (event.type === 'noteOn') sounding.set(event.noteNumber, { key: event.noteNumber, start: tick });
+    if (event.type === 'timeSignature')
+      file.timeSignature = `${event.numerator}/${event.denominator}`;
+    if (event.type === 'noteOn')
+      sounding.set(event.noteNumber, { key: event.noteNumber, start: tick });
     if (event.type === 'noteOff') {
       const note = sounding.get(event.noteNumber);
       sounding.delete(event.noteNumber);
@@ -62,7 +70,12 @@ function readMidi(bytes) {
 
 const escapeXml = (text) => String(text).replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function text(x, y, content, { size = 14, weight = 'Regular', color = Colors.white, anchor = 'start', opacity = 1 } = {}) {
+function text(
+  x,
+  y,
+  content,
+  { size = 14, weight = 'Regular', color = Colors.white, anchor = 'start', opacity = 1 } = {},
+) {
   return (
     `<text x="${x}" y="${y}" font-family="Montserrat-${weight}" font-size="${size}" fill="${color}" ` +
     `fill-opacity="${opacity}" text-anchor="${anchor}">${escapeXml(content)}</text>`
@@ -114,12 +127,24 @@ function pianoRoll(file) {
     parts.push(rect(left, y, right - left, rowHeight, row % 2 ? Colors.primaryDark : Colors.bg));
     parts.push(rect(32, y + 4, left - 46, rowHeight - 8, Colors.primary, 'rx="10"'));
     parts.push(rect(32, y + 4, 8, rowHeight - 8, drum.color, 'rx="4"'));
-    parts.push(text(58, y + rowHeight / 2 - 2, noteName(drum.key), { size: 26, weight: 'SemiBold' }));
-    parts.push(text(58, y + rowHeight / 2 + 26, `${drum.ring} · ${drum.key}`, { size: 16, color: Colors.grayLight }));
+    parts.push(
+      text(58, y + rowHeight / 2 - 2, noteName(drum.key), { size: 26, weight: 'SemiBold' }),
+    );
+    parts.push(
+      text(58, y + rowHeight / 2 + 26, `${drum.ring} · ${drum.key}`, {
+        size: 16,
+        color: Colors.grayLight,
+      }),
+    );
   });
 
   for (let beat = 0; beat * file.ticksPerBeat < file.endTick; beat += 1) {
-    parts.push(text(toX(beat * file.ticksPerBeat) + 8, rulerTop + 18, `1.${beat + 1}`, { size: 16, color: Colors.gray }));
+    parts.push(
+      text(toX(beat * file.ticksPerBeat) + 8, rulerTop + 18, `1.${beat + 1}`, {
+        size: 16,
+        color: Colors.gray,
+      }),
+    );
   }
   parts.push(barGrid(file, toX, rulerTop, rowsBottom, Colors.grayBlue));
 
@@ -128,7 +153,16 @@ function pianoRoll(file) {
     const y = rowsTop + row * rowHeight + 30;
     const x = toX(note.start) + 2;
     const w = toX(note.start + note.length) - x - 2;
-    parts.push(rect(x, y, w, rowHeight - 60, drums[row].color, `rx="8" stroke="${Colors.white}" stroke-opacity="0.6" stroke-width="1.5"`));
+    parts.push(
+      rect(
+        x,
+        y,
+        w,
+        rowHeight - 60,
+        drums[row].color,
+        `rx="8" stroke="${Colors.white}" stroke-opacity="0.6" stroke-width="1.5"`,
+      ),
+    );
   }
   return { width, height, svg: parts.join('') };
 }
@@ -137,7 +171,15 @@ function pianoRoll(file) {
 function drumEditor(file) {
   const width = 1000;
   const height = 250;
-  const ui = { header: '#1c1c1e', panel: '#2c2c2e', lane: '#242426', laneAlt: '#2a2a2d', lcd: '#0a0b0d', text: '#e5e5ea', dim: '#8e8e93' };
+  const ui = {
+    header: '#1c1c1e',
+    panel: '#2c2c2e',
+    lane: '#242426',
+    laneAlt: '#2a2a2d',
+    lcd: '#0a0b0d',
+    text: '#e5e5ea',
+    dim: '#8e8e93',
+  };
   const left = 200;
   const barEnd = 780;
   const toX = (tick) => left + ((barEnd - left) * tick) / file.endTick;
@@ -167,7 +209,9 @@ function drumEditor(file) {
 
   // Bar ruler over the arrangement and the editor.
   parts.push(rect(0, rulerTop, width, 18, ui.header));
-  parts.push(text(toX(0) + 5, rulerTop + 13, '1', { size: 10, weight: 'SemiBold', color: ui.text }));
+  parts.push(
+    text(toX(0) + 5, rulerTop + 13, '1', { size: 10, weight: 'SemiBold', color: ui.text }),
+  );
   parts.push(text(barEnd + 5, rulerTop + 13, '2', { size: 10, weight: 'SemiBold', color: ui.dim }));
 
   // The track with its one-bar clip and a small view of its notes.
@@ -178,11 +222,21 @@ function drumEditor(file) {
   parts.push(rect(left, trackTop, width - left, 44, ui.laneAlt));
   parts.push(rect(left + 1, trackTop + 3, barEnd - left - 2, 38, Colors.grayBlue, 'rx="4"'));
   parts.push(rect(left + 1, trackTop + 3, barEnd - left - 2, 12, Colors.primary, 'rx="4"'));
-  parts.push(text(left + 8, trackTop + 12.5, fileName, { size: 9, weight: 'SemiBold', color: Colors.white }));
+  parts.push(
+    text(left + 8, trackTop + 12.5, fileName, { size: 9, weight: 'SemiBold', color: Colors.white }),
+  );
   for (const note of file.notes) {
     const row = drums.findIndex((drum) => drum.key === note.key);
     const y = trackTop + 19 + row * 7;
-    parts.push(rect(toX(note.start) + 1, y, Math.max(toX(note.start + note.length) - toX(note.start) - 2, 2), 4, Colors.white));
+    parts.push(
+      rect(
+        toX(note.start) + 1,
+        y,
+        Math.max(toX(note.start + note.length) - toX(note.start) - 2, 2),
+        4,
+        Colors.white,
+      ),
+    );
   }
 
   // Drum editor: one lane per General MIDI drum, hits as velocity-high bars in the rings' colours.
@@ -190,13 +244,33 @@ function drumEditor(file) {
     const y = lanesTop + row * laneHeight;
     parts.push(rect(0, y, left, laneHeight, ui.panel));
     parts.push(rect(0, y, 4, laneHeight, drum.color));
-    parts.push(text(16, y + laneHeight / 2 - 1, drum.generalMidi, { size: 12, weight: 'SemiBold', color: ui.text }));
-    parts.push(text(16, y + laneHeight / 2 + 13, `${noteName(drum.key)} · ${drum.key}`, { size: 9, color: ui.dim }));
+    parts.push(
+      text(16, y + laneHeight / 2 - 1, drum.generalMidi, {
+        size: 12,
+        weight: 'SemiBold',
+        color: ui.text,
+      }),
+    );
+    parts.push(
+      text(16, y + laneHeight / 2 + 13, `${noteName(drum.key)} · ${drum.key}`, {
+        size: 9,
+        color: ui.dim,
+      }),
+    );
     parts.push(rect(left, y, width - left, laneHeight, row % 2 ? ui.laneAlt : ui.lane));
     parts.push(line(left, y, y, ui.header, 1));
   });
   parts.push(barGrid(file, toX, lanesTop, height, ui.text));
-  parts.push(rect(barEnd + 1, lanesTop, width - barEnd - 1, height - lanesTop, ui.header, 'fill-opacity="0.55"'));
+  parts.push(
+    rect(
+      barEnd + 1,
+      lanesTop,
+      width - barEnd - 1,
+      height - lanesTop,
+      ui.header,
+      'fill-opacity="0.55"',
+    ),
+  );
 
   for (const note of file.notes) {
     const row = drums.findIndex((drum) => drum.key === note.key);
@@ -204,7 +278,16 @@ function drumEditor(file) {
     const barHeight = ((laneHeight - 10) * 100) / 127; // velocity 100 of 127
     const x = toX(note.start) + 1;
     const w = toX(note.start + note.length) - x - 1;
-    parts.push(rect(x, laneY + laneHeight - 5 - barHeight, w, barHeight, drums[row].color, 'fill-opacity="0.35"'));
+    parts.push(
+      rect(
+        x,
+        laneY + laneHeight - 5 - barHeight,
+        w,
+        barHeight,
+        drums[row].color,
+        'fill-opacity="0.35"',
+      ),
+    );
     parts.push(rect(x, laneY + laneHeight - 5 - barHeight, 4, barHeight, drums[row].color));
   }
   return { width, height, svg: parts.join('') };
@@ -213,7 +296,9 @@ function drumEditor(file) {
 async function fontFaces() {
   const faces = await Promise.all(
     ['Regular', 'SemiBold'].map(async (weight) => {
-      const data = (await readFile(new URL(`Montserrat-${weight}.ttf`, fontDir))).toString('base64');
+      const data = (await readFile(new URL(`Montserrat-${weight}.ttf`, fontDir))).toString(
+        'base64',
+      );
       return `@font-face { font-family: "Montserrat-${weight}"; src: url(data:font/ttf;base64,${data}); }`;
     }),
   );
@@ -221,7 +306,10 @@ async function fontFaces() {
 }
 
 async function photograph(browser, { width, height, svg }, fonts, fileName) {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: pixelRatio });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: pixelRatio,
+  });
   try {
     const page = await context.newPage();
     await page.setContent(

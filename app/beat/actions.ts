@@ -37,7 +37,10 @@ export const actions = {
     type: GlobalTypes.GB_LOAD_PRESET,
     payload: preset,
   }),
-  writePreset: (key: PresetKey, preset: Preset): Action<ReturnType<typeof storage.writePreset>> => ({
+  writePreset: (
+    key: PresetKey,
+    preset: Preset,
+  ): Action<ReturnType<typeof storage.writePreset>> => ({
     type: GlobalTypes.GB_WRITE_PRESET,
     payload: storage.writePreset(key, preset),
   }),

@@ -85,7 +85,8 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
       return deepMerge(state, { developerMode: action.payload });
     case GlobalTypes.GB_UPDATE_TIME_SIG: {
       const { key, value } = action.payload as TimeSigChoice;
-      const useTimeSig = key === 'all' ? everyRing(value) : { ...state.ui.useTimeSig, [key]: value };
+      const useTimeSig =
+        key === 'all' ? everyRing(value) : { ...state.ui.useTimeSig, [key]: value };
       return { ...state, ui: { ...state.ui, useTimeSig } };
     }
     case GlobalTypes.GB_LOAD_PRESET: {

@@ -42,8 +42,19 @@ describe('rings', () => {
     for (const ring of Object.values(defaultBeat)) {
       expect(ring).toHaveLength(16);
       for (const box of ring) {
-        const expected = box.initAngle % 90 === 0 ? TimeSig.Free : box.initAngle % 45 === 0 ? TimeSig.FourFour : TimeSig.TreeFour;
-        expect(box).toEqual({ checked: false, timeSig: expected, visible: true, angle: box.initAngle, initAngle: box.initAngle });
+        const expected =
+          box.initAngle % 90 === 0
+            ? TimeSig.Free
+            : box.initAngle % 45 === 0
+              ? TimeSig.FourFour
+              : TimeSig.TreeFour;
+        expect(box).toEqual({
+          checked: false,
+          timeSig: expected,
+          visible: true,
+          angle: box.initAngle,
+          initAngle: box.initAngle,
+        });
       }
     }
   });
@@ -53,7 +64,10 @@ describe('rings', () => {
     [TimeSig.FourFour, 8],
     [TimeSig.TreeFour, 12],
   ])('under %s shows %i positions and keeps checked and angle', (sig, count) => {
-    const ring = withOffset(defaultBeat.kick, 10).map((box, i) => ({ ...box, checked: i % 2 === 0 }));
+    const ring = withOffset(defaultBeat.kick, 10).map((box, i) => ({
+      ...box,
+      checked: i % 2 === 0,
+    }));
     const shown = withTimeSig(ring, sig);
     expect(shown.filter((box) => box.visible)).toHaveLength(count);
     expect(shown.map((b) => [b.checked, b.angle])).toEqual(ring.map((b) => [b.checked, b.angle]));
@@ -62,7 +76,8 @@ describe('rings', () => {
 
   it('4/4 and 3/4 share exactly the four quarter positions', () => {
     const both = defaultBeat.hihat.filter(
-      (b) => isVisibleUnder(b.timeSig, TimeSig.FourFour) && isVisibleUnder(b.timeSig, TimeSig.TreeFour),
+      (b) =>
+        isVisibleUnder(b.timeSig, TimeSig.FourFour) && isVisibleUnder(b.timeSig, TimeSig.TreeFour),
     );
     expect(both.map((b) => b.initAngle)).toEqual([0, 90, 180, 270]);
   });
@@ -79,7 +94,9 @@ describe('isBeatEmpty', () => {
   it('counts hidden switched-on positions and treats no rings as empty', () => {
     expect(isBeatEmpty(defaultBeat)).toBe(true);
     expect(isBeatEmpty({})).toBe(true);
-    const hidden = withTimeSig(defaultBeat.snare, TimeSig.FourFour).map((b) => (b.initAngle === 30 ? { ...b, checked: true } : b));
+    const hidden = withTimeSig(defaultBeat.snare, TimeSig.FourFour).map((b) =>
+      b.initAngle === 30 ? { ...b, checked: true } : b,
+    );
     expect(hidden[1].visible).toBe(false);
     expect(isBeatEmpty({ ...defaultBeat, snare: hidden })).toBe(false);
   });

@@ -53,7 +53,9 @@ describe('the engine follows the state', () => {
     const { store, calls, isEnginePlaying, takeCalls } = setUp();
     const before = store.getState();
     store.dispatch(actions.playBeat(bar));
-    expect(calls).toEqual([{ name: 'playBeat', args: [{ bpmInterval: bar, beats: before.beats.beats }] }]);
+    expect(calls).toEqual([
+      { name: 'playBeat', args: [{ bpmInterval: bar, beats: before.beats.beats }] },
+    ]);
     expect(store.getState().global.ui.isPlaying).toBe(true);
     expect(store.getState().beats).toBe(before.beats);
     expect(isEnginePlaying()).toBe(true);
@@ -140,14 +142,17 @@ describe('the engine follows the state', () => {
 });
 
 describe('the beats reducer', () => {
-  const ring = (state: ReturnType<typeof setUp>['store'], key: SoundKey) => selectors.getBeats(state.getState())[key];
+  const ring = (state: ReturnType<typeof setUp>['store'], key: SoundKey) =>
+    selectors.getBeats(state.getState())[key];
 
   it('rotate sets angle = initAngle + degree in the named ring only', () => {
     const { store } = setUp();
     const before = selectors.getBeats(store.getState());
     store.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 90 }));
     const after = selectors.getBeats(store.getState());
-    expect(after.kick.map((box) => box.angle)).toEqual(defaultBeat.kick.map((box) => box.initAngle + 90));
+    expect(after.kick.map((box) => box.angle)).toEqual(
+      defaultBeat.kick.map((box) => box.initAngle + 90),
+    );
     expect(after.kick[0].angle).toBe(90);
     expect(after.kick[15].angle).toBe(420);
     expect(after.kick.map(({ angle: _angle, ...rest }) => rest)).toEqual(
@@ -179,7 +184,9 @@ describe('the beats reducer', () => {
     expect(ring(store, SoundKey.snare)[4].checked).toBe(false);
     toggle(true);
     const snare = ring(store, SoundKey.snare);
-    expect(snare.filter((box) => box.checked)).toEqual([{ ...defaultBeat.snare[4], checked: true }]);
+    expect(snare.filter((box) => box.checked)).toEqual([
+      { ...defaultBeat.snare[4], checked: true },
+    ]);
     expect(ring(store, SoundKey.kick)).toEqual(defaultBeat.kick);
   });
 
@@ -219,7 +226,10 @@ describe('the beats reducer', () => {
       actions.toggleNavigation(true),
       actions.toggleDeveloperMode(true),
       { type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED, payload: { fileUri: '/docs/a.midi' } },
-      { type: GlobalTypes.GB_FETCH_PRESETS_FULFILLED, payload: { presets: { one: null, two: null, three: null } } },
+      {
+        type: GlobalTypes.GB_FETCH_PRESETS_FULFILLED,
+        payload: { presets: { one: null, two: null, three: null } },
+      },
     ]) {
       store.dispatch(action);
       expect(store.getState().beats).toBe(beats);
@@ -229,7 +239,8 @@ describe('the beats reducer', () => {
 
 describe('the global reducer', () => {
   const ui = (store: ReturnType<typeof setUp>['store']) => selectors.getUI(store.getState());
-  const global = (store: ReturnType<typeof setUp>['store']) => selectors.getGlobal(store.getState());
+  const global = (store: ReturnType<typeof setUp>['store']) =>
+    selectors.getGlobal(store.getState());
 
   it('starts from the initial settings', () => {
     const { store } = setUp();
@@ -265,7 +276,10 @@ describe('the global reducer', () => {
     store.dispatch(actions.updateSelectedSample(hiphop));
     expect(ui(store).useSample).toEqual(hiphop);
     expect(ui(store).useSample).not.toBe(hiphop);
-    store.dispatch({ type: GlobalTypes.GB_UPDATE_SELECTED_SAMPLE, payload: { useSample: { label: 'Mine' } } });
+    store.dispatch({
+      type: GlobalTypes.GB_UPDATE_SELECTED_SAMPLE,
+      payload: { useSample: { label: 'Mine' } },
+    });
     expect(ui(store).useSample).toEqual({ ...hiphop, label: 'Mine' });
   });
 
@@ -282,7 +296,10 @@ describe('the global reducer', () => {
     store.dispatch(actions.updateSelectedSample(hiphop));
     store.dispatch(actions.toggleNavigation(false));
     store.dispatch(actions.toggleDeveloperMode(true));
-    store.dispatch({ type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED, payload: { fileUri: '/docs/a.midi' } });
+    store.dispatch({
+      type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED,
+      payload: { fileUri: '/docs/a.midi' },
+    });
     store.dispatch(actions.playBeat(bar));
     // A stored record missing a field stays missing: replaced, not merged.
     const partial = { ...preset, sliders: { kick: 30 } } as unknown as Preset;
@@ -309,10 +326,16 @@ describe('the global reducer', () => {
     store.dispatch(actions.updateBPM(200));
     store.dispatch(actions.updateTimeSig({ key: 'all', value: TimeSig.FourFour }));
     store.dispatch(actions.rotateBeat({ key: SoundKey.hihat, degree: 35 }));
-    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET_FULFILLED, payload: { key: PresetKey.two, preset } });
+    store.dispatch({
+      type: GlobalTypes.GB_WRITE_PRESET_FULFILLED,
+      payload: { key: PresetKey.two, preset },
+    });
     store.dispatch(actions.toggleNavigation(true));
     store.dispatch(actions.toggleDeveloperMode(true));
-    store.dispatch({ type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED, payload: { fileUri: '/docs/b.midi' } });
+    store.dispatch({
+      type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED,
+      payload: { fileUri: '/docs/b.midi' },
+    });
     store.dispatch(actions.playBeat(bar));
     store.dispatch(actions.resetBeat());
     expect(global(store)).toEqual({
@@ -336,7 +359,10 @@ describe('the global reducer', () => {
     store.dispatch({ type: GlobalTypes.GB_FETCH_PRESETS_FULFILLED, payload: { presets: slots } });
     expect(global(store).presets).toBe(slots);
     store.dispatch({ type: GlobalTypes.GB_CLEAR_PRESET_FULFILLED, payload: PresetKey.one });
-    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET_FULFILLED, payload: { key: PresetKey.two, preset } });
+    store.dispatch({
+      type: GlobalTypes.GB_WRITE_PRESET_FULFILLED,
+      payload: { key: PresetKey.two, preset },
+    });
     expect(global(store).presets).toEqual({ one: null, two: preset, three: preset });
     expect(Object.keys(global(store).presets!)).toEqual(['one', 'two', 'three']);
     expect(global(store).presets!.three).toBe(preset);
@@ -348,7 +374,10 @@ describe('the global reducer', () => {
 
   it('a write or clear before any fetch leaves only that slot', () => {
     const written = setUp().store;
-    written.dispatch({ type: GlobalTypes.GB_WRITE_PRESET_FULFILLED, payload: { key: PresetKey.three, preset } });
+    written.dispatch({
+      type: GlobalTypes.GB_WRITE_PRESET_FULFILLED,
+      payload: { key: PresetKey.three, preset },
+    });
     expect(global(written).presets).toEqual({ three: preset });
     const cleared = setUp().store;
     cleared.dispatch({ type: GlobalTypes.GB_CLEAR_PRESET_FULFILLED, payload: PresetKey.two });
@@ -360,7 +389,10 @@ describe('the global reducer', () => {
     const before = global(store);
     store.dispatch(actions.deleteMIDIFile('/docs/none.midi'));
     expect(global(store)).toEqual(before);
-    store.dispatch({ type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED, payload: { fileUri: '/docs/beat.midi' } });
+    store.dispatch({
+      type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED,
+      payload: { fileUri: '/docs/beat.midi' },
+    });
     expect(ui(store).fileUri).toBe('/docs/beat.midi');
     store.dispatch(actions.deleteMIDIFile('/docs/beat.midi'));
     expect('fileUri' in ui(store)).toBe(false);
@@ -381,7 +413,17 @@ describe('the global reducer', () => {
   ])('%s leaves the global slice the very same record', (type) => {
     const { store } = setUp();
     const before = global(store);
-    store.dispatch({ type, payload: { key: SoundKey.kick, index: 0, checked: true, statusCode: '', name: '', message: '' } });
+    store.dispatch({
+      type,
+      payload: {
+        key: SoundKey.kick,
+        index: 0,
+        checked: true,
+        statusCode: '',
+        name: '',
+        message: '',
+      },
+    });
     expect(global(store)).toBe(before);
   });
 
@@ -395,19 +437,24 @@ describe('the global reducer', () => {
     expect(Object.keys(global(store))).toEqual(['developerMode', 'sliders', 'ui']);
     expect(Object.keys(global(store).sliders)).toEqual(['hihat', 'snare', 'kick']);
     expect(Object.keys(ui(store))).toEqual(['isPlaying', 'useBPM', 'useSample', 'useTimeSig']);
-    expect(Object.keys(ui(store).useSample)).toEqual(['label', 'hihatSound', 'snareSound', 'kickSound']);
+    expect(Object.keys(ui(store).useSample)).toEqual([
+      'label',
+      'hihatSound',
+      'snareSound',
+      'kickSound',
+    ]);
   });
 });
 
 describe('deepMerge', () => {
   it.each`
-    rule                                         | target                           | patch                          | merged
-    ${'merges records field by field'}           | ${{ a: { b: 1, c: 2 }, d: 3 }}   | ${{ a: { b: 9 } }}             | ${{ a: { b: 9, c: 2 }, d: 3 }}
-    ${'sets a field to null'}                    | ${{ a: { b: 1 } }}               | ${{ a: null }}                 | ${{ a: null }}
-    ${'replaces plain values'}                   | ${{ a: 1, b: 'x', c: true }}     | ${{ a: 2, b: 'y', c: false }}  | ${{ a: 2, b: 'y', c: false }}
-    ${'copies a record that meets no record'}    | ${{ a: null, b: 5 }}             | ${{ a: { c: 1 }, d: { e: 2 } }} | ${{ a: { c: 1 }, b: 5, d: { e: 2 } }}
-    ${'never removes a field the patch leaves out'} | ${{ a: 1, b: { c: 2 } }}      | ${{ b: {}, z: undefined }}     | ${{ a: 1, b: { c: 2 } }}
-    ${'replaces lists whole'}                    | ${{ a: [1, 2, 3] }}              | ${{ a: [4] }}                  | ${{ a: [4] }}
+    rule                                            | target                         | patch                           | merged
+    ${'merges records field by field'}              | ${{ a: { b: 1, c: 2 }, d: 3 }} | ${{ a: { b: 9 } }}              | ${{ a: { b: 9, c: 2 }, d: 3 }}
+    ${'sets a field to null'}                       | ${{ a: { b: 1 } }}             | ${{ a: null }}                  | ${{ a: null }}
+    ${'replaces plain values'}                      | ${{ a: 1, b: 'x', c: true }}   | ${{ a: 2, b: 'y', c: false }}   | ${{ a: 2, b: 'y', c: false }}
+    ${'copies a record that meets no record'}       | ${{ a: null, b: 5 }}           | ${{ a: { c: 1 }, d: { e: 2 } }} | ${{ a: { c: 1 }, b: 5, d: { e: 2 } }}
+    ${'never removes a field the patch leaves out'} | ${{ a: 1, b: { c: 2 } }}       | ${{ b: {}, z: undefined }}      | ${{ a: 1, b: { c: 2 } }}
+    ${'replaces lists whole'}                       | ${{ a: [1, 2, 3] }}            | ${{ a: [4] }}                   | ${{ a: [4] }}
   `('$rule', ({ target, patch, merged }) => {
     const copy = structuredClone(target);
     const result = deepMerge(target, patch);

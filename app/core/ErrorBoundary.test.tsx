@@ -66,10 +66,14 @@ describe('ErrorBoundary', () => {
     );
     expect(screen.getByText('Oops...')).toBeTruthy();
     expect(
-      screen.getByText(/^We are working hard to fix it and we ask for your patients, but if it happens again/),
+      screen.getByText(
+        /^We are working hard to fix it and we ask for your patients, but if it happens again/,
+      ),
     ).toBeTruthy();
     expect(screen.getByText(config.supportEmail).props.selectable).toBe(true);
-    expect(screen.getByText('You can reopen the app manually or by pressing the button below.')).toBeTruthy();
+    expect(
+      screen.getByText('You can reopen the app manually or by pressing the button below.'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reopen the app' })).toBeTruthy();
 
     await waitFor(() => expect(lines).toHaveLength(5));
@@ -101,22 +105,28 @@ describe('ErrorBoundary', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('storage gone'))],
-    ['throws', () => {
-      throw new Error('storage gone');
-    }],
-  ])('ignores a clear that %s: the screen shows and nothing more is logged', async (_how, failingClear) => {
-    clear.mockImplementationOnce(failingClear);
-    render(
-      <ErrorBoundary>
-        <Broken />
-      </ErrorBoundary>,
-    );
-    await waitFor(() => expect(clear).toHaveBeenCalled());
-    // Let a rejection settle before counting the lines.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByText('Oops...')).toBeTruthy();
-    expect(lines).toHaveLength(5);
-  });
+    [
+      'throws',
+      () => {
+        throw new Error('storage gone');
+      },
+    ],
+  ])(
+    'ignores a clear that %s: the screen shows and nothing more is logged',
+    async (_how, failingClear) => {
+      clear.mockImplementationOnce(failingClear);
+      render(
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>,
+      );
+      await waitFor(() => expect(clear).toHaveBeenCalled());
+      // Let a rejection settle before counting the lines.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.getByText('Oops...')).toBeTruthy();
+      expect(lines).toHaveLength(5);
+    },
+  );
 
   it.each([
     { device: 'a real device', isRealDevice: true, detailsShown: false },

@@ -82,13 +82,15 @@ export class ErrorBoundary extends Component<Props, State> {
               <FaceIcon width={14} height={14} fill={Colors.primaryDark} />
             </Text>
             <Text style={[styles.text, styles.beforeEmail]}>
-              We are working hard to fix it and we ask for your patients, but if it happens again you can contact the
-              team directly at:
+              We are working hard to fix it and we ask for your patients, but if it happens again
+              you can contact the team directly at:
             </Text>
             <Text style={[styles.text, styles.email]} selectable>
               {config.supportEmail}
             </Text>
-            <Text style={styles.text}>You can reopen the app manually or by pressing the button below.</Text>
+            <Text style={styles.text}>
+              You can reopen the app manually or by pressing the button below.
+            </Text>
             {showDetails && (
               <View testID="error-details">
                 <Divider />
@@ -98,7 +100,9 @@ export class ErrorBoundary extends Component<Props, State> {
                   </Text>
                 )}
                 <Divider />
-                {stacktrace !== '' && <Text style={styles.details}>{`Stacktrace: ${stacktrace}`}</Text>}
+                {stacktrace !== '' && (
+                  <Text style={styles.details}>{`Stacktrace: ${stacktrace}`}</Text>
+                )}
               </View>
             )}
             <View style={styles.pillSpacer} />

@@ -11,10 +11,14 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
-const trackingRequest: jest.Mock = jest.requireMock('expo-tracking-transparency').requestTrackingPermissionsAsync;
+const trackingRequest: jest.Mock = jest.requireMock(
+  'expo-tracking-transparency',
+).requestTrackingPermissionsAsync;
 
 function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
   const { store } = createTestStore();
@@ -35,8 +39,14 @@ beforeEach(() => {
   storage.reset();
   delete deviceInfo.isRealDevice;
   logged = [];
-  jest.spyOn(log, 'info').mockImplementation((...values) => void logged.push(`info ${String(values[0])}`));
-  jest.spyOn(log, 'error').mockImplementation((...values) => void logged.push(`error ${String(values[0]).split('\n')[0]}`));
+  jest
+    .spyOn(log, 'info')
+    .mockImplementation((...values) => void logged.push(`info ${String(values[0])}`));
+  jest
+    .spyOn(log, 'error')
+    .mockImplementation(
+      (...values) => void logged.push(`error ${String(values[0]).split('\n')[0]}`),
+    );
   // React reports the caught drawing failure on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -45,17 +55,23 @@ afterEach(() => jest.restoreAllMocks());
 describe('start-up when the device check fails', () => {
   it.each<[string, RealDeviceCheck]>([
     ['rejects', () => Promise.reject(new Error('device service unavailable'))],
-    ['throws', () => {
-      throw new Error('no device module');
-    }],
-  ])('goes on when the check %s: splash hidden, app shown, developer mode off, no answer recorded', async (_, check) => {
-    const { store, facilities, initial } = startUp(check);
-    expect(await screen.findByText('home')).toBeTruthy();
-    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
-    expect(store.getState()).toBe(initial);
-    expect(store.getState().global.developerMode).toBe(false);
-    expect('isRealDevice' in deviceInfo).toBe(false);
-  });
+    [
+      'throws',
+      () => {
+        throw new Error('no device module');
+      },
+    ],
+  ])(
+    'goes on when the check %s: splash hidden, app shown, developer mode off, no answer recorded',
+    async (_, check) => {
+      const { store, facilities, initial } = startUp(check);
+      expect(await screen.findByText('home')).toBeTruthy();
+      expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
+      expect(store.getState()).toBe(initial);
+      expect(store.getState().global.developerMode).toBe(false);
+      expect('isRealDevice' in deviceInfo).toBe(false);
+    },
+  );
 });
 
 describe('a screen that throws while drawing', () => {
@@ -66,43 +82,52 @@ describe('a screen that throws while drawing', () => {
   it.each([
     ['', undefined],
     [' even when emptying the key-value store fails', storageError()],
-  ])('shows the error screen, writes five log lines and empties the key-value store%s', async (_, clearFailure) => {
-    storage.entries.set('preset1', '{}');
-    storage.entries.set('reviewTimestamp', '1');
-    storage.fail = (operation) => (operation === 'clear' ? clearFailure : undefined);
-    startUp(async () => false, <Broken />);
-    expect(await screen.findByText('Oops...')).toBeTruthy();
-    expect(screen.getByTestId('error-details')).toBeTruthy();
-    expect(logged).toEqual([
-      'info ----ERROR----',
-      'error TypeError: ring is undefined',
-      'info -------------',
-      expect.stringMatching(/^error /),
-      'info ----ERROR----',
-    ]);
-    await waitFor(() => expect(storage.calls).toContain('clear'));
-    expect(storage.entries.size).toBe(clearFailure ? 2 : 0);
-  });
+  ])(
+    'shows the error screen, writes five log lines and empties the key-value store%s',
+    async (_, clearFailure) => {
+      storage.entries.set('preset1', '{}');
+      storage.entries.set('reviewTimestamp', '1');
+      storage.fail = (operation) => (operation === 'clear' ? clearFailure : undefined);
+      startUp(async () => false, <Broken />);
+      expect(await screen.findByText('Oops...')).toBeTruthy();
+      expect(screen.getByTestId('error-details')).toBeTruthy();
+      expect(logged).toEqual([
+        'info ----ERROR----',
+        'error TypeError: ring is undefined',
+        'info -------------',
+        expect.stringMatching(/^error /),
+        'info ----ERROR----',
+      ]);
+      await waitFor(() => expect(storage.calls).toContain('clear'));
+      expect(storage.entries.size).toBe(clearFailure ? 2 : 0);
+    },
+  );
 });
 
 it.each([
   ['a text', 'the ring broke'],
   ['a record without name or message', { code: 7 }],
-])('shows the error screen with empty name and message for %s thrown while drawing', async (_, thrown) => {
-  function Broken(): never {
-    throw thrown;
-  }
-  startUp(async () => false, <Broken />);
-  expect(await screen.findByText('Oops...')).toBeTruthy();
-  expect(screen.getByText('Name: \nMessage: ')).toBeTruthy();
-});
+])(
+  'shows the error screen with empty name and message for %s thrown while drawing',
+  async (_, thrown) => {
+    function Broken(): never {
+      throw thrown;
+    }
+    startUp(async () => false, <Broken />);
+    expect(await screen.findByText('Oops...')).toBeTruthy();
+    expect(screen.getByText('Name: \nMessage: ')).toBeTruthy();
+  },
+);
 
 describe('the tracking request', () => {
   it.each([
     ['rejects', () => Promise.reject(new Error('tracking service gone'))],
-    ['throws', () => {
-      throw new Error('no tracking module');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no tracking module');
+      },
+    ],
   ])('is ignored when the platform %s', async (_, request) => {
     trackingRequest.mockReset().mockImplementation(request);
     await expect(requestTracking()).resolves.toBeUndefined();

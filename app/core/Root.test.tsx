@@ -16,7 +16,10 @@ function facilitiesWith(check: () => Promise<DeviceInfo>, fontsReady = true) {
   const { store } = createTestStore();
   const dispatched: unknown[] = [];
   const dispatch = store.dispatch;
-  const watched: Store = { ...store, dispatch: ((action: never) => (dispatched.push(action), dispatch(action))) as Store['dispatch'] };
+  const watched: Store = {
+    ...store,
+    dispatch: ((action: never) => (dispatched.push(action), dispatch(action))) as Store['dispatch'],
+  };
   const facilities = {
     setPlaybackSession: jest.fn(),
     getDeviceInfo: jest.fn(check),
@@ -27,7 +30,12 @@ function facilitiesWith(check: () => Promise<DeviceInfo>, fontsReady = true) {
   return { facilities, store, dispatched };
 }
 
-const profile = (isRealDevice: boolean): DeviceInfo => ({ isApple: false, isTablet: false, isiPhone: false, isRealDevice });
+const profile = (isRealDevice: boolean): DeviceInfo => ({
+  isApple: false,
+  isTablet: false,
+  isiPhone: false,
+  isRealDevice,
+});
 
 describe('StartUp', () => {
   it('on an emulator switches developer mode on before the app is first drawn', async () => {
@@ -61,7 +69,9 @@ describe('StartUp', () => {
   });
 
   it('still hides the splash screen and draws the app when the check fails', async () => {
-    const { facilities, dispatched, store } = facilitiesWith(() => Promise.reject(new Error('no service')));
+    const { facilities, dispatched, store } = facilitiesWith(() =>
+      Promise.reject(new Error('no service')),
+    );
     render(
       <StartUp facilities={facilities}>
         <Text>app</Text>

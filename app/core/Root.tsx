@@ -34,7 +34,13 @@ const platform: StartUpFacilities = {
   useFontsReady: useAppFonts,
 };
 
-export function StartUp({ facilities = platform, children }: { facilities?: StartUpFacilities; children: ReactNode }) {
+export function StartUp({
+  facilities = platform,
+  children,
+}: {
+  facilities?: StartUpFacilities;
+  children: ReactNode;
+}) {
   // On every draw: the session can be reset by the system between draws.
   facilities.setPlaybackSession();
   const fontsReady = facilities.useFontsReady();
@@ -45,7 +51,8 @@ export function StartUp({ facilities = platform, children }: { facilities?: Star
       .getDeviceInfo()
       .then(
         // The root sits outside the provider, so it dispatches to the store itself.
-        (info) => void facilities.getStore().dispatch(actions.toggleDeveloperMode(!info.isRealDevice)),
+        (info) =>
+          void facilities.getStore().dispatch(actions.toggleDeveloperMode(!info.isRealDevice)),
         // An unanswered check leaves developer mode off.
         () => undefined,
       )

@@ -1,7 +1,14 @@
 // Hands the store to screens. A screen re-renders only when the value it selects changes under
 // deep equality, so actions that touch other parts of the state leave it alone.
 import { dequal } from 'dequal';
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppState, Dispatch, Store } from './store';
 
 const StoreContext = createContext<Store | null>(null);

@@ -4,7 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dequal } from 'dequal';
 import fc from 'fast-check';
 import { actions } from '../beat/actions';
-import { calcBpmInterval, maxBPM, presetKeys, soundKeys, TimeSig, type SoundKey } from '../beat/model';
+import {
+  calcBpmInterval,
+  maxBPM,
+  presetKeys,
+  soundKeys,
+  TimeSig,
+  type SoundKey,
+} from '../beat/model';
 import { createEngineStore, createOfflineContext } from '../beat/testing/engineStore';
 import { getSamples } from '../playback/kits';
 import { presetFromState } from '../presets/presets';
@@ -20,14 +27,41 @@ const soundKey = fc.constantFrom(...soundKeys);
 const presetKey = fc.constantFrom(...presetKeys);
 
 const step = fc.oneof(
-  fc.record({ kind: fc.constant('rotate' as const), key: soundKey, degree: fc.integer({ min: 0, max: 18 }).map((n) => n * 5) }),
-  fc.record({ kind: fc.constant('toggle' as const), key: soundKey, index: fc.integer({ min: 0, max: 15 }), checked: fc.boolean() }),
-  fc.record({ kind: fc.constant('timeSig' as const), key: fc.constantFrom<SoundKey | 'all'>('all', ...soundKeys), value: fc.constantFrom(...timeSigs) }),
+  fc.record({
+    kind: fc.constant('rotate' as const),
+    key: soundKey,
+    degree: fc.integer({ min: 0, max: 18 }).map((n) => n * 5),
+  }),
+  fc.record({
+    kind: fc.constant('toggle' as const),
+    key: soundKey,
+    index: fc.integer({ min: 0, max: 15 }),
+    checked: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('timeSig' as const),
+    key: fc.constantFrom<SoundKey | 'all'>('all', ...soundKeys),
+    value: fc.constantFrom(...timeSigs),
+  }),
   fc.record({ kind: fc.constant('kit' as const), index: fc.integer({ min: 0, max: 9 }) }),
   fc.record({ kind: fc.constant('bpm' as const), bpm: fc.integer({ min: 1, max: maxBPM }) }),
-  { arbitrary: fc.record({ kind: fc.constantFrom('play' as const, 'pause' as const, 'clear' as const, 'reset' as const) }), weight: 3 },
-  fc.record({ kind: fc.constantFrom('navigation' as const, 'developer' as const), on: fc.boolean() }),
-  { arbitrary: fc.record({ kind: fc.constantFrom('write' as const, 'clearSlot' as const, 'load' as const), key: presetKey }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constantFrom('play' as const, 'pause' as const, 'clear' as const, 'reset' as const),
+    }),
+    weight: 3,
+  },
+  fc.record({
+    kind: fc.constantFrom('navigation' as const, 'developer' as const),
+    on: fc.boolean(),
+  }),
+  {
+    arbitrary: fc.record({
+      kind: fc.constantFrom('write' as const, 'clearSlot' as const, 'load' as const),
+      key: presetKey,
+    }),
+    weight: 3,
+  },
   fc.record({ kind: fc.constantFrom('fetch' as const, 'export' as const, 'delete' as const) }),
   fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 0, max: 3000 }) }),
 );
@@ -57,7 +91,8 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     case 'play':
       // The play button shows pause while playing.
-      if (!state.global.ui.isPlaying) store.dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
+      if (!state.global.ui.isPlaying)
+        store.dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
       return;
     case 'pause':
       store.dispatch(actions.pauseBeat());
@@ -94,11 +129,18 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     case 'export':
       store.dispatch(
-        actions.exportMIDI({ ...state.static, beats: state.beats.beats, fileName: 'beat', useBPM: state.global.ui.useBPM, useTimeSig: state.global.ui.useTimeSig }),
+        actions.exportMIDI({
+          ...state.static,
+          beats: state.beats.beats,
+          fileName: 'beat',
+          useBPM: state.global.ui.useBPM,
+          useTimeSig: state.global.ui.useTimeSig,
+        }),
       );
       return;
     case 'delete':
-      if (state.global.ui.fileUri !== undefined) store.dispatch(actions.deleteMIDIFile(state.global.ui.fileUri));
+      if (state.global.ui.fileUri !== undefined)
+        store.dispatch(actions.deleteMIDIFile(state.global.ui.fileUri));
       return;
     case 'time':
       advance(s.ms);
@@ -107,20 +149,30 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
 }
 
 /** What is wrong with the state and the engine, as readable lines; empty when all is well. */
-function violations(state: AppState, initialStatic: AppState['static'], harness: ReturnType<typeof createEngineStore>): string[] {
+function violations(
+  state: AppState,
+  initialStatic: AppState['static'],
+  harness: ReturnType<typeof createEngineStore>,
+): string[] {
   const { global, beats } = state;
   const found: string[] = [];
-  if (harness.isEnginePlaying() !== global.ui.isPlaying) found.push(`engine playing is not isPlaying ${global.ui.isPlaying}`);
-  if (global.ui.isPlaying && !dequal(harness.engine.beats, harness.engine.formatBeats(beats.beats))) {
+  if (harness.isEnginePlaying() !== global.ui.isPlaying)
+    found.push(`engine playing is not isPlaying ${global.ui.isPlaying}`);
+  if (
+    global.ui.isPlaying &&
+    !dequal(harness.engine.beats, harness.engine.formatBeats(beats.beats))
+  ) {
     found.push('engine plays other rings than the state shows');
   }
   for (const key of soundKeys) {
     const offset = global.sliders[key];
     const sig = global.ui.useTimeSig[key];
     for (const box of beats.beats[key]) {
-      if (box.angle !== box.initAngle + offset) found.push(`${key} ${box.initAngle}: angle ${box.angle}, offset ${offset}`);
+      if (box.angle !== box.initAngle + offset)
+        found.push(`${key} ${box.initAngle}: angle ${box.angle}, offset ${offset}`);
       const visible = box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free;
-      if (box.visible !== visible) found.push(`${key} ${box.initAngle}: visible ${box.visible} under ${sig}`);
+      if (box.visible !== visible)
+        found.push(`${key} ${box.initAngle}: visible ${box.visible} under ${sig}`);
     }
   }
   if (state.static !== initialStatic) found.push('static slice replaced');

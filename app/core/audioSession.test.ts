@@ -7,7 +7,10 @@ afterEach(() => {
 });
 
 function browserWith(extra: object) {
-  Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'test', ...extra }, configurable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userAgent: 'test', ...extra },
+    configurable: true,
+  });
 }
 
 describe('setPlaybackSession on the web', () => {

@@ -4,7 +4,11 @@ describe('readConfig', () => {
   const extra = { supportEmail: 'team@tamblo.app', developerTaps: 5 };
 
   it('takes app.json extra when no variable is set', () => {
-    expect(readConfig(extra, {})).toEqual({ supportEmail: 'team@tamblo.app', developerTaps: 5, scheduleLeadMs: 50 });
+    expect(readConfig(extra, {})).toEqual({
+      supportEmail: 'team@tamblo.app',
+      developerTaps: 5,
+      scheduleLeadMs: 50,
+    });
   });
 
   it('lets the variables override extra, and ignores empty ones', () => {
@@ -55,6 +59,8 @@ describe('readConfig', () => {
     ['5000', undefined, 50],
     [undefined, 'NaN', 50],
   ])('reads the lead variable %p over extra %p as %p ms', (variable, inExtra, expected) => {
-    expect(readConfig({ scheduleLeadMs: inExtra }, { scheduleLeadMs: variable }).scheduleLeadMs).toBe(expected);
+    expect(
+      readConfig({ scheduleLeadMs: inExtra }, { scheduleLeadMs: variable }).scheduleLeadMs,
+    ).toBe(expected);
   });
 });

@@ -10,7 +10,11 @@ export interface AppConfig {
   scheduleLeadMs: number;
 }
 
-const defaults: AppConfig = { supportEmail: 'support@example.com', developerTaps: 7, scheduleLeadMs: 50 };
+const defaults: AppConfig = {
+  supportEmail: 'support@example.com',
+  developerTaps: 7,
+  scheduleLeadMs: 50,
+};
 
 /** A tap count must be a whole number above 1, or a single stray tap would switch the mode. */
 function parseTaps(value: unknown): number | undefined {
@@ -21,7 +25,9 @@ function parseTaps(value: unknown): number | undefined {
 /** A lead must be a finite number of milliseconds, zero or more (a second at most, to stay playable). */
 function parseLead(value: unknown): number | undefined {
   const lead = typeof value === 'string' ? Number(value) : value;
-  return typeof lead === 'number' && Number.isFinite(lead) && lead >= 0 && lead <= 1000 ? lead : undefined;
+  return typeof lead === 'number' && Number.isFinite(lead) && lead >= 0 && lead <= 1000
+    ? lead
+    : undefined;
 }
 
 /** An empty variable counts as not set, so the app.json value still applies. */

@@ -6,10 +6,16 @@ import { readScreenSize } from './screenSize';
 /** Shorter screen side from which a desktop browser gets the roomier tablet layout. */
 const desktopTabletMinSide = 600;
 
-export function isTabletType(type: Device.DeviceType | null, screen: { width: number; height: number }): boolean {
+export function isTabletType(
+  type: Device.DeviceType | null,
+  screen: { width: number; height: number },
+): boolean {
   if (type === Device.DeviceType.TABLET) return true;
   // A desktop (a browser on a computer) has a tablet's room unless its screen is phone-sized.
-  return type === Device.DeviceType.DESKTOP && Math.min(screen.width, screen.height) >= desktopTabletMinSide;
+  return (
+    type === Device.DeviceType.DESKTOP &&
+    Math.min(screen.width, screen.height) >= desktopTabletMinSide
+  );
 }
 
 const screen = readScreenSize();

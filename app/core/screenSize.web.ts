@@ -10,5 +10,8 @@ const columnRatio = 3 / 4;
  */
 export function readScreenSize(): { width: number; height: number } {
   const window = Dimensions.get('window');
-  return { width: Math.min(window.width, Math.round(window.height * columnRatio)), height: window.height };
+  return {
+    width: Math.min(window.width, Math.round(window.height * columnRatio)),
+    height: window.height,
+  };
 }

@@ -14,7 +14,9 @@ jest.mock('../midi/export', () => ({
   exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
   deleteMIDIFile: jest.fn(),
 }));
-const midi = jest.requireMock<{ exportMIDI: jest.Mock; deleteMIDIFile: jest.Mock }>('../midi/export');
+const midi = jest.requireMock<{ exportMIDI: jest.Mock; deleteMIDIFile: jest.Mock }>(
+  '../midi/export',
+);
 
 /** Lets every settled result deliver its follow-up action. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -119,7 +121,9 @@ describe('dispatch', () => {
     });
     engine.switchSample = failing;
     const before = store.getState();
-    expect(() => store.dispatch(actions.updateSelectedSample(getSamples()[3]))).toThrow('player gone');
+    expect(() => store.dispatch(actions.updateSelectedSample(getSamples()[3]))).toThrow(
+      'player gone',
+    );
     expect(store.getState()).toBe(before);
     expect(failing).toHaveBeenCalledTimes(1);
   });
@@ -130,7 +134,9 @@ describe('dispatch', () => {
     const before = store.getState();
     const calls = [...engine.calls];
     // No preset record: the global reducer cannot read the settings to take over.
-    expect(() => store.dispatch({ type: GlobalTypes.GB_LOAD_PRESET, payload: null })).toThrow(TypeError);
+    expect(() => store.dispatch({ type: GlobalTypes.GB_LOAD_PRESET, payload: null })).toThrow(
+      TypeError,
+    );
     expect(store.getState()).toBe(before);
     expect(engine.calls).toEqual(calls);
     expect(engine.playing).toBe(true);
@@ -157,7 +163,11 @@ describe('asynchronous results', () => {
     await settle();
     expect(store.getState().global.presets).toBe(slots);
     expect(store.getState().global.ui.useBPM).toBe(120);
-    expect(types).toEqual(['GB/FETCH_PRESETS_PENDING', 'GB/UPDATE_BPM', 'GB/FETCH_PRESETS_FULFILLED']);
+    expect(types).toEqual([
+      'GB/FETCH_PRESETS_PENDING',
+      'GB/UPDATE_BPM',
+      'GB/FETCH_PRESETS_FULFILLED',
+    ]);
     expect(logged).toEqual([]);
   });
 
@@ -171,35 +181,38 @@ describe('asynchronous results', () => {
   });
 
   it.each`
-    failure                                                          | payload
-    ${{}}                                                            | ${{ statusCode: '', name: '', message: '' }}
-    ${'not a record'}                                                | ${{ statusCode: '', name: '', message: '' }}
-    ${undefined}                                                     | ${{ statusCode: '', name: '', message: '' }}
-    ${{ status: 0, name: '', message: 'gone' }}                      | ${{ statusCode: '', name: '', message: 'gone' }}
-    ${Object.assign(new TypeError('disk full'), { status: 507 })}    | ${{ statusCode: 507, name: 'TypeError', message: 'disk full' }}
-  `('a failure $failure is logged once and rejected with $payload', async ({ failure, payload }) => {
-    const { store } = createTestStore();
-    const types = recordReducedTypes();
-    const before = store.getState();
-    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: Promise.reject(failure) });
-    await settle();
-    expect(logged).toEqual([
-      [
-        'STORE: GB/WRITE_PRESET_REJECTED: statusCode = ',
-        payload.statusCode,
-        'name = ',
-        payload.name,
-        'message = ',
-        payload.message,
-      ],
-    ]);
-    expect(types).toEqual(['GB/WRITE_PRESET_PENDING', 'GB/WRITE_PRESET_REJECTED']);
-    expect(globalSlice.globalReducer).toHaveBeenLastCalledWith(before.global, {
-      type: 'GB/WRITE_PRESET_REJECTED',
-      payload,
-    });
-    expect(store.getState()).toBe(before);
-  });
+    failure                                                       | payload
+    ${{}}                                                         | ${{ statusCode: '', name: '', message: '' }}
+    ${'not a record'}                                             | ${{ statusCode: '', name: '', message: '' }}
+    ${undefined}                                                  | ${{ statusCode: '', name: '', message: '' }}
+    ${{ status: 0, name: '', message: 'gone' }}                   | ${{ statusCode: '', name: '', message: 'gone' }}
+    ${Object.assign(new TypeError('disk full'), { status: 507 })} | ${{ statusCode: 507, name: 'TypeError', message: 'disk full' }}
+  `(
+    'a failure $failure is logged once and rejected with $payload',
+    async ({ failure, payload }) => {
+      const { store } = createTestStore();
+      const types = recordReducedTypes();
+      const before = store.getState();
+      store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: Promise.reject(failure) });
+      await settle();
+      expect(logged).toEqual([
+        [
+          'STORE: GB/WRITE_PRESET_REJECTED: statusCode = ',
+          payload.statusCode,
+          'name = ',
+          payload.name,
+          'message = ',
+          payload.message,
+        ],
+      ]);
+      expect(types).toEqual(['GB/WRITE_PRESET_PENDING', 'GB/WRITE_PRESET_REJECTED']);
+      expect(globalSlice.globalReducer).toHaveBeenLastCalledWith(before.global, {
+        type: 'GB/WRITE_PRESET_REJECTED',
+        payload,
+      });
+      expect(store.getState()).toBe(before);
+    },
+  );
 
   it('a fulfilled action whose reduction fails leaves the state and is followed by the rejected one', async () => {
     const { store } = createTestStore();
@@ -217,28 +230,38 @@ describe('asynchronous results', () => {
     ]);
     expect(store.getState()).toBe(before);
     expect(logged).toHaveLength(1);
-    expect(logged[0].slice(0, 4)).toEqual(['STORE: GB/WRITE_PRESET_REJECTED: statusCode = ', '', 'name = ', 'TypeError']);
+    expect(logged[0].slice(0, 4)).toEqual([
+      'STORE: GB/WRITE_PRESET_REJECTED: statusCode = ',
+      '',
+      'name = ',
+      'TypeError',
+    ]);
   });
 
   it.each`
-    outcome                             | result                                               | fails
-    ${'a failed result'}                | ${() => Promise.reject(new Error('disk full'))}      | ${/_REJECTED$/}
-    ${'a fulfilled action that fails'}  | ${() => Promise.resolve({ key: PresetKey.one, preset })} | ${/_(FULFILLED|REJECTED)$/}
-  `('after $outcome, a rejected action whose reduction fails is not handled again', async ({ result, fails }) => {
-    const { store } = createTestStore();
-    const types = recordReducedTypes((type) => fails.test(type));
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    const before = store.getState();
-    store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: result() });
-    await settle();
-    await settle();
-    process.off('unhandledRejection', unhandled);
-    expect(types.filter((type) => type.endsWith('_REJECTED'))).toEqual(['GB/WRITE_PRESET_REJECTED']);
-    expect(logged).toHaveLength(1);
-    expect(store.getState()).toBe(before);
-    expect(unhandled).not.toHaveBeenCalled();
-  });
+    outcome                            | result                                                   | fails
+    ${'a failed result'}               | ${() => Promise.reject(new Error('disk full'))}          | ${/_REJECTED$/}
+    ${'a fulfilled action that fails'} | ${() => Promise.resolve({ key: PresetKey.one, preset })} | ${/_(FULFILLED|REJECTED)$/}
+  `(
+    'after $outcome, a rejected action whose reduction fails is not handled again',
+    async ({ result, fails }) => {
+      const { store } = createTestStore();
+      const types = recordReducedTypes((type) => fails.test(type));
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      const before = store.getState();
+      store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: result() });
+      await settle();
+      await settle();
+      process.off('unhandledRejection', unhandled);
+      expect(types.filter((type) => type.endsWith('_REJECTED'))).toEqual([
+        'GB/WRITE_PRESET_REJECTED',
+      ]);
+      expect(logged).toHaveLength(1);
+      expect(store.getState()).toBe(before);
+      expect(unhandled).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('creators that start work when called', () => {
@@ -274,7 +297,12 @@ describe('the action types', () => {
   it('lists the 23 global types in order, each named after its text', () => {
     const entries = Object.entries(GlobalTypes);
     for (const [name, text] of entries) expect(name).toBe(text.replace('/', '_'));
-    const suffixed = (type: string) => [type, `${type}_PENDING`, `${type}_REJECTED`, `${type}_FULFILLED`];
+    const suffixed = (type: string) => [
+      type,
+      `${type}_PENDING`,
+      `${type}_REJECTED`,
+      `${type}_FULFILLED`,
+    ];
     expect(entries.map(([, text]) => text)).toEqual([
       'GB/TOGGLE_NAVIGATION',
       'GB/TOGGLE_DEVELOPER_MODE',

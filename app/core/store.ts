@@ -1,6 +1,11 @@
 // The app's single store: one state tree in three slices, changed only by dispatched actions.
 import { beatsReducer, type BeatsState, type PlaybackEngine } from '../beat/beatsSlice';
-import { deepMerge, globalReducer, initialGlobalState, type GlobalState } from '../beat/globalSlice';
+import {
+  deepMerge,
+  globalReducer,
+  initialGlobalState,
+  type GlobalState,
+} from '../beat/globalSlice';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../beat/model';
 import { createPlayback } from '../playback/createPlayback';
 import { getSamples } from '../playback/kits';
@@ -48,7 +53,11 @@ export interface Store {
 }
 
 export type DeepPartial<T> = {
-  [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K];
+  [K in keyof T]?: T[K] extends readonly unknown[]
+    ? T[K]
+    : T[K] extends object
+      ? DeepPartial<T[K]>
+      : T[K];
 };
 
 /** Changes to the initial state, for tests that start from a given screen state. */
@@ -72,7 +81,10 @@ export interface Rejection {
   message: unknown;
 }
 
-export function staticReducer(state: StaticState = {} as StaticState, _action: Action): StaticState {
+export function staticReducer(
+  state: StaticState = {} as StaticState,
+  _action: Action,
+): StaticState {
   return state;
 }
 
@@ -122,7 +134,11 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
       global: globalReducer(current.global, action),
       beats: beatsReducer(current.beats, action),
     };
-    if (next.static !== current.static || next.global !== current.global || next.beats !== current.beats) {
+    if (
+      next.static !== current.static ||
+      next.global !== current.global ||
+      next.beats !== current.beats
+    ) {
       state = next;
       for (const listener of [...listeners]) listener();
     }

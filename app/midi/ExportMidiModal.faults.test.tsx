@@ -45,7 +45,10 @@ async function settle() {
 }
 
 async function saveAs(name: string) {
-  const beats = { ...defaultBeat, kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i === 0 })) };
+  const beats = {
+    ...defaultBeat,
+    kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i === 0 })),
+  };
   const { store } = createTestStore({ beats });
   renderApp(<OpenExport />, { store });
   fireEvent.changeText(await screen.findByTestId('midi-file-name'), name);

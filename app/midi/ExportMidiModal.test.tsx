@@ -20,7 +20,10 @@ function Opener() {
   );
 }
 
-const beats = { ...defaultBeat, snare: defaultBeat.snare.map((box, i) => (i === 4 ? { ...box, checked: true } : box)) };
+const beats = {
+  ...defaultBeat,
+  snare: defaultBeat.snare.map((box, i) => (i === 4 ? { ...box, checked: true } : box)),
+};
 
 function setUp(fileUri?: string) {
   const { store } = createTestStore({
@@ -37,8 +40,13 @@ const isOpen = () => screen.queryByText('MIDI file name:') !== null;
 
 /** An export whose share sheet closes when the test says so. */
 function pendingExport() {
-  let settle!: { resolve: (value: { fileUri: string }) => void; reject: (failure: unknown) => void };
-  exportMock.mockImplementation(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
+  let settle!: {
+    resolve: (value: { fileUri: string }) => void;
+    reject: (failure: unknown) => void;
+  };
+  exportMock.mockImplementation(
+    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+  );
   return () => settle;
 }
 

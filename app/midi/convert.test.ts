@@ -46,7 +46,9 @@ const thirds = [0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 330];
 describe('beatToMidi', () => {
   it('writes a format-0 file of one track at 128 ticks per quarter, ending at tick 512', () => {
     const { header, trackCount, events } = readBack(
-      beatToMidi(midiRequest({ kick: { on: quarters, timeSig: TimeSig.FourFour }, hihat: { on: eighths } })),
+      beatToMidi(
+        midiRequest({ kick: { on: quarters, timeSig: TimeSig.FourFour }, hihat: { on: eighths } }),
+      ),
     );
     expect(header).toEqual({ format: 0, numTracks: 1, ticksPerBeat: 128 });
     expect(trackCount).toBe(1);
@@ -61,8 +63,16 @@ describe('beatToMidi', () => {
   });
 
   it.each([
-    ['eight hi-hats 45 degrees apart', { hihat: { on: eighths } }, eighths.map((_, i) => [i * 64, 64, hihat])],
-    ['four quarter-note kicks', { kick: { on: quarters } }, quarters.map((_, i) => [i * 128, 64, kick])],
+    [
+      'eight hi-hats 45 degrees apart',
+      { hihat: { on: eighths } },
+      eighths.map((_, i) => [i * 64, 64, hihat]),
+    ],
+    [
+      'four quarter-note kicks',
+      { kick: { on: quarters } },
+      quarters.map((_, i) => [i * 128, 64, kick]),
+    ],
     [
       'kick on 1 and 3, snare on 2 and 4, eighth hi-hats',
       { kick: { on: [0, 180] }, snare: { on: [90, 270] }, hihat: { on: eighths } },
@@ -83,20 +93,45 @@ describe('beatToMidi', () => {
         snare,
       ]),
     ],
-    ['hi-hat off the beat', { hihat: { on: [45, 135, 225, 315] } }, [64, 192, 320, 448].map((s) => [s, 64, hihat])],
-    ['kick on 1 and 3 only', { kick: { on: [0, 180] } }, [[0, 64, kick], [256, 64, kick]]],
+    [
+      'hi-hat off the beat',
+      { hihat: { on: [45, 135, 225, 315] } },
+      [64, 192, 320, 448].map((s) => [s, 64, hihat]),
+    ],
+    [
+      'kick on 1 and 3 only',
+      { kick: { on: [0, 180] } },
+      [
+        [0, 64, kick],
+        [256, 64, kick],
+      ],
+    ],
     [
       'hi-hat at 0 and a kick turned to 5 (adjacent steps)',
       { hihat: { on: [0] }, kick: { on: [0], offset: 5 } },
-      [[0, 7, hihat], [7, 64, kick]],
+      [
+        [0, 7, hihat],
+        [7, 64, kick],
+      ],
     ],
     [
       'hi-hat at 90 and a snare turned to 95 (adjacent steps)',
       { hihat: { on: [90] }, snare: { on: [90], offset: 5 } },
-      [[128, 7, hihat], [135, 64, snare]],
+      [
+        [128, 7, hihat],
+        [135, 64, snare],
+      ],
     ],
-    ['a hi-hat turned to 360 sounds at the top', { hihat: { on: [315], offset: 45 } }, [[0, 64, hihat]]],
-    ['a hi-hat turned to 420 sounds at 60 degrees', { hihat: { on: [330], offset: 90 } }, [[85, 64, hihat]]],
+    [
+      'a hi-hat turned to 360 sounds at the top',
+      { hihat: { on: [315], offset: 45 } },
+      [[0, 64, hihat]],
+    ],
+    [
+      'a hi-hat turned to 420 sounds at 60 degrees',
+      { hihat: { on: [330], offset: 90 } },
+      [[85, 64, hihat]],
+    ],
     ['a lone hi-hat at 330 stays inside the bar', { hihat: { on: [330] } }, [[469, 43, hihat]]],
   ] as [string, BeatSetup, number[][]][])('places %s', (_, beat, expected) => {
     const sorted = expected
@@ -116,7 +151,10 @@ describe('beatToMidi', () => {
   it('keeps positions that the time signature hides', () => {
     // 45 is hidden under 3/4 and 30 under 4/4, yet both stay switched on.
     expect(
-      notesOf({ hihat: { on: [45], timeSig: TimeSig.TreeFour }, snare: { on: [30], timeSig: TimeSig.FourFour } }),
+      notesOf({
+        hihat: { on: [45], timeSig: TimeSig.TreeFour },
+        snare: { on: [30], timeSig: TimeSig.FourFour },
+      }),
     ).toEqual([
       { start: 43, length: 21, key: snare },
       { start: 64, length: 64, key: hihat },
@@ -131,7 +169,10 @@ describe('beatToMidi', () => {
         // The snare alone, and again with a kick on the step right after it.
         const [alone] = notesOf({ snare: { on: [angle], offset } });
         expect(alone.start).toBe(Math.round((step * 512) / 72));
-        const pair = notesOf({ snare: { on: [angle], offset }, kick: { on: [angle], offset: offset + 5 } });
+        const pair = notesOf({
+          snare: { on: [angle], offset },
+          kick: { on: [angle], offset: offset + 5 },
+        });
         for (const note of [alone, ...pair]) {
           expect(note.length).toBeGreaterThanOrEqual(7);
           expect(note.start + note.length).toBeLessThanOrEqual(512);
@@ -147,12 +188,15 @@ describe('beatToMidi', () => {
     [7, 8_571_429],
     [100, 600_000],
     [260, 230_769],
-  ])('writes %d BPM as %d microseconds per quarter note at tick 0', (useBPM, microsecondsPerBeat) => {
-    const { events } = readBack(beatToMidi(midiRequest({ kick: { on: [0] } }, { useBPM })));
-    expect(events.filter((e) => e.type === 'setTempo')).toEqual([
-      expect.objectContaining({ tick: 0, microsecondsPerBeat }),
-    ]);
-  });
+  ])(
+    'writes %d BPM as %d microseconds per quarter note at tick 0',
+    (useBPM, microsecondsPerBeat) => {
+      const { events } = readBack(beatToMidi(midiRequest({ kick: { on: [0] } }, { useBPM })));
+      expect(events.filter((e) => e.type === 'setTempo')).toEqual([
+        expect.objectContaining({ tick: 0, microsecondsPerBeat }),
+      ]);
+    },
+  );
 
   it.each([
     [TimeSig.FourFour, [{ numerator: 4, denominator: 4, metronome: 24, thirtyseconds: 8 }]],
@@ -178,7 +222,9 @@ describe('beatToMidi', () => {
     [TimeSig.Free, ['setTempo', 'endOfTrack']],
   ])('writes an empty beat (kick %s) as tempo and time signature only', (kickSig, types) => {
     const { events } = readBack(beatToMidi(midiRequest({ kick: { timeSig: kickSig } })));
-    expect(events.map((e) => [e.type, e.tick])).toEqual(types.map((type) => [type, type === 'endOfTrack' ? 512 : 0]));
+    expect(events.map((e) => [e.type, e.tick])).toEqual(
+      types.map((type) => [type, type === 'endOfTrack' ? 512 : 0]),
+    );
   });
 
   it('changes nothing but the time-signature event when only time signatures change', () => {
@@ -187,7 +233,8 @@ describe('beatToMidi', () => {
       snare: { on: [30, 90], timeSig: otherSig },
       hihat: { on: [45, 330], timeSig: otherSig },
     });
-    const file = (kickSig: TimeSig, otherSig: TimeSig) => Array.from(beatToMidi(midiRequest(beat(kickSig, otherSig))));
+    const file = (kickSig: TimeSig, otherSig: TimeSig) =>
+      Array.from(beatToMidi(midiRequest(beat(kickSig, otherSig))));
     expect(file(TimeSig.Free, TimeSig.TreeFour)).toEqual(file(TimeSig.Free, TimeSig.Free));
     expect(notesIn(readBack(Uint8Array.from(file(TimeSig.FourFour, TimeSig.Free))).events)).toEqual(
       notesIn(readBack(Uint8Array.from(file(TimeSig.Free, TimeSig.Free))).events),

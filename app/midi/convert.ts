@@ -102,7 +102,8 @@ function stepCodes({ beats, sliderStep, stepsInBar }: MidiConversion): StepCode[
   const hihat = hitSteps(beats.hihat);
   return Array.from({ length: stepsInBar }, (_, step) => {
     const angle = step * sliderStep;
-    const code = (kick.has(angle) ? 'K' : '') + (snare.has(angle) ? 'S' : '') + (hihat.has(angle) ? 'H' : '');
+    const code =
+      (kick.has(angle) ? 'K' : '') + (snare.has(angle) ? 'S' : '') + (hihat.has(angle) ? 'H' : '');
     return (code || 'R') as StepCode;
   });
 }

@@ -46,7 +46,9 @@ describe('exportMIDI', () => {
     ['tab\there', 'tab%09here'],
   ])('writes %j directly in the documents directory as %j + ".midi"', async (fileName, encoded) => {
     const fake = fakeFiles();
-    const result = createMidiExport(fake.files).exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName }));
+    const result = createMidiExport(fake.files).exportMIDI(
+      midiRequest({ kick: { on: [0] } }, { fileName }),
+    );
     await settle();
     fake.closeSheet();
     await expect(result).resolves.toEqual({ fileUri: `${documents}/${encoded}.midi` });
@@ -84,7 +86,9 @@ describe('exportMIDI', () => {
   it('fails without opening the sheet when the file cannot be written', async () => {
     const failure = new Error('disk full');
     const fake = fakeFiles({ write: failure });
-    await expect(createMidiExport(fake.files).exportMIDI(midiRequest({}, { fileName: 'x' }))).rejects.toBe(failure);
+    await expect(
+      createMidiExport(fake.files).exportMIDI(midiRequest({}, { fileName: 'x' })),
+    ).rejects.toBe(failure);
     expect(fake.calls).toEqual(['write x.midi']);
   });
 

@@ -20,7 +20,9 @@ describe('device export files', () => {
   it('writes the bytes as Base64, shares and deletes through one URI that names the encoded file', async () => {
     const { device, calls } = fakeDevice();
     const midiExport = createMidiExport(createDeviceMidiFiles(device));
-    const { fileUri } = await midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'My beat #1' }));
+    const { fileUri } = await midiExport.exportMIDI(
+      midiRequest({ kick: { on: [0] } }, { fileName: 'My beat #1' }),
+    );
     expect(fileUri).toBe('/data/user/0/com.tamblo/files/My%20beat%20#1.midi');
 
     // The native side decodes the URI once: the file on disk is named exactly as in the path.
@@ -28,11 +30,19 @@ describe('device export files', () => {
     expect(decodeURIComponent(uri.slice('file://'.length))).toBe(fileUri);
     const [write, share] = calls;
     expect(write).toEqual(['write', uri, expect.any(String), { encoding: 'base64' }]);
-    expect(Buffer.from(write[2] as string, 'base64').subarray(0, 4).toString('latin1')).toBe('MThd');
+    expect(
+      Buffer.from(write[2] as string, 'base64')
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('MThd');
     expect(share).toEqual([
       'share',
       uri,
-      { mimeType: 'audio/midi audio/x-midi', UTI: 'public.midi-audio', dialogTitle: 'My%20beat%20#1' },
+      {
+        mimeType: 'audio/midi audio/x-midi',
+        UTI: 'public.midi-audio',
+        dialogTitle: 'My%20beat%20#1',
+      },
     ]);
 
     midiExport.deleteMIDIFile(fileUri);
@@ -42,9 +52,9 @@ describe('device export files', () => {
 
   it('fails the export, writing nothing, where the device has no documents directory', async () => {
     const { device, calls } = fakeDevice({ documentDirectory: null });
-    await expect(createMidiExport(createDeviceMidiFiles(device)).exportMIDI(midiRequest())).rejects.toThrow(
-      'no documents directory',
-    );
+    await expect(
+      createMidiExport(createDeviceMidiFiles(device)).exportMIDI(midiRequest()),
+    ).rejects.toThrow('no documents directory');
     expect(calls).toEqual([]);
   });
 });

@@ -6,9 +6,16 @@ import type { MidiFiles } from './createMidiExport';
 export interface DeviceFileSystem {
   /** A file:// URI ending in "/", or null where the platform has none. */
   documentDirectory: string | null;
-  writeAsStringAsync(fileUri: string, contents: string, options: { encoding: 'base64' }): Promise<void>;
+  writeAsStringAsync(
+    fileUri: string,
+    contents: string,
+    options: { encoding: 'base64' },
+  ): Promise<void>;
   deleteAsync(fileUri: string): Promise<void>;
-  shareAsync(url: string, options: { mimeType: string; UTI: string; dialogTitle: string }): Promise<void>;
+  shareAsync(
+    url: string,
+    options: { mimeType: string; UTI: string; dialogTitle: string },
+  ): Promise<void>;
 }
 
 const midiMimeType = 'audio/midi audio/x-midi';
@@ -16,7 +23,8 @@ const midiTypeIdentifier = 'public.midi-audio';
 
 export function createDeviceMidiFiles(device: DeviceFileSystem): MidiFiles {
   const directoryUri = () => {
-    if (device.documentDirectory === null) throw new Error('this device has no documents directory');
+    if (device.documentDirectory === null)
+      throw new Error('this device has no documents directory');
     return device.documentDirectory;
   };
   // The names are percent-encoded already. Escaping them once more inside the URI makes the file

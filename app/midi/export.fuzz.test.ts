@@ -24,13 +24,44 @@ const documents = '/documents';
 /** Names as people (and pasted text) make them: any code point, lone surrogates, separators, dots, escapes. */
 const nameUnit = fc.oneof(
   { weight: 4, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
-  { weight: 1, arbitrary: fc.integer({ min: 0xd800, max: 0xdfff }).map((unit) => String.fromCharCode(unit)) },
-  { weight: 4, arbitrary: fc.constantFrom('/', '\\', '.', '..', '%', '%2F', ' ', 'é', '😀', '\u0000', 'a', 'Z', '9') },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 0xd800, max: 0xdfff }).map((unit) => String.fromCharCode(unit)),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(
+      '/',
+      '\\',
+      '.',
+      '..',
+      '%',
+      '%2F',
+      ' ',
+      'é',
+      '😀',
+      '\u0000',
+      'a',
+      'Z',
+      '9',
+    ),
+  },
 );
 const fileName = fc.oneof(
   fc.string({ unit: nameUnit, maxLength: 300 }),
   fc.string({ unit: nameUnit, maxLength: 300, size: 'max' }),
-  fc.constantFrom('', '.', '..', '../..', '/', 'a/../b', '%2e%2e', 'x'.repeat(300), '😀'.repeat(300), '\ud800'),
+  fc.constantFrom(
+    '',
+    '.',
+    '..',
+    '../..',
+    '/',
+    'a/../b',
+    '%2e%2e',
+    'x'.repeat(300),
+    '😀'.repeat(300),
+    '\ud800',
+  ),
 );
 
 const wellFormed = (text: string) =>
@@ -39,7 +70,8 @@ const wellFormed = (text: string) =>
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /** Four kicks in 4/4 under the given name: the content is beside the point, the name is not. */
-const request = (name: string) => midiRequest({ kick: { on: [0, 90, 180, 270], timeSig: TimeSig.FourFour } }, { fileName: name });
+const request = (name: string) =>
+  midiRequest({ kick: { on: [0, 90, 180, 270], timeSig: TimeSig.FourFour } }, { fileName: name });
 
 describe('export file names under arbitrary text', () => {
   it('encode without throwing into plain escapes that decode back to the name', () => {
@@ -77,7 +109,9 @@ describe('export file names under arbitrary text', () => {
         expect(fileUri.slice(documents.length + 1)).not.toMatch(/[/\\]/);
         expect(fileUri.endsWith('.midi')).toBe(true);
         expect([...browser.files.keys()]).toEqual([stored]);
-        expect(Buffer.from(browser.files.get(stored)!.subarray(0, 4)).toString('latin1')).toBe('MThd');
+        expect(Buffer.from(browser.files.get(stored)!.subarray(0, 4)).toString('latin1')).toBe(
+          'MThd',
+        );
         expect(browser.shared).toEqual([stored]);
       }),
       { numRuns: 300 },

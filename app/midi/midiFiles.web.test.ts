@@ -1,17 +1,27 @@
 import { parseMidi } from 'midi-file';
 import { createMidiExport } from './createMidiExport';
-import { createWebMidiFiles, type Browser, type DirectoryHandle, type FileHandle } from './midiFiles.web';
+import {
+  createWebMidiFiles,
+  type Browser,
+  type DirectoryHandle,
+  type FileHandle,
+} from './midiFiles.web';
 import { midiRequest } from './testing/requests';
 
 /** An origin private file system of plain folders, and Web Share / download stand-ins. */
-function fakeBrowser({ canShare = true, shareError }: { canShare?: boolean | 'absent'; shareError?: Error } = {}) {
+function fakeBrowser({
+  canShare = true,
+  shareError,
+}: { canShare?: boolean | 'absent'; shareError?: Error } = {}) {
   type Folder = { folders: Map<string, Folder>; files: Map<string, Uint8Array> };
   const root: Folder = { folders: new Map(), files: new Map() };
-  const notFound = (name: string) => Object.assign(new Error(`${name} not found`), { name: 'NotFoundError' });
+  const notFound = (name: string) =>
+    Object.assign(new Error(`${name} not found`), { name: 'NotFoundError' });
 
   const handleOf = (folder: Folder): DirectoryHandle => ({
     async getDirectoryHandle(name, { create }) {
-      if (!folder.folders.has(name) && create) folder.folders.set(name, { folders: new Map(), files: new Map() });
+      if (!folder.folders.has(name) && create)
+        folder.folders.set(name, { folders: new Map(), files: new Map() });
       const child = folder.folders.get(name);
       if (!child) throw notFound(name);
       return handleOf(child);
@@ -44,7 +54,8 @@ function fakeBrowser({ canShare = true, shareError }: { canShare?: boolean | 'ab
       ...(canShare === 'absent'
         ? {}
         : {
-            canShare: (data: ShareData) => canShare && (data.files ?? []).every((file) => file.type === 'audio/midi'),
+            canShare: (data: ShareData) =>
+              canShare && (data.files ?? []).every((file) => file.type === 'audio/midi'),
             share: async (data: ShareData) => {
               shared.push(data);
               if (shareError) throw shareError;
@@ -53,7 +64,11 @@ function fakeBrowser({ canShare = true, shareError }: { canShare?: boolean | 'ab
     },
     document: {
       createElement: () => {
-        const link = { href: '', download: '', click: () => downloads.push({ href: link.href, download: link.download }) };
+        const link = {
+          href: '',
+          download: '',
+          click: () => downloads.push({ href: link.href, download: link.download }),
+        };
         return link;
       },
     },
@@ -74,7 +89,9 @@ describe('web export files', () => {
   it('writes into the private file system\'s "documents" folder, shares the file, and deletes it by its path', async () => {
     const fake = fakeBrowser();
     const midiExport = createMidiExport(createWebMidiFiles(fake.browser));
-    const { fileUri } = await midiExport.exportMIDI(midiRequest({ kick: { on: [0, 180] } }, { fileName: 'My beat' }));
+    const { fileUri } = await midiExport.exportMIDI(
+      midiRequest({ kick: { on: [0, 180] } }, { fileName: 'My beat' }),
+    );
     expect(fileUri).toBe('/documents/My%20beat.midi');
     const stored = fake.documents().get('My%20beat.midi')!;
     expect(parseMidi(stored).tracks[0].filter((e) => e.type === 'noteOn')).toHaveLength(2);
@@ -98,14 +115,16 @@ describe('web export files', () => {
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0, 90, 180] } }, { fileName: 'x' }));
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'x' }));
     expect([...fake.documents().keys()]).toEqual(['x.midi']);
-    expect(parseMidi(fake.documents().get('x.midi')!).tracks[0].filter((e) => e.type === 'noteOn')).toHaveLength(1);
+    expect(
+      parseMidi(fake.documents().get('x.midi')!).tracks[0].filter((e) => e.type === 'noteOn'),
+    ).toHaveLength(1);
   });
 
   it.each([
     ['cannot share files', { canShare: false }],
     ['has no Web Share', { canShare: 'absent' as const }],
     ['refuses the share for another reason', { shareError: new Error('NotAllowedError') }],
-  ])('offers a download under the file\'s name where the browser %s', async (_, options) => {
+  ])("offers a download under the file's name where the browser %s", async (_, options) => {
     jest.useFakeTimers();
     const fake = fakeBrowser(options);
     const files = createWebMidiFiles(fake.browser);

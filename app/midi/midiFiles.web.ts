@@ -12,7 +12,10 @@ export interface DirectoryHandle {
 }
 
 export interface FileHandle {
-  createWritable(): Promise<{ write(data: Uint8Array<ArrayBuffer>): Promise<void>; close(): Promise<void> }>;
+  createWritable(): Promise<{
+    write(data: Uint8Array<ArrayBuffer>): Promise<void>;
+    close(): Promise<void>;
+  }>;
   getFile(): Promise<File>;
 }
 

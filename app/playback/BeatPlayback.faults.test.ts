@@ -1,5 +1,11 @@
 import { calcBpmInterval, defaultBeat, type Beat } from '../beat/model';
-import { FakeAudioContext, FakeSampleLoader, settle, type FakeBuffer, type LoadOutcome } from '../testing/faults/fakeAudio';
+import {
+  FakeAudioContext,
+  FakeSampleLoader,
+  settle,
+  type FakeBuffer,
+  type LoadOutcome,
+} from '../testing/faults/fakeAudio';
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import { FakeTime } from './testing/fakeTime';
@@ -125,7 +131,7 @@ describe('the engine on a suspended or interrupted audio context', () => {
       play();
       // Time passes in small steps with the platform's answers in between, as on the app's thread.
       const runFor = async (ms: number) => {
-        for (const until = time.time + ms; time.time < until; ) {
+        for (const until = time.time + ms; time.time < until;) {
           time.runUntil(Math.min(until, time.time + 10));
           await settle();
         }

@@ -1,7 +1,20 @@
 import { actions } from '../beat/actions';
-import { calcBpmInterval, defaultBeat, SoundKey, stepAngle, withOffset, type Beat } from '../beat/model';
+import {
+  calcBpmInterval,
+  defaultBeat,
+  SoundKey,
+  stepAngle,
+  withOffset,
+  type Beat,
+} from '../beat/model';
 import { createStore } from '../core/store';
-import { FakeAudioContext, FakeSampleLoader, settle, type FakeBuffer, type FakeSource } from '../testing/faults/fakeAudio';
+import {
+  FakeAudioContext,
+  FakeSampleLoader,
+  settle,
+  type FakeBuffer,
+  type FakeSource,
+} from '../testing/faults/fakeAudio';
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import type { OneShotTimer } from './stepTimer';
@@ -84,9 +97,13 @@ describe('an hour of playback at 260 BPM', () => {
     time.lateness = () => (++wakeUps % 997 === 0 ? 30 : small());
 
     const angles = Object.fromEntries(
-      Object.entries(fullBeat).map(([key, ring]) => [key, new Set((ring as Beat['hihat']).map((box) => stepAngle(box.angle)))]),
+      Object.entries(fullBeat).map(([key, ring]) => [
+        key,
+        new Set((ring as Beat['hihat']).map((box) => stepAngle(box.angle))),
+      ]),
     );
-    const ringOf = (source: FakeSource) => (source.buffer as FakeBuffer).fileName.split('_')[1].replace('.mp3', '');
+    const ringOf = (source: FakeSource) =>
+      (source.buffer as FakeBuffer).fileName.split('_')[1].replace('.mp3', '');
     const nextStep: Record<string, number> = { hihat: 0, snare: 0, kick: 0 };
     const following = (key: string, from: number) => {
       let step = from;
@@ -124,7 +141,8 @@ describe('an hour of playback at 260 BPM', () => {
     firstTarget = engine.interval!.firstTarget;
     // The schedule as the step timer keeps it: a running sum of the period from the first target.
     const targets = [firstTarget];
-    while (targets[targets.length - 1] - firstTarget < hourMs) targets.push(targets[targets.length - 1] + period);
+    while (targets[targets.length - 1] - firstTarget < hourMs)
+      targets.push(targets[targets.length - 1] + period);
     // Half a step past the last target, so no tick is on the edge of the run.
     time.runUntil(targets[targets.length - 1] + period / 2);
 
@@ -173,7 +191,8 @@ describe('the engine through the store, over and over', () => {
       for (const source of old) {
         released += 1;
         expect(source.disconnected).toBe(true);
-        const ringing = source.startedAt! < now && source.startedAt! + source.buffer!.duration > now;
+        const ringing =
+          source.startedAt! < now && source.startedAt! + source.buffer!.duration > now;
         // A disconnected source is silent; one cut ahead by a retrigger keeps that stop.
         if (ringing) expect(source.stoppedAt).toBeDefined();
       }
@@ -184,7 +203,9 @@ describe('the engine through the store, over and over', () => {
       const kit = kits[round % kits.length];
       const sounded = new Set(sources.map((source) => (source.buffer as FakeBuffer).fileName));
       expect(sounded.has(kit.hihatSound)).toBe(true);
-      expect([...sounded].every((name) => [kit.hihatSound, kit.snareSound].includes(name))).toBe(true);
+      expect([...sounded].every((name) => [kit.hihatSound, kit.snareSound].includes(name))).toBe(
+        true,
+      );
       mostLive = Math.max(mostLive, context.liveSources.size);
       store.dispatch(actions.pauseBeat());
     }

@@ -1,4 +1,12 @@
-import { calcBpmInterval, defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../beat/model';
+import {
+  calcBpmInterval,
+  defaultBeat,
+  TimeSig,
+  withOffset,
+  withTimeSig,
+  type Beat,
+  type Ring,
+} from '../beat/model';
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import { sampleVolume } from './samplePlayer';
@@ -11,7 +19,10 @@ const period120 = 27.77;
 const [acoustic, hiphop] = getSamples();
 
 /** The rings with the positions at the given initial angles switched on. */
-function beatWith(on: Partial<Record<keyof Beat, number[]>>, edit: Partial<Record<keyof Beat, (ring: Ring) => Ring>> = {}): Beat {
+function beatWith(
+  on: Partial<Record<keyof Beat, number[]>>,
+  edit: Partial<Record<keyof Beat, (ring: Ring) => Ring>> = {},
+): Beat {
   const ring = (key: keyof Beat) =>
     (edit[key] ?? ((r: Ring) => r))(
       defaultBeat[key].map((box) => ({ ...box, checked: (on[key] ?? []).includes(box.initAngle) })),
@@ -50,17 +61,29 @@ function expectFrames(found: number[], expected: number[]) {
 const loaded = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('BeatPlayback rendering real audio', () => {
-  it('sounds a 120 BPM groove on the exact frames, each hit cutting its instrument\'s previous one', async () => {
+  it("sounds a 120 BPM groove on the exact frames, each hit cutting its instrument's previous one", async () => {
     const rig = new OfflineRig(2.2);
     const engine = engineOn(rig);
     await loaded();
-    engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }), bpmInterval: bar120 });
+    engine.playBeat({
+      beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }),
+      bpmInterval: bar120,
+    });
     const out = await rig.render();
 
-    const steps = (every: number) => Array.from({ length: 80 / every + 1 }, (_, i) => i * every).filter((k) => hitTime(k, rig.wallStart) < 2.2 - 1 / sampleRate);
+    const steps = (every: number) =>
+      Array.from({ length: 80 / every + 1 }, (_, i) => i * every).filter(
+        (k) => hitTime(k, rig.wallStart) < 2.2 - 1 / sampleRate,
+      );
     expect(steps(18)).toEqual([0, 18, 36, 54, 72]);
-    expectFrames(onsets(out[channelOf.kick]), steps(18).map((k) => frame(hitTime(k, rig.wallStart))));
-    expectFrames(onsets(out[channelOf.hihat]), steps(9).map((k) => frame(hitTime(k, rig.wallStart))));
+    expectFrames(
+      onsets(out[channelOf.kick]),
+      steps(18).map((k) => frame(hitTime(k, rig.wallStart))),
+    );
+    expectFrames(
+      onsets(out[channelOf.hihat]),
+      steps(9).map((k) => frame(hitTime(k, rig.wallStart))),
+    );
     // Every hit at volume 0.8; an earlier hit left ringing would add to the next one.
     for (const channel of [out[channelOf.kick], out[channelOf.hihat]]) {
       expect(peak(channel)).toBeGreaterThan(sampleVolume - 0.01);
@@ -71,10 +94,19 @@ describe('BeatPlayback rendering real audio', () => {
   });
 
   it.each<[string, Beat, keyof typeof channelOf]>([
-    ['a switched-on position hidden by a 4/4 ring', beatWith({ hihat: [30] }, { hihat: (r) => withTimeSig(r, TimeSig.FourFour) }), 'hihat'],
-    ['330 on a ring offset by 60 (stored angle 390)', beatWith({ kick: [330] }, { kick: (r) => withOffset(r, 60) }), 'kick'],
+    [
+      'a switched-on position hidden by a 4/4 ring',
+      beatWith({ hihat: [30] }, { hihat: (r) => withTimeSig(r, TimeSig.FourFour) }),
+      'hihat',
+    ],
+    [
+      '330 on a ring offset by 60 (stored angle 390)',
+      beatWith({ kick: [330] }, { kick: (r) => withOffset(r, 60) }),
+      'kick',
+    ],
   ])('sounds %s at the 30-degree step', async (_, beats, instrument) => {
-    if (instrument === 'hihat') expect(beats.hihat[1]).toMatchObject({ initAngle: 30, visible: false, checked: true });
+    if (instrument === 'hihat')
+      expect(beats.hihat[1]).toMatchObject({ initAngle: 30, visible: false, checked: true });
     else expect(beats.kick[15]).toMatchObject({ initAngle: 330, angle: 390 });
     const rig = new OfflineRig(1);
     const engine = engineOn(rig);
@@ -104,7 +136,10 @@ describe('BeatPlayback rendering real audio', () => {
     // The snare hit 0.15 s before the pause is still sounding after it.
     expectFrames(onsets(out[channelOf.snare]), [frame(hitTime(30, rig.wallStart))]);
     expect(out[channelOf.snare][Math.round(frame(pausedAt + 0.2))]).toBeGreaterThan(0.1);
-    expectFrames(onsets(out[channelOf.kick]), [frame(hitTime(0, rig.wallStart)), frame(hitTime(0, replay.wall, replay.audio))]);
+    expectFrames(onsets(out[channelOf.kick]), [
+      frame(hitTime(0, rig.wallStart)),
+      frame(hitTime(0, replay.wall, replay.audio)),
+    ]);
     expect(engine.activeDegree).toBeGreaterThan(0);
     engine.release();
   });
@@ -131,7 +166,10 @@ describe('BeatPlayback rendering real audio', () => {
       return good(fileName);
     });
     await loaded();
-    engine.playBeat({ beats: beatWith({ kick: [0], snare: [0], hihat: [0] }), bpmInterval: bar120 });
+    engine.playBeat({
+      beats: beatWith({ kick: [0], snare: [0], hihat: [0] }),
+      bpmInterval: bar120,
+    });
     const out = await rig.render();
     expect(peak(out[channelOf.kick])).toBe(0);
     expect(peak(out[channelOf.snare])).toBe(0);
@@ -144,7 +182,10 @@ describe('BeatPlayback rendering real audio', () => {
     let platformReleases = 0;
     const engine = engineOn(rig, rampLoader(), () => (platformReleases += 1));
     await loaded();
-    engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }), bpmInterval: calcBpmInterval(260) });
+    engine.playBeat({
+      beats: beatWith({ kick: [0, 90, 180, 270], hihat: [0, 45, 90, 135, 180, 225, 270, 315] }),
+      bpmInterval: calcBpmInterval(260),
+    });
     const kits = getSamples();
     for (let i = 0; i < 30; i++) rig.at(0.04 * i, () => engine.switchSample(kits[i % kits.length]));
     let releasedAt = 0;
@@ -175,7 +216,12 @@ function stampedContext(stamp?: { contextTime: number; performanceTime: number }
     starts: [] as number[],
     destination: node(),
     createGain: () => ({ ...node(), gain: { value: 1 } }),
-    createBufferSource: () => ({ ...node(), buffer: null, start: (at = 0) => context.starts.push(at), stop: () => undefined }),
+    createBufferSource: () => ({
+      ...node(),
+      buffer: null,
+      start: (at = 0) => context.starts.push(at),
+      stop: () => undefined,
+    }),
     resume: async () => {
       context.resumed += 1;
     },
@@ -236,7 +282,9 @@ describe('BeatPlayback timing', () => {
     expect(engine.activeDegree).toBe(55);
     engine.updateBeat(beatWith({ kick: [90] }));
     time.runUntil(firstTarget + 20 * period120 + 1.5);
-    expect(context.starts).toEqual([expect.closeTo((firstTarget - wallStart + lead + 18 * period120) / 1000, 9)]);
+    expect(context.starts).toEqual([
+      expect.closeTo((firstTarget - wallStart + lead + 18 * period120) / 1000, 9),
+    ]);
     expect(engine.activeDegree).toBe(105);
   });
 
@@ -258,7 +306,10 @@ describe('BeatPlayback timing', () => {
     time.runUntil(firstTarget + 100 * period120);
     stood = 1; // the system held the audio clock for a second
     time.runUntil(firstTarget + 150 * period120);
-    Object.assign(stamp, { contextTime: context.audioNow(), performanceTime: 1000 + time.time - wallStart });
+    Object.assign(stamp, {
+      contextTime: context.audioNow(),
+      performanceTime: 1000 + time.time - wallStart,
+    });
     const timing = engine.sweepTiming()!;
     // Steps 0, 72 and 144 sounded; the last one, read through the stamp, is where the line says.
     expect(context.starts).toHaveLength(3);

@@ -63,7 +63,11 @@ interface Run {
 }
 
 export class BeatPlayback implements PlaybackEngine {
-  sounds: Record<SoundKey, SamplePlayer | undefined> = { hihat: undefined, snare: undefined, kick: undefined };
+  sounds: Record<SoundKey, SamplePlayer | undefined> = {
+    hihat: undefined,
+    snare: undefined,
+    kick: undefined,
+  };
   beats: FormattedBeat | undefined;
   activeDegree = 0;
   interval: IntervalHandle | undefined;
@@ -127,10 +131,15 @@ export class BeatPlayback implements PlaybackEngine {
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
-    this.interval = alignedInterval(() => this.tick(), period, { aligned: true, immediate: true }, {
-      clock: this.clock,
-      timer: this.timer,
-    });
+    this.interval = alignedInterval(
+      () => this.tick(),
+      period,
+      { aligned: true, immediate: true },
+      {
+        clock: this.clock,
+        timer: this.timer,
+      },
+    );
     const hits = new HitClock({
       firstTarget: this.interval.firstTarget,
       period,
@@ -165,10 +174,16 @@ export class BeatPlayback implements PlaybackEngine {
     // follow the drift; the pairing read at the start knows no drift, and needs none: the grid
     // keeps with the wall clock, as the animations do.
     if (stamp?.contextTime && stamp.performanceTime) {
-      return { start: stamp.performanceTime + (run.hits.gridStart - stamp.contextTime) * 1000, turn };
+      return {
+        start: stamp.performanceTime + (run.hits.gridStart - stamp.contextTime) * 1000,
+        turn,
+      };
     }
     const toSpeaker = this.context.outputLatency ?? 0;
-    return { start: run.performanceAtStart + (run.hits.firstHit - run.audioAtStart + toSpeaker) * 1000, turn };
+    return {
+      start: run.performanceAtStart + (run.hits.firstHit - run.audioAtStart + toSpeaker) * 1000,
+      turn,
+    };
   }
 
   /** Stops playing and frees the players and whatever the platform set up for this engine. */
@@ -191,7 +206,8 @@ export class BeatPlayback implements PlaybackEngine {
    */
   private resumeIfStopped(): boolean {
     const { state } = this.context;
-    if (state === 'suspended' || state === 'interrupted') this.context.resume?.().catch(() => undefined);
+    if (state === 'suspended' || state === 'interrupted')
+      this.context.resume?.().catch(() => undefined);
     return state === 'running';
   }
 
@@ -203,7 +219,10 @@ export class BeatPlayback implements PlaybackEngine {
     // The system may stop the context while playing (a call, a lock): ask for it back at every step.
     // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
     if (this.resumeIfStopped()) {
-      this.playSounds(this.activeDegree, run.hits.timeOf(step, this.clock.now(), this.context.currentTime));
+      this.playSounds(
+        this.activeDegree,
+        run.hits.timeOf(step, this.clock.now(), this.context.currentTime),
+      );
     }
     this.activeDegree = this.activeDegree + sliderStep >= 360 ? 0 : this.activeDegree + sliderStep;
   }

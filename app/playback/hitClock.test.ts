@@ -18,19 +18,38 @@ function latenessOf(k: number): number {
  * Plays `steps` steps against an audio clock running `ppm` parts per million fast (or slow) that
  * advances in steps of `grain` seconds, optionally standing still for a while.
  */
-function simulate(ppm: number, steps: number, { audioStall, grain = quantum }: { audioStall?: { from: number; seconds: number }; grain?: number } = {}) {
+function simulate(
+  ppm: number,
+  steps: number,
+  {
+    audioStall,
+    grain = quantum,
+  }: { audioStall?: { from: number; seconds: number }; grain?: number } = {},
+) {
   const audioAt = (wall: number) => {
     let seconds = ((wall - wallStart) / 1000) * (1 + ppm * 1e-6);
-    if (audioStall && wall > audioStall.from) seconds -= Math.min(audioStall.seconds, (wall - audioStall.from) / 1000);
+    if (audioStall && wall > audioStall.from)
+      seconds -= Math.min(audioStall.seconds, (wall - audioStall.from) / 1000);
     return Math.floor(seconds / grain) * grain;
   };
-  const clock = new HitClock({ firstTarget, period, leadMs: lead, wallNow: wallStart, audioNow: audioAt(wallStart) });
+  const clock = new HitClock({
+    firstTarget,
+    period,
+    leadMs: lead,
+    wallNow: wallStart,
+    audioNow: audioAt(wallStart),
+  });
   const due: number[] = [];
   const margin: number[] = [];
   for (let k = 0; k < steps; k++) {
     const runsAt = firstTarget + k * period + latenessOf(k);
     // The engine places no hit while the audio clock is stopped.
-    if (audioStall && runsAt > audioStall.from && runsAt < audioStall.from + audioStall.seconds * 1000) continue;
+    if (
+      audioStall &&
+      runsAt > audioStall.from &&
+      runsAt < audioStall.from + audioStall.seconds * 1000
+    )
+      continue;
     const audioNow = audioAt(runsAt);
     const at = clock.timeOf(k, Math.floor(runsAt), audioNow);
     due.push(at);
@@ -56,21 +75,26 @@ describe('HitClock', () => {
     [-200, 'a browser', quantum],
     [200, 'a phone', 0.02],
     [-200, 'a phone', 0.02],
-  ])('keeps an even grid and the lead over an hour with the audio clock %i ppm off, as coarse as %s\'s', (ppm, _, grain) => {
-    const { due, margin } = simulate(ppm, hour, { grain });
-    const lengths = due.slice(1).map((at, k) => (at - due[k]) * 1000);
-    expect(max(lengths.map((ms) => Math.abs(ms / period - 1)))).toBeLessThanOrEqual(0.0005 + 1e-9);
-    // The lead is never used up: a quarter of it may go to drift before the grid follows.
-    expect(min(margin)).toBeGreaterThan(0.7 * (lead / 1000));
-    // Nor does the wait grow beyond the allowance (a whole lead for a slow audio clock), the
-    // clock's coarseness and the window's lag.
-    expect(max(margin)).toBeLessThan((ppm > 0 ? 1.25 : 2) * (lead / 1000) + grain + 0.002);
-    // The grid has followed the drift (200 ppm of an hour is 0.72 s) to within its allowance.
-    const unshifted = due[0] + ((hour - 1) * period) / 1000;
-    const drift = (ppm * 1e-6 * hour * period) / 1000;
-    const allowance = (ppm > 0 ? 0.25 : 1) * (lead / 1000);
-    expect(Math.abs(due[hour - 1] - unshifted - drift)).toBeLessThan(allowance + 0.005);
-  });
+  ])(
+    "keeps an even grid and the lead over an hour with the audio clock %i ppm off, as coarse as %s's",
+    (ppm, _, grain) => {
+      const { due, margin } = simulate(ppm, hour, { grain });
+      const lengths = due.slice(1).map((at, k) => (at - due[k]) * 1000);
+      expect(max(lengths.map((ms) => Math.abs(ms / period - 1)))).toBeLessThanOrEqual(
+        0.0005 + 1e-9,
+      );
+      // The lead is never used up: a quarter of it may go to drift before the grid follows.
+      expect(min(margin)).toBeGreaterThan(0.7 * (lead / 1000));
+      // Nor does the wait grow beyond the allowance (a whole lead for a slow audio clock), the
+      // clock's coarseness and the window's lag.
+      expect(max(margin)).toBeLessThan((ppm > 0 ? 1.25 : 2) * (lead / 1000) + grain + 0.002);
+      // The grid has followed the drift (200 ppm of an hour is 0.72 s) to within its allowance.
+      const unshifted = due[0] + ((hour - 1) * period) / 1000;
+      const drift = (ppm * 1e-6 * hour * period) / 1000;
+      const allowance = (ppm > 0 ? 0.25 : 1) * (lead / 1000);
+      expect(Math.abs(due[hour - 1] - unshifted - drift)).toBeLessThan(allowance + 0.005);
+    },
+  );
 
   it('keeps the grid exact while a slow audio clock has only lengthened the wait by less than a lead', () => {
     // 1500 ppm slow, as a starved audio device runs: 30 ms behind after 20 s.
@@ -79,7 +103,13 @@ describe('HitClock', () => {
   });
 
   it('sounds at once, never in the past, a tick later than the lead', () => {
-    const clock = new HitClock({ firstTarget, period, leadMs: lead, wallNow: wallStart, audioNow: 0 });
+    const clock = new HitClock({
+      firstTarget,
+      period,
+      leadMs: lead,
+      wallNow: wallStart,
+      audioNow: 0,
+    });
     const late = (firstTarget - wallStart + 80) / 1000;
     expect(clock.timeOf(0, firstTarget + 80, late)).toBe(late);
   });

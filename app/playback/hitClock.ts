@@ -75,7 +75,8 @@ export class HitClock {
     const { audioNow: audio0, wallNow: wall0, leadMs, period } = this.start;
     const measured = audioNow - audio0 - (wallNow - wall0) / 1000;
     const lead = leadMs / 1000;
-    const allowanceFor = (gap: number) => lead * (gap > 0 ? driftAllowance.shrinking : driftAllowance.growing);
+    const allowanceFor = (gap: number) =>
+      lead * (gap > 0 ? driftAllowance.shrinking : driftAllowance.growing);
     const gap = measured - this.shift;
     if (Math.abs(gap) > allowanceFor(gap) + Math.max(lead, interruptionMargin)) {
       this.shift = this.peak = measured;

@@ -50,7 +50,11 @@ describe('sample player', () => {
 
   it.each<[string, boolean, (loading: ReturnType<typeof deferred>) => void]>([
     ['fails to load', false, (loading) => loading.reject(new Error('cannot decode'))],
-    ['loads only after the player was released', true, (loading) => loading.resolve({ duration: 0.2 })],
+    [
+      'loads only after the player was released',
+      true,
+      (loading) => loading.resolve({ duration: 0.2 }),
+    ],
   ])('makes no node at all when its sample %s', async (_, releaseFirst, finish) => {
     const { context, made } = countingContext();
     const loading = deferred();

@@ -102,6 +102,9 @@ class BufferPlayer implements SamplePlayer {
 }
 
 /** A player for the sample that `loading` decodes; until it has, play and stop do nothing. */
-export function createSamplePlayer(context: AudioContextLike, loading: Promise<AudioBufferLike>): SamplePlayer {
+export function createSamplePlayer(
+  context: AudioContextLike,
+  loading: Promise<AudioBufferLike>,
+): SamplePlayer {
   return new BufferPlayer(context, loading);
 }

@@ -8,7 +8,10 @@ describe('soundModule', () => {
     expect(Object.keys(soundFiles).sort()).toEqual([...names].sort());
   });
 
-  it.each(['nope.mp3', 'constructor', '__proto__', '../acoustic_kick.mp3', ''])('refuses %p with a clear error', (name) => {
-    expect(() => soundModule(name)).toThrow(/No sound file named/);
-  });
+  it.each(['nope.mp3', 'constructor', '__proto__', '../acoustic_kick.mp3', ''])(
+    'refuses %p with a clear error',
+    (name) => {
+      expect(() => soundModule(name)).toThrow(/No sound file named/);
+    },
+  );
 });

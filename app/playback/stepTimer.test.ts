@@ -66,8 +66,16 @@ describe('alignedInterval', () => {
     const due = epoch + 31.63;
     time.time = due + 46.67; // the thread was busy
     time.runUntil(due + 70);
-    expect(ticks.map((t) => t - due)).toEqual([0, expect.closeTo(33.33, 3), expect.closeTo(66.66, 3)]);
-    expect(time.delays.slice(1)).toEqual([expect.closeTo(-13.34, 3), expect.closeTo(19.99, 3), expect.anything()]);
+    expect(ticks.map((t) => t - due)).toEqual([
+      0,
+      expect.closeTo(33.33, 3),
+      expect.closeTo(66.66, 3),
+    ]);
+    expect(time.delays.slice(1)).toEqual([
+      expect.closeTo(-13.34, 3),
+      expect.closeTo(19.99, 3),
+      expect.anything(),
+    ]);
     expect(fired[2] - due).toBeCloseTo(66.66, 3);
   });
 

@@ -58,7 +58,9 @@ export function alignedInterval(
   facilities: TimerFacilities = {},
 ): IntervalHandle {
   if (typeof period !== 'number' || !Number.isFinite(period) || period <= 0) {
-    throw new Error(`alignedInterval: the period must be a positive finite number of milliseconds, not ${period}`);
+    throw new Error(
+      `alignedInterval: the period must be a positive finite number of milliseconds, not ${period}`,
+    );
   }
   const clock = facilities.clock ?? systemClock;
   const timer = facilities.timer ?? systemTimer;

@@ -11,17 +11,26 @@ function fakeBrowser(time: FakeTime, options: { workerFails?: boolean } = {}) {
   let terminated = 0;
   class FakeWorker {
     onmessage: ((event: { data: unknown }) => void) | null = null;
-    private readonly self: { onmessage?: (event: { data: unknown }) => void; postMessage: (m: unknown) => void };
+    private readonly self: {
+      onmessage?: (event: { data: unknown }) => void;
+      postMessage: (m: unknown) => void;
+    };
     private alive = true;
     constructor(url: string) {
       if (options.workerFails) throw new Error('blocked by content policy');
       expect(url).toMatch(/^blob:/);
-      this.self = { postMessage: (m) => time.set(() => this.alive && this.onmessage?.({ data: m }), 1) };
+      this.self = {
+        postMessage: (m) => time.set(() => this.alive && this.onmessage?.({ data: m }), 1),
+      };
       const timers = {
         setTimeout: (f: () => void, delay: number) => time.set(() => this.alive && f(), delay),
         clearTimeout: (id: unknown) => time.clear(id),
       };
-      new Function('self', 'setTimeout', 'clearTimeout', timerWorkerSource)(this.self, timers.setTimeout, timers.clearTimeout);
+      new Function('self', 'setTimeout', 'clearTimeout', timerWorkerSource)(
+        this.self,
+        timers.setTimeout,
+        timers.clearTimeout,
+      );
     }
     postMessage(message: unknown) {
       time.set(() => this.alive && this.self.onmessage?.({ data: message }), 0);
@@ -50,7 +59,12 @@ describe('createWorkerTimer', () => {
     const { host } = fakeBrowser(time);
     const timer = createWorkerTimer(host);
     const ticks: number[] = [];
-    const handle = alignedInterval((t) => ticks.push(t), 10, { aligned: true, immediate: true }, { clock: time, timer });
+    const handle = alignedInterval(
+      (t) => ticks.push(t),
+      10,
+      { aligned: true, immediate: true },
+      { clock: time, timer },
+    );
     time.runUntil(1055);
     expect(ticks).toEqual([1010, 1020, 1030, 1040, 1050]);
     // Each wake-up came through the worker, 1 ms after its target.

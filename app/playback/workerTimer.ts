@@ -45,7 +45,9 @@ export interface WorkerHost {
 function startWorker(host: WorkerHost): { worker: WorkerLike; url: string } | undefined {
   const { Worker, Blob, URL } = host;
   if (!Worker || !Blob || !URL?.createObjectURL) return undefined;
-  const url = URL.createObjectURL(new Blob([timerWorkerSource], { type: 'text/javascript' }) as never);
+  const url = URL.createObjectURL(
+    new Blob([timerWorkerSource], { type: 'text/javascript' }) as never,
+  );
   try {
     return { worker: new Worker(url), url };
   } catch {

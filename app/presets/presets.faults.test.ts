@@ -9,7 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 const preset: Preset = {
   beat: { ...defaultBeat, kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i === 0 })) },
@@ -43,31 +45,39 @@ function expectOneRejection(type: string) {
 describe('fetching the presets when the key-value store fails', () => {
   const slots = ['preset1', 'preset2', 'preset3'];
 
-  it.each(slots)('a failed read of %s rejects the fetch and leaves the stored entries alone', async (failing) => {
-    for (const key of slots) storage.entries.set(key, stored);
-    const before = new Map(storage.entries);
-    storage.fail = (operation, key) => (operation === 'getItem' && key === failing ? storageError() : undefined);
-    const { store } = createTestStore();
-    store.dispatch(actions.fetchPresets());
-    await settled();
-    expect(store.getState().global.presets).toBeUndefined();
-    expectOneRejection('GB/FETCH_PRESETS_REJECTED');
-    expect(storage.entries).toEqual(before);
-    expect(storage.changes).toEqual([]);
-  });
+  it.each(slots)(
+    'a failed read of %s rejects the fetch and leaves the stored entries alone',
+    async (failing) => {
+      for (const key of slots) storage.entries.set(key, stored);
+      const before = new Map(storage.entries);
+      storage.fail = (operation, key) =>
+        operation === 'getItem' && key === failing ? storageError() : undefined;
+      const { store } = createTestStore();
+      store.dispatch(actions.fetchPresets());
+      await settled();
+      expect(store.getState().global.presets).toBeUndefined();
+      expectOneRejection('GB/FETCH_PRESETS_REJECTED');
+      expect(storage.entries).toEqual(before);
+      expect(storage.changes).toEqual([]);
+    },
+  );
 
-  it.each(slots)('text in %s that is not JSON rejects the fetch: no slot loads and nothing is deleted', async (broken) => {
-    for (const key of slots) storage.entries.set(key, key === broken ? stored.slice(0, 40) : stored);
-    const before = new Map(storage.entries);
-    const { store } = createTestStore();
-    store.dispatch(actions.fetchPresets());
-    await settled();
-    expect(store.getState().global.presets).toBeUndefined();
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0][0]).toBe('STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ');
-    expect(storage.entries).toEqual(before);
-    expect(storage.changes).toEqual([]);
-  });
+  it.each(slots)(
+    'text in %s that is not JSON rejects the fetch: no slot loads and nothing is deleted',
+    async (broken) => {
+      for (const key of slots)
+        storage.entries.set(key, key === broken ? stored.slice(0, 40) : stored);
+      const before = new Map(storage.entries);
+      const { store } = createTestStore();
+      store.dispatch(actions.fetchPresets());
+      await settled();
+      expect(store.getState().global.presets).toBeUndefined();
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0][0]).toBe('STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ');
+      expect(storage.entries).toEqual(before);
+      expect(storage.changes).toEqual([]);
+    },
+  );
 });
 
 describe('saving and clearing a slot when the key-value store fails', () => {

@@ -10,7 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 const keys = ['preset1', 'preset2', 'preset3'] as const;
 
@@ -19,7 +21,12 @@ const offset = fc.integer({ min: 0, max: 18 }).map((steps) => steps * 5);
 const ring = fc
   .tuple(offset, fc.array(fc.tuple(fc.boolean(), fc.boolean()), { minLength: 16, maxLength: 16 }))
   .map(([degree, flags]) =>
-    defaultBeat.kick.map((box, i) => ({ ...box, checked: flags[i][0], visible: flags[i][1], angle: box.initAngle + degree })),
+    defaultBeat.kick.map((box, i) => ({
+      ...box,
+      checked: flags[i][0],
+      visible: flags[i][1],
+      angle: box.initAngle + degree,
+    })),
   );
 /** Presets as the app saves them. */
 const preset: fc.Arbitrary<Preset> = fc.record({
@@ -32,7 +39,8 @@ const preset: fc.Arbitrary<Preset> = fc.record({
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isTempo = (value: unknown) => Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 260;
+const isTempo = (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 260;
 
 interface Slot {
   text: string | null;
@@ -53,13 +61,20 @@ const slot: fc.Arbitrary<Slot> = fc.oneof(
   // JSON of any kind that is no preset.
   fc
     .jsonValue()
-    .filter((value) => value !== null && !(isRecord(value) && (Object.keys(value).length === 0 || 'beat' in value)))
+    .filter(
+      (value) =>
+        value !== null &&
+        !(isRecord(value) && (Object.keys(value).length === 0 || 'beat' in value)),
+    )
     .map((value) => ({ text: JSON.stringify(value), loads: false })),
   // A preset with one member turned into some other JSON value.
   fc
     .tuple(preset, fc.constantFrom('beat', 'sliders', 'useBPM', 'useTimeSig'), fc.jsonValue())
     .filter(([, member, value]) => !(member === 'useBPM' && isTempo(value)))
-    .map(([value, member, replaced]) => ({ text: JSON.stringify({ ...value, [member]: replaced }), loads: false })),
+    .map(([value, member, replaced]) => ({
+      text: JSON.stringify({ ...value, [member]: replaced }),
+      loads: false,
+    })),
   // Any text at all, kept only where it is not JSON.
   fc
     .string({ unit: 'binary', maxLength: 20 })
@@ -91,7 +106,9 @@ describe('stored preset texts of any kind', () => {
         if (slots.every(({ loads }) => loads)) {
           expect(errors).not.toHaveBeenCalled();
           // Taken as stored, member order included.
-          const [one, two, three] = slots.map(({ text }) => (text === null ? null : JSON.parse(text)));
+          const [one, two, three] = slots.map(({ text }) =>
+            text === null ? null : JSON.parse(text),
+          );
           expect(JSON.stringify(presets)).toBe(JSON.stringify({ one, two, three }));
         } else {
           expect(presets).toBeUndefined();

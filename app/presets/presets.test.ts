@@ -53,7 +53,9 @@ describe('saving and fetching presets', () => {
     expect(text).toMatch(
       /^\{"beat":\{"hihat":\[\{"checked":false,"timeSig":"Free","visible":true,"angle":0,"initAngle":0\},.*\],"snare":\[.*\],"kick":\[.*\]\},"sliders":\{"hihat":0,"snare":0,"kick":90\},"useBPM":133,"useTimeSig":\{"hihat":"Free","snare":"Free","kick":"4\/4"\}\}$/,
     );
-    expect(text).toContain('{"checked":true,"timeSig":"3/4","visible":false,"angle":420,"initAngle":330}');
+    expect(text).toContain(
+      '{"checked":true,"timeSig":"3/4","visible":false,"angle":420,"initAngle":330}',
+    );
 
     const next = createTestStore().store;
     await dispatchAndSettle(next, actions.fetchPresets());
@@ -71,11 +73,21 @@ describe('saving and fetching presets', () => {
     const { store } = createTestStore();
     const preset = editedPreset(store);
     const shuffled = {
-      useTimeSig: { kick: preset.useTimeSig.kick, hihat: preset.useTimeSig.hihat, snare: preset.useTimeSig.snare },
+      useTimeSig: {
+        kick: preset.useTimeSig.kick,
+        hihat: preset.useTimeSig.hihat,
+        snare: preset.useTimeSig.snare,
+      },
       useBPM: preset.useBPM,
       sliders: { snare: 0, kick: 90, hihat: 0 },
       beat: {
-        kick: preset.beat.kick.map(({ initAngle, angle, visible, timeSig, checked }) => ({ initAngle, angle, visible, timeSig, checked })),
+        kick: preset.beat.kick.map(({ initAngle, angle, visible, timeSig, checked }) => ({
+          initAngle,
+          angle,
+          visible,
+          timeSig,
+          checked,
+        })),
         snare: preset.beat.snare,
         hihat: preset.beat.hihat,
       },
@@ -96,10 +108,13 @@ describe('saving and fetching presets', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['preset3']);
   });
 
-  it.each(['42', '{"useBPM":7}'])('fails the fetch for stored JSON that is no preset: %s', async (text) => {
-    await AsyncStorage.setItem('preset2', text);
-    await expect(fetchPresets()).rejects.toThrow(SyntaxError);
-  });
+  it.each(['42', '{"useBPM":7}'])(
+    'fails the fetch for stored JSON that is no preset: %s',
+    async (text) => {
+      await AsyncStorage.setItem('preset2', text);
+      await expect(fetchPresets()).rejects.toThrow(SyntaxError);
+    },
+  );
 
   it('reads the three slots one after another', async () => {
     const reads: string[] = [];
@@ -134,34 +149,51 @@ describe('when storage fails', () => {
     await dispatchAndSettle(store, actions.fetchPresets());
     expect(slot(store)).toBeUndefined();
     expect(logged).toHaveLength(1);
-    expect(logged[0].slice(0, 4)).toEqual(['STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ', '', 'name = ', 'SyntaxError']);
+    expect(logged[0].slice(0, 4)).toEqual([
+      'STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ',
+      '',
+      'name = ',
+      'SyntaxError',
+    ]);
     expect(await stored(PresetKey.two)).toBe('{"beat":');
   });
 
   it.each`
-    operation       | makeAction                                                          | type                       | slots
-    ${'getItem'}    | ${() => actions.fetchPresets()}                                     | ${'GB/FETCH_PRESETS'}      | ${undefined}
-    ${'setItem'}    | ${(preset: Preset) => actions.writePreset(PresetKey.two, preset)}   | ${'GB/WRITE_PRESET'}       | ${'as fetched'}
-    ${'removeItem'} | ${() => actions.clearPreset(PresetKey.one)}                         | ${'GB/CLEAR_PRESET'}       | ${'as fetched'}
-  `('a failing $operation rejects $type and changes nothing else', async ({ operation, makeAction, type, slots }) => {
-    const { store } = createTestStore();
-    const preset = editedPreset(store);
-    await AsyncStorage.setItem('preset1', encodePreset(preset));
-    if (operation !== 'getItem') await dispatchAndSettle(store, actions.fetchPresets());
-    const before = store.getState();
-    const entries = await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3']);
+    operation       | makeAction                                                        | type                  | slots
+    ${'getItem'}    | ${() => actions.fetchPresets()}                                   | ${'GB/FETCH_PRESETS'} | ${undefined}
+    ${'setItem'}    | ${(preset: Preset) => actions.writePreset(PresetKey.two, preset)} | ${'GB/WRITE_PRESET'}  | ${'as fetched'}
+    ${'removeItem'} | ${() => actions.clearPreset(PresetKey.one)}                       | ${'GB/CLEAR_PRESET'}  | ${'as fetched'}
+  `(
+    'a failing $operation rejects $type and changes nothing else',
+    async ({ operation, makeAction, type, slots }) => {
+      const { store } = createTestStore();
+      const preset = editedPreset(store);
+      await AsyncStorage.setItem('preset1', encodePreset(preset));
+      if (operation !== 'getItem') await dispatchAndSettle(store, actions.fetchPresets());
+      const before = store.getState();
+      const entries = await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3']);
 
-    const failure = Object.assign(new Error('quota exceeded'), { status: 413 });
-    jest.spyOn(AsyncStorage, operation).mockRejectedValueOnce(failure);
-    await dispatchAndSettle(store, makeAction(preset));
+      const failure = Object.assign(new Error('quota exceeded'), { status: 413 });
+      jest.spyOn(AsyncStorage, operation).mockRejectedValueOnce(failure);
+      await dispatchAndSettle(store, makeAction(preset));
 
-    expect(store.getState()).toBe(before);
-    expect(slot(store)).toEqual(slots === undefined ? undefined : { one: preset, two: null, three: null });
-    expect(await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3'])).toEqual(entries);
-    expect(logged).toEqual([
-      [`STORE: ${type}_REJECTED: statusCode = `, 413, 'name = ', 'Error', 'message = ', 'quota exceeded'],
-    ]);
-  });
+      expect(store.getState()).toBe(before);
+      expect(slot(store)).toEqual(
+        slots === undefined ? undefined : { one: preset, two: null, three: null },
+      );
+      expect(await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3'])).toEqual(entries);
+      expect(logged).toEqual([
+        [
+          `STORE: ${type}_REJECTED: statusCode = `,
+          413,
+          'name = ',
+          'Error',
+          'message = ',
+          'quota exceeded',
+        ],
+      ]);
+    },
+  );
 
   it('the wrapper hands the store failure on unchanged', async () => {
     const failure = new Error('locked');

@@ -1,6 +1,14 @@
 // The three preset slots, each kept as the compact JSON text of a Preset under its own key.
 import type { AppState } from '../core/store';
-import { maxBPM, soundKeys, TimeSig, type Beat, type PresetKey, type SliderOffsets, type TimeSigMap } from '../beat/model';
+import {
+  maxBPM,
+  soundKeys,
+  TimeSig,
+  type Beat,
+  type PresetKey,
+  type SliderOffsets,
+  type TimeSigMap,
+} from '../beat/model';
 import { localStorage, localStorageKeys } from './storage';
 
 export interface Preset {
@@ -68,7 +76,10 @@ function isSlotValue(value: unknown): boolean {
   if (value === null || (isRecord(value) && Object.keys(value).length === 0)) return true;
   return (
     isRecord(value) &&
-    everyRing(value.beat, (ring) => Array.isArray(ring) && ring.length === 16 && ring.every(isPosition)) &&
+    everyRing(
+      value.beat,
+      (ring) => Array.isArray(ring) && ring.length === 16 && ring.every(isPosition),
+    ) &&
     everyRing(value.sliders, (offset) => isWhole(offset, 0, 90)) &&
     isWhole(value.useBPM, 1, maxBPM) &&
     everyRing(value.useTimeSig, (sig) => timeSigs.includes(sig))

@@ -10,7 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 const loadTime = Date.UTC(2026, 2, 15, 10);
 const due = loadTime + 2 * 60_000;
@@ -25,7 +27,9 @@ beforeEach(() => storage.reset());
 function pauses(request: ReviewPrompt['request'] = async () => true) {
   const prompt = { request: jest.fn(request) };
   const pause = async () => {
-    await expect(reviewRequester({ available: true, loadTime, reviewMinutes: 2, now: () => due, prompt })()).resolves.toBeUndefined();
+    await expect(
+      reviewRequester({ available: true, loadTime, reviewMinutes: 2, now: () => due, prompt })(),
+    ).resolves.toBeUndefined();
     await settled();
   };
   return { prompt, pause };
@@ -65,9 +69,12 @@ describe('the review prompt when its platform fails', () => {
 
   it.each<[string, ReviewPrompt['request']]>([
     ['rejects', () => Promise.reject(new Error('store unavailable'))],
-    ['throws', () => {
-      throw new Error('no store on this device');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no store on this device');
+      },
+    ],
     ['answers false', async () => false],
   ])('stores nothing and asks again next time when the request %s', async (_, request) => {
     const { prompt, pause } = pauses(request);
@@ -83,7 +90,9 @@ describe('the review prompt when its platform fails', () => {
       isAvailable: jest.fn(() => Promise.reject(new Error('no review service'))),
       request: jest.fn(async () => true),
     };
-    const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoreProvider store={store}>{children}</StoreProvider>
+    );
     const { result } = renderHook(() => useRequestReviewIfDue(prompt), { wrapper });
     await waitFor(() => expect(prompt.isAvailable).toHaveBeenCalled());
     await result.current();

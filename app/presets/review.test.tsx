@@ -10,12 +10,19 @@ import { addOneMonth, reviewRequester, storeReview, type ReviewSchedule } from '
 import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
-const platform = jest.requireMock<{ isAvailableAsync: jest.Mock; requestReview: jest.Mock }>('expo-store-review');
+const platform = jest.requireMock<{ isAvailableAsync: jest.Mock; requestReview: jest.Mock }>(
+  'expo-store-review',
+);
 
 const minute = 60_000;
 const loadTime = new Date(2026, 2, 15, 10, 0).getTime();
 
-function setUp(options: { stored?: string | null; available?: boolean; request?: () => Promise<boolean>; at?: number }) {
+function setUp(options: {
+  stored?: string | null;
+  available?: boolean;
+  request?: () => Promise<boolean>;
+  at?: number;
+}) {
   const entries = new Map<string, string>();
   if (options.stored != null) entries.set('reviewTimestamp', options.stored);
   let clock = options.at ?? loadTime + 2 * minute;
@@ -48,15 +55,15 @@ function setUp(options: { stored?: string | null; available?: boolean; request?:
 describe('requestReviewIfDue', () => {
   const due = loadTime + 2 * minute;
   it.each`
-    case                                      | at                             | stored                      | asks
-    ${'1 min 59 s after start'}               | ${loadTime + 2 * minute - 1000} | ${null}                    | ${false}
-    ${'exactly 2 minutes after start'}        | ${due}                         | ${null}                     | ${true}
-    ${'entry empty'}                          | ${due}                         | ${''}                       | ${true}
-    ${'stored time in the past'}              | ${due}                         | ${String(due - 1)}          | ${true}
-    ${'stored time exactly now'}              | ${due}                         | ${String(due)}              | ${true}
-    ${'stored time in the future'}            | ${due}                         | ${String(due + 1)}          | ${false}
-    ${'stored text that is not a number'}     | ${due}                         | ${'soon'}                   | ${false}
-    ${'stored JSON that is not a number'}     | ${due}                         | ${'"1"'}                    | ${false}
+    case                                  | at                              | stored             | asks
+    ${'1 min 59 s after start'}           | ${loadTime + 2 * minute - 1000} | ${null}            | ${false}
+    ${'exactly 2 minutes after start'}    | ${due}                          | ${null}            | ${true}
+    ${'entry empty'}                      | ${due}                          | ${''}              | ${true}
+    ${'stored time in the past'}          | ${due}                          | ${String(due - 1)} | ${true}
+    ${'stored time exactly now'}          | ${due}                          | ${String(due)}     | ${true}
+    ${'stored time in the future'}        | ${due}                          | ${String(due + 1)} | ${false}
+    ${'stored text that is not a number'} | ${due}                          | ${'soon'}          | ${false}
+    ${'stored JSON that is not a number'} | ${due}                          | ${'"1"'}           | ${false}
   `('$case: asks $asks', async ({ at, stored, asks }) => {
     const review = setUp({ at, stored });
     await review.pause();
@@ -84,7 +91,9 @@ describe('requestReviewIfDue', () => {
     review.advance(10 * minute); // the user takes a while over the prompt
     close(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(review.entries.get('reviewTimestamp')).toBe(JSON.stringify(new Date(2026, 3, 15, 10, 2).getTime()));
+    expect(review.entries.get('reviewTimestamp')).toBe(
+      JSON.stringify(new Date(2026, 3, 15, 10, 2).getTime()),
+    );
     expect(Number(review.entries.get('reviewTimestamp'))).toBe(addOneMonth(started));
 
     review.prompt.request.mockClear();
@@ -93,9 +102,9 @@ describe('requestReviewIfDue', () => {
   });
 
   it.each`
-    case                  | request
-    ${'reports false'}    | ${() => Promise.resolve(false)}
-    ${'fails'}            | ${() => Promise.reject(new Error('no store'))}
+    case               | request
+    ${'reports false'} | ${() => Promise.resolve(false)}
+    ${'fails'}         | ${() => Promise.reject(new Error('no store'))}
   `('stores nothing when the request $case', async ({ request }) => {
     const review = setUp({ request });
     await review.pause();
@@ -129,15 +138,16 @@ describe('storeReview over the platform prompt', () => {
 });
 
 describe('addOneMonth in local time', () => {
-  const local = (...parts: [number, number, number, number, number?]) => new Date(...parts).getTime();
+  const local = (...parts: [number, number, number, number, number?]) =>
+    new Date(...parts).getTime();
   it.each`
-    case                                          | from                          | to
-    ${'31 January to the last day of February'}   | ${local(2026, 0, 31, 10, 0)}  | ${local(2026, 1, 28, 10, 0)}
-    ${'31 January of a leap year'}                | ${local(2028, 0, 31, 10, 0)}  | ${local(2028, 1, 29, 10, 0)}
-    ${'15 March, across the spring change'}       | ${local(2026, 2, 15, 10, 0)}  | ${local(2026, 3, 15, 10, 0)}
-    ${'15 October, across the autumn change'}     | ${local(2026, 9, 15, 10, 0)}  | ${local(2026, 10, 15, 10, 0)}
-    ${'31 March to 30 April'}                     | ${local(2026, 2, 31, 23, 30)} | ${local(2026, 3, 30, 23, 30)}
-    ${'31 December into the next year'}           | ${local(2026, 11, 31, 8, 15)} | ${local(2027, 0, 31, 8, 15)}
+    case                                        | from                          | to
+    ${'31 January to the last day of February'} | ${local(2026, 0, 31, 10, 0)}  | ${local(2026, 1, 28, 10, 0)}
+    ${'31 January of a leap year'}              | ${local(2028, 0, 31, 10, 0)}  | ${local(2028, 1, 29, 10, 0)}
+    ${'15 March, across the spring change'}     | ${local(2026, 2, 15, 10, 0)}  | ${local(2026, 3, 15, 10, 0)}
+    ${'15 October, across the autumn change'}   | ${local(2026, 9, 15, 10, 0)}  | ${local(2026, 10, 15, 10, 0)}
+    ${'31 March to 30 April'}                   | ${local(2026, 2, 31, 23, 30)} | ${local(2026, 3, 30, 23, 30)}
+    ${'31 December into the next year'}         | ${local(2026, 11, 31, 8, 15)} | ${local(2027, 0, 31, 8, 15)}
   `('$case', ({ from, to }) => {
     expect(addOneMonth(from)).toBe(to);
   });
@@ -146,8 +156,12 @@ describe('addOneMonth in local time', () => {
     const hour = 60 * minute;
     const day = 24 * hour;
     // Berlin: summer time from 29 March 2026, winter time from 25 October 2026.
-    expect(addOneMonth(local(2026, 2, 15, 10, 0)) - local(2026, 2, 15, 10, 0)).toBe(31 * day - hour);
-    expect(addOneMonth(local(2026, 9, 15, 10, 0)) - local(2026, 9, 15, 10, 0)).toBe(31 * day + hour);
+    expect(addOneMonth(local(2026, 2, 15, 10, 0)) - local(2026, 2, 15, 10, 0)).toBe(
+      31 * day - hour,
+    );
+    expect(addOneMonth(local(2026, 9, 15, 10, 0)) - local(2026, 9, 15, 10, 0)).toBe(
+      31 * day + hour,
+    );
     expect(new Date(local(2026, 2, 15, 10, 0)).toISOString()).toBe('2026-03-15T09:00:00.000Z');
   });
 });
@@ -157,7 +171,9 @@ describe('useRequestReviewIfDue', () => {
     const started = Date.now() - 2 * minute;
     const { store } = createTestStore({ now: () => started });
     const prompt = { isAvailable: jest.fn(async () => true), request: jest.fn(async () => false) };
-    const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoreProvider store={store}>{children}</StoreProvider>
+    );
     const { result } = renderHook(() => useRequestReviewIfDue(prompt), { wrapper });
     const beforeAnswer = result.current;
     await waitFor(() => expect(result.current).not.toBe(beforeAnswer));

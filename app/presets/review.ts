@@ -82,7 +82,11 @@ export function reviewRequester({
     void Promise.resolve()
       .then(() => prompt.request())
       .then((shown) => {
-        if (shown) return storage.setItem(localStorageKeys.reviewTimestamp, JSON.stringify(addOneMonth(start)));
+        if (shown)
+          return storage.setItem(
+            localStorageKeys.reviewTimestamp,
+            JSON.stringify(addOneMonth(start)),
+          );
       })
       .catch(() => undefined);
   };

@@ -15,7 +15,10 @@ export interface RenderAppOptions extends Omit<RenderOptions, 'wrapper'> {
   path?: string;
 }
 
-export function renderApp(ui: ReactElement, { store = createTestStore().store, path = '/', ...options }: RenderAppOptions = {}) {
+export function renderApp(
+  ui: ReactElement,
+  { store = createTestStore().store, path = '/', ...options }: RenderAppOptions = {},
+) {
   // A wrapper, so that `rerender` keeps the store, the overlay and the route.
   const wrapper = ({ children }: { children: ReactNode }) => (
     <StoreProvider store={store}>

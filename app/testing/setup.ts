@@ -11,7 +11,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // The native audio module is absent under Jest; the store's engine imports it.
 jest.mock('react-native-audio-api', () => require('react-native-audio-api/mock'));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Font files never finish loading under Jest: report them loaded.
 jest.mock('expo-font', () => ({

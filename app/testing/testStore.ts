@@ -3,7 +3,9 @@ import type { PlaybackEngine } from '../beat/beatsSlice';
 import { floor2, stepsInBar } from '../beat/model';
 import { createStore, type InitialOverrides, type Store } from '../core/store';
 
-export type EngineCall = { [K in keyof PlaybackEngine]: { name: K; args: Parameters<PlaybackEngine[K]> } }[keyof PlaybackEngine];
+export type EngineCall = {
+  [K in keyof PlaybackEngine]: { name: K; args: Parameters<PlaybackEngine[K]> };
+}[keyof PlaybackEngine];
 
 export interface RecordingEngine extends PlaybackEngine {
   /** Every call in order, initSample of the first kit included. */
@@ -12,7 +14,9 @@ export interface RecordingEngine extends PlaybackEngine {
   readonly playing: boolean;
 }
 
-export function createRecordingEngine(clock: () => number = () => performance.now()): RecordingEngine {
+export function createRecordingEngine(
+  clock: () => number = () => performance.now(),
+): RecordingEngine {
   const calls: EngineCall[] = [];
   let timing: { start: number; turn: number } | null = null;
   return {
@@ -47,7 +51,10 @@ export interface TestStoreOptions extends InitialOverrides {
  * A store whose state starts from the app's initial state with `global` merged in and `beats`
  * replaced. The overrides do not reach the engine: one started with isPlaying true is not playing.
  */
-export function createTestStore(options: TestStoreOptions = {}): { store: Store; engine: RecordingEngine } {
+export function createTestStore(options: TestStoreOptions = {}): {
+  store: Store;
+  engine: RecordingEngine;
+} {
   const { now = Date.now, ...initial } = options;
   const engine = createRecordingEngine();
   return { store: createStore({ playback: engine, now, initial }), engine };

@@ -1,7 +1,9 @@
 // Drives the app's web build the way a user does: taps positions by their accessibility labels,
 // sets the tempo on the settings screen, presses play.
 
-export const initAngles = [0, 30, 45, 60, 90, 120, 135, 150, 180, 210, 225, 240, 270, 300, 315, 330];
+export const initAngles = [
+  0, 30, 45, 60, 90, 120, 135, 150, 180, 210, 225, 240, 270, 300, 315, 330,
+];
 export const ringNames = { hihat: 'Hi-hat', snare: 'Snare', kick: 'Kick' };
 
 export function positionLabel(sound, index, on) {
@@ -9,7 +11,9 @@ export function positionLabel(sound, index, on) {
 }
 
 export function position(page, sound, index) {
-  return page.getByLabel(new RegExp(`^${ringNames[sound]}, position ${index + 1} of 16, (on|off)$`));
+  return page.getByLabel(
+    new RegExp(`^${ringNames[sound]}, position ${index + 1} of 16, (on|off)$`),
+  );
 }
 
 export const playButton = (page) => page.getByLabel(/^(Play|Pause)$/);
@@ -19,7 +23,10 @@ export const playButton = (page) => page.getByLabel(/^(Play|Pause)$/);
  */
 export async function toggle(page, sound, index) {
   const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
-  const redraw = page.evaluate((label) => window.__bench.redrawAfterPress(label), positionLabel(sound, index, !on));
+  const redraw = page.evaluate(
+    (label) => window.__bench.redrawAfterPress(label),
+    positionLabel(sound, index, !on),
+  );
   await position(page, sound, index).click();
   return redraw;
 }
@@ -30,7 +37,8 @@ export async function setPattern(page, hits) {
   for (const sound of Object.keys(ringNames)) {
     for (let index = 0; index < 16; index++) {
       const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
-      if (on !== (hits[sound] ?? []).includes(index)) redraws.push(await toggle(page, sound, index));
+      if (on !== (hits[sound] ?? []).includes(index))
+        redraws.push(await toggle(page, sound, index));
     }
   }
   return redraws;

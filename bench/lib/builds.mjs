@@ -1,14 +1,26 @@
 // What the benchmark serves: the exported web app (one build per lead setting) and the Tone.js
 // peer page with the same kit's samples.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Outside the checkout: the shared dist/ is others', and build output does not belong in the tree.
 export const buildRoot = join(tmpdir(), 'tamblo-bench');
-export const kitSounds = { hihat: 'acoustic_hihat.mp3', snare: 'acoustic_snare.mp3', kick: 'acoustic_kick.mp3' };
+export const kitSounds = {
+  hihat: 'acoustic_hihat.mp3',
+  snare: 'acoustic_snare.mp3',
+  kick: 'acoustic_kick.mp3',
+};
 
 /** Exports the web app into <buildRoot>/<name>; `lead` (ms) overrides the lead setting when given. */
 export function exportApp(name, lead, { reuse }) {
@@ -29,9 +41,11 @@ export function buildTonePage() {
   const dir = join(buildRoot, 'tone');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'sounds'), { recursive: true });
-  for (const file of ['index.html', 'tone-peer.js']) copyFileSync(join('bench/page', file), join(dir, file));
+  for (const file of ['index.html', 'tone-peer.js'])
+    copyFileSync(join('bench/page', file), join(dir, file));
   copyFileSync('node_modules/tone/build/Tone.js', join(dir, 'Tone.js'));
-  for (const file of Object.values(kitSounds)) copyFileSync(join('app/assets/sounds', file), join(dir, 'sounds', file));
+  for (const file of Object.values(kitSounds))
+    copyFileSync(join('app/assets/sounds', file), join(dir, 'sounds', file));
   return dir;
 }
 

@@ -98,12 +98,15 @@ function fitStart(residual, sound, n0, sampleRate) {
  */
 export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sampleRate }) {
   const ms = (x) => Math.round((x * sampleRate) / 1000);
-  const events = [...bar].sort((x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak);
+  const events = [...bar].sort(
+    (x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak,
+  );
 
   let peak = 0;
   for (const v of signal) peak = Math.max(peak, Math.abs(v));
   const onset = signal.findIndex((v) => Math.abs(v) > 0.05 * peak);
-  if (peak === 0 || onset < 0) return { origin: null, hits: [], missed: [], extra: [], residual: Float64Array.from(signal) };
+  if (peak === 0 || onset < 0)
+    return { origin: null, hits: [], missed: [], extra: [], residual: Float64Array.from(signal) };
   let origin = onset - sounds[events[0].sound].skip - events[0].step * stepFrames;
 
   const lastStart = signal.length - ms(templateMs + fitMs) - ms(80);
@@ -112,14 +115,20 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     for (const e of events) if (e.step === n % stepsInBar) expected.push({ n, sound: e.sound });
   }
   const nextOf = (i, sound, dir) => {
-    for (let j = i + dir; j >= 0 && j < expected.length; j += dir) if (expected[j].sound === sound) return j;
+    for (let j = i + dir; j >= 0 && j < expected.length; j += dir)
+      if (expected[j].sound === sound) return j;
     return -1;
   };
-  const gapFrames = (i, j) => (j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames);
+  const gapFrames = (i, j) =>
+    j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames;
   // Until the first hit is found, the grid is only known roughly from the first sound.
   const windowOf = (i, anchored) => ({
-    back: anchored ? Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20)) : ms(5),
-    forward: anchored ? Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(60)) : ms(15),
+    back: anchored
+      ? Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20))
+      : ms(5),
+    forward: anchored
+      ? Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(60))
+      : ms(15),
   });
 
   // One pass over the expected hits, with the search windows centred `centre` frames off the
@@ -156,7 +165,10 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
         } else {
           // Not past where that instrument may be retriggered next: there its sound stops.
           const next = nextOf(i - 1, key, 1);
-          const limit = next < 0 ? Infinity : origin + expected[next].n * stepFrames + centre - windowOf(next, anchored).back;
+          const limit =
+            next < 0
+              ? Infinity
+              : origin + expected[next].n * stepFrames + centre - windowOf(next, anchored).back;
           subtractUpTo(key, Math.min(to + sound.skip + sound.template.length, limit));
         }
       }
@@ -172,7 +184,13 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
       }
       subtractUpTo(e.sound, Math.ceil(fit.start));
       playing[e.sound] = { base: fit.base, a: fit.a, b: fit.b, start: fit.start, done: fit.base };
-      hits.push({ n: e.n, sound: e.sound, frame: fit.start, error: fit.start - (origin + e.n * stepFrames), score: found.score });
+      hits.push({
+        n: e.n,
+        sound: e.sound,
+        frame: fit.start,
+        error: fit.start - (origin + e.n * stepFrames),
+        score: found.score,
+      });
     });
     for (const key of Object.keys(playing)) subtractUpTo(key, Infinity);
     return { hits, missed, residual };
@@ -193,7 +211,12 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
         const lag = n0 + sound.skip;
         if (energy[lag + m] - energy[lag] < minEnergy) continue;
         const found = search(residual, sound, n0, n0 + ms(2));
-        if (found && found.score >= extraScore && found.gain >= 2 * minGain && !located.some((f) => Math.abs(f - found.n0) < ms(1))) {
+        if (
+          found &&
+          found.score >= extraScore &&
+          found.gain >= 2 * minGain &&
+          !located.some((f) => Math.abs(f - found.n0) < ms(1))
+        ) {
           leftovers.push({ sound: key, frame: found.n0, score: found.score });
           // One report per leftover sound.
           n0 = found.n0 + ms(20);
@@ -208,7 +231,10 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
   // The first pass puts the grid through the first hit. That hit may itself be late (a stall
   // just after the press), so the grid is then moved to where it explains the most sounds, and
   // a second pass searches around it.
-  const gridOf = (key) => expected.filter((e) => e.sound === key).map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
+  const gridOf = (key) =>
+    expected
+      .filter((e) => e.sound === key)
+      .map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
   const nearest = (frames, f) => {
     let lo = 0;
     let hi = frames.length - 1;
@@ -221,11 +247,15 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     return lo > 0 ? Math.min(d, Math.abs(frames[lo - 1] - f)) : d;
   };
   const bestShift = (heard) => {
-    const grids = Object.fromEntries(Object.keys(sounds).map((k) => [k, gridOf(k).map((g) => g.frame)]));
+    const grids = Object.fromEntries(
+      Object.keys(sounds).map((k) => [k, gridOf(k).map((g) => g.frame)]),
+    );
     let best = { shift: 0, cost: Infinity };
     for (let shift = -ms(80); shift <= ms(80); shift += ms(0.25)) {
       let cost = 0;
-      for (const h of heard) if (grids[h.sound].length) cost += Math.min(nearest(grids[h.sound], h.frame - shift), ms(15));
+      for (const h of heard)
+        if (grids[h.sound].length)
+          cost += Math.min(nearest(grids[h.sound], h.frame - shift), ms(15));
       if (cost < best.cost) best = { shift, cost };
     }
     return best.shift;
@@ -247,11 +277,20 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
   const aligned = { hits: [], missed: [], extra: [] };
   for (const key of Object.keys(sounds)) {
     const grid = gridOf(key);
-    const heard = [...hits.filter((h) => h.sound === key), ...leftovers.filter((l) => l.sound === key)];
+    const heard = [
+      ...hits.filter((h) => h.sound === key),
+      ...leftovers.filter((l) => l.sound === key),
+    ];
     heard.sort((x, y) => x.frame - y.frame);
     const { pairs, lonelyGrid, lonelyHeard } = align(grid, heard, usual, ms(30), ms(60));
     for (const [g, h] of pairs) {
-      aligned.hits.push({ n: g.n, sound: key, frame: h.frame, error: h.frame - g.frame, score: h.score });
+      aligned.hits.push({
+        n: g.n,
+        sound: key,
+        frame: h.frame,
+        error: h.frame - g.frame,
+        score: h.score,
+      });
     }
     aligned.missed.push(...lonelyGrid.map((g) => ({ n: g.n, sound: key, frame: g.frame })));
     aligned.extra.push(...lonelyHeard.map((h) => ({ sound: key, frame: h.frame, score: h.score })));
@@ -271,8 +310,10 @@ function align(grid, heard, usual, unmatched, reach) {
       if (i === 0 && j === 0) continue;
       let best = Infinity;
       let how = 0;
-      if (i > 0 && cost[(i - 1) * width + j] + unmatched < best) [best, how] = [cost[(i - 1) * width + j] + unmatched, MISS];
-      if (j > 0 && cost[i * width + j - 1] + unmatched < best) [best, how] = [cost[i * width + j - 1] + unmatched, EXTRA];
+      if (i > 0 && cost[(i - 1) * width + j] + unmatched < best)
+        [best, how] = [cost[(i - 1) * width + j] + unmatched, MISS];
+      if (j > 0 && cost[i * width + j - 1] + unmatched < best)
+        [best, how] = [cost[i * width + j - 1] + unmatched, EXTRA];
       if (i > 0 && j > 0) {
         const distance = Math.abs(heard[j - 1].frame - grid[i - 1].frame - usual);
         const c = cost[(i - 1) * width + j - 1] + distance;
@@ -285,13 +326,17 @@ function align(grid, heard, usual, unmatched, reach) {
   const pairs = [];
   const lonelyGrid = [];
   const lonelyHeard = [];
-  for (let i = grid.length, j = heard.length; i > 0 || j > 0; ) {
+  for (let i = grid.length, j = heard.length; i > 0 || j > 0;) {
     const how = move[i * width + j];
     if (how === MATCH) pairs.push([grid[--i], heard[--j]]);
     else if (how === MISS) lonelyGrid.push(grid[--i]);
     else lonelyHeard.push(heard[--j]);
   }
-  return { pairs: pairs.reverse(), lonelyGrid: lonelyGrid.reverse(), lonelyHeard: lonelyHeard.reverse() };
+  return {
+    pairs: pairs.reverse(),
+    lonelyGrid: lonelyGrid.reverse(),
+    lonelyHeard: lonelyHeard.reverse(),
+  };
 }
 
 /** Whether `sound` starts in the residual within `radius` frames of `frame` (for hits the pattern does not hold). */

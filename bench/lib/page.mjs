@@ -19,7 +19,10 @@ export async function readRecording(page, how = 'stop') {
 export async function decodeSounds(page, urls, sampleRate) {
   const out = {};
   for (const [key, url] of Object.entries(urls)) {
-    out[key] = makeSound(floats(await page.evaluate((u) => window.__bench.decode(u), url)), sampleRate);
+    out[key] = makeSound(
+      floats(await page.evaluate((u) => window.__bench.decode(u), url)),
+      sampleRate,
+    );
   }
   return out;
 }
@@ -44,7 +47,9 @@ export async function frameToPageTime(page, sampleRate) {
 
 export async function lastPress(page, label) {
   const presses = await page.evaluate(() => window.__bench.presses());
-  const match = presses.filter((p) => p.label === label || (label instanceof RegExp && label.test(p.label ?? '')));
+  const match = presses.filter(
+    (p) => p.label === label || (label instanceof RegExp && label.test(p.label ?? '')),
+  );
   return match.length ? match[match.length - 1].time : null;
 }
 

@@ -1,7 +1,8 @@
 // The printed report: one table of timing per scheduler, pattern, tempo and condition, and one
 // of the other figures with the targets they are read against.
 
-const fixed = (digits) => (v) => (v === null || v === undefined || Number.isNaN(v) ? '–' : v.toFixed(digits));
+const fixed = (digits) => (v) =>
+  v === null || v === undefined || Number.isNaN(v) ? '–' : v.toFixed(digits);
 const ms3 = fixed(3);
 const ms1 = fixed(1);
 const pct = (v) => (v === null || v === undefined ? '–' : `${(v * 100).toFixed(2)}`);
@@ -21,10 +22,44 @@ const worst = (values, pick = Math.max) => {
 
 export function formatReport(out) {
   const timing = table(
-    ['scheduler', 'pattern', 'BPM', 'condition', 'offset', 'mean', 'p50', 'p99', 'max', 'drift ms/min', 'hits', 'missed', 'extra', 'press→hit', 'out lat', 'script %'],
+    [
+      'scheduler',
+      'pattern',
+      'BPM',
+      'condition',
+      'offset',
+      'mean',
+      'p50',
+      'p99',
+      'max',
+      'drift ms/min',
+      'hits',
+      'missed',
+      'extra',
+      'press→hit',
+      'out lat',
+      'script %',
+    ],
     out.runs.map((r) =>
       r.error
-        ? [r.scheduler, r.pattern, r.bpm, r.condition, r.error, '', '', '', '', '', '', '', '', '', '', '']
+        ? [
+            r.scheduler,
+            r.pattern,
+            r.bpm,
+            r.condition,
+            r.error,
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+          ]
         : [
             r.scheduler,
             r.pattern,
@@ -59,10 +94,26 @@ export function formatReport(out) {
   const summary = table(
     ['figure (ms unless noted)', ...names, 'target'],
     [
-      ['onset error p99, worst run', ...per((rs) => ms3(worst(rs.map((r) => r.errorP99Ms)))), '≤ 0.05'],
-      ['onset error max, worst run', ...per((rs) => ms3(worst(rs.map((r) => r.errorMaxMs)))), '≤ 0.5'],
-      ['drift ms/min, worst run', ...per((rs) => ms3(worst(rs.map((r) => Math.abs(r.driftMsPerMin ?? 0))))), '≤ 0.1'],
-      ['missed + extra hits, all runs', ...per((rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–')), '0'],
+      [
+        'onset error p99, worst run',
+        ...per((rs) => ms3(worst(rs.map((r) => r.errorP99Ms)))),
+        '≤ 0.05',
+      ],
+      [
+        'onset error max, worst run',
+        ...per((rs) => ms3(worst(rs.map((r) => r.errorMaxMs)))),
+        '≤ 0.5',
+      ],
+      [
+        'drift ms/min, worst run',
+        ...per((rs) => ms3(worst(rs.map((r) => Math.abs(r.driftMsPerMin ?? 0))))),
+        '≤ 0.1',
+      ],
+      [
+        'missed + extra hits, all runs',
+        ...per((rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–')),
+        '0',
+      ],
       [
         'press to first hit (heard; less output latency), worst run',
         ...per((rs) => {
@@ -75,17 +126,31 @@ export function formatReport(out) {
       ['edit to heard (less output latency), per BPM', ...names.map(editsAt), '≤ lead + step'],
       [
         'main-thread script % at 260 BPM, idle',
-        ...per((rs) => pct(worst(rs.filter((r) => r.bpm === 260 && r.condition === 'idle').map((r) => r.scriptShare)))),
+        ...per((rs) =>
+          pct(
+            worst(
+              rs.filter((r) => r.bpm === 260 && r.condition === 'idle').map((r) => r.scriptShare),
+            ),
+          ),
+        ),
         '< 2',
       ],
       [
         'longest main-thread task while playing, idle (0: none over 50)',
-        ...per((rs) => ms1(worst(rs.filter((r) => r.condition === 'idle').map((r) => r.longestTaskMs)))),
+        ...per((rs) =>
+          ms1(worst(rs.filter((r) => r.condition === 'idle').map((r) => r.longestTaskMs))),
+        ),
         'below the lead',
       ],
       ['tap to redraw p95', ...names.map(redraw), '< 16'],
       ['cold start to interactive, median', ms1(out.coldStartMs?.p50), '', '', '< 1000'],
-      ['web bundle, KB gzip', out.bundle ? (out.bundle.gzipBytes / 1024).toFixed(1) : '–', '', '', '≤ 350'],
+      [
+        'web bundle, KB gzip',
+        out.bundle ? (out.bundle.gzipBytes / 1024).toFixed(1) : '–',
+        '',
+        '',
+        '≤ 350',
+      ],
     ],
   );
   return [

@@ -46,7 +46,12 @@ export function timingFigures({ hits, missed, extra }, sampleRate) {
     driftMsPerMin: hits.length > 1 ? slope(times, errors) * 60000 : null,
     // The hits furthest off (over 0.5 ms), to tell a lasting shift from a single late hit.
     outliers: hits
-      .map((h, i) => ({ n: h.n, sound: h.sound, atMs: times[i] - times[0], deviationMs: errors[i] - offset }))
+      .map((h, i) => ({
+        n: h.n,
+        sound: h.sound,
+        atMs: times[i] - times[0],
+        deviationMs: errors[i] - offset,
+      }))
       .filter((o) => Math.abs(o.deviationMs) > 0.5)
       .slice(0, 20),
   };

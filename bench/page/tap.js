@@ -123,8 +123,12 @@
   addEventListener(
     'pointerup',
     (event) => {
-      const labelled = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
-      presses.push({ time: event.timeStamp, label: labelled ? labelled.getAttribute('aria-label') : null });
+      const labelled =
+        event.target instanceof Element ? event.target.closest('[aria-label]') : null;
+      presses.push({
+        time: event.timeStamp,
+        label: labelled ? labelled.getAttribute('aria-label') : null,
+      });
     },
     true,
   );
@@ -132,7 +136,8 @@
   // Main-thread tasks over 50 ms: the stalls a lead has to cover.
   const longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
   let load = null;
@@ -174,7 +179,8 @@
       return toBase64(buffer.getChannelData(0));
     },
     presses: () => presses.slice(),
-    longestTaskSince: (time) => Math.max(0, ...longTasks.filter((t) => t.start >= time).map((t) => t.duration)),
+    longestTaskSince: (time) =>
+      Math.max(0, ...longTasks.filter((t) => t.start >= time).map((t) => t.duration)),
     now: () => performance.now(),
     interactiveAt: () => interactiveAt,
     /** Main-thread load: a busy loop of `busyMs` every `everyMs`, or none. */

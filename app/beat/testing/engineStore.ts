@@ -9,7 +9,13 @@ import { FakeTime } from '../../playback/testing/fakeTime';
 
 export const epoch = 1_767_000_000_000;
 
-const engineOperations = ['initSample', 'switchSample', 'playBeat', 'stopBeat', 'updateBeat'] as const;
+const engineOperations = [
+  'initSample',
+  'switchSample',
+  'playBeat',
+  'stopBeat',
+  'updateBeat',
+] as const;
 export type EngineOperation = (typeof engineOperations)[number];
 
 export interface EngineCall {
@@ -52,12 +58,18 @@ export function createEngineStore({
   const calls: EngineCall[] = [];
   for (const name of engineOperations) {
     const operation = engine[name].bind(engine) as (...args: unknown[]) => void;
-    (engine as unknown as Record<EngineOperation, (...args: unknown[]) => void>)[name] = (...args) => {
+    (engine as unknown as Record<EngineOperation, (...args: unknown[]) => void>)[name] = (
+      ...args
+    ) => {
       calls.push({ name, args });
       operation(...args);
     };
   }
-  const store = createStore({ playback: engine satisfies PlaybackEngine, now: () => time.now(), initial });
+  const store = createStore({
+    playback: engine satisfies PlaybackEngine,
+    now: () => time.now(),
+    initial,
+  });
   return {
     store,
     engine,

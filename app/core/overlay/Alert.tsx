@@ -19,7 +19,11 @@ interface AlertRun extends FadeRun {
   showing: number;
 }
 
-function startRun(previous: AlertRun | null, showing: number, clearDelayMS: number | undefined): AlertRun {
+function startRun(
+  previous: AlertRun | null,
+  showing: number,
+  clearDelayMS: number | undefined,
+): AlertRun {
   const now = Date.now();
   // A repeated alert starts from where the current one stands, so a visible one stays visible.
   const from = runOpacity(previous, now, 0);

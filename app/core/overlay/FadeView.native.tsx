@@ -8,7 +8,9 @@ import { runStanding, trackDuration, type FadeRun, type FadeTrack } from './fade
 
 function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
   const duration = trackDuration(track);
-  return Object.fromEntries(track.map(([time, opacity]) => [`${((time / duration) * 100).toFixed(4)}%`, { opacity }]));
+  return Object.fromEntries(
+    track.map(([time, opacity]) => [`${((time / duration) * 100).toFixed(4)}%`, { opacity }]),
+  );
 }
 
 /** The style that plays `run` from where it stands at `now`; a finished run holds its last opacity. */

@@ -13,7 +13,8 @@ export function PortalHost({ children }: { children: ReactNode }) {
   // Made once, so screens may keep them.
   const portal = useMemo<Portal>(
     () => ({
-      teleport: (element) => setSlot((current) => ({ element, showing: (current?.showing ?? 0) + 1 })),
+      teleport: (element) =>
+        setSlot((current) => ({ element, showing: (current?.showing ?? 0) + 1 })),
       close: () => setSlot(null),
     }),
     [],
@@ -21,7 +22,11 @@ export function PortalHost({ children }: { children: ReactNode }) {
 
   return (
     <PortalContext.Provider value={portal}>
-      {slot && <SlotShowingContext.Provider value={slot.showing}>{slot.element}</SlotShowingContext.Provider>}
+      {slot && (
+        <SlotShowingContext.Provider value={slot.showing}>
+          {slot.element}
+        </SlotShowingContext.Provider>
+      )}
       {children}
     </PortalContext.Provider>
   );

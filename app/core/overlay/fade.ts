@@ -16,7 +16,9 @@ export function opacityAt(track: FadeTrack, elapsed: number): number {
     const [endTime, endOpacity] = track[i];
     if (elapsed < endTime) {
       const [startTime, startOpacity] = track[i - 1];
-      return startOpacity + ((endOpacity - startOpacity) * (elapsed - startTime)) / (endTime - startTime);
+      return (
+        startOpacity + ((endOpacity - startOpacity) * (elapsed - startTime)) / (endTime - startTime)
+      );
     }
   }
   return track[track.length - 1][1];
@@ -39,7 +41,10 @@ const messageHoldMS = 4000;
  * The drawer's two lines when there is nothing to export: the title fades out, then the message
  * in; after the hold the message fades out, then the title in.
  */
-export function nothingToExportTracks(title: number, message: number): { title: FadeTrack; message: FadeTrack } {
+export function nothingToExportTracks(
+  title: number,
+  message: number,
+): { title: FadeTrack; message: FadeTrack } {
   return {
     title: [
       [0, title],
@@ -70,7 +75,10 @@ export function nextRun(previous: FadeRun | null, track: FadeTrack, now: number)
 }
 
 /** Where `run` stands at `now`: its length, the time into it, and the opacity it ends on. */
-export function runStanding(run: FadeRun, now: number): { duration: number; elapsed: number; last: number } {
+export function runStanding(
+  run: FadeRun,
+  now: number,
+): { duration: number; elapsed: number; last: number } {
   const duration = trackDuration(run.track);
   return { duration, elapsed: now - run.startedAt, last: opacityAt(run.track, duration) };
 }

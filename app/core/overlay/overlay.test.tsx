@@ -99,24 +99,27 @@ describe('Alert timing', () => {
   it.each([
     [3300, 3000],
     [5000, 4700],
-  ])('with %p ms fades in over 300 ms, holds, fades out and is gone at that moment', (delay, fadeOutAt) => {
-    const { portal } = setUp();
-    showAlert(portal(), noBeat(delay));
-    expect(shownOpacity()).toBe(0);
-    advance(150);
-    expect(shownOpacity()).toBeCloseTo(0.5);
-    advance(150);
-    expect(shownOpacity()).toBe(1);
-    advance(fadeOutAt - 300);
-    expect(shownOpacity()).toBe(1);
-    advance(150);
-    expect(shownOpacity()).toBeCloseTo(0.5);
-    advance(149);
-    expect(screen.getByTestId('alert')).toBeTruthy();
-    advance(1);
-    expect(screen.queryByTestId('alert')).toBeNull();
-    expect(screen.getByText('app')).toBeTruthy();
-  });
+  ])(
+    'with %p ms fades in over 300 ms, holds, fades out and is gone at that moment',
+    (delay, fadeOutAt) => {
+      const { portal } = setUp();
+      showAlert(portal(), noBeat(delay));
+      expect(shownOpacity()).toBe(0);
+      advance(150);
+      expect(shownOpacity()).toBeCloseTo(0.5);
+      advance(150);
+      expect(shownOpacity()).toBe(1);
+      advance(fadeOutAt - 300);
+      expect(shownOpacity()).toBe(1);
+      advance(150);
+      expect(shownOpacity()).toBeCloseTo(0.5);
+      advance(149);
+      expect(screen.getByTestId('alert')).toBeTruthy();
+      advance(1);
+      expect(screen.queryByTestId('alert')).toBeNull();
+      expect(screen.getByText('app')).toBeTruthy();
+    },
+  );
 
   it('stays fully visible when sent again, and goes 3300 ms after the repeat', () => {
     const { portal } = setUp();
@@ -156,7 +159,12 @@ describe('Alert timing', () => {
 
   it('without a delay only fades in and stays', () => {
     const { portal } = setUp();
-    showAlert(portal(), <Alert><Text>kept</Text></Alert>);
+    showAlert(
+      portal(),
+      <Alert>
+        <Text>kept</Text>
+      </Alert>,
+    );
     advance(300);
     expect(shownOpacity()).toBe(1);
     advance(60_000);
@@ -169,7 +177,9 @@ describe('Alert timing', () => {
     render(
       <PortalHost>
         <Grab into={seen} />
-        <Pressable onPress={onPress}><Text>under</Text></Pressable>
+        <Pressable onPress={onPress}>
+          <Text>under</Text>
+        </Pressable>
       </PortalHost>,
     );
     act(() => seen[0].teleport(noBeat()));

@@ -1,5 +1,12 @@
 // Export requests for tests and the guide's pictures: beats given as the angles switched on per ring.
-import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../../beat/model';
+import {
+  defaultBeat,
+  TimeSig,
+  withOffset,
+  withTimeSig,
+  type Beat,
+  type Ring,
+} from '../../beat/model';
 import type { MidiExportRequest } from '../export';
 
 export interface RingSetup {
@@ -18,7 +25,10 @@ export function ringWith({ on = [], offset = 0, timeSig = TimeSig.Free }: RingSe
 export type BeatSetup = Partial<Record<keyof Beat, RingSetup>>;
 
 /** The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free". */
-export function midiRequest(beat: BeatSetup = {}, overrides: Partial<MidiExportRequest> = {}): MidiExportRequest {
+export function midiRequest(
+  beat: BeatSetup = {},
+  overrides: Partial<MidiExportRequest> = {},
+): MidiExportRequest {
   return {
     beats: { hihat: ringWith(beat.hihat), snare: ringWith(beat.snare), kick: ringWith(beat.kick) },
     fileName: 'beat',

@@ -49,7 +49,11 @@ export class OfflineRig {
     /** Wall-clock milliseconds when the audio clock reads 0. */
     readonly wallStart = 1_700_000_000_000,
   ) {
-    this.offline = new OfflineAudioContext({ numberOfChannels: channels, length: Math.ceil(seconds * sampleRate), sampleRate });
+    this.offline = new OfflineAudioContext({
+      numberOfChannels: channels,
+      length: Math.ceil(seconds * sampleRate),
+      sampleRate,
+    });
     this.time = new FakeTime(wallStart);
     const offline = this.offline;
     const sources = this.sources;
@@ -93,18 +97,21 @@ export class OfflineRig {
     const stops = Math.floor(offline.length / 256) - 1;
     for (let i = 1; i <= stops; i++) {
       // Half a frame early, so rounding never moves a stop onto the quantum next to another.
-      offline.suspend(i * chunk - 0.5 / sampleRate).then(() => {
-        const now = offline.currentTime;
-        time.runUntil(this.wallStart + now * 1000);
-        for (const event of this.events.filter((e) => e.at <= now)) {
-          this.events.splice(this.events.indexOf(event), 1);
-          event.run();
-        }
-        return offline.resume();
-      }, () => {
-        // A stop that failed to register all the same (node-web-audio-api warns of it) is
-        // skipped: the ticks due meanwhile run at the next one, well within the lead.
-      });
+      offline.suspend(i * chunk - 0.5 / sampleRate).then(
+        () => {
+          const now = offline.currentTime;
+          time.runUntil(this.wallStart + now * 1000);
+          for (const event of this.events.filter((e) => e.at <= now)) {
+            this.events.splice(this.events.indexOf(event), 1);
+            event.run();
+          }
+          return offline.resume();
+        },
+        () => {
+          // A stop that failed to register all the same (node-web-audio-api warns of it) is
+          // skipped: the ticks due meanwhile run at the next one, well within the lead.
+        },
+      );
     }
     // node-web-audio-api registers each stop in the background: give them time to land before
     // rendering passes them.

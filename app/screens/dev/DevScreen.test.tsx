@@ -44,7 +44,8 @@ describe('DevScreen', () => {
     const { store } = createTestStore();
     renderApp(<DevScreen />, { store });
     fireEvent.press(screen.getByText('state:'));
-    for (const slice of ['static', 'global', 'beats']) expect(screen.getByText(`${slice}:`)).toBeTruthy();
+    for (const slice of ['static', 'global', 'beats'])
+      expect(screen.getByText(`${slice}:`)).toBeTruthy();
 
     fireEvent.press(screen.getByText('global:'));
     fireEvent.press(screen.getByText('ui:'));

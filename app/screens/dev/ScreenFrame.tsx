@@ -1,6 +1,13 @@
 // The column the settings, guide and developer screens are laid out in, and their way home.
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';

@@ -1,7 +1,8 @@
 // What the developer screen's tree shows: plain data as it is, everything else as a short text, so
 // the viewer never walks into sound players, audio contexts or timer handles.
 
-export type TreeValue = string | number | boolean | null | undefined | TreeValue[] | { [key: string]: TreeValue };
+export type TreeValue =
+  string | number | boolean | null | undefined | TreeValue[] | { [key: string]: TreeValue };
 
 function isPlainRecord(value: object): boolean {
   const prototype = Object.getPrototypeOf(value);
@@ -11,7 +12,9 @@ function isPlainRecord(value: object): boolean {
 /** Built-ins and the platform's host objects: their insides are not the app's data. */
 function isNative(value: object): boolean {
   const ctor = (value as { constructor?: unknown }).constructor;
-  return typeof ctor !== 'function' || /\[native code\]/.test(Function.prototype.toString.call(ctor));
+  return (
+    typeof ctor !== 'function' || /\[native code\]/.test(Function.prototype.toString.call(ctor))
+  );
 }
 
 function describeFunction(fn: Function): string {
@@ -25,7 +28,11 @@ function describeObject(value: object): string {
 /** The operations an object's class gives it, as texts. */
 function operations(value: object): Record<string, string> {
   const found: Record<string, string> = {};
-  for (let proto = Object.getPrototypeOf(value); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(value);
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     for (const name of Object.getOwnPropertyNames(proto)) {
       const descriptor = Object.getOwnPropertyDescriptor(proto, name);
       if (name !== 'constructor' && !(name in found) && typeof descriptor?.value === 'function') {
@@ -41,7 +48,8 @@ function walk(value: unknown, seen: Set<object>, mayOpen: boolean): TreeValue {
   if (typeof value === 'bigint' || typeof value === 'symbol') return String(value);
   if (typeof value !== 'object' || value === null) return value as TreeValue;
   if (seen.has(value)) return 'circular reference';
-  const entries = (open: boolean) => Object.entries(value).map(([key, item]) => [key, walk(item, seen, open)]);
+  const entries = (open: boolean) =>
+    Object.entries(value).map(([key, item]) => [key, walk(item, seen, open)]);
   seen.add(value);
   try {
     if (Array.isArray(value)) return value.map((item) => walk(item, seen, mayOpen));

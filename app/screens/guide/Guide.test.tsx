@@ -31,9 +31,11 @@ function renderGuide() {
   return { ...result, dispatched };
 }
 
-const developerMode = (store: ReturnType<typeof renderGuide>['store']) => store.getState().global.developerMode;
+const developerMode = (store: ReturnType<typeof renderGuide>['store']) =>
+  store.getState().global.developerMode;
 const tapContact = (times: number) => {
-  for (let tap = 0; tap < times; tap++) fireEvent.press(screen.getByText(t('guide.section_5.title')));
+  for (let tap = 0; tap < times; tap++)
+    fireEvent.press(screen.getByText(t('guide.section_5.title')));
 };
 const alertShown = () => screen.queryByText('Developer mode turned on!') !== null;
 
@@ -42,7 +44,8 @@ interface Drawn {
   children: (Drawn | string)[];
 }
 
-const textOf = (node: Drawn): string => node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+const textOf = (node: Drawn): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 
 /** Every text drawn, in drawing order; nested pieces also appear inside their whole. */
 function drawnTexts(): string[] {
@@ -123,15 +126,24 @@ describe('Guide demos', () => {
     const { store, dispatched } = renderGuide();
     const before = store.getState();
 
-    fireEvent(screen.getByTestId('guide-demo-slider'), 'RNCSliderValueChange', { nativeEvent: { value: 40 } });
+    fireEvent(screen.getByTestId('guide-demo-slider'), 'RNCSliderValueChange', {
+      nativeEvent: { value: 40 },
+    });
     expect(screen.getByTestId('guide-demo-slider').props['aria-valuenow']).toBe(40);
 
     // Each demo button as a screen reader tells it, and its fill.
     const looks = () =>
-      ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map((key) => {
-        const button = screen.getByRole('button', { name: new RegExp(`^${t(key)}, (empty|saved)$`) });
-        return [button.props.accessibilityLabel, StyleSheet.flatten(button.props.style).backgroundColor];
-      });
+      ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map(
+        (key) => {
+          const button = screen.getByRole('button', {
+            name: new RegExp(`^${t(key)}, (empty|saved)$`),
+          });
+          return [
+            button.props.accessibilityLabel,
+            StyleSheet.flatten(button.props.style).backgroundColor,
+          ];
+        },
+      );
     expect(looks()).toEqual([
       ['Beat 1, empty', Colors.bg],
       ['Beat 2, saved', Colors.primary],

@@ -1,7 +1,15 @@
 // How to use the app, with small demonstrations that change nothing outside the page. The Contact
 // heading doubles as the hidden switch that turns developer mode on.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { actions } from '../../beat/actions';
 import { config } from '../../core/config';
 import { isTablet } from '../../core/device';
@@ -63,14 +71,24 @@ function DemoSlider() {
   );
 }
 
-function DemoPresetButton({ label, caption, startSaved }: { label: string; caption: string; startSaved: boolean }) {
+function DemoPresetButton({
+  label,
+  caption,
+  startSaved,
+}: {
+  label: string;
+  caption: string;
+  startSaved: boolean;
+}) {
   const [saved, setSaved] = useState(startSaved);
   return (
     <View style={styles.demoColumn}>
       <Pressable
         accessibilityRole="button"
         // Told as the panel's buttons tell it, which a browser's screen reader hears too.
-        accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), { preset: label })}
+        accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), {
+          preset: label,
+        })}
         style={({ pressed }) => [
           presetLook.presetBtn,
           styles.demoPreset,
@@ -90,7 +108,10 @@ function DemoPresetButton({ label, caption, startSaved }: { label: string; capti
 function DemoConfirmation() {
   const nothing = () => undefined;
   return (
-    <View style={[dialogStyles.modalWrapper, styles.demoConfirmation]} testID="guide-demo-confirmation">
+    <View
+      style={[dialogStyles.modalWrapper, styles.demoConfirmation]}
+      testID="guide-demo-confirmation"
+    >
       <Text style={dialogStyles.modalExp}>{t('guide.section_3.subsection_3.modal.text')}</Text>
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('guide.section_3.subsection_3.modal.yes')} onPress={nothing} />
@@ -133,7 +154,11 @@ export function Guide() {
 
   return (
     <ScreenFrame>
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} testID="guide-page">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.pageContent}
+        testID="guide-page"
+      >
         <Text style={styles.title} accessibilityRole="header">
           {t('guide.title')}
         </Text>

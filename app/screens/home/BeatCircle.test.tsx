@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { actions } from '../../beat/actions';
-import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
+import {
+  defaultBeat,
+  SoundKey,
+  TimeSig,
+  withOffset,
+  withTimeSig,
+  type Beat,
+} from '../../beat/model';
 import type { Preset } from '../../presets/presets';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
@@ -9,16 +16,25 @@ import { createTestStore } from '../../testing/testStore';
 import { BeatCircle } from './BeatCircle';
 
 const mockRequestReview = jest.fn(() => Promise.resolve());
-jest.mock('../../presets/useRequestReviewIfDue', () => ({ useRequestReviewIfDue: () => mockRequestReview }));
+jest.mock('../../presets/useRequestReviewIfDue', () => ({
+  useRequestReviewIfDue: () => mockRequestReview,
+}));
 
 function beatWith(edit: Partial<Beat>): Beat {
   return { ...defaultBeat, ...edit };
 }
 
-const kickOn: Beat = beatWith({ kick: defaultBeat.kick.map((box, i) => (i === 4 ? { ...box, checked: true } : box)) });
+const kickOn: Beat = beatWith({
+  kick: defaultBeat.kick.map((box, i) => (i === 4 ? { ...box, checked: true } : box)),
+});
 
 const free = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
-const presetOf = (beat: Beat): Preset => ({ beat, sliders: { hihat: 0, snare: 0, kick: 0 }, useBPM: 90, useTimeSig: free });
+const presetOf = (beat: Beat): Preset => ({
+  beat,
+  sliders: { hihat: 0, snare: 0, kick: 0 },
+  useBPM: 90,
+  useTimeSig: free,
+});
 
 function draw(options: Parameters<typeof createTestStore>[0] = {}) {
   const { store: base, engine } = createTestStore(options);
@@ -29,7 +45,8 @@ function draw(options: Parameters<typeof createTestStore>[0] = {}) {
 
 const playButton = () => screen.getByTestId('play-button');
 const sweepStyle = () => StyleSheet.flatten(screen.getByTestId('sweep').props.style);
-const transformOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).transform;
+const transformOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).transform;
 
 beforeEach(() => {
   mockRequestReview.mockClear();
@@ -44,18 +61,29 @@ describe('positions', () => {
   ])('a tap on a position that is %s dispatches its negation', (_state, beats, expected) => {
     const { store, dispatched } = draw({ beats });
     fireEvent.press(screen.getByTestId('position-kick-4'));
-    expect(dispatched).toEqual([actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: expected })]);
+    expect(dispatched).toEqual([
+      actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: expected }),
+    ]);
     expect(store.getState().beats.beats.kick[4].checked).toBe(expected);
-    expect(screen.getByRole('switch', { name: `Kick, position 5 of 16, ${expected ? 'on' : 'off'}`, checked: expected })).toBeTruthy();
+    expect(
+      screen.getByRole('switch', {
+        name: `Kick, position 5 of 16, ${expected ? 'on' : 'off'}`,
+        checked: expected,
+      }),
+    ).toBeTruthy();
   });
 
   it('leaves out the positions its ring’s time signature hides, switched on or not', () => {
-    const kick = withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) => (i === 1 ? { ...box, checked: true } : box));
+    const kick = withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) =>
+      i === 1 ? { ...box, checked: true } : box,
+    );
     draw({ beats: beatWith({ kick }) });
     // 30 degrees is a 3/4 position: hidden under 4/4 even though it is on.
     expect(screen.queryByTestId('position-kick-1')).toBeNull();
     expect(screen.getByTestId('position-kick-2')).toBeTruthy();
-    expect(screen.getAllByRole('switch').filter((el) => el.props.testID.startsWith('position-kick'))).toHaveLength(8);
+    expect(
+      screen.getAllByRole('switch').filter((el) => el.props.testID.startsWith('position-kick')),
+    ).toHaveLength(8);
     expect(screen.getAllByRole('switch')).toHaveLength(16 + 16 + 8);
   });
 
@@ -64,12 +92,22 @@ describe('positions', () => {
     draw({ beats: beatWith({ hihat: withOffset(defaultBeat.hihat, 60) }) });
     expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -0 }]);
 
-    fireEvent(screen.getByTestId('ring-hihat'), 'layout', { nativeEvent: { layout: { width: 300, height: 300 } } });
-    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -147.5 }]);
+    fireEvent(screen.getByTestId('ring-hihat'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 300 } },
+    });
+    expect(transformOf('position-hihat-15')).toEqual([
+      { rotate: '390deg' },
+      { translateY: -147.5 },
+    ]);
 
     // A width of 0 is not a measurement.
-    fireEvent(screen.getByTestId('ring-hihat'), 'layout', { nativeEvent: { layout: { width: 0, height: 0 } } });
-    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -147.5 }]);
+    fireEvent(screen.getByTestId('ring-hihat'), 'layout', {
+      nativeEvent: { layout: { width: 0, height: 0 } },
+    });
+    expect(transformOf('position-hihat-15')).toEqual([
+      { rotate: '390deg' },
+      { translateY: -147.5 },
+    ]);
   });
 });
 
@@ -102,7 +140,10 @@ describe('the centre button', () => {
     // 72 steps of 27.77 ms, not the 2000 ms bar.
     const timing = engine.sweepTiming();
     expect(timing?.turn).toBeCloseTo(1999.44, 6);
-    expect(sweepStyle()).toMatchObject({ animationDuration: timing?.turn, animationIterationCount: 'infinite' });
+    expect(sweepStyle()).toMatchObject({
+      animationDuration: timing?.turn,
+      animationIterationCount: 'infinite',
+    });
   });
 
   it('pauses, puts the line back at the top and then asks for a review', () => {
@@ -131,7 +172,10 @@ describe('the centre button', () => {
     act(() => jest.advanceTimersByTime(50));
     fireEvent.press(playButton());
     expect(screen.getByTestId('sweep')).not.toBe(first);
-    expect(sweepStyle().animationDelay).toBeCloseTo((engine.sweepTiming()?.start ?? NaN) - performance.now(), 0);
+    expect(sweepStyle().animationDelay).toBeCloseTo(
+      (engine.sweepTiming()?.start ?? NaN) - performance.now(),
+      0,
+    );
   });
 });
 

@@ -14,7 +14,14 @@ import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { fillText } from './fillText';
-import { centreButtonShare, centreButtonSpacing, onRing, ringOutlineWidth, ringRadius, ringShare } from './layout';
+import {
+  centreButtonShare,
+  centreButtonSpacing,
+  onRing,
+  ringOutlineWidth,
+  ringRadius,
+  ringShare,
+} from './layout';
 import { ringColors } from './ringColors';
 import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
@@ -26,7 +33,6 @@ type Radii = Record<SoundKey, number>;
 
 /** How often a playing line is compared with the engine's timing. */
 const sweepCheckMs = 5000;
-
 
 const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
 
@@ -48,9 +54,18 @@ interface PositionProps {
   onToggle: (ring: SoundKey, index: number, checked: boolean) => void;
 }
 
-const Position = memo(function Position({ ring, index, count, radius, size, onToggle }: PositionProps) {
+const Position = memo(function Position({
+  ring,
+  index,
+  count,
+  radius,
+  size,
+  onToggle,
+}: PositionProps) {
   // Each position follows its own box, so a tap draws again only the position tapped.
-  const box = useAppSelector(useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]));
+  const box = useAppSelector(
+    useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
+  );
   const colour = ringColors[ring];
   return (
     <Pressable
@@ -87,7 +102,10 @@ const Ring = memo(function Ring({ ring, order, side, onMeasure }: RingProps) {
       testID={`ring-${ring}`}
       pointerEvents="none"
       onLayout={(event: LayoutChangeEvent) => onMeasure(ring, event.nativeEvent.layout.width)}
-      style={[styles.ring, { width: side * ringShare[ring], height: side * ringShare[ring], zIndex: order + 1 }]}
+      style={[
+        styles.ring,
+        { width: side * ringShare[ring], height: side * ringShare[ring], zIndex: order + 1 },
+      ]}
     />
   );
 });
@@ -150,7 +168,10 @@ export function BeatCircle() {
     timing: null,
   });
   if (sweep.playing !== isPlaying) {
-    setSweep({ playing: isPlaying, timing: isPlaying ? store.getState().beats.playback.sweepTiming() : null });
+    setSweep({
+      playing: isPlaying,
+      timing: isPlaying ? store.getState().beats.playback.sweepTiming() : null,
+    });
   }
 
   useEffect(() => {
@@ -160,7 +181,10 @@ export function BeatCircle() {
     const timer = setInterval(() => {
       const fresh = store.getState().beats.playback.sweepTiming();
       setSweep((current) =>
-        current.playing && fresh !== null && current.timing !== null && hasDrifted(current.timing, fresh)
+        current.playing &&
+        fresh !== null &&
+        current.timing !== null &&
+        hasDrifted(current.timing, fresh)
           ? { playing: true, timing: fresh }
           : current,
       );
@@ -198,13 +222,15 @@ export function BeatCircle() {
   usePlayKey(togglePlay);
 
   const toggle = useCallback(
-    (key: SoundKey, index: number, checked: boolean) => dispatch(actions.toggleCheckbox({ key, index, checked })),
+    (key: SoundKey, index: number, checked: boolean) =>
+      dispatch(actions.toggleCheckbox({ key, index, checked })),
     [dispatch],
   );
 
   const measure = useCallback((key: SoundKey, width: number) => {
     const radius = ringRadius(width);
-    if (radius !== undefined) setRadii((current) => (current[key] === radius ? current : { ...current, [key]: radius }));
+    if (radius !== undefined)
+      setRadii((current) => (current[key] === radius ? current : { ...current, [key]: radius }));
   }, []);
 
   const positionSize = side * 0.07;

@@ -13,7 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => false),
@@ -22,7 +24,10 @@ jest.mock('expo-store-review', () => ({
 
 const keys = ['preset1', 'preset2', 'preset3'] as const;
 const saved = encodePreset({
-  beat: { ...defaultBeat, kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i % 4 === 0 })) },
+  beat: {
+    ...defaultBeat,
+    kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i % 4 === 0 })),
+  },
   sliders: { hihat: 0, snare: 45, kick: 90 },
   useBPM: 180,
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.FourFour, kick: TimeSig.TreeFour },
@@ -49,35 +54,40 @@ describe('stored preset JSON of any kind, through the preset buttons', () => {
     jest.spyOn(log, 'info').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fc.assert(
-      fc.asyncProperty(fc.tuple(storedJson, storedJson, storedJson), fc.boolean(), async (texts, playFirst) => {
-        storage.reset();
-        texts.forEach((text, i) => storage.entries.set(keys[i], text));
-        const before = new Map(storage.entries);
-        const { store, time } = playbackRig();
-        renderApp(
-          <ErrorBoundary>
-            <AppShell />
-          </ErrorBoundary>,
-          { store },
-        );
-        await act(async () => undefined);
-        for (const key of presetKeys) {
-          const button = screen.queryByTestId(`preset-${key}`);
-          if (!button) continue;
-          if (playFirst && screen.queryByTestId('play-button')) fireEvent.press(screen.getByTestId('play-button'));
-          expect(() => fireEvent.press(button)).not.toThrow();
+      fc.asyncProperty(
+        fc.tuple(storedJson, storedJson, storedJson),
+        fc.boolean(),
+        async (texts, playFirst) => {
+          storage.reset();
+          texts.forEach((text, i) => storage.entries.set(keys[i], text));
+          const before = new Map(storage.entries);
+          const { store, time } = playbackRig();
+          renderApp(
+            <ErrorBoundary>
+              <AppShell />
+            </ErrorBoundary>,
+            { store },
+          );
           await act(async () => undefined);
-          act(() => time.runUntil(time.time + 100));
-        }
-        expect(screen.queryByText('Oops...')).toBeNull();
-        expect(store.getState().global.ui.isPlaying).toBe(time.pendingCount > 0);
-        // A tap may save into a slot that shows as empty; nothing else changes what is stored.
-        for (const [key, text] of before) {
-          if (text !== 'null' && text !== '{}') expect(storage.entries.get(key)).toBe(text);
-        }
-        expect(storage.changes.filter((call) => !call.startsWith('setItem'))).toEqual([]);
-        screen.unmount();
-      }),
+          for (const key of presetKeys) {
+            const button = screen.queryByTestId(`preset-${key}`);
+            if (!button) continue;
+            if (playFirst && screen.queryByTestId('play-button'))
+              fireEvent.press(screen.getByTestId('play-button'));
+            expect(() => fireEvent.press(button)).not.toThrow();
+            await act(async () => undefined);
+            act(() => time.runUntil(time.time + 100));
+          }
+          expect(screen.queryByText('Oops...')).toBeNull();
+          expect(store.getState().global.ui.isPlaying).toBe(time.pendingCount > 0);
+          // A tap may save into a slot that shows as empty; nothing else changes what is stored.
+          for (const [key, text] of before) {
+            if (text !== 'null' && text !== '{}') expect(storage.entries.get(key)).toBe(text);
+          }
+          expect(storage.changes.filter((call) => !call.startsWith('setItem'))).toEqual([]);
+          screen.unmount();
+        },
+      ),
       { numRuns: 30 },
     );
   });

@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { actions } from '../../beat/actions';
 import { GlobalTypes } from '../../beat/actionTypes';
-import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Beat } from '../../beat/model';
+import {
+  defaultBeat,
+  SoundKey,
+  TimeSig,
+  withOffset,
+  withTimeSig,
+  type Beat,
+} from '../../beat/model';
 import type { Action } from '../../core/store';
 import { encodePreset, type Preset, type PresetSlots } from '../../presets/presets';
 import { withDispatchLog } from '../../testing/dispatchLog';
@@ -52,11 +59,19 @@ describe('preset buttons', () => {
   });
 
   it('save the beat into an empty slot, and show it saved once written', async () => {
-    const { store } = draw({ beats: snareOn, global: { presets: emptySlots, sliders: { snare: 45 }, ui: { useBPM: 77 } } });
+    const { store } = draw({
+      beats: snareOn,
+      global: { presets: emptySlots, sliders: { snare: 45 }, ui: { useBPM: 77 } },
+    });
     fireEvent.press(screen.getByLabelText('Beat 2, empty'));
     await settle();
 
-    const expected: Preset = { beat: snareOn, sliders: { hihat: 0, snare: 45, kick: 0 }, useBPM: 77, useTimeSig: free };
+    const expected: Preset = {
+      beat: snareOn,
+      sliders: { hihat: 0, snare: 45, kick: 0 },
+      useBPM: 77,
+      useTimeSig: free,
+    };
     expect(await AsyncStorage.getItem('preset2')).toBe(encodePreset(expected));
     expect(store.getState().global.presets?.two).toEqual(expected);
     expect(screen.getByLabelText('Beat 2, saved')).toBeTruthy();
@@ -64,7 +79,10 @@ describe('preset buttons', () => {
   });
 
   it('save a beat whose only switched-on position is hidden', async () => {
-    const beats = { ...defaultBeat, kick: withTimeSig(switchOn(defaultBeat, SoundKey.kick, 1).kick, TimeSig.FourFour) };
+    const beats = {
+      ...defaultBeat,
+      kick: withTimeSig(switchOn(defaultBeat, SoundKey.kick, 1).kick, TimeSig.FourFour),
+    };
     draw({ beats, global: { presets: emptySlots } });
     fireEvent.press(screen.getByLabelText('Beat 1, empty'));
     await settle();
@@ -82,7 +100,10 @@ describe('preset buttons', () => {
   });
 
   it('load a saved slot, stopping the beat and moving rings, tempo and offsets', () => {
-    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, three: saved } } });
+    const { store, engine } = draw({
+      beats: snareOn,
+      global: { presets: { ...emptySlots, three: saved } },
+    });
     act(() => void store.dispatch(actions.playBeat(2400)));
     fireEvent.press(screen.getByLabelText('Beat 3, saved'));
 
@@ -135,7 +156,9 @@ describe('preset buttons', () => {
 
 describe('offset sliders', () => {
   const slide = (ring: SoundKey, value: number) =>
-    fireEvent(screen.getByTestId(`slider-${ring}`), 'RNCSliderValueChange', { nativeEvent: { value } });
+    fireEvent(screen.getByTestId(`slider-${ring}`), 'RNCSliderValueChange', {
+      nativeEvent: { value },
+    });
 
   it('turn their ring only when the value differs from the stored offset', () => {
     const { store, dispatched } = draw({ global: { sliders: { kick: 45 } } });
@@ -149,7 +172,9 @@ describe('offset sliders', () => {
       actions.rotateBeat({ key: SoundKey.kick, degree: 50 }),
       actions.rotateBeat({ key: SoundKey.kick, degree: 45 }),
     ]);
-    expect(store.getState().beats.beats.kick.map((box) => box.angle - box.initAngle)).toEqual(Array(16).fill(45));
+    expect(store.getState().beats.beats.kick.map((box) => box.angle - box.initAngle)).toEqual(
+      Array(16).fill(45),
+    );
     expect(store.getState().beats.beats.snare).toEqual(defaultBeat.snare);
   });
 
@@ -163,7 +188,10 @@ describe('offset sliders', () => {
     const { store } = draw({ global: { presets: { ...emptySlots, one: saved } } });
     const shown = () =>
       Object.fromEntries(
-        [SoundKey.hihat, SoundKey.snare, SoundKey.kick].map((ring) => [ring, screen.getByTestId(`slider-${ring}`).props.value ?? 0]),
+        [SoundKey.hihat, SoundKey.snare, SoundKey.kick].map((ring) => [
+          ring,
+          screen.getByTestId(`slider-${ring}`).props.value ?? 0,
+        ]),
       );
     expect(shown()).toEqual({ hihat: 0, snare: 0, kick: 0 });
     fireEvent.press(screen.getByLabelText('Beat 1, saved'));
@@ -176,12 +204,23 @@ describe('offset sliders', () => {
 
 describe('clear and reset', () => {
   it('clear switches every position off and keeps playing, offsets, tempo and presets', () => {
-    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, two: saved }, sliders: { hihat: 30 }, ui: { useBPM: 90 } } });
+    const { store, engine } = draw({
+      beats: snareOn,
+      global: {
+        presets: { ...emptySlots, two: saved },
+        sliders: { hihat: 30 },
+        ui: { useBPM: 90 },
+      },
+    });
     act(() => void store.dispatch(actions.playBeat(2666.66)));
     fireEvent.press(screen.getByText('Clear beat'));
 
     const { global, beats } = store.getState();
-    expect(Object.values(beats.beats).flat().some((box) => box.checked)).toBe(false);
+    expect(
+      Object.values(beats.beats)
+        .flat()
+        .some((box) => box.checked),
+    ).toBe(false);
     expect(global.ui.isPlaying).toBe(true);
     expect(engine.playing).toBe(true);
     expect(global.sliders.hihat).toBe(30);
@@ -190,7 +229,14 @@ describe('clear and reset', () => {
   });
 
   it('reset stops playing and brings back the defaults, keeping the presets', () => {
-    const { store, engine } = draw({ beats: snareOn, global: { presets: { ...emptySlots, two: saved }, sliders: { hihat: 30 }, ui: { useBPM: 90 } } });
+    const { store, engine } = draw({
+      beats: snareOn,
+      global: {
+        presets: { ...emptySlots, two: saved },
+        sliders: { hihat: 30 },
+        ui: { useBPM: 90 },
+      },
+    });
     act(() => void store.dispatch(actions.playBeat(2666.66)));
     fireEvent.press(screen.getByText('Reset all'));
 

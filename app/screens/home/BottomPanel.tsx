@@ -3,7 +3,13 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
-import { isBeatEmpty, presetKeys, soundKeys, type PresetKey, type SoundKey } from '../../beat/model';
+import {
+  isBeatEmpty,
+  presetKeys,
+  soundKeys,
+  type PresetKey,
+  type SoundKey,
+} from '../../beat/model';
 import { isTablet } from '../../core/device';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
@@ -46,7 +52,9 @@ function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boole
     <Pressable
       testID={`preset-${presetKey}`}
       accessibilityRole="button"
-      accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), { preset: name })}
+      accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), {
+        preset: name,
+      })}
       accessibilityHint={t('home.preset_hint')}
       onPress={press}
       onLongPress={longPress}
@@ -83,7 +91,8 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
 
   const report = useCallback(
     (degree: number) => {
-      if (degree !== store.getState().global.sliders[ring]) dispatch(actions.rotateBeat({ key: ring, degree }));
+      if (degree !== store.getState().global.sliders[ring])
+        dispatch(actions.rotateBeat({ key: ring, degree }));
     },
     [store, dispatch, ring],
   );
@@ -124,8 +133,14 @@ export function BottomPanel() {
           ))}
         </View>
         <View style={styles.btnWrapper}>
-          <ActionButton label={t('bottom.actions.clear')} onPress={() => dispatch(actions.clearBeat())} />
-          <ActionButton label={t('bottom.actions.reset')} onPress={() => dispatch(actions.resetBeat())} />
+          <ActionButton
+            label={t('bottom.actions.clear')}
+            onPress={() => dispatch(actions.clearBeat())}
+          />
+          <ActionButton
+            label={t('bottom.actions.reset')}
+            onPress={() => dispatch(actions.resetBeat())}
+          />
         </View>
       </View>
     </View>

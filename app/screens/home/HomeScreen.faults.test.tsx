@@ -15,7 +15,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
-const storage: FakeAsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+const storage: FakeAsyncStorage = jest.requireMock(
+  '@react-native-async-storage/async-storage',
+).default;
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => false),
@@ -49,33 +51,38 @@ describe('the home screen when the audio is interrupted', () => {
   it.each<[string, AppStateStatus, 'suspended' | 'interrupted']>([
     ['the screen locks', 'background', 'suspended'],
     ['a phone call comes in', 'inactive', 'interrupted'],
-  ])('stops showing the beat as playing when %s, and the next play sounds again', async (_, status, state) => {
-    const { time, context, store } = playingHome();
-    await act(async () => undefined);
-    act(() => time.runUntil(time.time + 500));
+  ])(
+    'stops showing the beat as playing when %s, and the next play sounds again',
+    async (_, status, state) => {
+      const { time, context, store } = playingHome();
+      await act(async () => undefined);
+      act(() => time.runUntil(time.time + 500));
 
-    context.interrupt(state);
-    appGoes(status);
-    expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
-    expect(store.getState().global.ui.isPlaying).toBe(false);
-    expect(time.pendingCount).toBe(0);
+      context.interrupt(state);
+      appGoes(status);
+      expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
+      expect(store.getState().global.ui.isPlaying).toBe(false);
+      expect(time.pendingCount).toBe(0);
 
-    appGoes('active');
-    const hits: FakeSource[] = [];
-    context.events.started = (source) => hits.push(source);
-    fireEvent.press(screen.getByTestId('play-button'));
-    await act(async () => undefined);
-    expect(context.state).toBe('running');
-    const resumedAt = context.currentTime;
-    act(() => time.runUntil(time.time + 2400));
-    expect(hits.length).toBeGreaterThanOrEqual(1);
-    expect(hits.every((hit) => hit.startedAt! >= resumedAt)).toBe(true);
-  });
+      appGoes('active');
+      const hits: FakeSource[] = [];
+      context.events.started = (source) => hits.push(source);
+      fireEvent.press(screen.getByTestId('play-button'));
+      await act(async () => undefined);
+      expect(context.state).toBe('running');
+      const resumedAt = context.currentTime;
+      act(() => time.runUntil(time.time + 2400));
+      expect(hits.length).toBeGreaterThanOrEqual(1);
+      expect(hits.every((hit) => hit.startedAt! >= resumedAt)).toBe(true);
+    },
+  );
 });
 
 describe('the preset buttons when the key-value store fails', () => {
   const button = (slot: string, look: 'saved' | 'empty') =>
-    screen.queryByLabelText(t(`home.preset_${look}`).replace('{preset}', t(`bottom.preset.${slot}`)));
+    screen.queryByLabelText(
+      t(`home.preset_${look}`).replace('{preset}', t(`bottom.preset.${slot}`)),
+    );
 
   async function home(fail: Parameters<typeof storage.fail>[0] | undefined) {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);

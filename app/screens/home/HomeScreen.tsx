@@ -1,6 +1,13 @@
 // The screen at "/": the logo and menu button over the beat circle, and the bottom panel below.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { actions } from '../../beat/actions';
 import { isiPhone, isTablet } from '../../core/device';
@@ -21,7 +28,11 @@ export function HomeScreen() {
   const layout = homeLayout(area, isTablet);
 
   const measure = ({ nativeEvent: { layout: size } }: LayoutChangeEvent) => {
-    if (size.width > 0 && size.height > 0 && (size.width !== room?.width || size.height !== room?.height)) {
+    if (
+      size.width > 0 &&
+      size.height > 0 &&
+      (size.width !== room?.width || size.height !== room?.height)
+    ) {
       setRoom({ width: size.width, height: size.height });
     }
   };
@@ -39,8 +50,17 @@ export function HomeScreen() {
           <View style={[styles.column, { width: layout.columnWidth }]}>
             <View style={[styles.top, { height: layout.topHeight }]}>
               <View style={styles.panel}>
-                <View style={[styles.navRow, { height: layout.navRowHeight, width: layout.navRowWidth }]}>
-                  <View accessibilityRole="image" accessibilityLabel={t('home.logo')} style={styles.logo}>
+                <View
+                  style={[
+                    styles.navRow,
+                    { height: layout.navRowHeight, width: layout.navRowWidth },
+                  ]}
+                >
+                  <View
+                    accessibilityRole="image"
+                    accessibilityLabel={t('home.logo')}
+                    style={styles.logo}
+                  >
                     <LogoIcon fill={Colors.gray} width="100%" height="100%" />
                   </View>
                   <Pressable

@@ -29,7 +29,14 @@ export interface PillSliderProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onValueChange, style }: PillSliderProps) {
+export function PillSlider({
+  testID,
+  accessibilityLabel,
+  thumbLabel,
+  value,
+  onValueChange,
+  style,
+}: PillSliderProps) {
   const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
   const [width, setWidth] = useState(0);
 
@@ -38,9 +45,15 @@ export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onVa
   // pill does.
   const travel = Math.max(0, width - thumbSize.width);
   const share = (value - sliderMin) / (sliderMax - sliderMin);
-  const keys = sliderKeyProps({ value, min: sliderMin, max: sliderMax, step: sliderStep }, onValueChange);
+  const keys = sliderKeyProps(
+    { value, min: sliderMin, max: sliderMax, step: sliderStep },
+    onValueChange,
+  );
   return (
-    <View style={[styles.row, style]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={[styles.row, style]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <Slider
         testID={testID}
         accessibilityLabel={accessibilityLabel}
@@ -59,7 +72,10 @@ export function PillSlider({ testID, accessibilityLabel, thumbLabel, value, onVa
         onValueChange={(moved) => onValueChange(Math.round(moved / sliderStep) * sliderStep)}
         {...keys}
       />
-      <View pointerEvents="none" style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
+      <View
+        pointerEvents="none"
+        style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}
+      >
         <SliderThumb label={thumbLabel} />
       </View>
     </View>

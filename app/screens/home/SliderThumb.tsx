@@ -10,7 +10,10 @@ import { ringColors } from './ringColors';
 export function SliderThumb({ label }: { label: string }) {
   const colour = (ringColors as Partial<Record<string, string>>)[label];
   return (
-    <View testID={`slider-thumb-${label}`} style={[styles.thumb, colour !== undefined && { backgroundColor: colour }]}>
+    <View
+      testID={`slider-thumb-${label}`}
+      style={[styles.thumb, colour !== undefined && { backgroundColor: colour }]}
+    >
       <Text style={styles.text}>{t(`bottom.slider.${label}`)}</Text>
     </View>
   );

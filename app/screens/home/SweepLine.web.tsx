@@ -6,7 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { sweepDegrees } from './layout';
 import { lineStyle, type SweepLineProps } from './sweep';
 
-const turnKeyframes: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: `rotate(${sweepDegrees}deg)` }];
+const turnKeyframes: Keyframe[] = [
+  { transform: 'rotate(0deg)' },
+  { transform: `rotate(${sweepDegrees}deg)` },
+];
 
 export function SweepLine({ side, reach, timing }: SweepLineProps) {
   const turning = useRef<View>(null);

@@ -11,13 +11,16 @@ describe('homeLayout', () => {
     expect(layout.columnWidth).toBeLessThanOrEqual(window.width);
     expect(layout.circleSide).toBeGreaterThan(0);
     expect(layout.circleSide).toBeLessThanOrEqual(layout.columnWidth * 0.9);
-    expect(layout.navRowHeight + layout.circleMarginTop + layout.circleSide + layout.circleMarginBottom).toBeLessThanOrEqual(
-      layout.topHeight + 1e-9,
-    );
+    expect(
+      layout.navRowHeight + layout.circleMarginTop + layout.circleSide + layout.circleMarginBottom,
+    ).toBeLessThanOrEqual(layout.topHeight + 1e-9);
   });
 
   it('fills a phone and a portrait tablet, and stands centred and upright on a desktop', () => {
-    expect(homeLayout({ width: 390, height: 844 }, false)).toMatchObject({ columnWidth: 390, circleSide: 390 * 0.9 * 0.95 });
+    expect(homeLayout({ width: 390, height: 844 }, false)).toMatchObject({
+      columnWidth: 390,
+      circleSide: 390 * 0.9 * 0.95,
+    });
     expect(homeLayout({ width: 820, height: 1180 }, true).columnWidth).toBe(820);
     expect(homeLayout({ width: 1280, height: 800 }, true).columnWidth).toBe(600);
   });

@@ -20,7 +20,10 @@ export interface HomeLayout {
   circleMarginBottom: number;
 }
 
-export function homeLayout(window: { width: number; height: number }, isTablet: boolean): HomeLayout {
+export function homeLayout(
+  window: { width: number; height: number },
+  isTablet: boolean,
+): HomeLayout {
   const columnWidth = Math.min(window.width, Math.max(minColumnWidth, window.height * columnShape));
   const topHeight = window.height * topShare;
   const innerWidth = columnWidth * 0.9;
@@ -32,7 +35,15 @@ export function homeLayout(window: { width: number; height: number }, isTablet: 
   // A short window (a phone on its side, a low desktop window) must not push the circle over the menu row.
   const room = topHeight - navRowHeight - circleMarginTop - circleMarginBottom;
   const circleSide = Math.max(0, Math.min(wanted, innerWidth, room));
-  return { columnWidth, topHeight, navRowHeight, navRowWidth, circleSide, circleMarginTop, circleMarginBottom };
+  return {
+    columnWidth,
+    topHeight,
+    navRowHeight,
+    navRowWidth,
+    circleSide,
+    circleMarginTop,
+    circleMarginBottom,
+  };
 }
 
 /** Share of the circle's side taken by the centre button. */
@@ -42,7 +53,10 @@ export const centreButtonShare = 0.25;
  * The centre button's inner spacing around its icon. A small circle (a tablet profile in a low
  * window) keeps at least 30% of the button for the icon.
  */
-export function centreButtonSpacing(side: number, { isTablet, isApple }: { isTablet: boolean; isApple: boolean }): number {
+export function centreButtonSpacing(
+  side: number,
+  { isTablet, isApple }: { isTablet: boolean; isApple: boolean },
+): number {
   return Math.min(isTablet && !isApple ? 40 : 25, side * centreButtonShare * 0.35);
 }
 
@@ -61,7 +75,10 @@ export function ringRadius(drawnWidth: number): number | undefined {
 }
 
 /** Centred, turned clockwise from the top by `angle`, then moved outwards by `radius`. */
-export function onRing(angle: number, radius: number): [{ rotate: string }, { translateY: number }] {
+export function onRing(
+  angle: number,
+  radius: number,
+): [{ rotate: string }, { translateY: number }] {
   return [{ rotate: `${angle}deg` }, { translateY: -radius }];
 }
 

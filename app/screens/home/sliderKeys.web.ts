@@ -8,7 +8,10 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
-export function sliderKeyProps({ value, min, max, step }: SliderKeyRange, move: (value: number) => void): object {
+export function sliderKeyProps(
+  { value, min, max, step }: SliderKeyRange,
+  move: (value: number) => void,
+): object {
   const targets: Partial<Record<string, number>> = {
     ArrowRight: value + step,
     ArrowUp: value + step,

@@ -96,7 +96,8 @@ export const en = {
       bullet_1: 'BPM',
       bullet_2: 'Time Signature',
       bullet_3: 'Sound Library',
-      paragraph_2: 'Any change made on the settings screen pauses a playing beat, so that the change applies correctly.',
+      paragraph_2:
+        'Any change made on the settings screen pauses a playing beat, so that the change applies correctly.',
     },
     section_3: {
       title: 'Presets',
@@ -109,7 +110,8 @@ export const en = {
         button_2: 'Beat 2',
         button_desc_1: 'Empty preset',
         button_desc_2: 'Saved preset',
-        paragraph_2: 'Once saved, the preset button changes colour to show that it can be loaded.\n\n',
+        paragraph_2:
+          'Once saved, the preset button changes colour to show that it can be loaded.\n\n',
       },
       subsection_2: {
         title: 'Load\n',
@@ -139,11 +141,13 @@ export const en = {
       paragraph_4:
         'The file holds one bar that can be looped: the kick on C1, the snare on D1 and the hi-hat on F#1, ' +
         'all at a fixed velocity, with the BPM and, unless the beat is in Free mode, the time signature.',
-      paragraph_5: 'The file is not kept on your phone unless you save it from the share window (to save space).',
+      paragraph_5:
+        'The file is not kept on your phone unless you save it from the share window (to save space).',
     },
     section_5: {
       title: 'Contact',
-      paragraph_1: 'Found a problem, have a question or an idea for Tamblo? We would love to hear from you at:',
+      paragraph_1:
+        'Found a problem, have a question or an idea for Tamblo? We would love to hear from you at:',
       email: config.supportEmail,
     },
   },
@@ -153,7 +157,9 @@ export type TextTable = typeof en;
 
 /** Every dotted path from the root of the table to one of its texts. */
 type LeafPaths<T, Prefix extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : LeafPaths<T[K], `${Prefix}${K}.`>;
+  [K in keyof T & string]: T[K] extends string
+    ? `${Prefix}${K}`
+    : LeafPaths<T[K], `${Prefix}${K}.`>;
 }[keyof T & string];
 
 export type TextKey = LeafPaths<TextTable>;

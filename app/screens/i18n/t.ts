@@ -16,7 +16,12 @@ const tables: Partial<Record<string, TextTree>> = { [Language.en]: en };
 export function t(key: string, language: Language = Language.en): string {
   let node: string | TextTree | undefined = tables[language];
   for (const member of key.split('.')) {
-    if (node === undefined || typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, member)) return key;
+    if (
+      node === undefined ||
+      typeof node === 'string' ||
+      !Object.prototype.hasOwnProperty.call(node, member)
+    )
+      return key;
     node = node[member];
   }
   return typeof node === 'string' ? node : key;

@@ -55,7 +55,10 @@ const presetKey = fc.constantFrom(...presetKeys);
 const settingsEdit: fc.Arbitrary<SettingsEdit> = fc.oneof(
   fc.record({
     kind: fc.constant('bpm' as const),
-    text: fc.oneof(fc.stringMatching(/^\s?[+-]?\d{0,4}(\.\d?)?(e\d)?$/), fc.string({ unit: 'binary', maxLength: 6 })),
+    text: fc.oneof(
+      fc.stringMatching(/^\s?[+-]?\d{0,4}(\.\d?)?(e\d)?$/),
+      fc.string({ unit: 'binary', maxLength: 6 }),
+    ),
     by: fc.constantFrom('submit' as const, 'blur' as const),
   }),
   fc.record({
@@ -67,13 +70,27 @@ const settingsEdit: fc.Arbitrary<SettingsEdit> = fc.oneof(
 );
 const firstTap: Step = { kind: 'tap', ring: SoundKey.kick, index: 0 };
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), ring, index: fc.integer({ min: 0, max: 15 }) }) },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('tap' as const),
+      ring,
+      index: fc.integer({ min: 0, max: 15 }),
+    }),
+  },
   { weight: 5, arbitrary: fc.constant({ kind: 'play' as const }) },
   fc.constant({ kind: 'clear' as const }),
   fc.constant({ kind: 'reset' as const }),
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('preset' as const), key: presetKey }) },
   fc.record({ kind: fc.constant('presetLong' as const), key: presetKey, yes: fc.boolean() }),
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('slide' as const), ring, value: fc.double({ min: 0, max: 90, noNaN: true }) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('slide' as const),
+      ring,
+      value: fc.double({ min: 0, max: 90, noNaN: true }),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -91,7 +108,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       leave: fc.boolean(),
     }),
   },
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 3000 }) }) },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant('wait' as const),
+      ms: fc.integer({ min: 1, max: 3000 }),
+    }),
+  },
 );
 
 function app() {
@@ -129,11 +152,14 @@ function applyEdit(edit: SettingsEdit) {
       break;
     }
     case 'timeSig':
-      if (pressIfShown({ id: 'time-sig-select' })) pressIfShown({ label: `${edit.section} ${edit.value}` });
+      if (pressIfShown({ id: 'time-sig-select' }))
+        pressIfShown({ label: `${edit.section} ${edit.value}` });
       break;
     case 'kit':
       if (pressIfShown({ id: 'sound-select' })) {
-        fireEvent.press(within(screen.getByTestId('sound-select-list')).getByText(getSamples()[edit.index].label));
+        fireEvent.press(
+          within(screen.getByTestId('sound-select-list')).getByText(getSamples()[edit.index].label),
+        );
       }
       break;
   }
@@ -180,7 +206,8 @@ async function perform(action: Step, time: FakeTime, check: () => void) {
       if (!pressIfShown({ label: t('links.back') })) pressIfShown({ label: t('links.close') });
       break;
     case 'contact':
-      for (let tap = 0; tap < action.taps; tap += 1) pressIfShown({ text: t('guide.section_5.title') });
+      for (let tap = 0; tap < action.taps; tap += 1)
+        pressIfShown({ text: t('guide.section_5.title') });
       break;
     case 'settings':
       if (pressIfShown({ id: 'menu-button' })) pressIfShown({ id: 'navigation-settings' });
@@ -217,8 +244,10 @@ function checkShown(store: Store, time: FakeTime) {
     if (node === null || typeof node === 'string') return;
     if (Array.isArray(node)) return node.forEach(walk);
     if (typeof node.props.testID === 'string') drawn.set(node.props.testID, node.props);
-    if (typeof node.props.accessibilityLabel === 'string') labelled.set(node.props.accessibilityLabel, node.props);
-    if (node.type === 'Text') texts.add((node.children ?? []).filter((child) => typeof child === 'string').join(''));
+    if (typeof node.props.accessibilityLabel === 'string')
+      labelled.set(node.props.accessibilityLabel, node.props);
+    if (node.type === 'Text')
+      texts.add((node.children ?? []).filter((child) => typeof child === 'string').join(''));
     (node.children ?? []).forEach(walk);
   };
   walk(screen.toJSON() as HostNode | HostNode[] | null);
@@ -232,18 +261,25 @@ function checkShown(store: Store, time: FakeTime) {
       state.beats.beats[key].forEach((box, index) => {
         const position = drawn.get(`position-${key}-${index}`);
         expect(position !== undefined).toBe(box.visible);
-        if (position) expect(position.accessibilityState?.checked ?? position['aria-checked']).toBe(box.checked);
+        if (position)
+          expect(position.accessibilityState?.checked ?? position['aria-checked']).toBe(
+            box.checked,
+          );
       });
       // The slider hands its value on as accessibilityValue or, once drawn again, as aria-valuenow.
       const slider = drawn.get(`slider-${key}`);
-      expect(slider?.accessibilityValue?.now ?? slider?.['aria-valuenow']).toBe(state.global.sliders[key]);
+      expect(slider?.accessibilityValue?.now ?? slider?.['aria-valuenow']).toBe(
+        state.global.sliders[key],
+      );
     }
     const presets = state.global.presets;
     for (const key of presetKeys) {
       if (presets === undefined) expect(drawn.has(`preset-${key}`)).toBe(false);
       else {
         const look = isSavedSlot(presets[key]) ? t('home.preset_saved') : t('home.preset_empty');
-        expect(drawn.get(`preset-${key}`)?.accessibilityLabel).toBe(look.replace('{preset}', t(`bottom.preset.${key}`)));
+        expect(drawn.get(`preset-${key}`)?.accessibilityLabel).toBe(
+          look.replace('{preset}', t(`bottom.preset.${key}`)),
+        );
       }
     }
   }
@@ -253,7 +289,9 @@ function checkShown(store: Store, time: FakeTime) {
     expect(bpmField.value).toBe(String(state.global.ui.useBPM));
     expect(texts.has(state.global.ui.useSample.label)).toBe(true);
     for (const key of soundKeys) {
-      expect(texts.has(`${t(`settings.time_sig_sections.${key}`)}: ${state.global.ui.useTimeSig[key]}`)).toBe(true);
+      expect(
+        texts.has(`${t(`settings.time_sig_sections.${key}`)}: ${state.global.ui.useTimeSig[key]}`),
+      ).toBe(true);
     }
   }
 }
@@ -269,18 +307,21 @@ describe('random use of the app through its screens', () => {
     let steps = 0;
     await fc.assert(
       // Starting from one switched-on position, so that play has something to play.
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 18 }).map((steps) => [firstTap, ...steps]), async (actions) => {
-        storage.reset();
-        const { store, time } = app();
-        await settle();
-        checkShown(store, time);
-        for (const action of actions) {
-          await perform(action, time, () => checkShown(store, time));
-          steps += 1;
+      fc.asyncProperty(
+        fc.array(step, { minLength: 5, maxLength: 18 }).map((steps) => [firstTap, ...steps]),
+        async (actions) => {
+          storage.reset();
+          const { store, time } = app();
+          await settle();
           checkShown(store, time);
-        }
-        screen.unmount();
-      }),
+          for (const action of actions) {
+            await perform(action, time, () => checkShown(store, time));
+            steps += 1;
+            checkShown(store, time);
+          }
+          screen.unmount();
+        },
+      ),
       { numRuns: 10 },
     );
     expect(steps).toBeGreaterThan(0);

@@ -23,7 +23,10 @@ function shell(apple: boolean) {
   const { store } = createTestStore();
   const types: string[] = [];
   const dispatch = store.dispatch;
-  store.dispatch = ((action: { type: string }) => (types.push(action.type), dispatch(action as never))) as typeof dispatch;
+  store.dispatch = ((action: { type: string }) => (
+    types.push(action.type),
+    dispatch(action as never)
+  )) as typeof dispatch;
   // Strict mode runs the first-shown work twice, as a remount of the shell would.
   const view = renderApp(
     <StrictMode>
@@ -38,16 +41,19 @@ describe('AppShell', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('on an Apple device %p asks for tracking consent %p times, and for the presets once', (apple, asks) => {
-    const { types, rerender } = shell(apple);
-    rerender(
-      <StrictMode>
-        <AppShell />
-      </StrictMode>,
-    );
-    expect(types.filter((type) => type === 'GB/FETCH_PRESETS')).toHaveLength(1);
-    expect(jest.mocked(requestTracking).mock.calls.length > 0).toBe(asks > 0);
-  });
+  ])(
+    'on an Apple device %p asks for tracking consent %p times, and for the presets once',
+    (apple, asks) => {
+      const { types, rerender } = shell(apple);
+      rerender(
+        <StrictMode>
+          <AppShell />
+        </StrictMode>,
+      );
+      expect(types.filter((type) => type === 'GB/FETCH_PRESETS')).toHaveLength(1);
+      expect(jest.mocked(requestTracking).mock.calls.length > 0).toBe(asks > 0);
+    },
+  );
 
   it('starts on the home screen over the split background', () => {
     shell(false);

@@ -6,7 +6,13 @@ import { actions } from '../../beat/actions';
 import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { deviceWidth } from '../../core/device';
-import { nextRun, nothingToExportTracks, runOpacity, trackDuration, type FadeRun } from '../../core/overlay/fade';
+import {
+  nextRun,
+  nothingToExportTracks,
+  runOpacity,
+  trackDuration,
+  type FadeRun,
+} from '../../core/overlay/fade';
 import { FadeView } from '../../core/overlay/FadeView';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
@@ -15,7 +21,14 @@ import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { CloseIcon, DevIcon, ExportIcon, GuideIcon, SettingsIcon, type IconProps } from '../theme/icons';
+import {
+  CloseIcon,
+  DevIcon,
+  ExportIcon,
+  GuideIcon,
+  SettingsIcon,
+  type IconProps,
+} from '../theme/icons';
 
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */
@@ -46,8 +59,14 @@ interface DrawerLines {
 /** The title gives way to the message and comes back after it, from where both lines stand. */
 function nothingToExport(lines: DrawerLines): DrawerLines {
   const now = Date.now();
-  const tracks = nothingToExportTracks(runOpacity(lines.title, now, 1), runOpacity(lines.message, now, 0));
-  return { title: nextRun(lines.title, tracks.title, now), message: nextRun(lines.message, tracks.message, now) };
+  const tracks = nothingToExportTracks(
+    runOpacity(lines.title, now, 1),
+    runOpacity(lines.message, now, 0),
+  );
+  return {
+    title: nextRun(lines.title, tracks.title, now),
+    message: nextRun(lines.message, tracks.message, now),
+  };
 }
 
 export function NavigationDrawer() {
@@ -187,7 +206,12 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   message: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   title: { color: Colors.grayLight, fontFamily: Font.semiBold, fontSize: 16 },
-  rule: { height: 1, backgroundColor: Colors.grayLight, marginTop: inset * 0.6, marginBottom: inset * 0.4 },
+  rule: {
+    height: 1,
+    backgroundColor: Colors.grayLight,
+    marginTop: inset * 0.6,
+    marginBottom: inset * 0.4,
+  },
   entry: {
     alignSelf: 'flex-end',
     width: '50%',
@@ -197,6 +221,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 10,
   },
-  entryLabel: { color: Colors.grayLight, fontFamily: Font.semiBold, fontSize: 18, textAlign: 'right' },
+  entryLabel: {
+    color: Colors.grayLight,
+    fontFamily: Font.semiBold,
+    fontSize: 18,
+    textAlign: 'right',
+  },
   pressed: { opacity: 0.6 },
 });

@@ -9,14 +9,23 @@ import { Background } from './Background';
 import { locationInfo, useLocationInfo } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
 
-jest.mock('../../midi/export', () => ({ exportMIDI: jest.fn(() => new Promise(() => undefined)), deleteMIDIFile: jest.fn() }));
+jest.mock('../../midi/export', () => ({
+  exportMIDI: jest.fn(() => new Promise(() => undefined)),
+  deleteMIDIFile: jest.fn(),
+}));
 
 function Where() {
   return <Text testID="where">{useLocationInfo().current}</Text>;
 }
 
-function drawerWith({ developerMode = false, beats = defaultBeat }: { developerMode?: boolean; beats?: Beat } = {}) {
-  const { store } = createTestStore({ global: { developerMode, ui: { navigationOpen: true } }, beats });
+function drawerWith({
+  developerMode = false,
+  beats = defaultBeat,
+}: { developerMode?: boolean; beats?: Beat } = {}) {
+  const { store } = createTestStore({
+    global: { developerMode, ui: { navigationOpen: true } },
+    beats,
+  });
   const view = renderApp(
     <>
       <Routes>
@@ -29,18 +38,24 @@ function drawerWith({ developerMode = false, beats = defaultBeat }: { developerM
   return view;
 }
 
-const shownEntries = () => screen.queryAllByTestId(/^navigation-(settings|export|guide|dev)$/).map((e) => e.props.testID);
+const shownEntries = () =>
+  screen.queryAllByTestId(/^navigation-(settings|export|guide|dev)$/).map((e) => e.props.testID);
 
 /** Where a line's opacity stands `after` ms from when it was last drawn, read from its fade. */
 function lineOpacity(testID: string, after: number): number {
-  const opacity = drawnOpacity(screen.getByTestId(testID, { includeHiddenElements: true }).props.style, after);
+  const opacity = drawnOpacity(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+    after,
+  );
   // The keyframes are written as rounded percentages.
   return Math.round(opacity * 100) / 100;
 }
 
 const kickOnlyHidden: Beat = {
   ...defaultBeat,
-  kick: defaultBeat.kick.map((box, index) => (index === 1 ? { ...box, checked: true, visible: false } : box)),
+  kick: defaultBeat.kick.map((box, index) =>
+    index === 1 ? { ...box, checked: true, visible: false } : box,
+  ),
 };
 
 describe('NavigationDrawer', () => {
@@ -70,12 +85,17 @@ describe('NavigationDrawer', () => {
     expect(screen.queryByTestId('navigation-drawer')).toBeNull();
   });
 
-  it.each([['navigation-dim'], ['Close menu']])('closes on %p and stays on the home screen', (target) => {
-    const { store } = drawerWith();
-    fireEvent.press(target === 'navigation-dim' ? screen.getByTestId(target) : screen.getByLabelText(target));
-    expect(store.getState().global.ui.navigationOpen).toBe(false);
-    expect(screen.getByTestId('where').props.children).toBe('/');
-  });
+  it.each([['navigation-dim'], ['Close menu']])(
+    'closes on %p and stays on the home screen',
+    (target) => {
+      const { store } = drawerWith();
+      fireEvent.press(
+        target === 'navigation-dim' ? screen.getByTestId(target) : screen.getByLabelText(target),
+      );
+      expect(store.getState().global.ui.navigationOpen).toBe(false);
+      expect(screen.getByTestId('where').props.children).toBe('/');
+    },
+  );
 
   it('opens the export dialog and closes itself when a hidden position is on', () => {
     const { store } = drawerWith({ beats: kickOnlyHidden });
@@ -99,10 +119,17 @@ describe('NavigationDrawer', () => {
 
       const title = (ms: number) => lineOpacity('navigation-title', ms);
       const message = (ms: number) => lineOpacity('navigation-message', ms);
-      expect([title(0), title(150), title(300), title(4300), title(4450), title(4600)]).toEqual([1, 0.5, 0, 0, 0.5, 1]);
-      expect([message(300), message(450), message(600), message(4000), message(4150), message(4300)]).toEqual([
-        0, 0.5, 1, 1, 0.5, 0,
+      expect([title(0), title(150), title(300), title(4300), title(4450), title(4600)]).toEqual([
+        1, 0.5, 0, 0, 0.5, 1,
       ]);
+      expect([
+        message(300),
+        message(450),
+        message(600),
+        message(4000),
+        message(4150),
+        message(4300),
+      ]).toEqual([0, 0.5, 1, 1, 0.5, 0]);
     });
 
     it('shows the lines where their fades stand when reopened', () => {
@@ -110,7 +137,10 @@ describe('NavigationDrawer', () => {
       fireEvent.press(screen.getByTestId('navigation-export'));
       fireEvent.press(screen.getByTestId('navigation-dim'));
       act(() => jest.advanceTimersByTime(2000));
-      act(() => void store.dispatch({ type: 'GB/TOGGLE_NAVIGATION', payload: { navigationOpen: true } }));
+      act(
+        () =>
+          void store.dispatch({ type: 'GB/TOGGLE_NAVIGATION', payload: { navigationOpen: true } }),
+      );
       expect(lineOpacity('navigation-message', 0)).toBe(1);
       expect(lineOpacity('navigation-title', 0)).toBe(0);
       expect(lineOpacity('navigation-title', 2600)).toBe(1);
@@ -161,7 +191,9 @@ describe('locationInfo', () => {
   ])('flags %p as %p only', (path, flag) => {
     const info = locationInfo(path);
     expect(info.current).toBe(path);
-    const flags = Object.entries(info).filter(([name, value]) => name !== 'current' && value === true);
+    const flags = Object.entries(info).filter(
+      ([name, value]) => name !== 'current' && value === true,
+    );
     expect(flags.map(([name]) => name)).toEqual([flag]);
   });
 });

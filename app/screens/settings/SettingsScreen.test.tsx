@@ -70,8 +70,10 @@ describe('the BPM field', () => {
 
 describe('the time-signature picker', () => {
   const openList = () => fireEvent.press(screen.getByTestId('time-sig-select'));
-  const row = (section: string, option: string) => screen.getByRole('button', { name: `${section} ${option}` });
-  const marked = (section: string, option: string) => row(section, option).props.accessibilityState?.selected;
+  const row = (section: string, option: string) =>
+    screen.getByRole('button', { name: `${section} ${option}` });
+  const marked = (section: string, option: string) =>
+    row(section, option).props.accessibilityState?.selected;
   const sections = ['All', 'Hi-hat', 'Snare', 'Kick'];
   const options = ['Free', '4/4', '3/4'];
 
@@ -94,10 +96,17 @@ describe('the time-signature picker', () => {
     fireEvent.press(row('All', '3/4'));
 
     expect(screen.queryByTestId('time-sig-list')).toBeNull();
-    expect(dispatched).toHaveBeenCalledWith(actions.updateTimeSig({ key: 'all', value: TimeSig.TreeFour }));
-    expect(store.getState().global.ui.useTimeSig).toEqual({ hihat: '3/4', snare: '3/4', kick: '3/4' });
+    expect(dispatched).toHaveBeenCalledWith(
+      actions.updateTimeSig({ key: 'all', value: TimeSig.TreeFour }),
+    );
+    expect(store.getState().global.ui.useTimeSig).toEqual({
+      hihat: '3/4',
+      snare: '3/4',
+      kick: '3/4',
+    });
     const box = within(screen.getByTestId('time-sig-select'));
-    for (const line of ['Hi-hat: 3/4', 'Snare: 3/4', 'Kick: 3/4']) expect(box.getByText(line)).toBeTruthy();
+    for (const line of ['Hi-hat: 3/4', 'Snare: 3/4', 'Kick: 3/4'])
+      expect(box.getByText(line)).toBeTruthy();
 
     openList();
     for (const section of sections) {
@@ -110,7 +119,9 @@ describe('the time-signature picker', () => {
     openList();
     fireEvent.press(row('Kick', '4/4'));
     const beats = store.getState().beats.beats;
-    expect(beats.kick.filter((box) => box.visible).map((box) => box.initAngle)).toEqual([0, 45, 90, 135, 180, 225, 270, 315]);
+    expect(beats.kick.filter((box) => box.visible).map((box) => box.initAngle)).toEqual([
+      0, 45, 90, 135, 180, 225, 270, 315,
+    ]);
     expect(beats.hihat.every((box) => box.visible)).toBe(true);
   });
 
@@ -137,18 +148,25 @@ describe('the kit picker', () => {
     expect(rows.filter((row) => row.props.accessibilityState?.selected)).toEqual([]);
   });
 
-  it.each(['Acoustic', 'Trap'])('closes and sends the choice of %s, even for the kit in use', (label) => {
-    const { store, dispatched } = renderSettings();
-    const engine = store.getState().beats.playback as ReturnType<typeof createTestStore>['engine'];
-    openList();
-    fireEvent.press(kitList().getByText(label));
+  it.each(['Acoustic', 'Trap'])(
+    'closes and sends the choice of %s, even for the kit in use',
+    (label) => {
+      const { store, dispatched } = renderSettings();
+      const engine = store.getState().beats.playback as ReturnType<
+        typeof createTestStore
+      >['engine'];
+      openList();
+      fireEvent.press(kitList().getByText(label));
 
-    expect(screen.queryByTestId('sound-select-list')).toBeNull();
-    const kit = getSamples().find((sample) => sample.label === label)!;
-    expect(dispatched).toHaveBeenCalledWith(actions.updateSelectedSample(kit));
-    expect(engine.calls.filter((call) => call.name === 'switchSample').map((call) => call.args[0])).toEqual([kit]);
-    expect(within(screen.getByTestId('sound-select')).getByText(label)).toBeTruthy();
-  });
+      expect(screen.queryByTestId('sound-select-list')).toBeNull();
+      const kit = getSamples().find((sample) => sample.label === label)!;
+      expect(dispatched).toHaveBeenCalledWith(actions.updateSelectedSample(kit));
+      expect(
+        engine.calls.filter((call) => call.name === 'switchSample').map((call) => call.args[0]),
+      ).toEqual([kit]);
+      expect(within(screen.getByTestId('sound-select')).getByText(label)).toBeTruthy();
+    },
+  );
 });
 
 describe('the back link', () => {

@@ -15,7 +15,9 @@ const sectionLabel = (key: TimeSigChoice['key']) => t(`settings.time_sig_section
 
 /** A ring's option is marked when the ring holds it; an All option only when every ring does. */
 function isMarked(current: TimeSigMap, key: TimeSigChoice['key'], value: TimeSig): boolean {
-  return key === 'all' ? soundKeys.every((ring) => current[ring] === value) : current[key] === value;
+  return key === 'all'
+    ? soundKeys.every((ring) => current[ring] === value)
+    : current[key] === value;
 }
 
 export interface TimeSignatureSelectProps {
@@ -26,13 +28,27 @@ export interface TimeSignatureSelectProps {
   onSelect: (choice: TimeSigChoice) => void;
 }
 
-export function TimeSignatureSelect({ timeSig, open, onOpen, onClose, onSelect }: TimeSignatureSelectProps) {
+export function TimeSignatureSelect({
+  timeSig,
+  open,
+  onOpen,
+  onClose,
+  onSelect,
+}: TimeSignatureSelectProps) {
   const options = getTimeSignatures(t);
   return (
     <>
-      <PickerBox title={t('settings.time_sig')} open={open} onOpen={onOpen} testID="time-sig-select">
+      <PickerBox
+        title={t('settings.time_sig')}
+        open={open}
+        onOpen={onOpen}
+        testID="time-sig-select"
+      >
         {soundKeys.map((ring) => (
-          <Text key={ring} style={pickerStyles.boxText}>{`${sectionLabel(ring)}: ${timeSig[ring]}`}</Text>
+          <Text
+            key={ring}
+            style={pickerStyles.boxText}
+          >{`${sectionLabel(ring)}: ${timeSig[ring]}`}</Text>
         ))}
       </PickerBox>
       <PickerList open={open} onClose={onClose} testID="time-sig-list">
@@ -47,7 +63,11 @@ export function TimeSignatureSelect({ timeSig, open, onOpen, onClose, onSelect }
                   accessibilityRole="button"
                   accessibilityLabel={`${sectionLabel(key)} ${label}`}
                   aria-selected={marked}
-                  style={({ pressed }) => [styles.row, marked && styles.marked, pressed && pickerStyles.pressed]}
+                  style={({ pressed }) => [
+                    styles.row,
+                    marked && styles.marked,
+                    pressed && pickerStyles.pressed,
+                  ]}
                   onPress={() => onSelect({ key, value })}
                 >
                   <Text style={[pickerStyles.rowText, styles.optionText]}>{label}</Text>

@@ -11,7 +11,10 @@ const anyUnit = fc.oneof(
   fc.constantFrom(...'0123456789+-.eE ,_x\u00a0\u3000\u0660\uff11'.split('')),
 );
 const anyText = fc.string({ unit: anyUnit, maxLength: 40 });
-const blanks = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003', '\ufeff'), maxLength: 3 });
+const blanks = fc.string({
+  unit: fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u2003', '\ufeff'),
+  maxLength: 3,
+});
 
 const isTempo = (bpm: number) => Number.isInteger(bpm) && bpm >= 1 && bpm <= maxBPM;
 
@@ -40,7 +43,10 @@ describe('the BPM field under arbitrary text', () => {
           fc.stringMatching(/^\d{1,2}$/),
         )
         .filter(([, whole, , fraction]) => whole + fraction !== '')
-        .map(([sign, whole, dot, fraction, e, exp]) => sign + whole + dot + fraction + (e ? e + exp : '')),
+        .map(
+          ([sign, whole, dot, fraction, e, exp]) =>
+            sign + whole + dot + fraction + (e ? e + exp : ''),
+        ),
     );
     fc.assert(
       fc.property(blanks, decimalText, blanks, (before, number, after) => {
@@ -53,7 +59,9 @@ describe('the BPM field under arbitrary text', () => {
   });
 
   it('takes 1 for any text holding a character no decimal number has', () => {
-    const foreign = fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }).filter((c) => !/[\d+\-.eE\s]/.test(c));
+    const foreign = fc
+      .string({ unit: 'binary', minLength: 1, maxLength: 1 })
+      .filter((c) => !/[\d+\-.eE\s]/.test(c));
     fc.assert(
       fc.property(anyText, foreign, anyText, (before, odd, after) => {
         expect(bpmFromText(before.trim() + odd + after.trim())).toBe(1);

@@ -1,6 +1,12 @@
 // A Web Audio context for engine tests whose clock follows a simulated wall clock, which can be
 // suspended like a hidden tab or an interrupted phone, and which keeps count of every node.
-import type { AudioBufferLike, AudioContextLike, AudioNodeLike, BufferSourceLike, GainNodeLike } from '../../playback/audio';
+import type {
+  AudioBufferLike,
+  AudioContextLike,
+  AudioNodeLike,
+  BufferSourceLike,
+  GainNodeLike,
+} from '../../playback/audio';
 
 export class FakeSource implements BufferSourceLike {
   buffer: AudioBufferLike | null = null;
@@ -24,20 +30,24 @@ export class FakeSource implements BufferSourceLike {
 
   // The Web Audio API refuses a second start and a stop before the start.
   start(when = 0): void {
-    if (this.startedAt !== undefined) throw Object.assign(new Error('start called twice'), { name: 'InvalidStateError' });
+    if (this.startedAt !== undefined)
+      throw Object.assign(new Error('start called twice'), { name: 'InvalidStateError' });
     this.startedAt = when;
     this.context.onStart(this);
   }
 
   stop(when = 0): void {
-    if (this.startedAt === undefined) throw Object.assign(new Error('stop before start'), { name: 'InvalidStateError' });
+    if (this.startedAt === undefined)
+      throw Object.assign(new Error('stop before start'), { name: 'InvalidStateError' });
     this.stoppedAt = when;
   }
 
   /** The audio time at which the source falls silent. */
   get end(): number {
     const natural = (this.startedAt ?? 0) + (this.buffer?.duration ?? 0);
-    return this.stoppedAt === undefined ? natural : Math.min(natural, Math.max(this.stoppedAt, this.startedAt ?? 0));
+    return this.stoppedAt === undefined
+      ? natural
+      : Math.min(natural, Math.max(this.stoppedAt, this.startedAt ?? 0));
   }
 }
 
@@ -96,7 +106,9 @@ export class FakeAudioContext implements AudioContextLike {
   resume(): Promise<void> {
     this.resumeCalls += 1;
     if (this.resumeOutcome === 'refused') {
-      return Promise.reject(Object.assign(new Error('no user gesture'), { name: 'NotAllowedError' }));
+      return Promise.reject(
+        Object.assign(new Error('no user gesture'), { name: 'NotAllowedError' }),
+      );
     }
     return Promise.resolve().then(() => {
       if (this.frozenAt !== undefined) this.offset = this.frozenAt - this.wallMs() / 1000;

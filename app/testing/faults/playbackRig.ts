@@ -9,7 +9,13 @@ export function playbackRig() {
   const time = new FakeTime(1_700_000_000_000);
   const context = new FakeAudioContext(() => time.time);
   const loader = new FakeSampleLoader();
-  const engine = new BeatPlayback({ context, loadSample: loader.load, leadMs: 50, clock: time, timer: time });
+  const engine = new BeatPlayback({
+    context,
+    loadSample: loader.load,
+    leadMs: 50,
+    clock: time,
+    timer: time,
+  });
   const store = createStore({ playback: engine, now: () => time.now() });
   return { time, context, loader, engine, store };
 }

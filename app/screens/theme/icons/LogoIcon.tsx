@@ -14,7 +14,14 @@ const letters = [
 export function LogoIcon({ fill, ...box }: FillIconProps) {
   return (
     <Svg viewBox="0 0 1042.8 285.54" {...box}>
-      <Path d={letters} fill="none" stroke={fill} strokeWidth={40} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d={letters}
+        fill="none"
+        stroke={fill}
+        strokeWidth={40}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
