@@ -5,7 +5,7 @@ import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/devi
 import type { AppState } from '../../core/store';
 import { useAppSelector } from '../../core/StoreContext';
 import { Colors } from '../theme/colors';
-import { CloseLink, ScreenFrame } from './ScreenFrame';
+import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { TreeView } from './TreeView';
 import { treeData } from './treeData';
 

@@ -13,7 +13,7 @@ import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
-import { fillText } from './fillText';
+import { fillText } from '../shared/fillText';
 import {
   centreButtonShare,
   centreButtonSpacing,
@@ -22,7 +22,7 @@ import {
   ringRadius,
   ringShare,
 } from './layout';
-import { ringColors } from './ringColors';
+import { ringColors } from '../shared/ringColors';
 import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
 import { TimedAlert } from './TimedAlert';

@@ -17,10 +17,10 @@ import { presetFromState, type Preset } from '../../presets/presets';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { fillText } from './fillText';
-import { PillSlider } from './PillSlider';
+import { fillText } from '../shared/fillText';
+import { PillSlider } from '../shared/PillSlider';
 import { PresetDeleteModal } from './PresetDeleteModal';
-import { presetLook } from './presetLook';
+import { presetLook } from '../shared/presetLook';
 import { TimedAlert } from './TimedAlert';
 
 /** A slot is saved when it holds a record with at least one member. */

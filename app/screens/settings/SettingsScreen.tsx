@@ -9,7 +9,7 @@ import { isTablet } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import type { Sample } from '../../playback/kits';
-import { ScreenFrame } from '../dev/ScreenFrame';
+import { ScreenFrame } from '../shared/ScreenFrame';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
