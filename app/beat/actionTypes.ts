@@ -1,5 +1,27 @@
-// Action type texts of both slices. Each slice also reduces some of the other's types, so the
-// constants live apart from the reducers that would otherwise import each other.
+// The actions of both slices: their type texts and payloads. Each slice also reduces some of the
+// other's actions, so these live apart from the reducers that would otherwise import each other.
+import type { SoundKey, TimeSig } from './model';
+
+export interface Action<P = unknown> {
+  type: string;
+  payload?: P;
+}
+
+export interface RotatePayload {
+  key: SoundKey;
+  degree: number;
+}
+
+export interface TogglePayload {
+  key: SoundKey;
+  index: number;
+  checked: boolean;
+}
+
+export interface TimeSigChoice {
+  key: SoundKey | 'all';
+  value: TimeSig;
+}
 
 export const BeatTypes = {
   BT_ROTATE_BEAT: 'BT/ROTATE_BEAT',

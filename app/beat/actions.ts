@@ -1,15 +1,15 @@
-// Every action creator of the app. The storage and export creators start their work when called
-// and carry its pending result, which the store turns into _PENDING and _FULFILLED/_REJECTED.
-import type { Action } from '../core/store';
-import * as midi from '../midi/export';
-import type { MidiExportRequest } from '../midi/export';
+// The action creators that only describe a change; those that read or write storage or export a
+// file are in effects/ioActions.ts.
 import type { Sample } from '../playback/kits';
-import * as storage from '../presets/presets';
-import type { Preset } from '../presets/presets';
-import { BeatTypes, GlobalTypes } from './actionTypes';
-import type { RotatePayload, TogglePayload } from './beatsSlice';
-import type { TimeSigChoice } from './globalSlice';
-import type { PresetKey } from './model';
+import type { Preset } from '../presets/codec';
+import {
+  BeatTypes,
+  GlobalTypes,
+  type Action,
+  type RotatePayload,
+  type TimeSigChoice,
+  type TogglePayload,
+} from './actionTypes';
 
 export const actions = {
   toggleNavigation: (open: boolean): Action<{ navigationOpen: boolean }> => ({
@@ -20,33 +20,9 @@ export const actions = {
     type: GlobalTypes.GB_TOGGLE_DEVELOPER_MODE,
     payload: on,
   }),
-  exportMIDI: (request: MidiExportRequest): Action<Promise<{ fileUri: string }>> => ({
-    type: GlobalTypes.GB_EXPORT_MIDI,
-    payload: midi.exportMIDI(request),
-  }),
-  /** Starts deleting the file; its outcome is not reported, so the action reaches the reducers at once. */
-  deleteMIDIFile: (path: string): Action => {
-    midi.deleteMIDIFile(path);
-    return { type: GlobalTypes.GB_DELETE_MIDI_FILE };
-  },
-  fetchPresets: (): Action<ReturnType<typeof storage.fetchPresets>> => ({
-    type: GlobalTypes.GB_FETCH_PRESETS,
-    payload: storage.fetchPresets(),
-  }),
   loadPreset: (preset: Preset): Action<Preset> => ({
     type: GlobalTypes.GB_LOAD_PRESET,
     payload: preset,
-  }),
-  writePreset: (
-    key: PresetKey,
-    preset: Preset,
-  ): Action<ReturnType<typeof storage.writePreset>> => ({
-    type: GlobalTypes.GB_WRITE_PRESET,
-    payload: storage.writePreset(key, preset),
-  }),
-  clearPreset: (key: PresetKey): Action<Promise<PresetKey>> => ({
-    type: GlobalTypes.GB_CLEAR_PRESET,
-    payload: storage.clearPreset(key),
   }),
   updateBPM: (bpm: number): Action<{ useBPM: number }> => ({
     type: GlobalTypes.GB_UPDATE_BPM,

@@ -1,10 +1,16 @@
 // The beats slice: the rings being edited and played, and the one playback engine, which the
 // reducer drives so that when a dispatch returns the engine already plays what the state shows.
-import type { Action } from '../core/store';
 import type { Sample } from '../playback/kits';
-import type { Preset } from '../presets/presets';
-import { BeatTypes, GlobalTypes } from './actionTypes';
-import type { TimeSigChoice } from './globalSlice';
+import type { PlaybackEngine } from '../playback/PlaybackEngine';
+import type { Preset } from '../presets/codec';
+import {
+  BeatTypes,
+  GlobalTypes,
+  type Action,
+  type RotatePayload,
+  type TimeSigChoice,
+  type TogglePayload,
+} from './actionTypes';
 import {
   defaultBeat,
   SoundKey,
@@ -15,34 +21,12 @@ import {
   type Ring,
 } from './model';
 
-/** The engine operations the reducer calls. */
-export interface PlaybackEngine {
-  initSample(sample: Sample): void;
-  switchSample(sample: Sample): void;
-  playBeat(args: { beats: Beat; bpmInterval: number }): void;
-  stopBeat(): void;
-  updateBeat(beat: Beat): void;
-  /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
-  sweepTiming(): { start: number; turn: number } | null;
-}
-
 export interface BeatsState {
   beats: Beat;
   playback: PlaybackEngine;
 }
 
 export { BeatTypes };
-
-export interface RotatePayload {
-  key: SoundKey;
-  degree: number;
-}
-
-export interface TogglePayload {
-  key: SoundKey;
-  index: number;
-  checked: boolean;
-}
 
 function mapRings(beat: Beat, keys: readonly SoundKey[], edit: (ring: Ring) => Ring): Beat {
   const ring = (key: SoundKey) => (keys.includes(key) ? edit(beat[key]) : beat[key]);

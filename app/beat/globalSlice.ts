@@ -1,17 +1,14 @@
 // The global slice: settings, ring offsets, interface flags, the preset slots and developer mode.
-import type { Action } from '../core/store';
 import { getSamples, type Sample } from '../playback/kits';
-import type { Preset, PresetSlots } from '../presets/presets';
-import { BeatTypes, GlobalTypes } from './actionTypes';
-import type { RotatePayload } from './beatsSlice';
+import type { Preset, PresetSlots } from '../presets/codec';
 import {
-  getTimeSignatures,
-  type PresetKey,
-  type SliderOffsets,
-  type SoundKey,
-  type TimeSig,
-  type TimeSigMap,
-} from './model';
+  BeatTypes,
+  GlobalTypes,
+  type Action,
+  type RotatePayload,
+  type TimeSigChoice,
+} from './actionTypes';
+import { getTimeSignatures, type PresetKey, type SliderOffsets, type TimeSigMap } from './model';
 
 export { GlobalTypes };
 
@@ -32,11 +29,6 @@ export interface GlobalState {
   ui: UiState;
   /** Absent until the first fetch; a slot written before that is the only one present. */
   presets?: Partial<PresetSlots>;
-}
-
-export interface TimeSigChoice {
-  key: SoundKey | 'all';
-  value: TimeSig;
 }
 
 const defaultBPM = 100;

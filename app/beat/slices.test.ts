@@ -1,7 +1,8 @@
-import type { Action } from '../core/store';
+import type { Action } from './actionTypes';
 import { getSamples } from '../playback/kits';
-import type { Preset } from '../presets/presets';
+import type { Preset } from '../presets/codec';
 import { actions } from './actions';
+import { ioActions } from '../effects/ioActions';
 import { BeatTypes, GlobalTypes } from './actionTypes';
 import { deepMerge } from './globalSlice';
 import {
@@ -387,14 +388,14 @@ describe('the global reducer', () => {
   it('sets the exported file and removes it again; removing an absent one changes nothing', () => {
     const { store } = setUp();
     const before = global(store);
-    store.dispatch(actions.deleteMIDIFile('/docs/none.midi'));
+    store.dispatch(ioActions.deleteMIDIFile('/docs/none.midi'));
     expect(global(store)).toEqual(before);
     store.dispatch({
       type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED,
       payload: { fileUri: '/docs/beat.midi' },
     });
     expect(ui(store).fileUri).toBe('/docs/beat.midi');
-    store.dispatch(actions.deleteMIDIFile('/docs/beat.midi'));
+    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
     expect('fileUri' in ui(store)).toBe(false);
     expect(global(store)).toEqual(before);
   });

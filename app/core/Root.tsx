@@ -12,7 +12,8 @@ import { deviceWidth, getDeviceInfo, type DeviceInfo } from './device';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PortalHost } from './overlay/PortalHost';
 import { hideSplash } from './splash';
-import { getStore, type Store } from './store';
+import { getStore } from './appStore';
+import type { Store } from './store';
 import { StoreProvider } from './StoreContext';
 
 /** What start-up asks of the platform; tests hand in their own. */

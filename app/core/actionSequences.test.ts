@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dequal } from 'dequal';
 import fc from 'fast-check';
 import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import {
   calcBpmInterval,
   maxBPM,
@@ -14,7 +15,7 @@ import {
 } from '../beat/model';
 import { createEngineStore, createOfflineContext } from '../beat/testing/engineStore';
 import { getSamples } from '../playback/kits';
-import { presetFromState } from '../presets/presets';
+import { presetFromState } from '../beat/selectors';
 import type { AppState, Store } from './store';
 
 jest.mock('../midi/export', () => ({
@@ -110,10 +111,10 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       store.dispatch(actions.toggleDeveloperMode(s.on));
       return;
     case 'write':
-      store.dispatch(actions.writePreset(s.key, presetFromState(state)));
+      store.dispatch(ioActions.writePreset(s.key, presetFromState(state)));
       return;
     case 'clearSlot':
-      store.dispatch(actions.clearPreset(s.key));
+      store.dispatch(ioActions.clearPreset(s.key));
       return;
     case 'load': {
       // Only slots this sequence saved, as storage starts empty: the first saved one from `key` on.
@@ -125,11 +126,11 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     }
     case 'fetch':
-      store.dispatch(actions.fetchPresets());
+      store.dispatch(ioActions.fetchPresets());
       return;
     case 'export':
       store.dispatch(
-        actions.exportMIDI({
+        ioActions.exportMIDI({
           ...state.static,
           beats: state.beats.beats,
           fileName: 'beat',
@@ -140,7 +141,7 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     case 'delete':
       if (state.global.ui.fileUri !== undefined)
-        store.dispatch(actions.deleteMIDIFile(state.global.ui.fileUri));
+        store.dispatch(ioActions.deleteMIDIFile(state.global.ui.fileUri));
       return;
     case 'time':
       advance(s.ms);
@@ -196,7 +197,7 @@ it('keeps slices, engine and presets in step through random action sequences', a
       const initialStatic = store.getState().static;
       const initialStaticCopy = structuredClone(initialStatic);
       // The shell fetches once at start, before any slot can be saved or cleared.
-      store.dispatch(actions.fetchPresets());
+      store.dispatch(ioActions.fetchPresets());
       await settle();
       expect(violations(store.getState(), initialStatic, harness)).toEqual([]);
       for (const [s, settleAfter] of turns) {

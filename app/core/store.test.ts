@@ -1,14 +1,16 @@
 import * as beatsSlice from '../beat/beatsSlice';
 import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import { GlobalTypes } from '../beat/actionTypes';
 import * as globalSlice from '../beat/globalSlice';
 import { calcBpmInterval, defaultBeat, PresetKey, TimeSig } from '../beat/model';
 import { getSamples } from '../playback/kits';
 import { midiRequest } from '../midi/testing/requests';
-import type { Preset } from '../presets/presets';
+import type { Preset } from '../presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';
-import { createStore, getStore } from './store';
+import { getStore } from './appStore';
+import { createStore } from './store';
 
 jest.mock('../midi/export', () => ({
   exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
@@ -86,7 +88,7 @@ describe('dispatch', () => {
     const action = actions.loadPreset(preset);
     expect(store.dispatch(action)).toBe(action);
     expect(store.getState().global.ui.useBPM).toBe(90);
-    store.dispatch(actions.deleteMIDIFile('/docs/beat.midi'));
+    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
     expect(types).toEqual(['GB/LOAD_PRESET', 'GB/DELETE_MIDI_FILE']);
   });
 
@@ -268,7 +270,7 @@ describe('creators that start work when called', () => {
   it('exportMIDI starts the export and carries its result to ui.fileUri', async () => {
     const { store } = createTestStore();
     const request = midiRequest();
-    const action = actions.exportMIDI(request);
+    const action = ioActions.exportMIDI(request);
     expect(midi.exportMIDI).toHaveBeenCalledWith(request);
     expect(store.dispatch(action)).toEqual({ type: 'GB/EXPORT_MIDI_PENDING' });
     await settle();
@@ -279,14 +281,14 @@ describe('creators that start work when called', () => {
     const { store } = createTestStore();
     midi.exportMIDI.mockReturnValueOnce(Promise.reject(new Error('share sheet dismissed')));
     const before = store.getState();
-    store.dispatch(actions.exportMIDI({} as Parameters<typeof actions.exportMIDI>[0]));
+    store.dispatch(ioActions.exportMIDI({} as Parameters<typeof ioActions.exportMIDI>[0]));
     await settle();
     expect(store.getState()).toBe(before);
     expect(logged[0][5]).toBe('share sheet dismissed');
   });
 
   it('deleteMIDIFile starts the deletion and carries nothing', () => {
-    const action = actions.deleteMIDIFile('/docs/beat.midi');
+    const action = ioActions.deleteMIDIFile('/docs/beat.midi');
     expect(midi.deleteMIDIFile).toHaveBeenCalledWith('/docs/beat.midi');
     expect(action).toEqual({ type: 'GB/DELETE_MIDI_FILE' });
     expect('payload' in action).toBe(false);

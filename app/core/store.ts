@@ -1,5 +1,6 @@
 // The app's single store: one state tree in three slices, changed only by dispatched actions.
-import { beatsReducer, type BeatsState, type PlaybackEngine } from '../beat/beatsSlice';
+import type { Action } from '../beat/actionTypes';
+import { beatsReducer, type BeatsState } from '../beat/beatsSlice';
 import {
   deepMerge,
   globalReducer,
@@ -7,8 +8,8 @@ import {
   type GlobalState,
 } from '../beat/globalSlice';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../beat/model';
-import { createPlayback } from '../playback/createPlayback';
 import { getSamples } from '../playback/kits';
+import type { PlaybackEngine } from '../playback/PlaybackEngine';
 import { log } from './log';
 
 /** Tuning values, fixed when the store is created. */
@@ -29,11 +30,6 @@ export interface AppState {
   static: StaticState;
   global: GlobalState;
   beats: BeatsState;
-}
-
-export interface Action<P = unknown> {
-  type: string;
-  payload?: P;
 }
 
 export type GetState = () => AppState;
@@ -186,12 +182,4 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
   }
 
   return { getState, dispatch, subscribe };
-}
-
-let appStore: Store | undefined;
-
-/** The app's store, created with its engine and clock the first time it is asked for. */
-export function getStore(): Store {
-  appStore ??= createStore({ playback: createPlayback(), now: Date.now });
-  return appStore;
 }

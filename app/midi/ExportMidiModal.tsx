@@ -2,14 +2,14 @@
 // deletes the file and closes, so the file never stays on the device.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
-import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import type { AppState } from '../core/store';
 import { usePortal } from '../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/StoreContext';
 import { t } from '../screens/i18n/t';
 import { Colors } from '../screens/theme/colors';
 import { Dialog, DialogButton, dialogStyles } from '../screens/theme/dialog';
-import type { MidiExportRequest } from './export';
+import type { MidiExportRequest } from './convert';
 
 /** The name each opening starts with. */
 const defaultMidiFileName = 'Tamblo_MIDI';
@@ -45,7 +45,7 @@ export function ExportMidiModal() {
   useEffect(() => {
     Keyboard.dismiss();
     if (fileUri === undefined) return;
-    dispatch(actions.deleteMIDIFile(fileUri));
+    dispatch(ioActions.deleteMIDIFile(fileUri));
     close();
   }, [fileUri, dispatch, close]);
 
@@ -55,7 +55,7 @@ export function ExportMidiModal() {
     // the next dialog would then delete that file and close as soon as it opened.
     if (exporting.current) return;
     exporting.current = true;
-    const action = actions.exportMIDI(exportRequest(store.getState(), fileName));
+    const action = ioActions.exportMIDI(exportRequest(store.getState(), fileName));
     // After a failure the dialog stays open and Save can be pressed again.
     action.payload?.then(undefined, () => {
       exporting.current = false;

@@ -1,8 +1,29 @@
 // Turns the beat into a one-bar Standard MIDI File: one chord per step of the circle on which
 // any ring has a switched-on position.
-import { stepAngle, TimeSig, type Ring } from '../beat/model';
-import type { MidiExportRequest } from './export';
+import { stepAngle, TimeSig, type Beat, type Ring, type TimeSigMap } from '../beat/model';
 import { maxMicrosecondsPerQuarter, writeSmf, type TrackEvent } from './smf';
+
+export interface MidiExportRequest {
+  beats: Beat;
+  /** The name as typed; it only names the file. */
+  fileName: string;
+  /** Length of the bar in ticks at 128 ticks per quarter note. */
+  midiBarTicks: number;
+  /** Longest note in ticks. */
+  midiNoteMax: number;
+  /**
+   * Ticks per empty step in the app's tuning. Notes sit on their own step's tick instead of
+   * counting empty steps, so the conversion does not read it.
+   */
+  midiNoteMin: number;
+  /** Degrees between two steps of the circle. */
+  sliderStep: number;
+  /** Steps in one turn of the circle. */
+  stepsInBar: number;
+  useBPM: number;
+  /** Only the kick ring's time signature reaches the file. */
+  useTimeSig: TimeSigMap;
+}
 
 /** The rings hitting at a step, kick first; "R" is a rest. */
 type StepCode = 'KSH' | 'KS' | 'KH' | 'SH' | 'K' | 'S' | 'H' | 'R';

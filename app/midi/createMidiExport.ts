@@ -1,7 +1,7 @@
 // The export as a whole: convert the beat, write the file to the documents directory, offer it in
 // the share sheet, and delete it again later. The platform's files and share sheet come in.
 import { beatToMidi } from './convert';
-import type { MidiExportRequest } from './export';
+import type { MidiExportRequest } from './convert';
 import { encodeFileName, midiExtension } from './fileName';
 
 export interface MidiFiles {

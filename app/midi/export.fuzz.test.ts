@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import { GlobalTypes } from '../beat/actionTypes';
 import { TimeSig } from '../beat/model';
 import { log } from '../core/log';
@@ -126,7 +126,7 @@ describe('export file names under arbitrary text', () => {
         appBrowser.files.clear();
         const { store } = createTestStore();
         const before = store.getState();
-        expect(store.dispatch(actions.exportMIDI(request(name)))).toEqual({
+        expect(store.dispatch(ioActions.exportMIDI(request(name)))).toEqual({
           type: GlobalTypes.GB_EXPORT_MIDI_PENDING,
         });
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -138,7 +138,7 @@ describe('export file names under arbitrary text', () => {
         } else {
           expect(errors).not.toHaveBeenCalled();
           expect(store.getState().global.ui.fileUri).toBe(`${documents}/${stored}`);
-          store.dispatch(actions.deleteMIDIFile(store.getState().global.ui.fileUri!));
+          store.dispatch(ioActions.deleteMIDIFile(store.getState().global.ui.fileUri!));
           await new Promise((resolve) => setTimeout(resolve, 0));
           expect(appBrowser.files.size).toBe(0);
           expect(store.getState().global.ui.fileUri).toBeUndefined();

@@ -2,7 +2,7 @@
 // the sample of every instrument switched on at that angle, each hit placed at an exact time on
 // the audio clock. Built on injected facilities so that tests run it on a fake clock and an
 // offline audio context.
-import type { PlaybackEngine } from '../beat/beatsSlice';
+import type { PlaybackEngine } from './PlaybackEngine';
 import {
   floor2,
   sliderStep,

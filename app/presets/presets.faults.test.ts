@@ -1,9 +1,9 @@
-import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import { defaultBeat, PresetKey, TimeSig } from '../beat/model';
 import { log } from '../core/log';
 import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
 import { createTestStore } from '../testing/testStore';
-import { encodePreset, type Preset } from './presets';
+import { encodePreset, type Preset } from './codec';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
@@ -53,7 +53,7 @@ describe('fetching the presets when the key-value store fails', () => {
       storage.fail = (operation, key) =>
         operation === 'getItem' && key === failing ? storageError() : undefined;
       const { store } = createTestStore();
-      store.dispatch(actions.fetchPresets());
+      store.dispatch(ioActions.fetchPresets());
       await settled();
       expect(store.getState().global.presets).toBeUndefined();
       expectOneRejection('GB/FETCH_PRESETS_REJECTED');
@@ -69,7 +69,7 @@ describe('fetching the presets when the key-value store fails', () => {
         storage.entries.set(key, key === broken ? stored.slice(0, 40) : stored);
       const before = new Map(storage.entries);
       const { store } = createTestStore();
-      store.dispatch(actions.fetchPresets());
+      store.dispatch(ioActions.fetchPresets());
       await settled();
       expect(store.getState().global.presets).toBeUndefined();
       expect(errors).toHaveBeenCalledTimes(1);
@@ -83,7 +83,7 @@ describe('fetching the presets when the key-value store fails', () => {
 describe('saving and clearing a slot when the key-value store fails', () => {
   async function fetchedStore() {
     const { store } = createTestStore();
-    store.dispatch(actions.fetchPresets());
+    store.dispatch(ioActions.fetchPresets());
     await settled();
     return store;
   }
@@ -91,7 +91,7 @@ describe('saving and clearing a slot when the key-value store fails', () => {
   it('a failed write leaves the slot empty in the store, matching the key-value store', async () => {
     const store = await fetchedStore();
     storage.fail = (operation) => (operation === 'setItem' ? storageError() : undefined);
-    store.dispatch(actions.writePreset(PresetKey.two, preset));
+    store.dispatch(ioActions.writePreset(PresetKey.two, preset));
     await settled();
     expect(store.getState().global.presets).toEqual({ one: null, two: null, three: null });
     expect(storage.entries.has('preset2')).toBe(false);
@@ -102,7 +102,7 @@ describe('saving and clearing a slot when the key-value store fails', () => {
     storage.entries.set('preset3', stored);
     const store = await fetchedStore();
     storage.fail = (operation) => (operation === 'removeItem' ? storageError() : undefined);
-    store.dispatch(actions.clearPreset(PresetKey.three));
+    store.dispatch(ioActions.clearPreset(PresetKey.three));
     await settled();
     expect(store.getState().global.presets?.three).toEqual(preset);
     expect(storage.entries.get('preset3')).toBe(stored);

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import { defaultBeat, TimeSig } from '../beat/model';
 import { log } from '../core/log';
 import type { FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
 import { createTestStore } from '../testing/testStore';
-import { encodePreset, type Preset } from './presets';
+import { encodePreset, type Preset } from './codec';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
@@ -99,7 +99,7 @@ describe('stored preset texts of any kind', () => {
         slots.forEach(({ text }, i) => text !== null && storage.entries.set(keys[i], text));
         const before = new Map(storage.entries);
         const { store } = createTestStore();
-        store.dispatch(actions.fetchPresets());
+        store.dispatch(ioActions.fetchPresets());
         await new Promise((resolve) => setTimeout(resolve, 0));
 
         const presets = store.getState().global.presets;

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { actions } from '../beat/actions';
+import { ioActions } from '../effects/ioActions';
 import { PresetKey, SoundKey, TimeSig } from '../beat/model';
 import { log } from '../core/log';
 import type { Store } from '../core/store';
 import { createTestStore } from '../testing/testStore';
-import { encodePreset, fetchPresets, presetFromState, type Preset } from './presets';
+import { presetFromState } from '../beat/selectors';
+import { encodePreset, type Preset } from './codec';
+import { fetchPresets } from './presets';
 import { localStorage, localStorageKeys } from './storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -36,16 +39,16 @@ afterEach(() => jest.restoreAllMocks());
 describe('saving and fetching presets', () => {
   it('gives three empty slots on first start', async () => {
     const { store } = createTestStore();
-    await dispatchAndSettle(store, actions.fetchPresets());
+    await dispatchAndSettle(store, ioActions.fetchPresets());
     expect(store.getState().global.presets).toEqual({ one: null, two: null, three: null });
     expect(Object.keys(store.getState().global.presets!)).toEqual(['one', 'two', 'three']);
   });
 
   it('reads back in the next run exactly what was written, member order included', async () => {
     const first = createTestStore().store;
-    await dispatchAndSettle(first, actions.fetchPresets());
+    await dispatchAndSettle(first, ioActions.fetchPresets());
     const preset = editedPreset(first);
-    await dispatchAndSettle(first, actions.writePreset(PresetKey.two, preset));
+    await dispatchAndSettle(first, ioActions.writePreset(PresetKey.two, preset));
     expect(first.getState().global.presets!.two).toBe(preset);
 
     const text = await stored(PresetKey.two);
@@ -58,7 +61,7 @@ describe('saving and fetching presets', () => {
     );
 
     const next = createTestStore().store;
-    await dispatchAndSettle(next, actions.fetchPresets());
+    await dispatchAndSettle(next, ioActions.fetchPresets());
     const fetched = next.getState().global.presets!;
     expect(fetched).toEqual({ one: null, two: preset, three: null });
     expect(JSON.stringify(fetched.two)).toBe(text);
@@ -98,11 +101,11 @@ describe('saving and fetching presets', () => {
 
   it('clearing a slot removes its entry, so the next run finds it empty', async () => {
     const { store } = createTestStore();
-    await dispatchAndSettle(store, actions.fetchPresets());
+    await dispatchAndSettle(store, ioActions.fetchPresets());
     const preset = editedPreset(store);
-    await dispatchAndSettle(store, actions.writePreset(PresetKey.one, preset));
-    await dispatchAndSettle(store, actions.writePreset(PresetKey.three, preset));
-    await dispatchAndSettle(store, actions.clearPreset(PresetKey.one));
+    await dispatchAndSettle(store, ioActions.writePreset(PresetKey.one, preset));
+    await dispatchAndSettle(store, ioActions.writePreset(PresetKey.three, preset));
+    await dispatchAndSettle(store, ioActions.clearPreset(PresetKey.one));
     expect(store.getState().global.presets).toEqual({ one: null, two: null, three: preset });
     expect(await stored(PresetKey.one)).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual(['preset3']);
@@ -146,7 +149,7 @@ describe('when storage fails', () => {
     await AsyncStorage.setItem('preset1', encodePreset(preset));
     await AsyncStorage.setItem('preset2', '{"beat":');
     await AsyncStorage.setItem('preset3', encodePreset(preset));
-    await dispatchAndSettle(store, actions.fetchPresets());
+    await dispatchAndSettle(store, ioActions.fetchPresets());
     expect(slot(store)).toBeUndefined();
     expect(logged).toHaveLength(1);
     expect(logged[0].slice(0, 4)).toEqual([
@@ -159,17 +162,17 @@ describe('when storage fails', () => {
   });
 
   it.each`
-    operation       | makeAction                                                        | type                  | slots
-    ${'getItem'}    | ${() => actions.fetchPresets()}                                   | ${'GB/FETCH_PRESETS'} | ${undefined}
-    ${'setItem'}    | ${(preset: Preset) => actions.writePreset(PresetKey.two, preset)} | ${'GB/WRITE_PRESET'}  | ${'as fetched'}
-    ${'removeItem'} | ${() => actions.clearPreset(PresetKey.one)}                       | ${'GB/CLEAR_PRESET'}  | ${'as fetched'}
+    operation       | makeAction                                                          | type                  | slots
+    ${'getItem'}    | ${() => ioActions.fetchPresets()}                                   | ${'GB/FETCH_PRESETS'} | ${undefined}
+    ${'setItem'}    | ${(preset: Preset) => ioActions.writePreset(PresetKey.two, preset)} | ${'GB/WRITE_PRESET'}  | ${'as fetched'}
+    ${'removeItem'} | ${() => ioActions.clearPreset(PresetKey.one)}                       | ${'GB/CLEAR_PRESET'}  | ${'as fetched'}
   `(
     'a failing $operation rejects $type and changes nothing else',
     async ({ operation, makeAction, type, slots }) => {
       const { store } = createTestStore();
       const preset = editedPreset(store);
       await AsyncStorage.setItem('preset1', encodePreset(preset));
-      if (operation !== 'getItem') await dispatchAndSettle(store, actions.fetchPresets());
+      if (operation !== 'getItem') await dispatchAndSettle(store, ioActions.fetchPresets());
       const before = store.getState();
       const entries = await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3']);
 

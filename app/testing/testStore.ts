@@ -1,5 +1,5 @@
 // A real store on a recording engine, for component tests that need no sound.
-import type { PlaybackEngine } from '../beat/beatsSlice';
+import type { PlaybackEngine } from '../playback/PlaybackEngine';
 import { floor2, stepsInBar } from '../beat/model';
 import { createStore, type InitialOverrides, type Store } from '../core/store';
 

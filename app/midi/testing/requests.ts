@@ -7,7 +7,7 @@ import {
   type Beat,
   type Ring,
 } from '../../beat/model';
-import type { MidiExportRequest } from '../export';
+import type { MidiExportRequest } from '../convert';
 
 export interface RingSetup {
   /** Initial angles of the positions switched on. */

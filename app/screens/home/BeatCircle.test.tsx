@@ -9,7 +9,7 @@ import {
   withTimeSig,
   type Beat,
 } from '../../beat/model';
-import type { Preset } from '../../presets/presets';
+import type { Preset } from '../../presets/codec';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
 import { ErrorBoundary } from '../../core/ErrorBoundary';
 import { log } from '../../core/log';
-import { encodePreset } from '../../presets/presets';
+import { encodePreset } from '../../presets/codec';
 import type { FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
 import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';

@@ -10,8 +10,8 @@ import {
   withTimeSig,
   type Beat,
 } from '../../beat/model';
-import type { Action } from '../../core/store';
-import { encodePreset, type Preset, type PresetSlots } from '../../presets/presets';
+import type { Action } from '../../beat/actionTypes';
+import { encodePreset, type Preset, type PresetSlots } from '../../presets/codec';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';

@@ -3,6 +3,8 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
+import { ioActions } from '../../effects/ioActions';
+import { presetFromState } from '../../beat/selectors';
 import {
   isBeatEmpty,
   presetKeys,
@@ -13,7 +15,7 @@ import {
 import { isTablet } from '../../core/device';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { presetFromState, type Preset } from '../../presets/presets';
+import type { Preset } from '../../presets/codec';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -40,7 +42,7 @@ function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boole
     const slot = state.global.presets?.[presetKey];
     if (isSavedSlot(slot)) dispatch(actions.loadPreset(slot));
     else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
-    else dispatch(actions.writePreset(presetKey, presetFromState(state)));
+    else dispatch(ioActions.writePreset(presetKey, presetFromState(state)));
   };
   const longPress = () => {
     const slot = store.getState().global.presets?.[presetKey];

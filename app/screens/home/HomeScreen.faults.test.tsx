@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { actions } from '../../beat/actions';
+import { ioActions } from '../../effects/ioActions';
 import { defaultBeat, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
-import { encodePreset } from '../../presets/presets';
+import { encodePreset } from '../../presets/codec';
 import type { FakeSource } from '../../testing/faults/fakeAudio';
 import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
 import { playbackRig } from '../../testing/faults/playbackRig';
@@ -89,7 +89,7 @@ describe('the preset buttons when the key-value store fails', () => {
     const { store } = playbackRig();
     renderApp(<HomeScreen />, { store });
     storage.fail = (operation) => (operation === fail ? storageError() : undefined);
-    await act(async () => void store.dispatch(actions.fetchPresets()));
+    await act(async () => void store.dispatch(ioActions.fetchPresets()));
     return store;
   }
 

@@ -1,7 +1,7 @@
 // Asks before a saved preset slot is cleared.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { actions } from '../../beat/actions';
+import { ioActions } from '../../effects/ioActions';
 import type { PresetKey } from '../../beat/model';
 import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch } from '../../core/StoreContext';
@@ -14,7 +14,7 @@ export function PresetDeleteModal({ presetKey }: { presetKey: PresetKey }) {
   const [visible, setVisible] = useState(true);
 
   const clear = () => {
-    dispatch(actions.clearPreset(presetKey));
+    dispatch(ioActions.clearPreset(presetKey));
     setVisible(false);
   };
 

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NativeRouter, Route, Routes } from 'react-router-native';
-import { actions } from '../../beat/actions';
+import { ioActions } from '../../effects/ioActions';
 import { deviceInfo } from '../../core/device';
 import { useAppDispatch } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
@@ -36,7 +36,7 @@ export function AppShell() {
     // Once for the shell's life, even if this runs again.
     if (presetsNotRequested.current) {
       presetsNotRequested.current = false;
-      dispatch(actions.fetchPresets());
+      dispatch(ioActions.fetchPresets());
     }
   }, [dispatch]);
 

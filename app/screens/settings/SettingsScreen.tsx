@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
-import type { TimeSigChoice } from '../../beat/globalSlice';
+import type { TimeSigChoice } from '../../beat/actionTypes';
 import { beatOptions, TimeSig, type TimeSigMap } from '../../beat/model';
 import { isTablet } from '../../core/device';
 import type { AppState } from '../../core/store';

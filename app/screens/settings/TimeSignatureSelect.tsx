@@ -1,7 +1,7 @@
 // The time-signature picker: one line per ring in the box, and a list with a section per choice.
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { TimeSigChoice } from '../../beat/globalSlice';
+import type { TimeSigChoice } from '../../beat/actionTypes';
 import { getTimeSignatures, soundKeys, type TimeSig, type TimeSigMap } from '../../beat/model';
 import { isTablet } from '../../core/device';
 import { t } from '../i18n/t';

@@ -1,0 +1,35 @@
+// The action creators that read or write storage or export a file. Each starts its work when called
+// and carries the pending result, which the store turns into _PENDING and _FULFILLED/_REJECTED.
+import { GlobalTypes, type Action } from '../beat/actionTypes';
+import type { PresetKey } from '../beat/model';
+import type { MidiExportRequest } from '../midi/convert';
+import * as midi from '../midi/export';
+import type { Preset } from '../presets/codec';
+import * as storage from '../presets/presets';
+
+export const ioActions = {
+  exportMIDI: (request: MidiExportRequest): Action<Promise<{ fileUri: string }>> => ({
+    type: GlobalTypes.GB_EXPORT_MIDI,
+    payload: midi.exportMIDI(request),
+  }),
+  /** Starts deleting the file; its outcome is not reported, so the action reaches the reducers at once. */
+  deleteMIDIFile: (path: string): Action => {
+    midi.deleteMIDIFile(path);
+    return { type: GlobalTypes.GB_DELETE_MIDI_FILE };
+  },
+  fetchPresets: (): Action<ReturnType<typeof storage.fetchPresets>> => ({
+    type: GlobalTypes.GB_FETCH_PRESETS,
+    payload: storage.fetchPresets(),
+  }),
+  writePreset: (
+    key: PresetKey,
+    preset: Preset,
+  ): Action<ReturnType<typeof storage.writePreset>> => ({
+    type: GlobalTypes.GB_WRITE_PRESET,
+    payload: storage.writePreset(key, preset),
+  }),
+  clearPreset: (key: PresetKey): Action<Promise<PresetKey>> => ({
+    type: GlobalTypes.GB_CLEAR_PRESET,
+    payload: storage.clearPreset(key),
+  }),
+};
