@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { defaultBeat } from '../beat/model';
 import { log } from '../core/log';
-import { usePortal } from '../core/overlay/PortalContext';
+import { usePortal } from '../screens/shared/overlay/PortalContext';
 import { t } from '../screens/i18n/t';
 import { cancelled, type FakeBrowser } from '../testing/faults/fakeBrowser';
 import { renderApp } from '../testing/render';

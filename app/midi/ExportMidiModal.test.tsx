@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { defaultBeat, TimeSig } from '../beat/model';
-import { usePortal } from '../core/overlay/PortalContext';
+import { usePortal } from '../screens/shared/overlay/PortalContext';
 import { renderApp } from '../testing/render';
 import { createTestStore } from '../testing/testStore';
 import { deleteMIDIFile, exportMIDI } from './export';

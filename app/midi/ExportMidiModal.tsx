@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
 import { ioActions } from '../effects/ioActions';
 import type { AppState } from '../core/store';
-import { usePortal } from '../core/overlay/PortalContext';
+import { usePortal } from '../screens/shared/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/StoreContext';
 import { t } from '../screens/i18n/t';
 import { Colors } from '../screens/theme/colors';

@@ -2,7 +2,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-native';
-import { PortalHost } from '../core/overlay/PortalHost';
+import { PortalHost } from '../screens/shared/overlay/PortalHost';
 import type { Store } from '../core/store';
 import { StoreProvider } from '../core/StoreContext';
 import { routerFuture } from '../screens/navigation/location';

@@ -13,8 +13,8 @@ import {
 import { actions } from '../../beat/actions';
 import { config } from '../../core/config';
 import { isTablet } from '../../core/device';
-import { Alert, alertText } from '../../core/overlay/Alert';
-import { usePortal } from '../../core/overlay/PortalContext';
+import { Alert, alertText } from '../shared/overlay/Alert';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { useAppDispatch } from '../../core/StoreContext';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { presetLook } from '../shared/presetLook';

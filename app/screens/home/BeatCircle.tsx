@@ -6,7 +6,7 @@ import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty, SoundKey, soundKeys } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
 import { isApple, isTablet } from '../../core/device';
-import { usePortal } from '../../core/overlay/PortalContext';
+import { usePortal } from '../shared/overlay/PortalContext';
 import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
-import { ErrorBoundary } from '../../core/ErrorBoundary';
+import { ErrorBoundary } from '../error/ErrorBoundary';
 import { log } from '../../core/log';
 import { encodePreset } from '../../presets/codec';
 import type { FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';

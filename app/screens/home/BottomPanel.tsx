@@ -13,7 +13,7 @@ import {
   type SoundKey,
 } from '../../beat/model';
 import { isTablet } from '../../core/device';
-import { usePortal } from '../../core/overlay/PortalContext';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import type { Preset } from '../../presets/codec';
 import { t } from '../i18n/t';

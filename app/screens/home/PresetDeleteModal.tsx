@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { ioActions } from '../../effects/ioActions';
 import type { PresetKey } from '../../beat/model';
-import { usePortal } from '../../core/overlay/PortalContext';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { useAppDispatch } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { Dialog, DialogButton, dialogStyles } from '../theme/dialog';

@@ -1,6 +1,6 @@
 // The 3.3 s notice with which the home screen answers a press that has nothing to work on.
 import { Text } from 'react-native';
-import { Alert, alertText } from '../../core/overlay/Alert';
+import { Alert, alertText } from '../shared/overlay/Alert';
 
 export function TimedAlert({ text }: { text: string }) {
   return (

@@ -6,19 +6,13 @@ import { actions } from '../../beat/actions';
 import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { deviceWidth } from '../../core/device';
-import {
-  nextRun,
-  nothingToExportTracks,
-  runOpacity,
-  trackDuration,
-  type FadeRun,
-} from '../../core/overlay/fade';
-import { FadeView } from '../../core/overlay/FadeView';
-import { usePortal } from '../../core/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { ExportMidiModal } from '../../midi/ExportMidiModal';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
+import { nextRun, runOpacity, trackDuration, type FadeRun } from '../shared/overlay/fade';
+import { FadeView } from '../shared/overlay/FadeView';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import {
@@ -29,6 +23,7 @@ import {
   SettingsIcon,
   type IconProps,
 } from '../theme/icons';
+import { nothingToExportTracks } from './drawerFade';
 
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
 import { defaultBeat, type Beat } from '../../beat/model';
-import { drawnOpacity } from '../../core/overlay/testing/drawnOpacity';
+import { drawnOpacity } from '../shared/overlay/testing/drawnOpacity';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { Background } from './Background';

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PresetKey, TimeSig, defaultBeat } from '../beat/model';
-import type { Preset } from '../presets/codec';
-import { fetchPresets, writePreset } from '../presets/presets';
-import { localStorageKeys } from '../presets/storage';
-import { config } from './config';
-import { deviceInfo } from './device';
+import { PresetKey, TimeSig, defaultBeat } from '../../beat/model';
+import { config } from '../../core/config';
+import { deviceInfo } from '../../core/device';
+import { log } from '../../core/log';
+import type { Preset } from '../../presets/codec';
+import { fetchPresets, writePreset } from '../../presets/presets';
+import { localStorageKeys } from '../../presets/storage';
 import { ErrorBoundary } from './ErrorBoundary';
-import { log } from './log';
 
 function Broken(): never {
   throw new TypeError('ring is undefined');

@@ -4,7 +4,8 @@
 /** Points of [milliseconds from the start, opacity], the first at 0, times rising. */
 export type FadeTrack = readonly (readonly [number, number])[];
 
-const fadeMS = 300;
+/** How long one fade in or out takes. */
+export const fadeMS = 300;
 
 export function trackDuration(track: FadeTrack): number {
   return track[track.length - 1][0];
@@ -32,34 +33,6 @@ export function alertTrack(from: number, clearDelayMS?: number): FadeTrack {
   ];
   if (clearDelayMS === undefined) return fadeIn;
   return [...fadeIn, [clearDelayMS - fadeMS, 1], [clearDelayMS, 0]];
-}
-
-/** How long the drawer's "nothing to export" message holds before it starts to fade out. */
-const messageHoldMS = 4000;
-
-/**
- * The drawer's two lines when there is nothing to export: the title fades out, then the message
- * in; after the hold the message fades out, then the title in.
- */
-export function nothingToExportTracks(
-  title: number,
-  message: number,
-): { title: FadeTrack; message: FadeTrack } {
-  return {
-    title: [
-      [0, title],
-      [fadeMS, 0],
-      [messageHoldMS + fadeMS, 0],
-      [messageHoldMS + 2 * fadeMS, 1],
-    ],
-    message: [
-      [0, message],
-      [fadeMS, message],
-      [2 * fadeMS, 1],
-      [messageHoldMS, 1],
-      [messageHoldMS + fadeMS, 0],
-    ],
-  };
 }
 
 /** One start of a track; a new `id` starts the course anew. */

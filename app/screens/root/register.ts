@@ -2,10 +2,10 @@
 // Expo's runtime set-up (polyfills, asset sources) comes with its package.
 import 'expo';
 import { AppRegistry } from 'react-native';
-import manifest from '../../app.json';
-import { hostRoot } from './hostRoot';
+import manifest from '../../../app.json';
+import { hostRoot } from '../../core/hostRoot';
+import { keepSplash } from '../../core/splash';
 import { Root } from './Root';
-import { keepSplash } from './splash';
 
 export const appName = manifest.expo.name;
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createTestStore } from '../testing/testStore';
-import type { DeviceInfo } from './device';
+import type { DeviceInfo } from '../../core/device';
+import type { Store } from '../../core/store';
+import { useAppSelector } from '../../core/StoreContext';
+import { createTestStore } from '../../testing/testStore';
 import { StartUp, type StartUpFacilities } from './Root';
-import type { Store } from './store';
-import { useAppSelector } from './StoreContext';
 
 function DeveloperModeProbe({ seen }: { seen: boolean[] }) {
   const developerMode = useAppSelector((state) => state.global.developerMode);

@@ -3,18 +3,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { actions } from '../beat/actions';
-import { App } from '../screens/navigation/App';
-import { Colors } from '../screens/theme/colors';
-import { useAppFonts } from '../screens/theme/fonts';
-import { setPlaybackSession } from './audioSession';
-import { deviceWidth, getDeviceInfo, type DeviceInfo } from './device';
-import { ErrorBoundary } from './ErrorBoundary';
-import { PortalHost } from './overlay/PortalHost';
-import { hideSplash } from './splash';
-import { getStore } from './appStore';
-import type { Store } from './store';
-import { StoreProvider } from './StoreContext';
+import { actions } from '../../beat/actions';
+import { getStore } from '../../core/appStore';
+import { setPlaybackSession } from '../../core/audioSession';
+import { deviceWidth, getDeviceInfo, type DeviceInfo } from '../../core/device';
+import { hideSplash } from '../../core/splash';
+import type { Store } from '../../core/store';
+import { StoreProvider } from '../../core/StoreContext';
+import { ErrorBoundary } from '../error/ErrorBoundary';
+import { App } from '../navigation/App';
+import { PortalHost } from '../shared/overlay/PortalHost';
+import { Colors } from '../theme/colors';
+import { useAppFonts } from '../theme/fonts';
 
 /** What start-up asks of the platform; tests hand in their own. */
 export interface StartUpFacilities {

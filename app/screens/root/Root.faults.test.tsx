@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
-import { createTestStore } from '../testing/testStore';
-import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from './device';
-import { log } from './log';
+import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from '../../core/device';
+import { log } from '../../core/log';
+import { requestTracking } from '../../core/tracking';
+import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
+import { createTestStore } from '../../testing/testStore';
 import { StartUp, type StartUpFacilities } from './Root';
-import { requestTracking } from './tracking';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

@@ -2,15 +2,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { clearAllStorage } from '../presets/storage';
-import { PlainBackground } from '../screens/navigation/Background';
-import { Colors } from '../screens/theme/colors';
-import { Font } from '../screens/theme/fonts';
-import { FaceIcon } from '../screens/theme/icons';
-import { config } from './config';
-import { deviceInfo, deviceWidth } from './device';
-import { log } from './log';
-import { restartApp } from './restart';
+import { config } from '../../core/config';
+import { deviceInfo, deviceWidth } from '../../core/device';
+import { log } from '../../core/log';
+import { restartApp } from '../../core/restart';
+import { clearAllStorage } from '../../presets/storage';
+import { PlainBackground } from '../shared/Backgrounds';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+import { FaceIcon } from '../theme/icons';
 
 interface Props {
   children: ReactNode;
