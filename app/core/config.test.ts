@@ -8,6 +8,7 @@ describe('readConfig', () => {
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
       scheduleLeadMs: 50,
+      linkScheme: 'tamblo',
     });
   });
 
@@ -16,11 +17,13 @@ describe('readConfig', () => {
       supportEmail: 'help@x.org',
       developerTaps: 3,
       scheduleLeadMs: 50,
+      linkScheme: 'tamblo',
     });
     expect(readConfig(extra, { supportEmail: ' ', developerTaps: '' })).toEqual({
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
       scheduleLeadMs: 50,
+      linkScheme: 'tamblo',
     });
   });
 
@@ -29,6 +32,7 @@ describe('readConfig', () => {
       supportEmail: 'support@example.com',
       developerTaps: 7,
       scheduleLeadMs: 50,
+      linkScheme: 'tamblo',
     });
   });
 
@@ -62,5 +66,15 @@ describe('readConfig', () => {
     expect(
       readConfig({ scheduleLeadMs: inExtra }, { scheduleLeadMs: variable }).scheduleLeadMs,
     ).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['beats', 'beats'],
+    [['beats', 'old'], 'beats'],
+    [undefined, 'tamblo'],
+    ['', 'tamblo'],
+    [[], 'tamblo'],
+  ])('reads the link scheme %p as %p', (scheme, expected) => {
+    expect(readConfig(undefined, {}, scheme).linkScheme).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-// App settings: app.json `expo.extra`, overridden at build time by EXPO_PUBLIC_* variables.
+// App settings: app.json `expo.extra`, overridden at build time by EXPO_PUBLIC_* variables, and the link scheme.
 import Constants from 'expo-constants';
 
 export interface AppConfig {
@@ -8,12 +8,15 @@ export interface AppConfig {
   developerTaps: number;
   /** How far ahead of its tick each hit is placed on the audio clock; 0 starts every hit at once. */
   scheduleLeadMs: number;
+  /** Scheme of the app's own links (`tamblo://…`). The phone builds register it, so no variable can change it. */
+  linkScheme: string;
 }
 
 const defaults: AppConfig = {
   supportEmail: 'support@example.com',
   developerTaps: 7,
   scheduleLeadMs: 50,
+  linkScheme: 'tamblo',
 };
 
 /** A tap count must be a whole number above 1, or a single stray tap would switch the mode. */
@@ -30,6 +33,12 @@ function parseLead(value: unknown): number | undefined {
     : undefined;
 }
 
+/** app.json's `scheme` is one name or a list of them; the first is the app's own. */
+function parseScheme(value: unknown): string | undefined {
+  const scheme = Array.isArray(value) ? value[0] : value;
+  return typeof scheme === 'string' && scheme !== '' ? scheme : undefined;
+}
+
 /** An empty variable counts as not set, so the app.json value still applies. */
 function given(value: unknown): unknown {
   return typeof value === 'string' && value.trim() === '' ? undefined : value;
@@ -38,6 +47,7 @@ function given(value: unknown): unknown {
 export function readConfig(
   extra: Record<string, unknown> | undefined,
   env: { supportEmail?: string; developerTaps?: string; scheduleLeadMs?: string },
+  scheme?: unknown,
 ): AppConfig {
   const email = given(env.supportEmail) ?? given(extra?.supportEmail);
   const taps = given(env.developerTaps) ?? given(extra?.developerTaps);
@@ -46,12 +56,17 @@ export function readConfig(
     supportEmail: typeof email === 'string' ? email.trim() : defaults.supportEmail,
     developerTaps: parseTaps(taps) ?? defaults.developerTaps,
     scheduleLeadMs: parseLead(lead) ?? defaults.scheduleLeadMs,
+    linkScheme: parseScheme(scheme) ?? defaults.linkScheme,
   };
 }
 
 // Metro inlines EXPO_PUBLIC_* only where they are written out in full.
-export const config: AppConfig = readConfig(Constants.expoConfig?.extra, {
-  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-  developerTaps: process.env.EXPO_PUBLIC_DEVELOPER_TAPS,
-  scheduleLeadMs: process.env.EXPO_PUBLIC_SCHEDULE_LEAD_MS,
-});
+export const config: AppConfig = readConfig(
+  Constants.expoConfig?.extra,
+  {
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    developerTaps: process.env.EXPO_PUBLIC_DEVELOPER_TAPS,
+    scheduleLeadMs: process.env.EXPO_PUBLIC_SCHEDULE_LEAD_MS,
+  },
+  Constants.expoConfig?.scheme,
+);
