@@ -8,7 +8,7 @@ import {
   type RotatePayload,
   type TimeSigChoice,
 } from './actionTypes';
-import { getTimeSignatures, type PresetKey, type SliderOffsets, type TimeSigMap } from './model';
+import { TimeSig, type PresetKey, type SliderOffsets, type TimeSigMap } from './model';
 
 export { GlobalTypes };
 
@@ -32,7 +32,7 @@ export interface GlobalState {
 }
 
 const defaultBPM = 100;
-const defaultTimeSig = getTimeSignatures((key) => key)[0].value;
+const defaultTimeSig = TimeSig.Free;
 
 const everyRing = <T>(value: T) => ({ hihat: value, snare: value, kick: value });
 
