@@ -1,5 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { Language, t, useTranslator } from './t';
+import { Language, t } from './t';
 
 const unknownLanguage = 'fr' as Language;
 
@@ -28,22 +27,5 @@ describe('t', () => {
 
   it('gives back the key for a language without a table', () => {
     expect(t('navigation.title', unknownLanguage)).toBe('navigation.title');
-  });
-});
-
-describe('useTranslator', () => {
-  it('translates in English first and follows setLanguage', () => {
-    const { result } = renderHook(() => useTranslator());
-    expect(result.current.t('alert.no_beat')).toBe('Tap on a circle to add a beat.');
-
-    act(() => result.current.setLanguage(unknownLanguage));
-    expect(result.current.t('alert.no_beat')).toBe('alert.no_beat');
-  });
-
-  it('keeps the same translator while the language stays', () => {
-    const { result, rerender } = renderHook(() => useTranslator());
-    const first = result.current;
-    rerender({});
-    expect(result.current).toBe(first);
   });
 });

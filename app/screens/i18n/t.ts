@@ -1,5 +1,4 @@
-// Translation of dotted text keys, with the per-screen language state.
-import { useCallback, useMemo, useState } from 'react';
+// Translation of dotted text keys.
 import { en } from './strings';
 
 export enum Language {
@@ -25,15 +24,4 @@ export function t(key: string, language: Language = Language.en): string {
     node = node[member];
   }
   return typeof node === 'string' ? node : key;
-}
-
-export interface Translator {
-  t: (key: string) => string;
-  setLanguage(language: Language): void;
-}
-
-export function useTranslator(): Translator {
-  const [language, setLanguage] = useState(Language.en);
-  const translate = useCallback((key: string) => t(key, language), [language]);
-  return useMemo(() => ({ t: translate, setLanguage }), [translate]);
 }
