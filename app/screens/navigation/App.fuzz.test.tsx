@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { presetKeys, SoundKey, soundKeys, TimeSig, type PresetKey } from '../../beat/model';
+import {
+  isBeatEmpty,
+  presetKeys,
+  SoundKey,
+  soundKeys,
+  TimeSig,
+  type PresetKey,
+} from '../../beat/model';
 import type { Store } from '../../core/store';
 import { getSamples } from '../../playback/kits';
 import type { FakeTime } from '../../playback/testing/fakeTime';
@@ -8,6 +15,7 @@ import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';
 import { isSavedSlot } from '../home/BottomPanel';
 import { t } from '../i18n/t';
+import { dialogFadeMS } from '../theme/dialog';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { AppShell } from './App';
 
@@ -41,7 +49,7 @@ type Step =
   | { kind: 'slide'; ring: SoundKey; value: number }
   | { kind: 'menu'; to: 'export' | 'close' | 'guide' | 'dev' }
   | { kind: 'contact'; taps: number }
-  | { kind: 'back' }
+  | { kind: 'back'; from: 'settings' | 'guide' }
   | { kind: 'settings'; edits: SettingsEdit[]; leave: boolean }
   | { kind: 'wait'; ms: number };
 
@@ -99,7 +107,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   fc.record({ kind: fc.constant('contact' as const), taps: fc.integer({ min: 1, max: 9 }) }),
-  { weight: 2, arbitrary: fc.constant({ kind: 'back' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('back' as const),
+      from: fc.constantFrom('settings' as const, 'guide' as const),
+    }),
+  },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -130,21 +144,67 @@ async function settle() {
   });
 }
 
-const pressIfShown = (testIdOrLabel: { id?: string; label?: string; text?: string }) => {
-  const element = testIdOrLabel.id
-    ? screen.queryByTestId(testIdOrLabel.id)
-    : testIdOrLabel.label
-      ? screen.queryByLabelText(testIdOrLabel.label)
-      : screen.queryByText(testIdOrLabel.text!);
-  if (element) fireEvent.press(element);
-  return element !== null;
+type Route = 'home' | 'settings' | 'guide' | 'dev';
+
+/** What marks each screen as the one drawn: a test id, or for settings its tempo field's label. */
+const routeMarks: Record<Route, { id?: string; label?: string }> = {
+  home: { id: 'play-button' },
+  settings: { label: t('settings.bpm') },
+  guide: { id: 'guide-page' },
+  dev: { id: 'dev-tree' },
 };
+/** How each screen other than home is left. */
+const leaveLabel: Record<Exclude<Route, 'home'>, string> = {
+  settings: t('links.back'),
+  guide: t('links.close'),
+  dev: t('links.close'),
+};
+
+/**
+ * The route the fuzz has led the app to. Every element a step means to press is looked up with a
+ * query that throws when it is missing, so a step the screen cannot take fails the run.
+ */
+class Walk {
+  route: Route = 'home';
+
+  constructor(readonly store: Store) {}
+
+  async goTo(route: Route) {
+    if (this.route === route) return;
+    if (this.route !== 'home') {
+      fireEvent.press(screen.getByLabelText(leaveLabel[this.route]));
+      this.route = 'home';
+      await settle();
+    }
+    if (route === 'home') return;
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId(`navigation-${route}`));
+    this.route = route;
+    await settle();
+  }
+
+  /** The drawn screen is the one the walk went to, and only that one. */
+  checkRoute(drawn: Map<string, Props>, labelled: Map<string, Props>) {
+    const shown = (Object.keys(routeMarks) as Route[]).filter((route) => {
+      const { id, label } = routeMarks[route];
+      return id ? drawn.has(id) : labelled.has(label!);
+    });
+    expect(shown).toEqual([this.route]);
+  }
+
+  /** The visible position of a ring that `index` picks, counting only the drawn ones. */
+  visiblePosition(ring: SoundKey, index: number): number {
+    const visible = this.store
+      .getState()
+      .beats.beats[ring].flatMap((box, at) => (box.visible ? [at] : []));
+    return visible[index % visible.length];
+  }
+}
 
 function applyEdit(edit: SettingsEdit) {
   switch (edit.kind) {
     case 'bpm': {
-      const field = screen.queryByLabelText(t('settings.bpm'));
-      if (!field) break;
+      const field = screen.getByLabelText(t('settings.bpm'));
       fireEvent(field, 'focus');
       // The field holds three characters: longer text is cut as the keyboard would.
       fireEvent.changeText(field, edit.text.slice(0, 3));
@@ -152,85 +212,141 @@ function applyEdit(edit: SettingsEdit) {
       break;
     }
     case 'timeSig':
-      if (pressIfShown({ id: 'time-sig-select' }))
-        pressIfShown({ label: `${edit.section} ${edit.value}` });
+      fireEvent.press(screen.getByTestId('time-sig-select'));
+      fireEvent.press(screen.getByLabelText(`${edit.section} ${edit.value}`));
       break;
     case 'kit':
-      if (pressIfShown({ id: 'sound-select' })) {
-        fireEvent.press(
-          within(screen.getByTestId('sound-select-list')).getByText(getSamples()[edit.index].label),
-        );
-      }
+      fireEvent.press(screen.getByTestId('sound-select'));
+      fireEvent.press(
+        within(screen.getByTestId('sound-select-list')).getByText(getSamples()[edit.index].label),
+      );
       break;
   }
 }
 
-async function perform(action: Step, time: FakeTime, check: () => void) {
+function pass(time: FakeTime, ms: number) {
+  act(() => {
+    time.runUntil(time.time + ms);
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/**
+ * A dialog sent again while the same kind of dialog still fades out keeps the closing one's state
+ * and never shows, so an answered dialog is given its fade before the next step.
+ */
+async function dialogFadesOut(time: FakeTime) {
+  pass(time, dialogFadeMS);
+  await settle();
+}
+
+async function openMenuEntry(walk: Walk, to: 'export' | 'close' | 'guide' | 'dev', time: FakeTime) {
+  const state = walk.store.getState();
+  fireEvent.press(screen.getByTestId('menu-button'));
+  if (to === 'close') {
+    fireEvent.press(screen.getByLabelText(t('navigation.close')));
+  } else if (to === 'export') {
+    fireEvent.press(screen.getByTestId('navigation-export'));
+    await settle();
+    if (isBeatEmpty(state.beats.beats)) {
+      // Nothing to export: the drawer stays open with its message and no dialog opens.
+      expect(screen.queryByText(t('modal.midi.cancel'))).toBeNull();
+      fireEvent.press(screen.getByLabelText(t('navigation.close')));
+    } else {
+      fireEvent.press(screen.getByText(t('modal.midi.cancel')));
+      await dialogFadesOut(time);
+    }
+  } else if (to === 'dev' && !state.global.developerMode) {
+    expect(screen.queryByTestId('navigation-dev')).toBeNull();
+    fireEvent.press(screen.getByLabelText(t('navigation.close')));
+  } else {
+    fireEvent.press(screen.getByTestId(`navigation-${to}`));
+    walk.route = to;
+  }
+}
+
+async function perform(action: Step, walk: Walk, time: FakeTime, check: () => void) {
   switch (action.kind) {
-    case 'tap':
-      pressIfShown({ id: `position-${action.ring}-${action.index}` });
-      break;
-    case 'play':
-      pressIfShown({ id: 'play-button' });
-      break;
-    case 'clear':
-      pressIfShown({ text: t('bottom.actions.clear') });
-      break;
-    case 'reset':
-      pressIfShown({ text: t('bottom.actions.reset') });
-      break;
-    case 'preset':
-      pressIfShown({ id: `preset-${action.key}` });
-      break;
-    case 'presetLong': {
-      const button = screen.queryByTestId(`preset-${action.key}`);
-      if (!button) break;
-      fireEvent(button, 'longPress');
-      await settle();
-      pressIfShown({ text: action.yes ? t('modal.preset.yes') : t('modal.preset.no') });
-      break;
-    }
-    case 'slide': {
-      const slider = screen.queryByTestId(`slider-${action.ring}`);
-      if (slider) fireEvent(slider, 'valueChange', action.value);
-      break;
-    }
-    case 'menu':
-      if (!pressIfShown({ id: 'menu-button' })) break;
-      if (action.to === 'close') pressIfShown({ label: t('navigation.close') });
-      else pressIfShown({ id: `navigation-${action.to}` });
-      // An export dialog that opened is left by its cancel.
-      pressIfShown({ text: t('modal.midi.cancel') });
+    case 'contact':
+      await walk.goTo('guide');
       break;
     case 'back':
-      if (!pressIfShown({ label: t('links.back') })) pressIfShown({ label: t('links.close') });
+      await walk.goTo(action.from);
+      break;
+    case 'settings':
+      await walk.goTo('settings');
+      break;
+    case 'wait':
+      break;
+    default:
+      await walk.goTo('home');
+  }
+  switch (action.kind) {
+    case 'tap':
+      fireEvent.press(
+        screen.getByTestId(
+          `position-${action.ring}-${walk.visiblePosition(action.ring, action.index)}`,
+        ),
+      );
+      break;
+    case 'play':
+      fireEvent.press(screen.getByTestId('play-button'));
+      break;
+    case 'clear':
+      fireEvent.press(screen.getByText(t('bottom.actions.clear')));
+      break;
+    case 'reset':
+      fireEvent.press(screen.getByText(t('bottom.actions.reset')));
+      break;
+    case 'preset':
+      fireEvent.press(screen.getByTestId(`preset-${action.key}`));
+      break;
+    case 'presetLong': {
+      const saved = isSavedSlot(walk.store.getState().global.presets?.[action.key]);
+      fireEvent(screen.getByTestId(`preset-${action.key}`), 'longPress');
+      await settle();
+      // Only a saved slot asks before it is cleared.
+      const answer = action.yes ? t('modal.preset.yes') : t('modal.preset.no');
+      if (saved) {
+        fireEvent.press(screen.getByText(answer));
+        await dialogFadesOut(time);
+      } else expect(screen.queryByText(answer)).toBeNull();
+      break;
+    }
+    case 'slide':
+      fireEvent(screen.getByTestId(`slider-${action.ring}`), 'valueChange', action.value);
+      break;
+    case 'menu':
+      await openMenuEntry(walk, action.to, time);
+      break;
+    case 'back':
+      fireEvent.press(screen.getByLabelText(leaveLabel[action.from]));
+      walk.route = 'home';
       break;
     case 'contact':
       for (let tap = 0; tap < action.taps; tap += 1)
-        pressIfShown({ text: t('guide.section_5.title') });
+        fireEvent.press(screen.getByText(t('guide.section_5.title')));
       break;
     case 'settings':
-      if (pressIfShown({ id: 'menu-button' })) pressIfShown({ id: 'navigation-settings' });
-      await settle();
       for (const edit of action.edits) {
         applyEdit(edit);
         await settle();
         check();
       }
-      if (action.leave) pressIfShown({ label: t('links.back') });
+      if (action.leave) {
+        fireEvent.press(screen.getByLabelText(t('links.back')));
+        walk.route = 'home';
+      }
       break;
     case 'wait':
-      act(() => {
-        time.runUntil(time.time + action.ms);
-        jest.advanceTimersByTime(action.ms);
-      });
+      pass(time, action.ms);
       break;
   }
   await settle();
 }
 
 /** The engine runs its one step timer exactly while the state says playing, and the screen shows the state. */
-function checkShown(store: Store, time: FakeTime) {
+function checkShown(store: Store, time: FakeTime, walk: Walk) {
   const state = store.getState();
   const playing = time.pendingCount > 0;
   expect(time.pendingCount).toBeLessThanOrEqual(1);
@@ -240,17 +356,18 @@ function checkShown(store: Store, time: FakeTime) {
   const drawn = new Map<string, Props>();
   const labelled = new Map<string, Props>();
   const texts = new Set<string>();
-  const walk = (node: HostNode | HostNode[] | string | null) => {
+  const visit = (node: HostNode | HostNode[] | string | null) => {
     if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
+    if (Array.isArray(node)) return node.forEach(visit);
     if (typeof node.props.testID === 'string') drawn.set(node.props.testID, node.props);
     if (typeof node.props.accessibilityLabel === 'string')
       labelled.set(node.props.accessibilityLabel, node.props);
     if (node.type === 'Text')
       texts.add((node.children ?? []).filter((child) => typeof child === 'string').join(''));
-    (node.children ?? []).forEach(walk);
+    (node.children ?? []).forEach(visit);
   };
-  walk(screen.toJSON() as HostNode | HostNode[] | null);
+  visit(screen.toJSON() as HostNode | HostNode[] | null);
+  walk.checkRoute(drawn, labelled);
   if (!drawn.has('play-button')) {
     expect(playing).toBe(false);
   } else {
@@ -312,17 +429,19 @@ describe('random use of the app through its screens', () => {
         async (actions) => {
           storage.reset();
           const { store, time } = app();
+          const walk = new Walk(store);
+          const check = () => checkShown(store, time, walk);
           await settle();
-          checkShown(store, time);
+          check();
           for (const action of actions) {
-            await perform(action, time, () => checkShown(store, time));
+            await perform(action, walk, time, check);
             steps += 1;
-            checkShown(store, time);
+            check();
           }
           screen.unmount();
         },
       ),
-      { numRuns: 10 },
+      { numRuns: 40 },
     );
     expect(steps).toBeGreaterThan(0);
   });

@@ -76,7 +76,7 @@ export const dialogStyles = StyleSheet.create({
 });
 
 /** Length of the fade out; the platform's modal fade takes about as long. */
-const dialogFadeMS = 300;
+export const dialogFadeMS = 300;
 
 export interface DialogProps {
   /** Called once the dialog has faded out after any way of closing it. */
