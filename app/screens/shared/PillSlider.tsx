@@ -10,14 +10,6 @@ import { sliderThumbInset } from './sliderInset';
 import { sliderKeyProps } from './sliderKeys';
 import { SliderThumb, thumbSize } from './SliderThumb';
 
-/** What the keyboard needs to move a slider. */
-export interface SliderKeyRange {
-  value: number;
-  min: number;
-  max: number;
-  step: number;
-}
-
 export interface PillSliderProps {
   testID: string;
   accessibilityLabel: string;

@@ -1,7 +1,7 @@
 // Loaded by Metro for the web build; phones load sliderKeys.native.ts.
 // The browser's slider is a plain element with no keys of its own: it takes the keyboard focus,
 // the arrows move it by a step and Home and End to its ends.
-import type { SliderKeyRange } from './PillSlider';
+import type { SliderKeyRange } from './sliderKeyRange';
 
 interface KeyEvent {
   key: string;
