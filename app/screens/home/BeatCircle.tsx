@@ -1,19 +1,18 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../beat/actions';
-import { calcBpmInterval, isBeatEmpty, SoundKey, soundKeys } from '../../beat/model';
+import { SoundKey, soundKeys } from '../../beat/model';
 import { selectors } from '../../beat/selectors';
 import { isApple, isTablet } from '../../core/device';
-import { usePortal } from '../shared/overlay/PortalContext';
 import type { AppState } from '../../core/store';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
+import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import { t } from '../i18n/t';
+import { fillText } from '../shared/fillText';
+import { ringColors } from '../shared/ringColors';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
-import { fillText } from '../shared/fillText';
 import {
   centreButtonShare,
   centreButtonSpacing,
@@ -22,17 +21,14 @@ import {
   ringRadius,
   ringShare,
 } from './layout';
-import { ringColors } from '../shared/ringColors';
-import { hasDrifted, type SweepTiming } from './sweep';
 import { SweepLine } from './SweepLine';
-import { TimedAlert } from './TimedAlert';
-import { usePauseInBackground } from './usePauseInBackground';
+import { usePauseWhenAway } from './usePauseWhenAway';
 import { usePlayKey } from './usePlayKey';
+import { usePlayToggle } from './usePlayToggle';
+import { useRedrawAfterStop } from './useRedrawAfterStop';
+import { useSweepTiming } from './useSweepTiming';
 
 type Radii = Record<SoundKey, number>;
-
-/** How often a playing line is compared with the engine's timing. */
-const sweepCheckMs = 5000;
 
 const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
 
@@ -151,74 +147,15 @@ function selectShown(state: AppState): Record<SoundKey, boolean[]> {
 
 /** Fills the square area its parent gives it. */
 export function BeatCircle() {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
-  const { teleport } = usePortal();
-  const requestReviewIfDue = useRequestReviewIfDue();
+  const togglePlay = usePlayToggle();
   const { isPlaying } = useAppSelector(selectors.getUI);
   const shown = useAppSelector(selectShown);
   const [side, setSide] = useState(0);
   const [radii, setRadii] = useState<Radii>(unmeasured);
-  const [, setRedraw] = useState(0);
-
-  // The turn is taken from the engine once per play, so the line starts with the first hit and
-  // lasts the engine's 72 steps, not the nominal bar.
-  const [sweep, setSweep] = useState<{ playing: boolean; timing: SweepTiming | null }>({
-    playing: false,
-    timing: null,
-  });
-  if (sweep.playing !== isPlaying) {
-    setSweep({
-      playing: isPlaying,
-      timing: isPlaying ? store.getState().beats.playback.sweepTiming() : null,
-    });
-  }
-
-  useEffect(() => {
-    if (!isPlaying) return;
-    // The audio clock and the animation clock come from different crystals: now and then the line
-    // is pinned to the engine again, so over a long play it stays with what sounds.
-    const timer = setInterval(() => {
-      const fresh = store.getState().beats.playback.sweepTiming();
-      setSweep((current) =>
-        current.playing &&
-        fresh !== null &&
-        current.timing !== null &&
-        hasDrifted(current.timing, fresh)
-          ? { playing: true, timing: fresh }
-          : current,
-      );
-    }, sweepCheckMs);
-    return () => clearInterval(timer);
-  }, [isPlaying, store]);
-
-  useEffect(() => {
-    if (isPlaying || isApple) return;
-    // Android may leave the line where it was when its animation stops: one more drawing puts it back.
-    const timer = setTimeout(() => setRedraw((token) => token + 1), 1);
-    return () => clearTimeout(timer);
-  }, [isPlaying]);
-
-  // Playback never outlives the home screen.
-  useEffect(() => () => void dispatch(actions.pauseBeat()), [dispatch]);
-
-  const pauseIfPlaying = useCallback(() => {
-    if (store.getState().global.ui.isPlaying) dispatch(actions.pauseBeat());
-  }, [store, dispatch]);
-  usePauseInBackground(pauseIfPlaying);
-
-  const togglePlay = useCallback(() => {
-    // The store's present state, not the last drawing's: two quick presses must not start two runs.
-    const state = store.getState();
-    if (state.global.ui.isPlaying) {
-      dispatch(actions.pauseBeat());
-      void requestReviewIfDue();
-    } else if (isBeatEmpty(state.beats.beats)) {
-      teleport(<TimedAlert text={t('alert.no_beat')} />);
-    } else {
-      dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
-    }
-  }, [store, dispatch, teleport, requestReviewIfDue]);
+  const sweepTiming = useSweepTiming(isPlaying);
+  useRedrawAfterStop(isPlaying);
+  usePauseWhenAway();
   usePlayKey(togglePlay);
 
   const toggle = useCallback(
@@ -241,7 +178,7 @@ export function BeatCircle() {
       style={styles.circle}
       onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
     >
-      <SweepLine side={side} reach={radii.hihat} timing={sweep.timing} />
+      <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} />
       {soundKeys.map((key) =>
         shown[key].map(
           (visible, index) =>

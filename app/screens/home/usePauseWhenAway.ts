@@ -1,0 +1,17 @@
+// Playback never outlives the home screen, and stops when the app leaves the foreground.
+import { useCallback, useEffect } from 'react';
+import { actions } from '../../beat/actions';
+import { useAppDispatch, useAppStore } from '../../core/StoreContext';
+import { usePauseInBackground } from './usePauseInBackground';
+
+export function usePauseWhenAway(): void {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+
+  useEffect(() => () => void dispatch(actions.pauseBeat()), [dispatch]);
+
+  const pauseIfPlaying = useCallback(() => {
+    if (store.getState().global.ui.isPlaying) dispatch(actions.pauseBeat());
+  }, [store, dispatch]);
+  usePauseInBackground(pauseIfPlaying);
+}

@@ -1,0 +1,30 @@
+// What the centre button and the play key do: pause and perhaps ask for a review, play the beat,
+// or say that there is no beat to play.
+import { useCallback } from 'react';
+import { actions } from '../../beat/actions';
+import { calcBpmInterval, isBeatEmpty } from '../../beat/model';
+import { useAppDispatch, useAppStore } from '../../core/StoreContext';
+import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
+import { t } from '../i18n/t';
+import { usePortal } from '../shared/overlay/PortalContext';
+import { TimedAlert } from './TimedAlert';
+
+export function usePlayToggle(): () => void {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { teleport } = usePortal();
+  const requestReviewIfDue = useRequestReviewIfDue();
+
+  return useCallback(() => {
+    // The store's present state, not the last drawing's: two quick presses must not start two runs.
+    const state = store.getState();
+    if (state.global.ui.isPlaying) {
+      dispatch(actions.pauseBeat());
+      void requestReviewIfDue();
+    } else if (isBeatEmpty(state.beats.beats)) {
+      teleport(<TimedAlert text={t('alert.no_beat')} />);
+    } else {
+      dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
+    }
+  }, [store, dispatch, teleport, requestReviewIfDue]);
+}
