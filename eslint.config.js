@@ -8,15 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    // Expo's config lints every `*.web.*` file as code, the web tsconfig included.
-    ignores: [
-      'dist/*',
-      'dist-native/*',
-      'bench/results/*',
-      'bench/.build/*',
-      'test-results/*',
-      'tsconfig*.json',
-    ],
+    ignores: ['dist/*', 'dist-native/*', 'bench/results/*', 'bench/.build/*', 'test-results/*'],
   },
   {
     // fast-check is documented and used as one default import (`fc.property`, `fc.string`).
