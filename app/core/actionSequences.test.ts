@@ -14,6 +14,7 @@ import {
   type SoundKey,
 } from '../beat/model';
 import { createEngineStore, createOfflineContext } from '../beat/testing/engineStore';
+import { formatBeat } from '../playback/BeatPlayback';
 import { getSamples } from '../playback/kits';
 import { presetFromState } from '../beat/selectors';
 import type { AppState, Store } from './store';
@@ -159,10 +160,7 @@ function violations(
   const found: string[] = [];
   if (harness.isEnginePlaying() !== global.ui.isPlaying)
     found.push(`engine playing is not isPlaying ${global.ui.isPlaying}`);
-  if (
-    global.ui.isPlaying &&
-    !dequal(harness.engine.beats, harness.engine.formatBeats(beats.beats))
-  ) {
+  if (global.ui.isPlaying && !dequal(harness.engine.beats, formatBeat(beats.beats))) {
     found.push('engine plays other rings than the state shows');
   }
   for (const key of soundKeys) {

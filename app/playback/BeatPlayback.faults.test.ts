@@ -44,7 +44,7 @@ function setup() {
   /** Runs the next 72 ticks of the play under way. */
   const runTurn = () => {
     turns += 1;
-    time.runUntil(engine.interval!.firstTarget + (72 * turns - 0.5) * period);
+    time.runUntil(engine.firstTarget! + (72 * turns - 0.5) * period);
   };
   return { time, context, loader, engine, hits, late, play, runTurn };
 }

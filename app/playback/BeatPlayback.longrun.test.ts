@@ -138,7 +138,7 @@ describe('an hour of playback at 260 BPM', () => {
     });
 
     engine.playBeat({ beats: fullBeat, bpmInterval: calcBpmInterval(260) });
-    firstTarget = engine.interval!.firstTarget;
+    firstTarget = engine.firstTarget!;
     // The schedule as the step timer keeps it: a running sum of the period from the first target.
     const targets = [firstTarget];
     while (targets[targets.length - 1] - firstTarget < hourMs)

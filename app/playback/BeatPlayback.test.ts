@@ -270,7 +270,7 @@ describe('BeatPlayback timing', () => {
     const { engine } = await playing(stampedContext());
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: calcBpmInterval(bpm) });
     expect(engine.sweepTiming()?.turn).toBeCloseTo(72 * step, 9);
-    expect(engine.interval?.firstTarget).toBeCloseTo(wallStart + (step - (wallStart % step)), 6);
+    expect(engine.firstTarget).toBeCloseTo(wallStart + (step - (wallStart % step)), 6);
   });
 
   it('sounds a position switched on while playing from the next tick that reaches it, the angle going on', async () => {

@@ -62,15 +62,25 @@ interface Run {
   audioAtStart: number;
 }
 
+/** The switched-on positions of the rings by the step angle they sound at. */
+export function formatBeat(beat: Beat): FormattedBeat {
+  const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
+    const byAngle: Record<number, BeatCheckbox> = {};
+    for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
+    return byAngle;
+  };
+  return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
+}
+
 export class BeatPlayback implements PlaybackEngine {
-  sounds: Record<SoundKey, SamplePlayer | undefined> = {
+  private readonly players: Record<SoundKey, SamplePlayer | undefined> = {
     hihat: undefined,
     snare: undefined,
     kick: undefined,
   };
-  beats: FormattedBeat | undefined;
-  activeDegree = 0;
-  interval: IntervalHandle | undefined;
+  private formatted: FormattedBeat | undefined;
+  private degree = 0;
+  private interval: IntervalHandle | undefined;
   private run: Run | undefined;
   private readonly context: AudioContextLike;
   private readonly clock: WallClock;
@@ -84,16 +94,36 @@ export class BeatPlayback implements PlaybackEngine {
     this.performanceNow = facilities.performanceNow ?? (() => performance.now());
   }
 
-  initSound(fileName: string): SamplePlayer {
+  /** The player of each instrument of the loaded kit. */
+  get sounds(): Readonly<Record<SoundKey, SamplePlayer | undefined>> {
+    return this.players;
+  }
+
+  /** The rings being played, as the steps see them. */
+  get beats(): Readonly<FormattedBeat> | undefined {
+    return this.formatted;
+  }
+
+  /** The angle the next step sounds. */
+  get activeDegree(): number {
+    return this.degree;
+  }
+
+  /** Wall-clock milliseconds of the first step of the latest play. */
+  get firstTarget(): number | undefined {
+    return this.interval?.firstTarget;
+  }
+
+  private initSound(fileName: string): SamplePlayer {
     // A loader that throws at once fails like one that rejects: the instrument stays silent.
     const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
     return createSamplePlayer(this.context, loading);
   }
 
   initSample(sample: Sample): void {
-    this.sounds.hihat = this.initSound(sample.hihatSound);
-    this.sounds.snare = this.initSound(sample.snareSound);
-    this.sounds.kick = this.initSound(sample.kickSound);
+    this.players.hihat = this.initSound(sample.hihatSound);
+    this.players.snare = this.initSound(sample.snareSound);
+    this.players.kick = this.initSound(sample.kickSound);
   }
 
   switchSample(sample: Sample): void {
@@ -101,21 +131,12 @@ export class BeatPlayback implements PlaybackEngine {
     this.initSample(sample);
   }
 
-  formatBeats(beat: Beat): FormattedBeat {
-    const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
-      const byAngle: Record<number, BeatCheckbox> = {};
-      for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
-      return byAngle;
-    };
-    return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
-  }
-
   /** Retriggers every instrument due at `angle`, at audio time `at` (default: now). */
-  playSounds(angle: number, at: number = this.context.currentTime): void {
-    if (!this.beats) return;
+  private playSounds(angle: number, at: number = this.context.currentTime): void {
+    if (!this.formatted) return;
     for (const key of soundKeys) {
-      const player = this.sounds[key];
-      if (player && this.beats[key][angle]) {
+      const player = this.players[key];
+      if (player && this.formatted[key][angle]) {
         player.stop(at);
         player.play(at);
       }
@@ -125,7 +146,7 @@ export class BeatPlayback implements PlaybackEngine {
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
     // Callers play only a stopped engine; a second timer must never run beside the first.
     this.interval?.clear();
-    this.beats = this.formatBeats(beats);
+    this.formatted = formatBeat(beats);
     const period = floor2(bpmInterval / (360 / sliderStep));
     this.resumeIfStopped();
     const wallNow = this.clock.now();
@@ -151,18 +172,18 @@ export class BeatPlayback implements PlaybackEngine {
   }
 
   stopBeat(): void {
-    this.activeDegree = 0;
+    this.degree = 0;
     this.interval?.clear();
     if (!this.run) return;
     this.run = undefined;
     // Hits already placed ahead on the audio clock belong to the steps after the pause; a sound
     // under way rings out, as it would have without the lead.
     const now = this.context.currentTime;
-    for (const key of soundKeys) this.sounds[key]?.cancelFrom(now);
+    for (const key of soundKeys) this.players[key]?.cancelFrom(now);
   }
 
   updateBeat(beat: Beat): void {
-    this.beats = this.formatBeats(beat);
+    this.formatted = formatBeat(beat);
   }
 
   sweepTiming(): SweepTiming | null {
@@ -195,8 +216,8 @@ export class BeatPlayback implements PlaybackEngine {
 
   private releaseSounds(): void {
     for (const key of soundKeys) {
-      this.sounds[key]?.release();
-      this.sounds[key] = undefined;
+      this.players[key]?.release();
+      this.players[key] = undefined;
     }
   }
 
@@ -220,10 +241,10 @@ export class BeatPlayback implements PlaybackEngine {
     // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
     if (this.resumeIfStopped()) {
       this.playSounds(
-        this.activeDegree,
+        this.degree,
         run.hits.timeOf(step, this.clock.now(), this.context.currentTime),
       );
     }
-    this.activeDegree = this.activeDegree + sliderStep >= 360 ? 0 : this.activeDegree + sliderStep;
+    this.degree = this.degree + sliderStep >= 360 ? 0 : this.degree + sliderStep;
   }
 }
