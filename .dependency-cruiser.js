@@ -44,12 +44,7 @@ const layers = [
   {
     name: 'screens',
     comment: "What the user sees, and the store's React bindings.",
-    path: [
-      '^app/screens/(?!root/)',
-      '^app/core/StoreContext\\.tsx$',
-      '^app/midi/ExportMidiModal\\.tsx$',
-      '^app/presets/useRequestReviewIfDue\\.ts$',
-    ],
+    path: ['^app/screens/(?!root/)', '^app/core/StoreContext\\.tsx$'],
   },
   {
     name: 'entry',

@@ -1,10 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
+import { useRequestReviewIfDue } from '../screens/home/useRequestReviewIfDue';
 import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
 import { createTestStore } from '../testing/testStore';
 import { reviewRequester, type ReviewPrompt } from './review';
-import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
   const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');

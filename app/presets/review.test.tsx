@@ -5,9 +5,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
+import { useRequestReviewIfDue } from '../screens/home/useRequestReviewIfDue';
 import { createTestStore } from '../testing/testStore';
 import { addOneMonth, reviewRequester, storeReview, type ReviewSchedule } from './review';
-import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
 const platform = jest.requireMock<{ isAvailableAsync: jest.Mock; requestReview: jest.Mock }>(

@@ -16,7 +16,7 @@ import { createTestStore } from '../../testing/testStore';
 import { BeatCircle } from './BeatCircle';
 
 const mockRequestReview = jest.fn(() => Promise.resolve());
-jest.mock('../../presets/useRequestReviewIfDue', () => ({
+jest.mock('./useRequestReviewIfDue', () => ({
   useRequestReviewIfDue: () => mockRequestReview,
 }));
 

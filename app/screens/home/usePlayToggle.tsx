@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty } from '../../beat/model';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
-import { useRequestReviewIfDue } from '../../presets/useRequestReviewIfDue';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from './TimedAlert';
+import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 export function usePlayToggle(): () => void {
   const store = useAppStore();

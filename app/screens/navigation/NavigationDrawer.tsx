@@ -7,7 +7,7 @@ import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { deviceWidth } from '../../core/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { ExportMidiModal } from '../../midi/ExportMidiModal';
+import { ExportMidiModal } from './ExportMidiModal';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { nextRun, runOpacity, trackDuration, type FadeRun } from '../shared/overlay/fade';

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { defaultBeat } from '../beat/model';
-import { log } from '../core/log';
-import { usePortal } from '../screens/shared/overlay/PortalContext';
-import { t } from '../screens/i18n/t';
-import { cancelled, type FakeBrowser } from '../testing/faults/fakeBrowser';
-import { renderApp } from '../testing/render';
-import { createTestStore } from '../testing/testStore';
+import { defaultBeat } from '../../beat/model';
+import { log } from '../../core/log';
+import { cancelled, type FakeBrowser } from '../../testing/faults/fakeBrowser';
+import { renderApp } from '../../testing/render';
+import { createTestStore } from '../../testing/testStore';
+import { t } from '../i18n/t';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { ExportMidiModal } from './ExportMidiModal';
 
 // The app's export over the web build's files, on a browser whose file system and share sheet fail on demand.
-jest.mock('./midiFiles', () => {
-  const { FakeBrowser: Fake } = jest.requireActual('../testing/faults/fakeBrowser');
-  const { createWebMidiFiles } = jest.requireActual('./midiFiles.web');
+jest.mock('../../midi/midiFiles', () => {
+  const { FakeBrowser: Fake } = jest.requireActual('../../testing/faults/fakeBrowser');
+  const { createWebMidiFiles } = jest.requireActual('../../midi/midiFiles.web');
   const browser = new Fake();
   return { browser, midiFiles: createWebMidiFiles(browser) };
 });
-const browser: FakeBrowser = jest.requireMock('./midiFiles').browser;
+const browser: FakeBrowser = jest.requireMock('../../midi/midiFiles').browser;
 
 function OpenExport() {
   const { teleport } = usePortal();

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { defaultBeat, TimeSig } from '../beat/model';
-import { usePortal } from '../screens/shared/overlay/PortalContext';
-import { renderApp } from '../testing/render';
-import { createTestStore } from '../testing/testStore';
-import { deleteMIDIFile, exportMIDI } from './export';
+import { defaultBeat, TimeSig } from '../../beat/model';
+import { deleteMIDIFile, exportMIDI } from '../../midi/export';
+import { renderApp } from '../../testing/render';
+import { createTestStore } from '../../testing/testStore';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { ExportMidiModal } from './ExportMidiModal';
 
-jest.mock('./export', () => ({ exportMIDI: jest.fn(), deleteMIDIFile: jest.fn() }));
+jest.mock('../../midi/export', () => ({ exportMIDI: jest.fn(), deleteMIDIFile: jest.fn() }));
 const exportMock = jest.mocked(exportMIDI);
 const deleteMock = jest.mocked(deleteMIDIFile);
 

@@ -2,14 +2,14 @@
 // deletes the file and closes, so the file never stays on the device.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
-import { ioActions } from '../effects/ioActions';
-import type { AppState } from '../core/store';
-import { usePortal } from '../screens/shared/overlay/PortalContext';
-import { useAppDispatch, useAppSelector, useAppStore } from '../core/StoreContext';
-import { t } from '../screens/i18n/t';
-import { Colors } from '../screens/theme/colors';
-import { Dialog, DialogButton, dialogStyles } from '../screens/theme/dialog';
-import type { MidiExportRequest } from './convert';
+import type { AppState } from '../../core/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { ioActions } from '../../effects/ioActions';
+import type { MidiExportRequest } from '../../midi/convert';
+import { t } from '../i18n/t';
+import { usePortal } from '../shared/overlay/PortalContext';
+import { Colors } from '../theme/colors';
+import { Dialog, DialogButton, dialogStyles } from '../theme/dialog';
 
 /** The name each opening starts with. */
 const defaultMidiFileName = 'Tamblo_MIDI';
