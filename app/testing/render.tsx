@@ -2,10 +2,10 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-native';
-import { PortalHost } from '../screens/shared/overlay/PortalHost';
 import type { Store } from '../core/store';
 import { StoreProvider } from '../core/StoreContext';
 import { routerFuture } from '../screens/navigation/location';
+import { PortalHost } from '../screens/shared/overlay/PortalHost';
 import { createTestStore } from './testStore';
 
 export interface RenderAppOptions extends Omit<RenderOptions, 'wrapper'> {

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppSelector } from '../../core/StoreContext';
-import { Colors } from '../theme/colors';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
-import { TreeView } from './TreeView';
+import { Colors } from '../theme/colors';
 import { treeData } from './treeData';
+import { TreeView } from './TreeView';
 
 const selectState = (state: AppState) => state;
 

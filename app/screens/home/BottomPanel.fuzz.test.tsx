@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
-import { ErrorBoundary } from '../error/ErrorBoundary';
 import { log } from '../../core/log';
 import { encodePreset } from '../../presets/codec';
 import type { FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
 import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';
+import { ErrorBoundary } from '../error/ErrorBoundary';
 import { AppShell } from '../navigation/App';
 
 jest.mock('@react-native-async-storage/async-storage', () => {

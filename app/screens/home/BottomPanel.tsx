@@ -3,8 +3,6 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
-import { ioActions } from '../../effects/ioActions';
-import { presetFromState } from '../../beat/selectors';
 import {
   isBeatEmpty,
   presetKeys,
@@ -12,17 +10,19 @@ import {
   type PresetKey,
   type SoundKey,
 } from '../../beat/model';
+import { presetFromState } from '../../beat/selectors';
 import { isTablet } from '../../core/device';
-import { usePortal } from '../shared/overlay/PortalContext';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { ioActions } from '../../effects/ioActions';
 import type { Preset } from '../../presets/codec';
 import { t } from '../i18n/t';
+import { fillText } from '../shared/fillText';
+import { usePortal } from '../shared/overlay/PortalContext';
+import { PillSlider } from '../shared/PillSlider';
+import { presetLook } from '../shared/presetLook';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { fillText } from '../shared/fillText';
-import { PillSlider } from '../shared/PillSlider';
 import { PresetDeleteModal } from './PresetDeleteModal';
-import { presetLook } from '../shared/presetLook';
 import { TimedAlert } from './TimedAlert';
 
 /** A slot is saved when it holds a record with at least one member. */

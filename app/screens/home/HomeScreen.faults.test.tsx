@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { ioActions } from '../../effects/ioActions';
 import { defaultBeat, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
+import { ioActions } from '../../effects/ioActions';
 import { encodePreset } from '../../presets/codec';
-import type { FakeSource } from '../../testing/faults/fakeAudio';
 import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
+import type { FakeSource } from '../../testing/faults/fakeAudio';
 import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';
 import { t } from '../i18n/t';

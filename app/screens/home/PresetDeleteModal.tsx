@@ -1,11 +1,11 @@
 // Asks before a saved preset slot is cleared.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { ioActions } from '../../effects/ioActions';
 import type { PresetKey } from '../../beat/model';
-import { usePortal } from '../shared/overlay/PortalContext';
 import { useAppDispatch } from '../../core/StoreContext';
+import { ioActions } from '../../effects/ioActions';
 import { t } from '../i18n/t';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { Dialog, DialogButton, dialogStyles } from '../theme/dialog';
 
 export function PresetDeleteModal({ presetKey }: { presetKey: PresetKey }) {

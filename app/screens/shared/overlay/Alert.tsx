@@ -2,9 +2,9 @@
 // and empties the slot by itself.
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { isTablet } from '../../../core/device';
 import { Colors } from '../../theme/colors';
 import { Font } from '../../theme/fonts';
-import { isTablet } from '../../../core/device';
 import { alertTrack, nextRun, runOpacity, type FadeRun } from './fade';
 import { FadeView } from './FadeView';
 import { SlotShowingContext, usePortal } from './PortalContext';
