@@ -8,7 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-// The native audio module is absent under Jest; the store's engine imports it.
+// The native audio module is absent under Jest; the app store's engine (core/appStore) imports it.
 jest.mock('react-native-audio-api', () => require('react-native-audio-api/mock'));
 
 jest.mock(
