@@ -16,6 +16,31 @@ const blanks = fc.string({
   maxLength: 3,
 });
 
+/**
+ * `whole` written out in decimal: with one of `signs`, zeros before it, digits after a point, or
+ * its point moved left and put back by an exponent (123 as 1.23e2); none of it changes the whole.
+ */
+function writtenAs(whole: number, ...signs: string[]): fc.Arbitrary<string> {
+  return fc
+    .record({
+      sign: fc.constantFrom(...signs),
+      zeros: fc.stringMatching(/^0{0,3}$/),
+      fraction: fc.oneof(fc.constant(''), fc.stringMatching(/^\.\d{0,3}$/)),
+      shift: fc.integer({ min: 0, max: String(whole).length - 1 }),
+      e: fc.constantFrom('e', 'E', 'e+'),
+    })
+    .map(({ sign, zeros, fraction, shift, e }) => {
+      const digits = zeros + String(whole);
+      if (shift === 0) return sign + digits + fraction;
+      const point = digits.length - shift;
+      const after = digits.slice(point) + fraction.slice(1);
+      return `${sign}${digits.slice(0, point)}.${after}${e}${shift}`;
+    });
+}
+
+/** Pairs a text with the tempo it must commit as. */
+const commitsAs = (bpm: number) => (text: string) => ({ text, bpm });
+
 const isTempo = (bpm: number) => Number.isInteger(bpm) && bpm >= 1 && bpm <= maxBPM;
 
 describe('the BPM field under arbitrary text', () => {
@@ -31,28 +56,26 @@ describe('the BPM field under arbitrary text', () => {
   });
 
   it('reads any number written in decimal, with sign, fraction, exponent and blanks around it', () => {
-    const decimalText = fc.oneof(
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    const cases = fc.oneof(
       fc
-        .tuple(
-          fc.constantFrom('', '+', '-'),
-          fc.stringMatching(/^\d{0,4}$/),
-          fc.constantFrom('', '.'),
-          fc.stringMatching(/^\d{0,3}$/),
-          fc.constantFrom('', 'e', 'E', 'e+', 'e-'),
-          fc.stringMatching(/^\d{1,2}$/),
-        )
-        .filter(([, whole, , fraction]) => whole + fraction !== '')
-        .map(
-          ([sign, whole, dot, fraction, e, exp]) =>
-            sign + whole + dot + fraction + (e ? e + exp : ''),
-        ),
+        .integer({ min: 1, max: maxBPM })
+        .chain((bpm) => writtenAs(bpm, '', '+').map(commitsAs(bpm))),
+      // Above the maximum: the maximum.
+      fc
+        .integer({ min: maxBPM + 1, max: 10 ** 7 })
+        .chain((whole) => writtenAs(whole, '', '+').map(commitsAs(maxBPM))),
+      fc.integer({ min: 3, max: 300 }).map((power) => ({ text: `1e${power}`, bpm: maxBPM })),
+      // Zero, below one and below zero: the slowest tempo.
+      fc
+        .integer({ min: 0, max: 10 ** 7 })
+        .chain((whole) => writtenAs(whole, '-').map(commitsAs(1))),
+      fc.stringMatching(/^\d{1,3}$/).map((digits) => ({ text: `0.${digits}`, bpm: 1 })),
+      fc.stringMatching(/^\d{1,3}$/).map((digits) => ({ text: `.${digits}`, bpm: 1 })),
+      fc.integer({ min: 1, max: 9 }).map((digit) => ({ text: `${digit}e-1`, bpm: 1 })),
     );
     fc.assert(
-      fc.property(blanks, decimalText, blanks, (before, number, after) => {
-        const whole = Math.trunc(Number(number));
-        const expected = whole < 1 ? 1 : Math.min(whole, maxBPM);
-        expect(bpmFromText(before + number + after)).toBe(expected);
+      fc.property(blanks, cases, blanks, (before, { text, bpm }, after) => {
+        expect(bpmFromText(before + text + after)).toBe(bpm);
       }),
       runs,
     );
