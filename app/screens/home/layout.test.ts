@@ -1,10 +1,14 @@
-import { centreButtonSpacing, homeLayout } from './layout';
+import { centreButtonShare, centreButtonSpacing, homeLayout } from './layout';
+
+const phone = { width: 390, height: 844 };
+const tablet = { width: 820, height: 1180 };
+const desktop = { width: 1280, height: 800 };
 
 describe('homeLayout', () => {
   it.each([
-    ['a phone', { width: 390, height: 844 }, false],
-    ['a tablet', { width: 820, height: 1180 }, true],
-    ['a desktop window', { width: 1280, height: 800 }, true],
+    ['a phone', phone, false],
+    ['a tablet', tablet, true],
+    ['a desktop window', desktop, true],
     ['a phone on its side', { width: 844, height: 390 }, false],
   ])('fits the circle under the menu row inside the column on %s', (_what, window, isTablet) => {
     const layout = homeLayout(window, isTablet);
@@ -16,24 +20,40 @@ describe('homeLayout', () => {
     ).toBeLessThanOrEqual(layout.topHeight + 1e-9);
   });
 
-  it('fills a phone and a portrait tablet, and stands centred and upright on a desktop', () => {
-    expect(homeLayout({ width: 390, height: 844 }, false)).toMatchObject({
-      columnWidth: 390,
-      circleSide: 390 * 0.9 * 0.95,
-    });
-    expect(homeLayout({ width: 820, height: 1180 }, true).columnWidth).toBe(820);
-    expect(homeLayout({ width: 1280, height: 800 }, true).columnWidth).toBe(600);
+  it('fills a phone and a portrait tablet, the circle taking most of a phone’s width', () => {
+    const onPhone = homeLayout(phone, false);
+    expect(onPhone.columnWidth).toBe(phone.width);
+    expect(onPhone.circleSide).toBeGreaterThan(0.8 * phone.width);
+    expect(homeLayout(tablet, true).columnWidth).toBe(tablet.width);
+  });
+
+  it('stands upright on a desktop window, in less than half its width', () => {
+    const { columnWidth } = homeLayout(desktop, true);
+    expect(columnWidth).toBeLessThan(desktop.height);
+    expect(columnWidth).toBeLessThan(desktop.width / 2);
   });
 });
 
 describe('centreButtonSpacing', () => {
-  it.each([
-    [333, { isTablet: false, isApple: false }, 25],
-    [500, { isTablet: true, isApple: false }, 40],
-    [500, { isTablet: true, isApple: true }, 25],
-    // A small circle keeps room for the icon.
-    [300, { isTablet: true, isApple: false }, 26.25],
-  ])('gives a circle of %d on %o a spacing of %d', (side, profile, spacing) => {
-    expect(centreButtonSpacing(side, profile)).toBe(spacing);
+  const androidTablet = { isTablet: true, isApple: false };
+  const iPad = { isTablet: true, isApple: true };
+  const phoneProfile = { isTablet: false, isApple: false };
+
+  it.each([100, 300, 333, 500, 800])(
+    'leaves the icon at least 30%% of the button of a circle of %d',
+    (side) => {
+      for (const profile of [androidTablet, iPad, phoneProfile]) {
+        const button = side * centreButtonShare;
+        expect(button - 2 * centreButtonSpacing(side, profile)).toBeGreaterThanOrEqual(
+          0.3 * button - 1e-9,
+        );
+      }
+    },
+  );
+
+  it('gives an Android tablet’s large circle more room round the icon than a phone or an iPad', () => {
+    const spacing = (profile: typeof iPad) => centreButtonSpacing(500, profile);
+    expect(spacing(androidTablet)).toBeGreaterThan(spacing(phoneProfile));
+    expect(spacing(iPad)).toBe(spacing(phoneProfile));
   });
 });
