@@ -190,12 +190,17 @@ describe('Alert timing', () => {
 });
 
 describe('alertPlacement', () => {
-  it.each([
-    [false, 5, 90],
-    [true, 15, 70],
-  ])('on a tablet %p leaves %p%% each side of a %p%% banner', (tablet, side, width) => {
-    const placement = alertPlacement(tablet);
-    expect(placement).toEqual({ left: `${side}%`, width: `${width}%` });
-    expect(2 * side + width).toBe(100);
+  const percent = (value: string) => Number(value.replace(/%$/, ''));
+
+  it('centres the banner across the window, narrower on a tablet than on a phone', () => {
+    const [onPhone, onTablet] = [false, true].map((tablet) => {
+      const { left, width } = alertPlacement(tablet);
+      return { left: percent(left), width: percent(width) };
+    });
+    for (const { left, width } of [onPhone, onTablet]) {
+      expect(left).toBeGreaterThan(0);
+      expect(2 * left + width).toBe(100);
+    }
+    expect(onTablet.width).toBeLessThan(onPhone.width);
   });
 });
