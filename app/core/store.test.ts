@@ -1,16 +1,16 @@
-import * as beatsSlice from '../beat/beatsSlice';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { actions } from '../beat/actions';
 import { ioActions } from '../effects/ioActions';
 import { GlobalTypes } from '../beat/actionTypes';
 import * as globalSlice from '../beat/globalSlice';
-import { calcBpmInterval, defaultBeat, PresetKey, TimeSig } from '../beat/model';
+import { calcBpmInterval, defaultBeat, PresetKey, SoundKey, TimeSig } from '../beat/model';
 import { getSamples } from '../playback/kits';
 import { midiRequest } from '../midi/testing/requests';
 import type { Preset } from '../presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';
 import { getStore } from './appStore';
-import { createStore } from './store';
+import { createStore, type Store } from './store';
 
 jest.mock('../midi/export', () => ({
   exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
@@ -295,36 +295,105 @@ describe('creators that start work when called', () => {
   });
 });
 
-describe('the action types', () => {
-  it('lists the 23 global types in order, each named after its text', () => {
-    const entries = Object.entries(GlobalTypes);
-    for (const [name, text] of entries) expect(name).toBe(text.replace('/', '_'));
-    const suffixed = (type: string) => [
-      type,
-      `${type}_PENDING`,
-      `${type}_REJECTED`,
-      `${type}_FULFILLED`,
-    ];
-    expect(entries.map(([, text]) => text)).toEqual([
-      'GB/TOGGLE_NAVIGATION',
-      'GB/TOGGLE_DEVELOPER_MODE',
-      'GB/UPDATE_BPM',
-      'GB/UPDATE_TIME_SIG',
-      'GB/UPDATE_SELECTED_SAMPLE',
-      ...suffixed('GB/FETCH_PRESETS'),
-      ...suffixed('GB/WRITE_PRESET'),
-      ...suffixed('GB/CLEAR_PRESET'),
-      'GB/LOAD_PRESET',
-      ...suffixed('GB/EXPORT_MIDI'),
-      'GB/DELETE_MIDI_FILE',
-    ]);
-    expect(Object.values(beatsSlice.BeatTypes)).toEqual([
-      'BT/ROTATE_BEAT',
-      'BT/CLEAR_BEAT',
-      'BT/RESET_BEAT',
-      'BT/TOGGLE_CHECKBOX',
-      'BT/PLAY_BEAT',
-      'BT/PAUSE_BEAT',
-    ]);
+describe('the texts actions go by', () => {
+  const failing = () => Promise.reject(new Error('storage gone'));
+  const kick = { key: SoundKey.kick, index: 0, checked: true };
+
+  it.each<[string, (store: Store) => unknown, string[]]>([
+    [
+      'toggleNavigation',
+      (s) => s.dispatch(actions.toggleNavigation(true)),
+      ['GB/TOGGLE_NAVIGATION'],
+    ],
+    [
+      'toggleDeveloperMode',
+      (s) => s.dispatch(actions.toggleDeveloperMode(true)),
+      ['GB/TOGGLE_DEVELOPER_MODE'],
+    ],
+    ['updateBPM', (s) => s.dispatch(actions.updateBPM(90)), ['GB/UPDATE_BPM']],
+    [
+      'updateTimeSig',
+      (s) => s.dispatch(actions.updateTimeSig({ key: 'all', value: TimeSig.FourFour })),
+      ['GB/UPDATE_TIME_SIG'],
+    ],
+    [
+      'updateSelectedSample',
+      (s) => s.dispatch(actions.updateSelectedSample(getSamples()[1])),
+      ['GB/UPDATE_SELECTED_SAMPLE'],
+    ],
+    ['loadPreset', (s) => s.dispatch(actions.loadPreset(preset)), ['GB/LOAD_PRESET']],
+    [
+      'rotateBeat',
+      (s) => s.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 10 })),
+      ['BT/ROTATE_BEAT'],
+    ],
+    ['clearBeat', (s) => s.dispatch(actions.clearBeat()), ['BT/CLEAR_BEAT']],
+    ['resetBeat', (s) => s.dispatch(actions.resetBeat()), ['BT/RESET_BEAT']],
+    ['toggleCheckbox', (s) => s.dispatch(actions.toggleCheckbox(kick)), ['BT/TOGGLE_CHECKBOX']],
+    ['playBeat', (s) => s.dispatch(actions.playBeat(calcBpmInterval(100))), ['BT/PLAY_BEAT']],
+    ['pauseBeat', (s) => s.dispatch(actions.pauseBeat()), ['BT/PAUSE_BEAT']],
+    [
+      'fetchPresets',
+      (s) => s.dispatch(ioActions.fetchPresets()),
+      ['GB/FETCH_PRESETS_PENDING', 'GB/FETCH_PRESETS_FULFILLED'],
+    ],
+    [
+      'writePreset',
+      (s) => s.dispatch(ioActions.writePreset(PresetKey.one, preset)),
+      ['GB/WRITE_PRESET_PENDING', 'GB/WRITE_PRESET_FULFILLED'],
+    ],
+    [
+      'clearPreset',
+      (s) => s.dispatch(ioActions.clearPreset(PresetKey.one)),
+      ['GB/CLEAR_PRESET_PENDING', 'GB/CLEAR_PRESET_FULFILLED'],
+    ],
+    [
+      'exportMIDI',
+      (s) => s.dispatch(ioActions.exportMIDI(midiRequest())),
+      ['GB/EXPORT_MIDI_PENDING', 'GB/EXPORT_MIDI_FULFILLED'],
+    ],
+    [
+      'deleteMIDIFile',
+      (s) => s.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi')),
+      ['GB/DELETE_MIDI_FILE'],
+    ],
+    [
+      'a failed fetch',
+      (s) => {
+        jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(failing);
+        return s.dispatch(ioActions.fetchPresets());
+      },
+      ['GB/FETCH_PRESETS_PENDING', 'GB/FETCH_PRESETS_REJECTED'],
+    ],
+    [
+      'a failed write',
+      (s) => {
+        jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(failing);
+        return s.dispatch(ioActions.writePreset(PresetKey.one, preset));
+      },
+      ['GB/WRITE_PRESET_PENDING', 'GB/WRITE_PRESET_REJECTED'],
+    ],
+    [
+      'a failed clear',
+      (s) => {
+        jest.spyOn(AsyncStorage, 'removeItem').mockImplementationOnce(failing);
+        return s.dispatch(ioActions.clearPreset(PresetKey.one));
+      },
+      ['GB/CLEAR_PRESET_PENDING', 'GB/CLEAR_PRESET_REJECTED'],
+    ],
+    [
+      'a failed export',
+      (s) => {
+        midi.exportMIDI.mockReturnValueOnce(failing());
+        return s.dispatch(ioActions.exportMIDI(midiRequest()));
+      },
+      ['GB/EXPORT_MIDI_PENDING', 'GB/EXPORT_MIDI_REJECTED'],
+    ],
+  ])('%s reaches the reducers under its documented texts', async (_what, send, texts) => {
+    const { store } = createTestStore();
+    const types = recordReducedTypes();
+    send(store);
+    await settle();
+    expect(types).toEqual(texts);
   });
 });
