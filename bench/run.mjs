@@ -1,6 +1,7 @@
 // `npm run bench [-- --quick] [-- --reuse-build]`: how tightly the app keeps time, measured on
 // the real audio output of its web build in headless Chromium, next to two peers: the same
-// engine with no lead (every hit started the moment its tick runs) and Tone.js.
+// engine with no lead (every hit started the moment its tick runs) and Tone.js. Every run is
+// recorded twice: inside the page, and outside it from a PulseAudio null sink (lib/pulse.mjs).
 // A benchmark, not a test: it reports figures and judges nothing.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -14,11 +15,13 @@ import { locateHits, soundsNear } from './lib/onsets.mjs';
 import {
   decodeSounds,
   frameToPageTime,
-  lastPress,
+  lastPressOf,
+  nodeToPageTime,
   readRecording,
   scriptSeconds,
   tapScript,
 } from './lib/page.mjs';
+import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
 
@@ -30,16 +33,18 @@ const plan = quick
       seconds: 4,
       tempos: [260],
       patterns: ['groove'],
-      conditions: ['idle', 'both'],
+      conditions: ['idle', 'both', 'heavy'],
       edits: 6,
+      presses: 10,
       coldStarts: 1,
     }
   : {
       seconds: 20,
       tempos: [100, 260],
       patterns: ['ring', 'groove'],
-      conditions: ['idle', 'load', 'cpu', 'both'],
-      edits: 12,
+      conditions: ['idle', 'load', 'cpu', 'both', 'heavy'],
+      edits: 8,
+      presses: 50,
       coldStarts: 3,
     };
 
@@ -49,13 +54,16 @@ const patterns = {
   ring: { hihat: all16 },
   groove: { hihat: [0, 2, 4, 6, 8, 10, 12, 14], snare: [4, 12], kick: [0, 7, 8, 11] },
 };
-const conditions = {
-  idle: { load: false, cpu: false },
-  load: { load: true, cpu: false },
-  cpu: { load: false, cpu: true },
-  both: { load: true, cpu: true },
-};
 const mainThreadLoad = { busyMs: 30, everyMs: 100 };
+/** Stalls a lead placed on the tick cannot cover: 150 ms of main thread every 500 ms. */
+const heavyLoad = { busyMs: 150, everyMs: 500 };
+const conditions = {
+  idle: { load: null, cpu: false },
+  load: { load: mainThreadLoad, cpu: false },
+  cpu: { load: null, cpu: true },
+  both: { load: mainThreadLoad, cpu: true },
+  heavy: { load: heavyLoad, cpu: false },
+};
 const volume = 0.8;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
@@ -81,16 +89,52 @@ function defaultLead() {
   return match ? Number(match[1]) : null;
 }
 
-/** One timed run: record, press play, play for `seconds`, stop recording, press pause. */
-async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tpl, sampleRate }) {
+/** Puts the condition's load on while `run` runs. */
+async function underCondition(page, condition, run) {
   try {
     if (condition.load)
       await page.evaluate(
         ({ busyMs, everyMs }) => window.__bench.setLoad(busyMs, everyMs),
-        mainThreadLoad,
+        condition.load,
       );
     if (condition.cpu) startContention();
     await sleep(500);
+    return await run();
+  } finally {
+    stopContention();
+    await page.evaluate(() => window.__bench.setLoad(0, 0));
+  }
+}
+
+const locate = (samples, hits, sounds, stepMs, sampleRate) =>
+  locateHits(samples, soundsOf(hits, sounds), eventsOf(hits), {
+    stepFrames: (stepMs * sampleRate) / 1000,
+    stepsInBar: 72,
+    sampleRate,
+  });
+
+/** Timing, level and full-scale figures of one path's recording. */
+function pathFigures(samples, sampleRate, hits, sounds, stepMs, { peak, clipped } = {}) {
+  const located = locate(samples, hits, sounds, stepMs, sampleRate);
+  if (located.origin === null) return { located, figures: { error: 'no hit found' } };
+  return {
+    located,
+    figures: {
+      ...timingFigures(located, sampleRate),
+      peak: peak ?? peakOf(samples),
+      clipped: clipped ?? clippedIn(samples),
+    },
+  };
+}
+
+/** One timed run: record on both paths, press play, play for `seconds`, stop, press pause. */
+async function timedRun(
+  page,
+  cdp,
+  { press, label, seconds, condition, hits, stepMs, tpl, sampleRate },
+) {
+  return underCondition(page, condition, async () => {
+    const external = pulse?.record();
     await page.evaluate(() => window.__bench.start());
     await sleep(300);
     const before = await scriptSeconds(cdp);
@@ -100,19 +144,15 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
     const after = await scriptSeconds(cdp);
     const longestTaskMs = await page.evaluate((t) => window.__bench.longestTaskSince(t), startedAt);
     const recording = await readRecording(page);
-    const pressedAt = await lastPress(page, 'Play');
+    const pressedAt = (await lastPressOf(page, label))?.time ?? null;
+    const sink = await external?.stop();
     await press();
-    stopContention();
     const toPage = await frameToPageTime(page, sampleRate);
-    const located = locateHits(recording.samples, soundsOf(hits, tpl), eventsOf(hits), {
-      stepFrames: (stepMs * sampleRate) / 1000,
-      stepsInBar: 72,
-      sampleRate,
-    });
-    if (located.origin === null) return { error: 'no hit found in the recording' };
-    const firstHit = located.hits[0];
-    return {
-      ...timingFigures(located, sampleRate),
+    const nodeClock = sink ? await nodeToPageTime(page) : null;
+    const inPage = pathFigures(recording.samples, sampleRate, hits, tpl.page, stepMs);
+    const firstHit = inPage.located.hits[0];
+    const result = {
+      ...inPage.figures,
       pressToFirstHitMs: firstHit
         ? toPage.page(recording.startFrame + firstHit.frame) - pressedAt
         : null,
@@ -120,87 +160,202 @@ async function timedRun(page, cdp, { press, seconds, condition, hits, stepMs, tp
       scriptShare: (after.script - before.script) / (after.wall - before.wall),
       longestTaskMs,
     };
-  } finally {
-    stopContention();
-    await page.evaluate(() => window.__bench.setLoad(0, 0));
-  }
+    if (sink) {
+      const outside = pathFigures(sink.samples, sink.sampleRate, hits, tpl.sink, stepMs, sink);
+      const first = outside.located.hits[0];
+      result.sink = {
+        ...outside.figures,
+        pressToFirstHitMs: first ? nodeClock.page(sink.time(first.frame)) - pressedAt : null,
+        pilotBursts: sink.pilotBursts,
+        pilotJitterMs: sink.pilotJitterMs,
+      };
+    }
+    return result;
+  });
+}
+
+/** The wait the step timer's alignment asks for when started at wall time `wall`. */
+const alignedWait = (wall, stepMs) => stepMs - (wall % stepMs);
+
+/**
+ * Press to first hit: `count` presses of play, each followed by pause once its first hit has
+ * sounded. Per press: from the release to the first hit at the output, less the output latency
+ * (`sentMs`), and what is left of that beyond the wait the aligned start asks for, counted from
+ * when the page had handled the press (`beyondWaitMs`).
+ */
+async function pressRun(
+  page,
+  { pressPlay, label, condition, count, gapMs, hits, stepMs, tpl, sampleRate },
+) {
+  return underCondition(page, condition, async () => {
+    const external = pulse?.record();
+    const clock = await frameToPageTime(page, sampleRate);
+    const presses = [];
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() => window.__bench.start());
+      // A random phase against the step grid, so the aligned waits spread over the whole step.
+      await sleep(30 + Math.random() * stepMs);
+      await pressPlay();
+      await sleep(stepMs + 250);
+      const recording = await readRecording(page);
+      presses.push({ press: await lastPressOf(page, label), recording });
+      await pressPlay();
+      await sleep(gapMs);
+    }
+    const sink = await external?.stop();
+    const nodeClock = sink ? await nodeToPageTime(page) : null;
+    const outLat = clock.outputLatencyMs;
+    const figure = (press, heardAt) =>
+      heardAt === null || !press
+        ? null
+        : {
+            heardMs: heardAt - press.time,
+            sentMs: heardAt - outLat - press.time,
+            beyondWaitMs:
+              press.handled === null
+                ? null
+                : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
+          };
+    const firstIn = (samples, rate, sounds) => {
+      const located = locate(samples, hits, sounds, stepMs, rate);
+      return located.hits.length ? located.hits[0].frame : null;
+    };
+    const inPage = presses.map(({ press, recording }) => {
+      const frame = firstIn(recording.samples, sampleRate, tpl.page);
+      return figure(press, frame === null ? null : clock.page(recording.startFrame + frame));
+    });
+    const outside = sink
+      ? presses.map(({ press }) => {
+          if (!press) return null;
+          const from = Math.max(0, Math.floor(sink.frame(nodeClock.node(press.time))));
+          const to = from + Math.ceil(((stepMs + 250) * sink.sampleRate) / 1000);
+          const frame = firstIn(sink.samples.subarray(from, to), sink.sampleRate, tpl.sink);
+          return figure(press, frame === null ? null : nodeClock.page(sink.time(from + frame)));
+        })
+      : null;
+    return {
+      outputLatencyMs: outLat,
+      page: pressSummary(inPage),
+      sink: outside && pressSummary(outside),
+    };
+  });
+}
+
+function pressSummary(presses) {
+  const found = presses.filter((p) => p !== null);
+  const of = (key) => found.map((p) => p[key]).filter((v) => v !== null);
+  return {
+    presses: presses.length,
+    found: found.length,
+    sent: summarise(of('sentMs')),
+    beyondWait: summarise(of('beyondWaitMs')),
+  };
 }
 
 /**
  * Edit-to-heard: while the groove plays, switch on snare positions at set times before their
- * pass and see whether that pass sounds them. Returns, per edit, how long before its pass the tap
- * came (`aheadMs`, to the pass as heard at the output) and which pass sounded first.
+ * pass (from 5 ms after to 45 ms before the step, on the audio clock: the pass at the output less
+ * the output latency) and see whether that pass sounds them. Each is switched off again once its
+ * pass is over.
  */
-async function editRun(page, { stepMs, leadMs, tpl, sampleRate, count }) {
-  const groove = patterns.groove;
-  const spare = all16.filter((i) => !groove.snare.includes(i));
-  const bar = 72 * stepMs;
-  await page.evaluate(() => window.__bench.start());
-  await sleep(300);
-  await playButton(page).click();
-  await sleep(1500);
-  const peek = await readRecording(page, 'peek');
-  const first = locateHits(peek.samples, soundsOf(groove, tpl), eventsOf(groove), {
-    stepFrames: (stepMs * sampleRate) / 1000,
-    stepsInBar: 72,
-    sampleRate,
+async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
+  return underCondition(page, condition, async () => {
+    const groove = patterns.groove;
+    const spare = all16.filter((i) => !groove.snare.includes(i));
+    const bar = 72 * stepMs;
+    const external = pulse?.record();
+    await page.evaluate(() => window.__bench.start());
+    await sleep(300);
+    await playButton(page).click();
+    await sleep(1500);
+    const peek = await readRecording(page, 'peek');
+    const first = locate(peek.samples, groove, tpl.page, stepMs, sampleRate);
+    if (first.origin === null) throw new Error('edit run: no hit found');
+    const clock = await frameToPageTime(page, sampleRate);
+    const outLat = clock.outputLatencyMs;
+    const origin = clock.page(peek.startFrame + first.origin);
+    const passAfter = (step, t) =>
+      origin + (step + 72 * Math.ceil((t - origin - step * stepMs) / bar)) * stepMs;
+    const nodeClock = await nodeToPageTime(page);
+    const pageNow = () => nodeClock.page(performance.now());
+    const latencies = [20];
+    const edits = [];
+    const tapAt = async (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    for (let j = 0; j < count; j++) {
+      const index = spare[(j * 5) % spare.length];
+      const step = initAngles[index] / 5;
+      const ahead = -5 + (50 * (j + 0.5)) / count;
+      const box = await position(page, 'snare', index).boundingBox();
+      const latency = [...latencies].sort((a, b) => a - b)[latencies.length >> 1];
+      const pass = passAfter(step, pageNow() + 300 + ahead + outLat);
+      await sleep(pass - outLat - ahead - latency - pageNow());
+      const calledAt = pageNow();
+      await tapAt(box);
+      const tap = await lastPressOf(page, new RegExp(`^Snare, position ${index + 1} of 16`));
+      latencies.push(tap.time - calledAt);
+      edits.push({ index, step, tap: tap.time, pass });
+      await sleep(pass + 150 - pageNow());
+      await tapAt(box);
+    }
+    await sleep(300);
+    const recording = await readRecording(page);
+    const sink = await external?.stop();
+    await playButton(page).click();
+    // Wide enough for the jitter of a scheduler without lead; no other snare hit lies this close.
+    const radius = (rate) => Math.round((25 * rate) / 1000);
+    const { residual } = locate(recording.samples, groove, tpl.page, stepMs, sampleRate);
+    const inPage = edits.map(({ index, tap, pass }) => ({
+      position: index + 1,
+      aheadMs: pass - outLat - tap,
+      heard: soundsNear(
+        residual,
+        tpl.page.snare,
+        Math.round(clock.frame(pass) - recording.startFrame),
+        radius(sampleRate),
+      ),
+    }));
+    let outside = null;
+    if (sink) {
+      // The sink's own grid: each pass found there by its frame, near where the page put it.
+      const located = locate(sink.samples, groove, tpl.sink, stepMs, sink.sampleRate);
+      const stepFrames = (stepMs * sink.sampleRate) / 1000;
+      outside = edits.map(({ index, step, tap, pass }) => {
+        const near = sink.frame(nodeClock.node(pass));
+        const n = Math.round((near - located.origin) / stepFrames - step) / 72;
+        const frame = located.origin + (step + 72 * Math.round(n)) * stepFrames;
+        return {
+          position: index + 1,
+          aheadMs: nodeClock.page(sink.time(frame)) - outLat - tap,
+          heard: soundsNear(
+            located.residual,
+            tpl.sink.snare,
+            Math.round(frame),
+            radius(sink.sampleRate),
+          ),
+        };
+      });
+    }
+    return {
+      outputLatencyMs: outLat,
+      page: editSummary(inPage),
+      sink: outside && editSummary(outside),
+    };
   });
-  if (first.origin === null) throw new Error('edit run: no hit found');
-  const clock = await frameToPageTime(page, sampleRate);
-  const origin = clock.page(peek.startFrame + first.origin);
-  const passAfter = (step, t) =>
-    origin + (step + 72 * Math.ceil((t - origin - step * stepMs) / bar)) * stepMs;
-  const span = leadMs + 2 * stepMs + 20;
-  // Page time from here, and how long a tap takes to arrive, to aim each tap at its moment.
-  const before = performance.now();
-  const pageNow = await page.evaluate(() => window.__bench.now());
-  const delta = pageNow - (before + performance.now()) / 2;
-  const latencies = [20];
-  const edits = [];
-  const tapAt = async (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  for (let j = 0; j < count; j++) {
-    const index = spare[(j * 5) % spare.length];
-    const step = initAngles[index] / 5;
-    const ahead = (span * (j + 0.5)) / count;
-    const box = await position(page, 'snare', index).boundingBox();
-    const latency = [...latencies].sort((a, b) => a - b)[latencies.length >> 1];
-    const pass = passAfter(step, performance.now() + delta + 300 + ahead);
-    await sleep(pass - ahead - latency - (performance.now() + delta));
-    const calledAt = performance.now() + delta;
-    await tapAt(box);
-    const tap = await lastPress(page, new RegExp(`^Snare, position ${index + 1} of 16`));
-    latencies.push(tap - calledAt);
-    edits.push({ index, step, tap });
-    await sleep(pass + 2 * bar + 100 - (performance.now() + delta));
-    await tapAt(box);
-  }
-  const recording = await readRecording(page);
-  await playButton(page).click();
-  const { residual } = locateHits(recording.samples, soundsOf(groove, tpl), eventsOf(groove), {
-    stepFrames: (stepMs * sampleRate) / 1000,
-    stepsInBar: 72,
-    sampleRate,
-  });
-  // Wide enough for the jitter of a scheduler without lead; no other snare hit lies this close.
-  const radius = Math.round((25 * sampleRate) / 1000);
-  const heardAt = (t) =>
-    soundsNear(residual, tpl.snare, Math.round(clock.frame(t) - recording.startFrame), radius);
-  const results = edits.map(({ index, step, tap }) => {
-    const pass = passAfter(step, tap);
-    const heard = heardAt(pass) ? 'that pass' : heardAt(pass + bar) ? 'next pass' : 'not heard';
-    return { position: index + 1, aheadMs: pass - tap, heard };
-  });
-  return { edits: results, outputLatencyMs: clock.outputLatencyMs };
 }
 
-function editSummary({ edits, outputLatencyMs }) {
-  const missed = edits.filter((e) => e.heard !== 'that pass').map((e) => e.aheadMs);
-  const heard = edits.filter((e) => e.heard === 'that pass').map((e) => e.aheadMs);
+/**
+ * The shortest lead before its step at which a toggle still sounds on that pass: the shortest
+ * lead heard of those longer than every lead missed.
+ */
+function editSummary(edits) {
+  const missed = edits.filter((e) => !e.heard).map((e) => e.aheadMs);
+  const longestMissed = missed.length ? Math.max(...missed) : null;
+  const heard = edits
+    .filter((e) => e.heard && (longestMissed === null || e.aheadMs > longestMissed))
+    .map((e) => e.aheadMs);
   return {
-    // An edit made at least this long before its position's pass was heard at that pass.
-    editToHeardMs: missed.length ? Math.max(...missed) : 0,
-    shortestHeardMs: heard.length ? Math.min(...heard) : null,
-    outputLatencyMs,
+    editToHeardMs: heard.length ? Math.min(...heard) : null,
+    longestMissedMs: longestMissed,
     edits,
   };
 }
@@ -220,13 +375,71 @@ async function openPage(browser, url) {
   return { context, page, cdp, errors };
 }
 
+/** The kit's samples decoded for each path: at the page's rate and at the sink's. */
+async function templates(page, urls, sampleRate) {
+  const own = await decodeSounds(page, urls, sampleRate);
+  if (!pulse) return { page: own };
+  return {
+    page: own,
+    sink: sampleRate === sinkRate ? own : await decodeSounds(page, urls, sinkRate),
+  };
+}
+
+/**
+ * The timed runs of one pattern at one tempo in every condition, then (for the first pattern at
+ * the first tempo) the presses in every condition.
+ */
+async function runConditions(
+  page,
+  cdp,
+  out,
+  { scheduler, pressPlay, pattern, bpm, stepMs, tpl, sampleRate, presses },
+) {
+  const hits = patterns[pattern];
+  for (const cond of plan.conditions) {
+    const figures = await timedRun(page, cdp, {
+      press: pressPlay,
+      label: 'Play',
+      seconds: plan.seconds,
+      condition: conditions[cond],
+      hits,
+      stepMs,
+      tpl,
+      sampleRate,
+    });
+    out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
+    console.error(
+      `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms, sink ${figures.sink?.errorP99Ms?.toFixed(3)} ms`,
+    );
+  }
+  if (!presses) return;
+  for (const cond of plan.conditions) {
+    const figures = await pressRun(page, {
+      pressPlay,
+      label: 'Play',
+      condition: conditions[cond],
+      count: plan.presses,
+      // Long enough for the pattern's last sound to die away before the next press.
+      gapMs: pattern === 'ring' ? 400 : 900,
+      hits,
+      stepMs,
+      tpl,
+      sampleRate,
+    });
+    out.presses.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
+    console.error(
+      `  ${scheduler} presses ${cond}: beyond the aligned wait p95 ${figures.page.beyondWait.p95?.toFixed(1)} ms`,
+    );
+  }
+}
+
 async function benchApp(browser, scheduler, out) {
   const server = await serve(scheduler.dir);
   try {
     const { context, page, cdp, errors } = await openPage(browser, server.url);
     await position(page, 'hihat', 0).waitFor({ timeout: 30000 });
     const sampleRate = await page.evaluate(() => window.__bench.ready());
-    const tpl = await decodeSounds(page, soundUrls(scheduler.dir), sampleRate);
+    const tpl = await templates(page, soundUrls(scheduler.dir), sampleRate);
     const redraws = [];
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
@@ -235,31 +448,31 @@ async function benchApp(browser, scheduler, out) {
         redraws.push(...(await setPattern(page, patterns[name])));
         await runConditions(page, cdp, out, {
           scheduler: scheduler.name,
-          press: () => playButton(page).click(),
+          pressPlay: () => playButton(page).click(),
           pattern: name,
           bpm,
           stepMs,
           tpl,
           sampleRate,
+          presses: bpm === plan.tempos[0] && name === plan.patterns[0],
         });
       }
       // The last pattern set is the groove; edits add snare hits to it.
       if (plan.patterns.at(-1) !== 'groove')
         redraws.push(...(await setPattern(page, patterns.groove)));
-      const edits = await editRun(page, {
-        stepMs,
-        leadMs: scheduler.leadMs,
-        tpl,
-        sampleRate,
-        count: plan.edits,
-      });
-      out.edits.push({
-        scheduler: scheduler.name,
-        bpm,
-        stepMs,
-        leadMs: scheduler.leadMs,
-        ...editSummary(edits),
-      });
+      for (const cond of plan.conditions) {
+        const edits = await editRun(page, {
+          condition: conditions[cond],
+          stepMs,
+          tpl,
+          sampleRate,
+          count: plan.edits,
+        });
+        out.edits.push({ scheduler: scheduler.name, bpm, condition: cond, stepMs, ...edits });
+        console.error(
+          `  ${scheduler.name} edits ${bpm} BPM ${cond}: heard from ${edits.page.editToHeardMs?.toFixed(1)} ms ahead`,
+        );
+      }
     }
     // Redraws while playing: the same taps with the groove running at the last tempo.
     await playButton(page).click();
@@ -270,30 +483,6 @@ async function benchApp(browser, scheduler, out) {
     await context.close();
   } finally {
     await server.close();
-  }
-}
-
-/** One timed run of a pattern per condition, its figures added to `out.runs`. */
-async function runConditions(
-  page,
-  cdp,
-  out,
-  { scheduler, press, pattern, bpm, stepMs, tpl, sampleRate },
-) {
-  for (const cond of plan.conditions) {
-    const figures = await timedRun(page, cdp, {
-      press,
-      seconds: plan.seconds,
-      condition: conditions[cond],
-      hits: patterns[pattern],
-      stepMs,
-      tpl,
-      sampleRate,
-    });
-    out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
-    console.error(
-      `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms`,
-    );
   }
 }
 
@@ -321,16 +510,17 @@ async function benchTone(browser, dir, out) {
         });
         if (!tpl) {
           sampleRate = await page.evaluate(() => window.__bench.ready());
-          tpl = await decodeSounds(page, sounds, sampleRate);
+          tpl = await templates(page, sounds, sampleRate);
         }
         await runConditions(page, cdp, out, {
           scheduler: 'Tone.js',
-          press: () => page.getByLabel('Play', { exact: true }).click(),
+          pressPlay: () => page.getByLabel('Play', { exact: true }).click(),
           pattern: name,
           bpm,
           stepMs,
           tpl,
           sampleRate,
+          presses: bpm === plan.tempos[0] && name === plan.patterns[0],
         });
       }
     }
@@ -375,8 +565,11 @@ const out = {
   plan,
   machine: { cpus: availableParallelism(), node: process.version },
   mainThreadLoad,
+  heavyLoad,
   leadMs,
+  sink: null,
   runs: [],
+  presses: [],
   edits: [],
   redraw: {},
   errors: [],
@@ -388,9 +581,25 @@ const leadZeroDir = exportApp('app-lead0', 0, { reuse });
 const toneDir = buildTonePage();
 out.bundle = bundleSize(appDir);
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-out.machine.chromium = browser.version();
+let pulse = null;
+if (pulseAvailable()) {
+  pulse = await startPulse();
+  out.sink = { rate: sinkRate };
+} else {
+  console.error(
+    'PulseAudio not found (Debian: apt-get install pulseaudio pulseaudio-utils): recording in the page only.',
+  );
+}
+let browser = null;
 try {
+  // Playwright's own headless mode mutes the audio; Chromium's new headless mode does not.
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: !pulse,
+    args: pulse ? [...chromiumArgs, '--headless=new'] : chromiumArgs,
+    env: pulse ? { ...process.env, ...pulse.browserEnv } : process.env,
+  });
+  out.machine.chromium = browser.version();
   const schedulers = [
     { name: 'tamblo', dir: appDir, leadMs },
     { name: 'tamblo lead 0', dir: leadZeroDir, leadMs: 0 },
@@ -411,8 +620,9 @@ try {
     return null;
   });
 } finally {
-  await browser.close();
+  await browser?.close();
   stopContention();
+  await pulse?.stop();
 }
 
 mkdirSync('bench/results', { recursive: true });

@@ -20,7 +20,7 @@ export async function decodeSounds(page, urls, sampleRate) {
   const out = {};
   for (const [key, url] of Object.entries(urls)) {
     out[key] = makeSound(
-      floats(await page.evaluate((u) => window.__bench.decode(u), url)),
+      floats(await page.evaluate(([u, rate]) => window.__bench.decode(u, rate), [url, sampleRate])),
       sampleRate,
     );
   }
@@ -45,12 +45,30 @@ export async function frameToPageTime(page, sampleRate) {
   };
 }
 
-export async function lastPress(page, label) {
+/** The last press on an element labelled `label`: { time, handled, handledWall }, or null. */
+export async function lastPressOf(page, label) {
   const presses = await page.evaluate(() => window.__bench.presses());
   const match = presses.filter(
     (p) => p.label === label || (label instanceof RegExp && label.test(p.label ?? '')),
   );
-  return match.length ? match[match.length - 1].time : null;
+  return match.length ? match[match.length - 1] : null;
+}
+
+export async function lastPress(page, label) {
+  return (await lastPressOf(page, label))?.time ?? null;
+}
+
+/** This process's performance.now() in page time: the offset over the quickest of a few round trips. */
+export async function nodeToPageTime(page) {
+  let best = null;
+  for (let i = 0; i < 9; i++) {
+    const before = performance.now();
+    const pageNow = await page.evaluate(() => window.__bench.now());
+    const after = performance.now();
+    if (!best || after - before < best.trip)
+      best = { trip: after - before, offset: pageNow - (before + after) / 2 };
+  }
+  return { page: (t) => t + best.offset, node: (t) => t - best.offset };
 }
 
 export async function scriptSeconds(cdp) {

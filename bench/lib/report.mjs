@@ -1,5 +1,5 @@
-// The printed report: one table of timing per scheduler, pattern, tempo and condition, and one
-// of the other figures with the targets they are read against.
+// The printed report: the timing of every run on each recording path, the presses and the edits
+// per condition, and one table of the headline figures with the targets they are read against.
 
 const fixed = (digits) => (v) =>
   v === null || v === undefined || Number.isNaN(v) ? '–' : v.toFixed(digits);
@@ -15,121 +15,177 @@ function table(head, rows) {
   return [row(head), row(head.map(() => '---')), ...rows.map(row)].join('\n');
 }
 
+const known = (v) => v !== null && v !== undefined && !Number.isNaN(v);
 const worst = (values, pick = Math.max) => {
-  const known = values.filter((v) => v !== null && v !== undefined && !Number.isNaN(v));
-  return known.length ? pick(...known) : null;
+  const present = values.filter(known);
+  return present.length ? pick(...present) : null;
 };
 
-export function formatReport(out) {
-  const timing = table(
-    [
-      'scheduler',
-      'pattern',
-      'BPM',
-      'condition',
-      'offset',
-      'mean',
-      'p50',
-      'p99',
-      'max',
-      'drift ms/min',
-      'hits',
-      'missed',
-      'extra',
-      'press→hit',
-      'out lat',
-      'script %',
-    ],
-    out.runs.map((r) =>
-      r.error
-        ? [
-            r.scheduler,
-            r.pattern,
-            r.bpm,
-            r.condition,
-            r.error,
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-          ]
-        : [
-            r.scheduler,
-            r.pattern,
-            r.bpm,
-            r.condition,
-            ms3(r.offsetMs),
-            ms3(r.errorMeanMs),
-            ms3(r.errorP50Ms),
-            ms3(r.errorP99Ms),
-            ms3(r.errorMaxMs),
-            ms3(r.driftMsPerMin),
-            r.hits,
-            r.missed,
-            r.extra,
-            ms1(r.pressToFirstHitMs),
-            ms1(r.outputLatencyMs),
-            pct(r.scriptShare),
-          ],
-    ),
-  );
+/** The figures of one path of a run: the page's own, or the sink's. */
+const paths = {
+  page: (r) => r,
+  sink: (r) => r.sink ?? null,
+};
 
+function timingTable(runs, path) {
+  const head = [
+    'scheduler',
+    'pattern',
+    'BPM',
+    'condition',
+    'offset',
+    'mean',
+    'p50',
+    'p99',
+    'max',
+    'drift ms/min',
+    'hits',
+    'missed',
+    'extra',
+    'peak',
+    'clipped',
+    'press→hit',
+  ];
+  const extra = path === 'page' ? ['out lat', 'script %'] : ['pilot jitter'];
+  return table(
+    [...head, ...extra],
+    runs.map((run) => {
+      const r = paths[path](run);
+      const id = [run.scheduler, run.pattern, run.bpm, run.condition];
+      if (!r || r.error)
+        return [
+          ...id,
+          r?.error ?? 'not recorded',
+          ...Array(head.length + extra.length - 5).fill(''),
+        ];
+      return [
+        ...id,
+        ms3(r.offsetMs),
+        ms3(r.errorMeanMs),
+        ms3(r.errorP50Ms),
+        ms3(r.errorP99Ms),
+        ms3(r.errorMaxMs),
+        ms3(r.driftMsPerMin),
+        r.hits,
+        r.missed,
+        r.extra,
+        ms3(r.peak),
+        r.clipped,
+        ms1(r.pressToFirstHitMs),
+        ...(path === 'page'
+          ? [ms1(r.outputLatencyMs), pct(r.scriptShare)]
+          : [ms3(r.pilotJitterMs)]),
+      ];
+    }),
+  );
+}
+
+export function formatReport(out) {
   const names = ['tamblo', 'tamblo lead 0', 'Tone.js'];
-  const runsOf = (name) => out.runs.filter((r) => r.scheduler === name && !r.error);
-  const per = (fn) => names.map((name) => fn(runsOf(name), name));
-  const editsAt = (name) =>
-    out.edits
-      .filter((e) => e.scheduler === name)
-      .map((e) => `${ms1(e.editToHeardMs)} (${ms1(e.editToHeardMs - e.outputLatencyMs)}) @${e.bpm}`)
-      .join(', ') || '–';
+  const sink = Boolean(out.sink);
+  const runsOf = (name, path) =>
+    out.runs
+      .filter((r) => r.scheduler === name)
+      .map(paths[path])
+      .filter((r) => r && !r.error);
+  /** "page / sink" of one figure over the runs of each scheduler. */
+  const both = (fn) =>
+    names.map((name) => {
+      const page = fn(runsOf(name, 'page'));
+      return sink ? `${page} / ${fn(runsOf(name, 'sink'))}` : page;
+    });
+  const pressesOf = (name) => out.presses.filter((p) => p.scheduler === name);
+  const pressFigure = (key) =>
+    names.map((name) => {
+      const of = (path) => ms1(worst(pressesOf(name).map((p) => p[path]?.[key]?.p95)));
+      return sink ? `${of('page')} / ${of('sink')}` : of('page');
+    });
+  const editsOf = (name) => out.edits.filter((e) => e.scheduler === name);
+  const editFigure = names.map((name) => {
+    const tempos = [...new Set(editsOf(name).map((e) => e.bpm))];
+    if (!tempos.length) return '–';
+    return tempos
+      .map((bpm) => {
+        const at = editsOf(name).filter((e) => e.bpm === bpm);
+        // A tempo whose toggles were never heard reports as such rather than as its best.
+        const of = (path) => {
+          const values = at.map((e) => e[path]?.editToHeardMs);
+          return values.some((v) => v === null) ? 'never' : ms1(worst(values));
+        };
+        return `${sink ? `${of('page')} / ${of('sink')}` : of('page')} @${bpm}`;
+      })
+      .join(', ');
+  });
+  const heavy = (fn) => (rs) => fn(rs.filter((r) => r.condition === 'heavy'));
+  const idleOf = (name) =>
+    out.runs.filter((r) => r.scheduler === name && r.condition === 'idle' && !r.error);
   const redraw = (name) => (out.redraw[name] ? ms1(out.redraw[name].p95) : '–');
-  const lead = out.leadMs ?? 0;
   const summary = table(
-    ['figure (ms unless noted)', ...names, 'target'],
+    [`figure (ms unless noted)${sink ? '; in the page / at the sink' : ''}`, ...names, 'target'],
     [
       [
         'onset error p99, worst run',
-        ...per((rs) => ms3(worst(rs.map((r) => r.errorP99Ms)))),
+        ...both((rs) => ms3(worst(rs.map((r) => r.errorP99Ms)))),
         '≤ 0.05',
       ],
       [
         'onset error max, worst run',
-        ...per((rs) => ms3(worst(rs.map((r) => r.errorMaxMs)))),
+        ...both((rs) => ms3(worst(rs.map((r) => r.errorMaxMs)))),
         '≤ 0.5',
       ],
       [
+        'onset error p99 / max under 150 ms stalls ("heavy"), worst run',
+        ...both(
+          heavy(
+            (rs) =>
+              `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
+          ),
+        ),
+        '≤ 0.05, ≤ 0.5',
+      ],
+      [
         'drift ms/min, worst run',
-        ...per((rs) => ms3(worst(rs.map((r) => Math.abs(r.driftMsPerMin ?? 0))))),
+        ...both((rs) => ms3(worst(rs.map((r) => Math.abs(r.driftMsPerMin ?? 0))))),
         '≤ 0.1',
       ],
       [
         'missed + extra hits, all runs',
-        ...per((rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–')),
+        ...both((rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–')),
         '0',
       ],
       [
-        'press to first hit (heard; less output latency), worst run',
-        ...per((rs) => {
-          const heard = worst(rs.map((r) => r.pressToFirstHitMs));
-          const sent = worst(rs.map((r) => r.pressToFirstHitMs - r.outputLatencyMs));
-          return `${ms1(heard)} (${ms1(sent)})`;
-        }),
-        `≤ step + lead (${lead} + 33.33 @100, + 12.82 @260)`,
+        'peak level, loudest run (full scale 1)',
+        ...both((rs) => ms3(worst(rs.map((r) => r.peak)))),
+        '< 1',
       ],
-      ['edit to heard (less output latency), per BPM', ...names.map(editsAt), '≤ lead + step'],
+      [
+        'samples at or above full scale, all runs',
+        ...both((rs) => (rs.length ? rs.reduce((n, r) => n + r.clipped, 0) : '–')),
+        '0',
+      ],
+      [
+        `press to first hit less output latency, p95 of ${out.plan.presses} presses, worst condition`,
+        ...pressFigure('sent'),
+        '–',
+      ],
+      [
+        'press to first hit beyond the aligned wait (0 – one step), p95, worst condition',
+        ...pressFigure('beyondWait'),
+        '≤ 10',
+      ],
+      [
+        'edit to heard: shortest lead before its step at which a toggle sounds, worst condition, per BPM',
+        ...editFigure,
+        '≤ 10',
+      ],
       [
         'main-thread script % at 260 BPM, idle',
-        ...per((rs) =>
+        ...names.map((name) =>
           pct(
             worst(
-              rs.filter((r) => r.bpm === 260 && r.condition === 'idle').map((r) => r.scriptShare),
+              idleOf(name)
+                .filter((r) => r.bpm === 260)
+                .map((r) => r.scriptShare),
             ),
           ),
         ),
@@ -137,10 +193,8 @@ export function formatReport(out) {
       ],
       [
         'longest main-thread task while playing, idle (0: none over 50)',
-        ...per((rs) =>
-          ms1(worst(rs.filter((r) => r.condition === 'idle').map((r) => r.longestTaskMs))),
-        ),
-        'below the lead',
+        ...names.map((name) => ms1(worst(idleOf(name).map((r) => r.longestTaskMs)))),
+        'below the window',
       ],
       ['tap to redraw p95', ...names.map(redraw), '< 16'],
       ['cold start to interactive, median', ms1(out.coldStartMs?.p50), '', '', '< 1000'],
@@ -153,11 +207,65 @@ export function formatReport(out) {
       ],
     ],
   );
+
+  const pressHead = [
+    'scheduler',
+    'BPM',
+    'condition',
+    'found',
+    'less out lat p50',
+    'p95',
+    'beyond wait p50',
+    'p95',
+  ];
+  const pressCells = (p) => {
+    const cells = (f) =>
+      f
+        ? [
+            `${f.found}/${f.presses}`,
+            ms1(f.sent.p50),
+            ms1(f.sent.p95),
+            ms1(f.beyondWait.p50),
+            ms1(f.beyondWait.p95),
+          ]
+        : ['–', '–', '–', '–', '–'];
+    return [p.scheduler, p.bpm, p.condition, ...cells(p.page), ...(sink ? cells(p.sink) : [])];
+  };
+  const presses = table(
+    sink ? [...pressHead, ...pressHead.slice(3).map((h) => `sink ${h}`)] : pressHead,
+    out.presses.map(pressCells),
+  );
+  const editHead = ['scheduler', 'BPM', 'condition', 'heard from', 'longest missed'];
+  const edits = table(
+    sink ? [...editHead, 'sink heard from', 'sink longest missed'] : editHead,
+    out.edits.map((e) => [
+      e.scheduler,
+      e.bpm,
+      e.condition,
+      ms1(e.page.editToHeardMs),
+      ms1(e.page.longestMissedMs),
+      ...(sink ? [ms1(e.sink?.editToHeardMs), ms1(e.sink?.longestMissedMs)] : []),
+    ]),
+  );
+
   return [
-    `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms.`,
+    `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
     'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset).',
     '',
-    timing,
+    '### Recorded in the page',
+    '',
+    timingTable(out.runs, 'page'),
+    '',
+    ...(sink ? ['### Recorded at the sink', '', timingTable(out.runs, 'sink'), ''] : []),
+    '### Press to first hit (ms; press → first hit at the output, less the output latency)',
+    '',
+    presses,
+    '',
+    '### Edit to heard (ms before the step on the audio clock)',
+    '',
+    edits,
+    '',
+    '### Headline figures',
     '',
     summary,
     '',

@@ -118,7 +118,9 @@
     return { startFrame, sampleRate: current.context.sampleRate, data: toBase64(samples) };
   }
 
-  // A press counts from the release, where the app's buttons act.
+  // A press counts from the release, where the app's buttons act. Listeners on the window in
+  // the bubbling phase run after the page's own, so their time is when the press was handled,
+  // and the wall clock read there is the one the app aligns its first step with.
   const presses = [];
   addEventListener(
     'pointerup',
@@ -128,10 +130,20 @@
       presses.push({
         time: event.timeStamp,
         label: labelled ? labelled.getAttribute('aria-label') : null,
+        handled: null,
+        handledWall: null,
       });
     },
     true,
   );
+  for (const type of ['pointerup', 'click']) {
+    addEventListener(type, () => {
+      const press = presses.at(-1);
+      if (!press) return;
+      press.handled = performance.now();
+      press.handledWall = Date.now();
+    });
+  }
 
   // Main-thread tasks over 50 ms: the stalls a lead has to cover.
   const longTasks = [];
@@ -171,10 +183,10 @@
         now: performance.now(),
       };
     },
-    /** Decodes a sound file with the page's own decoder at the recorder's rate. */
-    async decode(url) {
+    /** Decodes a sound file with the page's own decoder at `rate`, by default the recorder's. */
+    async decode(url, rate) {
       const bytes = await (await fetch(url)).arrayBuffer();
-      const offline = new OfflineAudioContext(1, 1, current.context.sampleRate);
+      const offline = new OfflineAudioContext(1, 1, rate ?? current.context.sampleRate);
       const buffer = await offline.decodeAudioData(bytes);
       return toBase64(buffer.getChannelData(0));
     },
