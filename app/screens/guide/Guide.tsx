@@ -15,6 +15,7 @@ import { config } from '../../core/config';
 import { isTablet } from '../../core/device';
 import { useAppDispatch } from '../../core/StoreContext';
 import { t } from '../i18n/t';
+import { DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
 import { Alert, alertText } from '../shared/overlay/Alert';
 import { usePortal } from '../shared/overlay/PortalContext';
@@ -22,7 +23,6 @@ import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { Colors } from '../theme/colors';
-import { DialogButton, dialogStyles } from '../theme/dialog';
 import { Font } from '../theme/fonts';
 
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');

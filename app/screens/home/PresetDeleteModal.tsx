@@ -5,8 +5,8 @@ import type { PresetKey } from '../../beat/model';
 import { useAppDispatch } from '../../core/StoreContext';
 import { ioActions } from '../../effects/ioActions';
 import { t } from '../i18n/t';
+import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { usePortal } from '../shared/overlay/PortalContext';
-import { Dialog, DialogButton, dialogStyles } from '../theme/dialog';
 
 export function PresetDeleteModal({ presetKey }: { presetKey: PresetKey }) {
   const dispatch = useAppDispatch();

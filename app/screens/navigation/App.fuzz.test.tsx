@@ -15,7 +15,7 @@ import { playbackRig } from '../../testing/faults/playbackRig';
 import { renderApp } from '../../testing/render';
 import { isSavedSlot } from '../home/BottomPanel';
 import { t } from '../i18n/t';
-import { dialogFadeMS } from '../theme/dialog';
+import { dialogFadeMS } from '../shared/Dialog';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { AppShell } from './App';
 

@@ -7,9 +7,9 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreCon
 import { ioActions } from '../../effects/ioActions';
 import type { MidiExportRequest } from '../../midi/convert';
 import { t } from '../i18n/t';
+import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
-import { Dialog, DialogButton, dialogStyles } from '../theme/dialog';
 
 /** The name each opening starts with. */
 const defaultMidiFileName = 'Tamblo_MIDI';

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../core/device';
+import { ModalLayer } from '../shared/Dialog';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { ModalLayer } from '../theme/dialog';
 import { ArrowDownIcon } from '../theme/icons';
 
 export interface PickerBoxProps {

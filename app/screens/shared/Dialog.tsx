@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth, isTablet } from '../../core/device';
-import { Colors } from './colors';
-import { Font } from './fonts';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
 
 export const dialogStyles = StyleSheet.create({
   modalOverlay: {
