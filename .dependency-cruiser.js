@@ -5,7 +5,7 @@
 const layers = [
   {
     name: 'model',
-    comment: 'The beat, its actions and kits: the data every layer shares.',
+    comment: 'The beat, its actions, the kits and the log: what every layer shares.',
     path: [
       '^app/beat/(model|actionTypes)\\.ts$',
       '^app/playback/kits\\.ts$',
@@ -17,7 +17,7 @@ const layers = [
     comment:
       'Playback, the preset codec and the MIDI conversion, on injected audio, clock and files.',
     path: [
-      '^app/playback/(?!(platformAudio|createPlayback)\\.)',
+      '^app/playback/(?!(platformAudio|createPlayback|soundFiles)\\.)',
       '^app/presets/codec\\.ts$',
       '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
     ],
@@ -38,7 +38,7 @@ const layers = [
       '^app/presets/(presets|storage|review)\\.ts$',
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',
-      '^app/playback/(platformAudio\\.(web|native)|createPlayback)\\.ts$',
+      '^app/playback/(platformAudio\\.(web|native)|createPlayback|soundFiles)\\.ts$',
     ],
   },
   {
@@ -64,12 +64,18 @@ module.exports = {
     ...layers.map((layer, index) => ({
       comment: `${layer.name}: ${layer.comment}`,
       from: { path: layer.path },
-      to: { path: [...below(index), '^app/assets/'] },
+      to: { path: below(index) },
     })),
     {
       comment: 'Packages; which layers may use them is limited below.',
       from: {},
       to: { dependencyTypes: packages },
+    },
+    {
+      comment:
+        'Sound and font files reach the app through the bundler, so only the edges load them.',
+      from: { path: pathsOf('effects', 'screens', 'entry') },
+      to: { path: '^app/assets/' },
     },
     {
       comment: 'The app config names the app to register.',
