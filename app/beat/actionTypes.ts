@@ -1,5 +1,6 @@
 // The actions of both slices: their type texts and payloads. Each slice also reduces some of the
 // other's actions, so these live apart from the reducers that would otherwise import each other.
+import type { BeatDocument } from './document';
 import type { SoundKey, TimeSig } from './model';
 
 export interface Action<P = unknown> {
@@ -21,6 +22,15 @@ export interface TogglePayload {
 export interface TimeSigChoice {
   key: SoundKey | 'all';
   value: TimeSig;
+}
+
+/** A whole beat put in place at once: a shared link's, or the one an undo or redo brings back. */
+export interface DocumentPayload {
+  document: BeatDocument;
+  /** Stops playback in the same dispatch. */
+  stop: boolean;
+  /** The kit differs from the current one, so the engine loads its sounds. */
+  switchKit: boolean;
 }
 
 export const BeatTypes = {
@@ -56,4 +66,6 @@ export const GlobalTypes = {
   GB_EXPORT_MIDI_REJECTED: 'GB/EXPORT_MIDI_REJECTED',
   GB_EXPORT_MIDI_FULFILLED: 'GB/EXPORT_MIDI_FULFILLED',
   GB_DELETE_MIDI_FILE: 'GB/DELETE_MIDI_FILE',
+  GB_LOAD_SHARED_BEAT: 'GB/LOAD_SHARED_BEAT',
+  GB_RESTORE_BEAT: 'GB/RESTORE_BEAT',
 } as const;

@@ -1,15 +1,20 @@
 // The action creators that only describe a change; those that read or write storage or export a
 // file are in effects/ioActions.ts.
 import type { Sample } from '../playback/kits';
+import type { BeatDocument } from './document';
 import type { Preset } from '../presets/codec';
 import {
   BeatTypes,
   GlobalTypes,
   type Action,
+  type DocumentPayload,
   type RotatePayload,
   type TimeSigChoice,
   type TogglePayload,
 } from './actionTypes';
+
+const kitChanges = (to: BeatDocument, from: BeatDocument) =>
+  to.useSample.label !== from.useSample.label;
 
 export const actions = {
   toggleNavigation: (open: boolean): Action<{ navigationOpen: boolean }> => ({
@@ -23,6 +28,27 @@ export const actions = {
   loadPreset: (preset: Preset): Action<Preset> => ({
     type: GlobalTypes.GB_LOAD_PRESET,
     payload: preset,
+  }),
+  /** A shared link's beat in place of the working one; playback stops as for a preset. */
+  loadSharedBeat: (document: BeatDocument, current: BeatDocument): Action<DocumentPayload> => ({
+    type: GlobalTypes.GB_LOAD_SHARED_BEAT,
+    payload: { document, stop: true, switchKit: kitChanges(document, current) },
+  }),
+  /**
+   * An earlier (or, on redo, later) beat back in place. Playback goes on with it as with any edit,
+   * except across a change of tempo: the bar it plays in is fixed when it starts.
+   */
+  restoreBeat: (
+    document: BeatDocument,
+    current: BeatDocument,
+    playing: boolean,
+  ): Action<DocumentPayload> => ({
+    type: GlobalTypes.GB_RESTORE_BEAT,
+    payload: {
+      document,
+      stop: playing && document.useBPM !== current.useBPM,
+      switchKit: kitChanges(document, current),
+    },
   }),
   updateBPM: (bpm: number): Action<{ useBPM: number }> => ({
     type: GlobalTypes.GB_UPDATE_BPM,

@@ -7,6 +7,7 @@ import {
   BeatTypes,
   GlobalTypes,
   type Action,
+  type DocumentPayload,
   type RotatePayload,
   type TimeSigChoice,
   type TogglePayload,
@@ -81,6 +82,13 @@ export function beatsReducer(state: BeatsState = {} as BeatsState, action: Actio
       // The preset's rings are taken exactly as stored: angles and visibility are not worked out again.
       playback.stopBeat();
       return handOver((action.payload as Preset).beat);
+    case GlobalTypes.GB_LOAD_SHARED_BEAT:
+    case GlobalTypes.GB_RESTORE_BEAT: {
+      const { document, stop, switchKit } = action.payload as DocumentPayload;
+      if (stop) playback.stopBeat();
+      if (switchKit) playback.switchSample(document.useSample);
+      return handOver(document.beat);
+    }
   }
   const beats = editedRings(state.beats, action);
   return beats === undefined ? state : handOver(beats);

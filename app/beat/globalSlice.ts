@@ -5,6 +5,7 @@ import {
   BeatTypes,
   GlobalTypes,
   type Action,
+  type DocumentPayload,
   type RotatePayload,
   type TimeSigChoice,
 } from './actionTypes';
@@ -84,6 +85,13 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
     case GlobalTypes.GB_LOAD_PRESET: {
       const { sliders, useBPM, useTimeSig } = action.payload as Preset;
       return { ...state, sliders, ui: { ...state.ui, isPlaying: false, useBPM, useTimeSig } };
+    }
+    case GlobalTypes.GB_LOAD_SHARED_BEAT:
+    case GlobalTypes.GB_RESTORE_BEAT: {
+      const { document, stop } = action.payload as DocumentPayload;
+      const { sliders, useBPM, useTimeSig, useSample } = document;
+      const isPlaying = state.ui.isPlaying && !stop;
+      return { ...state, sliders, ui: { ...state.ui, isPlaying, useBPM, useTimeSig, useSample } };
     }
     case GlobalTypes.GB_FETCH_PRESETS_FULFILLED:
       return { ...state, presets: (action.payload as { presets: PresetSlots }).presets };
