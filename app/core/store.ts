@@ -1,5 +1,6 @@
 // The app's single store: one state tree in three slices, changed only by dispatched actions.
-import type { Action } from '../beat/actionTypes';
+import { actions } from '../beat/actions';
+import { BeatTypes, GlobalTypes, type Action, type RotatePayload } from '../beat/actionTypes';
 import { beatsReducer, type BeatsState } from '../beat/beatsSlice';
 import {
   deepMerge,
@@ -7,10 +8,20 @@ import {
   initialGlobalState,
   type GlobalState,
 } from '../beat/globalSlice';
+import { sameDocument, type BeatDocument } from '../beat/document';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../beat/model';
 import { getSamples } from '../playback/kits';
 import type { PlaybackEngine } from '../playback/PlaybackEngine';
 import { log } from './log';
+import {
+  closeStep,
+  emptyHistory,
+  recordStep,
+  redoStep,
+  undoStep,
+  type Travel,
+  type UndoHistory,
+} from './undoHistory';
 
 /** Tuning values, fixed when the store is created. */
 export interface StaticState {
@@ -42,10 +53,22 @@ export interface Dispatch {
   (action: Action): Action;
 }
 
+/** Undo and redo of every change to the beat document, kept in memory only. */
+export interface EditHistory {
+  /** Brings back the beat from before the newest step; false when there is nothing to undo. */
+  undo(): boolean;
+  redo(): boolean;
+  /** Ends a slider drag: its moves were one step, and the next move of that ring starts another. */
+  endDrag(): void;
+  /** Steps recorded so far, so a caller can tell whether its dispatch made one. */
+  readonly recorded: number;
+}
+
 export interface Store {
   getState(): AppState;
   dispatch: Dispatch;
   subscribe(listener: () => void): () => void;
+  history: EditHistory;
 }
 
 export type DeepPartial<T> = {
@@ -101,6 +124,30 @@ export function rejectionOf(failure: unknown): Rejection {
   return { statusCode: field('status'), name: field('name'), message: field('message') };
 }
 
+/** What the user has made of the beat, which undo brings back. */
+export function documentOf(state: AppState): BeatDocument {
+  const { sliders, ui } = state.global;
+  return {
+    beat: state.beats.beats,
+    sliders,
+    useBPM: ui.useBPM,
+    useTimeSig: ui.useTimeSig,
+    useSample: ui.useSample,
+  };
+}
+
+function documentChanged(before: AppState, after: AppState): boolean {
+  if (before.beats.beats === after.beats.beats && before.global === after.global) return false;
+  return !sameDocument(documentOf(before), documentOf(after));
+}
+
+/** A drag of one ring's slider is one step, however many offsets it passes through. */
+function stepGroup(action: Action): string | undefined {
+  return action.type === BeatTypes.BT_ROTATE_BEAT
+    ? `rotate:${(action.payload as RotatePayload).key}`
+    : undefined;
+}
+
 export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
   playback.initSample(getSamples()[0]);
   let state: AppState = {
@@ -119,6 +166,8 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
     beats: { beats: initial.beats ?? defaultBeat, playback },
   };
   const listeners = new Set<() => void>();
+  let steps: UndoHistory<BeatDocument> = emptyHistory();
+  let recorded = 0;
 
   const getState: GetState = () => state;
 
@@ -135,6 +184,11 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
       next.global !== current.global ||
       next.beats !== current.beats
     ) {
+      if (action.type !== GlobalTypes.GB_RESTORE_BEAT && documentChanged(current, next)) {
+        const before = steps;
+        steps = recordStep(steps, documentOf(current), stepGroup(action));
+        if (steps !== before) recorded += 1;
+      }
       state = next;
       for (const listener of [...listeners]) listener();
     }
@@ -181,5 +235,26 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
     };
   }
 
-  return { getState, dispatch, subscribe };
+  // The history moves only once the beat it brings back is in place: a failed restore keeps both.
+  function travel(move: typeof undoStep): boolean {
+    const current = documentOf(state);
+    const step: Travel<BeatDocument> | undefined = move(steps, current);
+    if (step === undefined) return false;
+    dispatch(actions.restoreBeat(step.target, current, state.global.ui.isPlaying));
+    steps = step.history;
+    return true;
+  }
+
+  const history: EditHistory = {
+    undo: () => travel(undoStep),
+    redo: () => travel(redoStep),
+    endDrag: () => {
+      steps = closeStep(steps);
+    },
+    get recorded() {
+      return recorded;
+    },
+  };
+
+  return { getState, dispatch, subscribe, history };
 }
