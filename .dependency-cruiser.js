@@ -7,7 +7,7 @@ const layers = [
     name: 'model',
     comment: 'The beat, its actions, the kits and the log: what every layer shares.',
     path: [
-      '^app/beat/(model|actionTypes)\\.ts$',
+      '^app/beat/(model|actionTypes|document)\\.ts$',
       '^app/playback/kits\\.ts$',
       '^app/core/log\\.ts$',
     ],
@@ -19,6 +19,8 @@ const layers = [
     path: [
       '^app/playback/(?!(platformAudio|createPlayback|soundFiles)\\.)',
       '^app/presets/codec\\.ts$',
+      '^app/share/beatCode\\.ts$',
+      '^app/core/undoHistory\\.ts$',
       '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
     ],
   },
