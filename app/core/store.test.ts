@@ -10,7 +10,7 @@ import type { Preset } from '../presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';
 import { getStore } from './appStore';
-import { createStore, type Store } from './store';
+import { createStore, documentOf, type Store } from './store';
 
 jest.mock('../midi/export', () => ({
   exportMIDI: jest.fn(() => Promise.resolve({ fileUri: '/docs/beat.midi' })),
@@ -332,6 +332,17 @@ describe('the texts actions go by', () => {
     ['toggleCheckbox', (s) => s.dispatch(actions.toggleCheckbox(kick)), ['BT/TOGGLE_CHECKBOX']],
     ['playBeat', (s) => s.dispatch(actions.playBeat(calcBpmInterval(100))), ['BT/PLAY_BEAT']],
     ['pauseBeat', (s) => s.dispatch(actions.pauseBeat()), ['BT/PAUSE_BEAT']],
+    [
+      'loadSharedBeat',
+      (s) => s.dispatch(actions.loadSharedBeat(documentOf(s.getState()), documentOf(s.getState()))),
+      ['GB/LOAD_SHARED_BEAT'],
+    ],
+    [
+      'restoreBeat',
+      (s) =>
+        s.dispatch(actions.restoreBeat(documentOf(s.getState()), documentOf(s.getState()), false)),
+      ['GB/RESTORE_BEAT'],
+    ],
     [
       'fetchPresets',
       (s) => s.dispatch(ioActions.fetchPresets()),
