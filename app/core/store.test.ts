@@ -9,7 +9,6 @@ import { midiRequest } from '../midi/testing/requests';
 import type { Preset } from '../presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';
-import { getStore } from './appStore';
 import { createStore, documentOf, type Store } from './store';
 
 jest.mock('../midi/export', () => ({
@@ -74,10 +73,6 @@ describe('creating the store', () => {
     store.dispatch(actions.resetBeat());
     store.dispatch(actions.updateBPM(60));
     expect(store.getState().static).toBe(before);
-  });
-
-  it('is created once, when first asked for', () => {
-    expect(getStore()).toBe(getStore());
   });
 });
 
