@@ -1,16 +1,10 @@
-// The app's guard against drawing failures: an apology screen in place of the whole interface.
-import { StatusBar } from 'expo-status-bar';
+// The app's guard against drawing failures: it logs what broke, clears what is stored and shows
+// the error screen in place of the whole interface.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { config } from '../../core/config';
-import { deviceInfo, deviceWidth } from '../../core/device';
 import { log } from '../../core/log';
 import { restartApp } from '../../core/restart';
 import { clearAllStorage } from '../../presets/storage';
-import { PlainBackground } from '../shared/Backgrounds';
-import { Colors } from '../theme/colors';
-import { Font } from '../theme/fonts';
-import { FaceIcon } from '../theme/icons';
+import { ErrorScreen } from './ErrorScreen';
 
 interface Props {
   children: ReactNode;
@@ -22,17 +16,6 @@ interface State {
   hasError: boolean;
   error: unknown;
   stacktrace: string;
-}
-
-/** A caught value may be anything; only a record's own text fields are shown. */
-function field(failure: unknown, name: 'name' | 'message'): string {
-  if (typeof failure !== 'object' || failure === null) return '';
-  const value = (failure as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 export class ErrorBoundary extends Component<Props, State> {
@@ -61,135 +44,12 @@ export class ErrorBoundary extends Component<Props, State> {
   render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
     const { error, stacktrace } = this.state;
-    const showDetails = deviceInfo.isRealDevice !== true;
     return (
-      <View style={styles.screen}>
-        <StatusBar hidden />
-        <PlainBackground showLogo={false} />
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.pageContent}
-          showsVerticalScrollIndicator={false}
-          bounces={false}
-          overScrollMode="never"
-        >
-          <View style={styles.column}>
-            <Text style={styles.title} accessibilityRole="header">
-              Oops...
-            </Text>
-            <Text style={styles.text}>
-              It seems you encountered an error while using the app. Sorry about that.{' '}
-              <FaceIcon width={14} height={14} fill={Colors.primaryDark} />
-            </Text>
-            <Text style={[styles.text, styles.beforeEmail]}>
-              We are working hard to fix it and we ask for your patients, but if it happens again
-              you can contact the team directly at:
-            </Text>
-            <Text style={[styles.text, styles.email]} selectable>
-              {config.supportEmail}
-            </Text>
-            <Text style={styles.text}>
-              You can reopen the app manually or by pressing the button below.
-            </Text>
-            {showDetails && (
-              <View testID="error-details">
-                <Divider />
-                {error != null && (
-                  <Text style={styles.details}>
-                    {`Name: ${field(error, 'name')}\nMessage: ${field(error, 'message')}`}
-                  </Text>
-                )}
-                <Divider />
-                {stacktrace !== '' && (
-                  <Text style={styles.details}>{`Stacktrace: ${stacktrace}`}</Text>
-                )}
-              </View>
-            )}
-            <View style={styles.pillSpacer} />
-            <Pressable
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
-              onPress={this.props.onRestart ?? restartApp}
-            >
-              <Text style={styles.pillText}>Reopen the app</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
+      <ErrorScreen
+        error={error}
+        stacktrace={stacktrace}
+        onRestart={this.props.onRestart ?? restartApp}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-  },
-  page: {
-    flex: 1,
-    backgroundColor: Colors.gray,
-  },
-  pageContent: {
-    alignItems: 'center',
-  },
-  column: {
-    width: deviceWidth * 0.9,
-    maxWidth: 500,
-    minHeight: 500,
-    marginVertical: 120,
-  },
-  title: {
-    fontFamily: Font.semiBold,
-    fontSize: 24,
-    textAlign: 'center',
-    color: Colors.primaryDark,
-    marginBottom: 24,
-  },
-  text: {
-    fontFamily: Font.regular,
-    fontSize: 16,
-    lineHeight: 24,
-    textAlign: 'left',
-    color: Colors.black,
-    marginBottom: 16,
-  },
-  beforeEmail: {
-    marginBottom: 0,
-  },
-  email: {
-    color: Colors.primaryDark,
-  },
-  details: {
-    fontFamily: Font.regular,
-    fontSize: 12,
-    lineHeight: 18,
-    textAlign: 'left',
-    color: Colors.red,
-    marginVertical: 12,
-  },
-  divider: {
-    width: '100%',
-    height: 2,
-    borderRadius: 1,
-    backgroundColor: Colors.white,
-  },
-  // Keeps the pill at the foot of the column however short the texts are.
-  pillSpacer: {
-    flexGrow: 1,
-    minHeight: 32,
-  },
-  pill: {
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.primaryDark,
-  },
-  pillPressed: {
-    opacity: 0.6,
-  },
-  pillText: {
-    fontFamily: Font.semiBold,
-    fontSize: 16,
-    color: Colors.white,
-  },
-});
