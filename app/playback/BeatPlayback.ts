@@ -62,7 +62,12 @@ interface Run {
   audioAtStart: number;
 }
 
-/** The switched-on positions of the rings by the step angle they sound at. */
+/** Milliseconds of one step: the bar over 72, floored at two decimals. */
+export function stepPeriod(bpmInterval: number): number {
+  return floor2(bpmInterval / (360 / sliderStep));
+}
+
+/** The switched-on positions of each ring, keyed by the step angle they sound at; hidden ones too. */
 export function formatBeat(beat: Beat): FormattedBeat {
   const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
     const byAngle: Record<number, BeatCheckbox> = {};
@@ -70,6 +75,18 @@ export function formatBeat(beat: Beat): FormattedBeat {
     return byAngle;
   };
   return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
+}
+
+/** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
+export interface StepSpan {
+  /** First step placed; steps before 0 belong to the bars before the first and repeat the beat. */
+  from: number;
+  /** The step after the last one placed. */
+  to: number;
+  /** Audio time (s) of step 0. */
+  origin: number;
+  /** Milliseconds per step. */
+  period: number;
 }
 
 export class BeatPlayback implements PlaybackEngine {
@@ -131,6 +148,11 @@ export class BeatPlayback implements PlaybackEngine {
     this.initSample(sample);
   }
 
+  /** Settles once each instrument's sample has loaded or failed to. */
+  whenLoaded(): Promise<void> {
+    return Promise.all(soundKeys.map((key) => this.players[key]?.loaded)).then(() => undefined);
+  }
+
   /** Retriggers every instrument due at `angle`, at audio time `at` (default: now). */
   private playSounds(angle: number, at: number = this.context.currentTime): void {
     if (!this.formatted) return;
@@ -147,7 +169,7 @@ export class BeatPlayback implements PlaybackEngine {
     // Callers play only a stopped engine; a second timer must never run beside the first.
     this.interval?.clear();
     this.formatted = formatBeat(beats);
-    const period = floor2(bpmInterval / (360 / sliderStep));
+    const period = stepPeriod(bpmInterval);
     this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
@@ -169,6 +191,19 @@ export class BeatPlayback implements PlaybackEngine {
       audioNow,
     });
     this.run = { period, hits, step: 0, performanceAtStart, audioAtStart: audioNow };
+  }
+
+  /**
+   * Places every hit of the steps in `span` at once, each on its exact grid time, with no step
+   * timer: how an offline render lays out the beat. The engine must be stopped.
+   */
+  placeSteps(beat: Beat, span: StepSpan): void {
+    this.formatted = formatBeat(beat);
+    for (let step = span.from; step < span.to; step++) {
+      const angle = (((step % stepsInBar) + stepsInBar) % stepsInBar) * sliderStep;
+      // Rounding may put step 0 of a stretch a hair before the context's start.
+      this.playSounds(angle, Math.max(0, span.origin + (step * span.period) / 1000));
+    }
   }
 
   stopBeat(): void {

@@ -12,6 +12,8 @@ export interface SamplePlayer {
   cancelFrom(at: number): void;
   /** Stops, disconnects and drops every source and the player's output; the player is silent afterwards. */
   release(): void;
+  /** Settles once loading has ended, whether the sample loaded or not; never rejects. */
+  readonly loaded: Promise<void>;
 }
 
 /** The volume a player takes once its sample has loaded. */
@@ -30,12 +32,13 @@ class BufferPlayer implements SamplePlayer {
   private output: GainNodeLike | undefined;
   private voices: Voice[] = [];
   private released = false;
+  readonly loaded: Promise<void>;
 
   constructor(
     private readonly context: AudioContextLike,
     loading: Promise<AudioBufferLike>,
   ) {
-    loading.then(
+    this.loaded = loading.then(
       (buffer) => {
         if (this.released) return;
         const output = context.createGain();
