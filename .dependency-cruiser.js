@@ -22,6 +22,7 @@ const layers = [
       '^app/share/beatCode\\.ts$',
       '^app/core/undoHistory\\.ts$',
       '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
+      '^app/wav/(wavFile|createWavExport)\\.ts$',
     ],
   },
   {
@@ -41,6 +42,7 @@ const layers = [
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',
       '^app/playback/(platformAudio\\.(web|native)|createPlayback|soundFiles)\\.ts$',
+      '^app/wav/(export|offlineAudio\\.(web|native))\\.ts$',
     ],
   },
   {

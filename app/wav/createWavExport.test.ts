@@ -1,0 +1,154 @@
+import { WaveFile } from 'wavefile';
+import { calcBpmInterval, type Beat } from '../beat/model';
+import type { MidiFiles } from '../midi/createMidiExport';
+import { ringWith, type BeatSetup } from '../midi/testing/requests';
+import { getSamples } from '../playback/kits';
+import { prepareRender, RenderCancelled } from '../playback/renderBeat';
+import { nodeOfflineAudio, renderRate, steady } from '../testing/offlineRender';
+import { createWavExport, RenderTooLong, type WavExportRequest } from './createWavExport';
+
+const documents = '/data/docs';
+
+/** Files kept in memory; the share sheet closes at once. */
+function memoryFiles() {
+  const stored = new Map<string, Uint8Array>();
+  const shared: string[] = [];
+  const files: MidiFiles = {
+    documentsDirectory: () => documents,
+    write: async (fileName, bytes) => void stored.set(fileName, bytes),
+    remove: async (fileName) => void stored.delete(fileName),
+    share: async (fileName) => void shared.push(fileName),
+  };
+  return { files, stored, shared };
+}
+
+function beatOf(setup: BeatSetup): Beat {
+  return { hihat: ringWith(setup.hihat), snare: ringWith(setup.snare), kick: ringWith(setup.kick) };
+}
+
+function request(setup: BeatSetup, overrides: Partial<WavExportRequest> = {}): WavExportRequest {
+  return {
+    beats: beatOf(setup),
+    fileName: 'My beat',
+    bpmInterval: calcBpmInterval(120),
+    sample: getSamples()[0],
+    bars: 2,
+    loopReady: false,
+    ...overrides,
+  };
+}
+
+/** The render itself, as one array per channel, for comparing the file with. */
+async function rendered(req: WavExportRequest, audio: ReturnType<typeof nodeOfflineAudio>) {
+  const prepared = await prepareRender(req, audio.audio);
+  const channels = [new Float32Array(prepared.frames), new Float32Array(prepared.frames)];
+  await prepared.render({
+    write: (at, block) => block.forEach((data, c) => channels[c].set(data, at)),
+  });
+  return channels;
+}
+
+/** The file as an independent reader sees it, and its largest difference from the render. */
+function readBack(bytes: Uint8Array, channels: Float32Array[], gain: number) {
+  const wav = new WaveFile(bytes);
+  const fmt = wav.fmt as {
+    audioFormat: number;
+    numChannels: number;
+    sampleRate: number;
+    bitsPerSample: number;
+  };
+  const samples = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+  let worst = 0;
+  let atFullScale = 0;
+  channels.forEach((data, c) => {
+    data.forEach((x, i) => {
+      worst = Math.max(worst, Math.abs(samples[c][i] - x * gain * 32767));
+      if (Math.abs(samples[c][i]) >= 32767) atFullScale += 1;
+    });
+  });
+  return { wav, fmt, frames: samples[0].length, worst, atFullScale };
+}
+
+describe('exportWAV', () => {
+  it('writes the render as a 16-bit stereo WAV file that a reader gets back to the sample', async () => {
+    const fake = memoryFiles();
+    const req = request({
+      hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+      kick: { on: [0, 315] },
+    });
+    const audio = nodeOfflineAudio({ kick: steady(0.6, 0.3) });
+    const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+
+    expect(result).toEqual({ fileUri: `${documents}/My%20beat.wav`, gain: 1 });
+    expect(fake.shared).toEqual(['My%20beat.wav']);
+    const channels = await rendered(req, audio);
+    const { wav, fmt, frames, worst } = readBack(fake.stored.get('My%20beat.wav')!, channels, 1);
+    expect(wav.container).toBe('RIFF');
+    expect(fmt).toMatchObject({
+      audioFormat: 1,
+      numChannels: 2,
+      sampleRate: renderRate,
+      bitsPerSample: 16,
+    });
+    expect(frames).toBe(channels[0].length);
+    // Two bars at 120 BPM, and the last kick, at step 63 of the second, ringing out its 0.3 s.
+    expect(frames).toBe(Math.ceil((((72 + 63) * 27.77) / 1000 + 0.3) * renderRate));
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  it('turns a mix that would clip down to full scale, and says by how much', async () => {
+    const fake = memoryFiles();
+    // All three at once, each near full scale: together well past it.
+    const loud = steady(0.9, 0.1);
+    const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud });
+    const req = request({ hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } });
+    const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+
+    const channels = await rendered(req, audio);
+    const peak = channels[0].reduce((max, x) => Math.max(max, Math.abs(x)), 0);
+    expect(peak).toBeGreaterThan(1);
+    expect(result.gain).toBeCloseTo(1 / peak, 6);
+    const { worst, atFullScale } = readBack(
+      fake.stored.get('My%20beat.wav')!,
+      channels,
+      result.gain,
+    );
+    expect(worst).toBeLessThanOrEqual(1);
+    expect(atFullScale).toBeGreaterThan(0); // the loudest stretch just reaches full scale
+  });
+
+  it('leaves no file when cancelled while rendering', async () => {
+    const fake = memoryFiles();
+    const signal = { aborted: false };
+    const progress: number[] = [];
+    const exported = createWavExport(fake.files, () => nodeOfflineAudio().audio).exportWAV(
+      request(
+        { kick: { on: [0] } },
+        {
+          bpmInterval: calcBpmInterval(10),
+          onProgress: ({ done }) => {
+            progress.push(done);
+            signal.aborted = true;
+          },
+          signal,
+        },
+      ),
+    );
+    await expect(exported).rejects.toBeInstanceOf(RenderCancelled);
+    expect(progress).toHaveLength(1);
+    expect(fake.stored.size).toBe(0);
+    expect(fake.shared).toEqual([]);
+  });
+
+  it('refuses more than ten minutes of sound before rendering anything', async () => {
+    const fake = memoryFiles();
+    const open = jest.fn(() => nodeOfflineAudio().audio);
+    const exportWAV = createWavExport(fake.files, open).exportWAV;
+    // 8 bars at 3 BPM last 10 min 39.99 s; at 4 BPM, 8 min.
+    await expect(
+      exportWAV(request({ kick: { on: [0] } }, { bpmInterval: calcBpmInterval(3), bars: 8 })),
+    ).rejects.toBeInstanceOf(RenderTooLong);
+    expect(open).not.toHaveBeenCalled();
+    expect(fake.stored.size).toBe(0);
+  });
+});

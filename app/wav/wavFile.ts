@@ -1,0 +1,69 @@
+// A 16-bit PCM WAV file, written block by block as the render produces it. The whole file is
+// allocated once, at its final size, so a long render holds two bytes per sample and no more.
+
+export interface WavFormat {
+  sampleRate: number;
+  channels: number;
+  /** Frames in the file: one sample of each channel. */
+  frames: number;
+}
+
+export const wavHeaderBytes = 44;
+const bytesPerSample = 2;
+/** Full scale of a 16-bit sample; both directions use it, so a gain never shifts the mix. */
+const fullScale = 32767;
+
+export class WavWriter {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  private readonly view: DataView;
+
+  constructor(readonly format: WavFormat) {
+    const { sampleRate, channels, frames } = format;
+    const blockAlign = channels * bytesPerSample;
+    const dataBytes = frames * blockAlign;
+    this.bytes = new Uint8Array(wavHeaderBytes + dataBytes);
+    const view = new DataView(this.bytes.buffer);
+    this.view = view;
+    const text = (at: number, value: string) => {
+      for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+    };
+    text(0, 'RIFF');
+    view.setUint32(4, wavHeaderBytes - 8 + dataBytes, true);
+    text(8, 'WAVE');
+    text(12, 'fmt ');
+    view.setUint32(16, 16, true); // size of the format chunk
+    view.setUint16(20, 1, true); // PCM
+    view.setUint16(22, channels, true);
+    view.setUint32(24, sampleRate, true);
+    view.setUint32(28, sampleRate * blockAlign, true);
+    view.setUint16(32, blockAlign, true);
+    view.setUint16(34, bytesPerSample * 8, true);
+    text(36, 'data');
+    view.setUint32(40, dataBytes, true);
+  }
+
+  /**
+   * Writes one block of samples, one array per channel, from frame `at` on, each multiplied by
+   * `gain`; anything still beyond full scale is clipped. Gives the block's peak before the gain.
+   */
+  write(at: number, channels: readonly Float32Array[], gain = 1): number {
+    const { format, view } = this;
+    const frames = Math.min(channels[0]?.length ?? 0, format.frames - at);
+    let peak = 0;
+    for (let c = 0; c < format.channels; c++) {
+      const data = channels[c];
+      let offset = wavHeaderBytes + (at * format.channels + c) * bytesPerSample;
+      for (let i = 0; i < frames; i++, offset += format.channels * bytesPerSample) {
+        const x = data[i];
+        if (x > peak) peak = x;
+        else if (-x > peak) peak = -x;
+        view.setInt16(offset, pcm16(x * gain), true);
+      }
+    }
+    return peak;
+  }
+}
+
+function pcm16(x: number): number {
+  return Math.max(-fullScale, Math.min(fullScale, Math.round(x * fullScale)));
+}
