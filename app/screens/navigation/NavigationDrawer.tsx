@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreCon
 import { ExportMidiModal } from './ExportMidiModal';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
-import { nextRun, runOpacity, trackDuration, type FadeRun } from '../shared/overlay/fade';
+import { trackDuration } from '../shared/overlay/fade';
 import { FadeView } from '../shared/overlay/FadeView';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
@@ -23,7 +23,7 @@ import {
   SettingsIcon,
   type IconProps,
 } from '../theme/icons';
-import { nothingToExportTracks } from './drawerFade';
+import { nothingToExport, restingLines, type DrawerLines } from './drawerFade';
 
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */
@@ -43,27 +43,6 @@ const drawerEntries: readonly DrawerEntry[] = [
 const selectOpen = (state: AppState) => state.global.ui.navigationOpen === true;
 const selectDeveloperMode = (state: AppState) => state.global.developerMode;
 
-const restingTitle: FadeRun = { id: 0, track: [[0, 1]], startedAt: 0 };
-const restingMessage: FadeRun = { id: 0, track: [[0, 0]], startedAt: 0 };
-
-interface DrawerLines {
-  title: FadeRun;
-  message: FadeRun;
-}
-
-/** The title gives way to the message and comes back after it, from where both lines stand. */
-function nothingToExport(lines: DrawerLines): DrawerLines {
-  const now = Date.now();
-  const tracks = nothingToExportTracks(
-    runOpacity(lines.title, now, 1),
-    runOpacity(lines.message, now, 0),
-  );
-  return {
-    title: nextRun(lines.title, tracks.title, now),
-    message: nextRun(lines.message, tracks.message, now),
-  };
-}
-
 export function NavigationDrawer() {
   const open = useAppSelector(selectOpen);
   const developerMode = useAppSelector(selectDeveloperMode);
@@ -72,9 +51,9 @@ export function NavigationDrawer() {
   const navigate = useNavigate();
   const { teleport } = usePortal();
   // Kept while the drawer is closed, so a reopened drawer shows the lines where their fades are.
-  const [lines, setLines] = useState<DrawerLines>({ title: restingTitle, message: restingMessage });
+  const [lines, setLines] = useState<DrawerLines>(restingLines);
   // Every message run ends faded out; from then on, as before the first, it is not read out either.
-  const [endedMessage, setEndedMessage] = useState(restingMessage.id);
+  const [endedMessage, setEndedMessage] = useState(restingLines.message.id);
   useEffect(() => {
     const run = lines.message;
     const left = run.startedAt + trackDuration(run.track) - Date.now();
