@@ -108,7 +108,7 @@ it('switches a position on and off with a tap, in its ring’s colour', async ()
   expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
 });
 
-it('answers play on an empty beat with an alert that fades in, holds and is gone at 3.3 s', async () => {
+it('answers play on an empty beat with an alert: in over 300 ms, held, out, gone at 3.3 s', async () => {
   const page = await openHome();
   const watch = page.evaluate(
     () =>
@@ -130,18 +130,24 @@ it('answers play on an empty beat with an alert that fades in, holds and is gone
   await playButton(page).click();
   const samples = await watch;
   const pressedAt = (await lastPress(page, 'Play')) as number;
-  const at = (from: number, to: number) =>
-    samples
-      .filter(({ t }) => t - pressedAt >= from && t - pressedAt < to)
-      .map(({ opacity }) => opacity);
-
-  expect(at(-500, 0).every((opacity) => opacity === null)).toBe(true);
-  expect(at(50, 250).some((opacity) => opacity !== null && opacity > 0.02 && opacity < 0.98)).toBe(
+  expect(samples.filter(({ t }) => t < pressedAt).every(({ opacity }) => opacity === null)).toBe(
     true,
   );
-  expect(at(450, 2900).every((opacity) => opacity !== null && opacity > 0.99)).toBe(true);
-  expect(at(3080, 3250).some((opacity) => opacity !== null && opacity < 0.95)).toBe(true);
-  expect(at(3450, 4000).every((opacity) => opacity === null)).toBe(true);
+  const shownAt = samples.find(({ opacity }) => opacity !== null)?.t ?? Infinity;
+  expect(shownAt - pressedAt).toBeLessThan(100);
+
+  const frame = 40; // leeway for the frame on which a change is seen
+  const during = (from: number, to: number) =>
+    samples
+      .filter(({ t }) => t - shownAt >= from && t - shownAt <= to)
+      .map(({ opacity }) => opacity);
+  expect(during(0, 300 - frame).every((o) => o !== null && o < 1)).toBe(true);
+  expect(during(0, 300 - frame).some((o) => o !== null && o > 0.02 && o < 0.98)).toBe(true);
+  expect(during(300 + frame, 3000 - frame).every((o) => o === 1)).toBe(true);
+  const fadingOut = during(3000 + frame, 3300 - frame);
+  expect(fadingOut.length).toBeGreaterThan(0);
+  expect(fadingOut.every((o) => o !== null && o > 0 && o < 1)).toBe(true);
+  expect(during(3300 + frame, 4000).every((o) => o === null)).toBe(true);
   await expect(page.getByText('Tap on a circle to add a beat.').count()).resolves.toBe(0);
   expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
 });

@@ -124,43 +124,6 @@ it('reaches the guide, and through its developer switch the developer screen', a
   expect(errors).toEqual([]);
 });
 
-/**
- * Samples the alert's drawn opacity on every frame from the moment it appears, as
- * [ms since it appeared, opacity or null once gone]. Source text, so the page runs it as written.
- */
-const recordAlert = `(() => {
-  window.alertSamples = [];
-  let shownAt = null;
-  const sample = () => {
-    const alert = document.querySelector('[data-testid="alert"]');
-    if (alert && shownAt === null) shownAt = performance.now();
-    if (shownAt !== null) {
-      window.alertSamples.push([performance.now() - shownAt, alert ? Number(getComputedStyle(alert).opacity) : null]);
-    }
-    requestAnimationFrame(sample);
-  };
-  requestAnimationFrame(sample);
-})()`;
-
-it('shows the empty-beat alert for 3.3 s: in over 300 ms, held, out, then gone', async () => {
-  const { page } = await openApp();
-  await page.evaluate(recordAlert);
-  await page.getByTestId('play-button').click();
-  await page.waitForTimeout(3700);
-  const samples = await page.evaluate<[number, number | null][]>('window.alertSamples');
-  const during = (from: number, to: number) =>
-    samples.filter(([at]) => at >= from && at <= to).map(([, o]) => o);
-  const frame = 40; // leeway for the frame on which a change is seen
-
-  expect(during(0, 300 - frame).every((o) => o !== null && o < 1)).toBe(true);
-  expect(during(300 + frame, 3000 - frame).every((o) => o === 1)).toBe(true);
-  const fadingOut = during(3000 + frame, 3300 - frame);
-  expect(fadingOut.length).toBeGreaterThan(0);
-  expect(fadingOut.every((o) => o !== null && o > 0 && o < 1)).toBe(true);
-  expect(during(3300 + frame, 3600).every((o) => o === null)).toBe(true);
-  expect(await page.getByTestId('play-button').getAttribute('aria-label')).toBe('Play');
-});
-
 it('on an empty beat swaps the title for "Nothing to export!" and back, and opens no dialog', async () => {
   const { page } = await openApp();
   await page.getByTestId('menu-button').click();
