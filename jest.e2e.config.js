@@ -3,7 +3,10 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
   moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
-  transform: { '\\.(ts|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper: { '^expo-constants$': '<rootDir>/e2e/expoConstants.ts' },
+  transform: { '\\.(ts|mjs|js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The app's config reads EXPO_PUBLIC_* variables through this module of Expo's, written as ESM.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testTimeout: 120000,
   maxWorkers: 4,
 };

@@ -2,6 +2,7 @@
 // sweeping line and what really comes out of the speakers, the offset sliders and the presets.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { config } from '../app/core/config';
 import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
 import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { artifactDir, phone, startSession, tablet, type Session } from './harness';
@@ -287,12 +288,15 @@ describe('playing a beat', () => {
     for (const { when } of sounded)
       expect(startsAt(recording, when * recording.sampleRate - recording.startFrame)).toBe(true);
 
-    // The first hit within a step and the engine's lead of the press; the line's turn starts with it
-    // and lasts the engine's 72 steps.
+    // The first hit leaves the output within a step and the lead of the press, not counting the
+    // output's own latency (the benchmark's press-to-first-hit target); the line's turn starts with
+    // it and lasts the engine's 72 steps.
     const firstHit = toPage.page(hits[0].when * recording.sampleRate);
     const pressedAt = (await lastPress(page, 'Play')) as number;
     expect(firstHit - pressedAt).toBeGreaterThan(0);
-    expect(firstHit - pressedAt).toBeLessThan(stepMs + 150);
+    expect(firstHit - pressedAt - toPage.outputLatencyMs).toBeLessThanOrEqual(
+      stepMs + config.scheduleLeadMs,
+    );
     expect(Math.abs(sweep.start - firstHit)).toBeLessThan(5);
     expect(sweep.duration).toBeCloseTo(turnMs, 6);
   });

@@ -2,6 +2,7 @@
 // engine that plays them.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { config } from '../app/core/config';
 import { getSamples } from '../app/playback/kits';
 import { startSession, type Session } from './harness';
 
@@ -146,7 +147,7 @@ const recordHits = `(() => {
   window.__hits = hits;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
-    hits.push({ when, now: this.context.currentTime });
+    hits.push({ when, now: this.context.currentTime, sampleRate: this.context.sampleRate });
     return start.call(this, when, ...rest);
   };
 })()`;
@@ -160,7 +161,11 @@ it('plays in Chromium on an even grid on the audio clock, each hit placed the le
   await page.getByTestId('play-button').click();
   await page.waitForTimeout(4000);
   await page.getByTestId('play-button').click();
-  const hits = (await page.evaluate('window.__hits')) as { when: number; now: number }[];
+  const hits = (await page.evaluate('window.__hits')) as {
+    when: number;
+    now: number;
+    sampleRate: number;
+  }[];
   expect(hits.length).toBeGreaterThanOrEqual(4);
   // Two kick positions a quarter turn apart: gaps of 18 and 54 steps, each the same every turn.
   const gaps = hits.slice(1).map((hit, i) => hit.when - hits[i].when);
@@ -169,11 +174,13 @@ it('plays in Chromium on an even grid on the audio clock, each hit placed the le
   gaps.forEach((gap) =>
     expect(Math.min(Math.abs(gap - short), Math.abs(gap - long))).toBeLessThan(2e-6),
   );
-  // Placed ahead, never at once: the default lead is 50 ms, less what the tick ran late, and the
-  // audio clock moves in steps of 128 frames. A headless audio clock runs slow under load, which
-  // only lengthens the wait: the grid lets it grow by up to another lead before it follows.
+  // Placed ahead, never at once: the lead, less what the tick ran late, and the audio clock moves
+  // in render quanta of 128 frames. A headless audio clock runs slow under load, which only
+  // lengthens the wait: the grid lets it grow by up to another lead before it follows, and then
+  // follows by at most 500 ppm a step (1 ms covers that lag).
+  const lead = config.scheduleLeadMs / 1000;
   hits.forEach((hit) => {
     expect(hit.when - hit.now).toBeGreaterThan(0);
-    expect(hit.when - hit.now).toBeLessThan(2 * 0.05 + 128 / 44100 + 0.001);
+    expect(hit.when - hit.now).toBeLessThan(2 * lead + 128 / hit.sampleRate + 0.001);
   });
 });
