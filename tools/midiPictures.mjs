@@ -11,7 +11,7 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 register('./midiPictures.loader.mjs', import.meta.url);
 const { TimeSig } = await import('../app/beat/model.ts');
 const { beatToMidi } = await import('../app/midi/convert.ts');
-const { midiRequest } = await import('../app/midi/testing/requests.ts');
+const { midiRequest } = await import('../app/testing/midiRequests.ts');
 const { Colors } = await import('../app/screens/theme/colors.ts');
 
 const imageDir = new URL('../app/assets/img/', import.meta.url);

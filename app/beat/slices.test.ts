@@ -16,7 +16,7 @@ import {
   type Beat,
 } from './model';
 import { selectors } from './selectors';
-import { createEngineStore } from './testing/engineStore';
+import { createEngineStore } from '../testing/engineStore';
 
 const [acoustic, hiphop] = getSamples();
 const bar = calcBpmInterval(100);

@@ -13,7 +13,7 @@ import {
   TimeSig,
   type SoundKey,
 } from '../beat/model';
-import { createEngineStore, createOfflineContext } from '../beat/testing/engineStore';
+import { createEngineStore, createOfflineContext } from '../testing/engineStore';
 import { formatBeat } from '../playback/BeatPlayback';
 import { getSamples } from '../playback/kits';
 import { presetFromState } from '../beat/selectors';

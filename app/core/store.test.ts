@@ -5,7 +5,7 @@ import { GlobalTypes } from '../beat/actionTypes';
 import * as globalSlice from '../beat/globalSlice';
 import { calcBpmInterval, defaultBeat, PresetKey, SoundKey, TimeSig } from '../beat/model';
 import { getSamples } from '../playback/kits';
-import { midiRequest } from '../midi/testing/requests';
+import { midiRequest } from '../testing/midiRequests';
 import type { Preset } from '../presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
 import { log } from './log';

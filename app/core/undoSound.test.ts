@@ -3,13 +3,7 @@ import { actions } from '../beat/actions';
 import { calcBpmInterval, defaultBeat, SoundKey, type Beat } from '../beat/model';
 import { BeatPlayback } from '../playback/BeatPlayback';
 import { getSamples } from '../playback/kits';
-import {
-  channelOf,
-  OfflineRig,
-  onsets,
-  rampLoader,
-  sampleRate,
-} from '../playback/testing/offlineRig';
+import { channelOf, OfflineRig, onsets, rampLoader, sampleRate } from '../testing/offlineRig';
 import { createStore, type Store } from './store';
 
 const seconds = 2.6;

@@ -1,7 +1,7 @@
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { TimeSig } from '../beat/model';
 import { beatToMidi } from './convert';
-import { midiRequest, type BeatSetup } from './testing/requests';
+import { midiRequest, type BeatSetup } from '../testing/midiRequests';
 
 const kick = 36;
 const snare = 38;

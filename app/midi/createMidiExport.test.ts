@@ -1,6 +1,6 @@
 import { parseMidi } from 'midi-file';
 import { createMidiExport, type MidiFiles } from './createMidiExport';
-import { midiRequest } from './testing/requests';
+import { midiRequest } from '../testing/midiRequests';
 
 const documents = '/data/docs';
 

@@ -1,6 +1,6 @@
 import { createMidiExport } from './createMidiExport';
 import { createDeviceMidiFiles, type DeviceFileSystem } from './deviceFiles';
-import { midiRequest } from './testing/requests';
+import { midiRequest } from '../testing/midiRequests';
 
 const directoryUri = 'file:///data/user/0/com.tamblo/files/';
 

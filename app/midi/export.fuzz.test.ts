@@ -4,15 +4,15 @@ import { GlobalTypes } from '../beat/actionTypes';
 import { TimeSig } from '../beat/model';
 import { log } from '../core/log';
 import { createTestStore } from '../testing/testStore';
-import { FakeBrowser, nameMaxBytes } from '../testing/faults/fakeBrowser';
+import { FakeBrowser, nameMaxBytes } from '../testing/fakeBrowser';
 import { createMidiExport } from './createMidiExport';
 import { encodeFileName } from './fileName';
 import { createWebMidiFiles } from './midiFiles.web';
-import { midiRequest } from './testing/requests';
+import { midiRequest } from '../testing/midiRequests';
 
 // The app's own export path, over the web build's files on a stand-in browser.
 jest.mock('./midiFiles', () => {
-  const { FakeBrowser: Fake } = jest.requireActual('../testing/faults/fakeBrowser');
+  const { FakeBrowser: Fake } = jest.requireActual('../testing/fakeBrowser');
   const { createWebMidiFiles: webFiles } = jest.requireActual('./midiFiles.web');
   const browser = new Fake();
   return { browser, midiFiles: webFiles(browser) };

@@ -6,7 +6,7 @@ import {
   type DirectoryHandle,
   type FileHandle,
 } from './midiFiles.web';
-import { midiRequest } from './testing/requests';
+import { midiRequest } from '../testing/midiRequests';
 
 /** An origin private file system of plain folders, and Web Share / download stand-ins. */
 function fakeBrowser({

@@ -5,10 +5,10 @@ import {
   settle,
   type FakeBuffer,
   type LoadOutcome,
-} from '../testing/faults/fakeAudio';
+} from '../testing/fakeAudio';
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
-import { FakeTime } from './testing/fakeTime';
+import { FakeTime } from '../testing/fakeTime';
 
 const epoch = 1_700_000_000_000;
 const [acoustic, hiphop, trap] = getSamples();

@@ -14,11 +14,11 @@ import {
   settle,
   type FakeBuffer,
   type FakeSource,
-} from '../testing/faults/fakeAudio';
+} from '../testing/fakeAudio';
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import type { OneShotTimer } from './stepTimer';
-import { FakeTime } from './testing/fakeTime';
+import { FakeTime } from '../testing/fakeTime';
 
 const epoch = 1_700_000_000_000;
 const leadMs = 50;

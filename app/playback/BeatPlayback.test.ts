@@ -10,8 +10,8 @@ import {
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import { sampleVolume } from './samplePlayer';
-import { FakeTime } from './testing/fakeTime';
-import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from './testing/offlineRig';
+import { FakeTime } from '../testing/fakeTime';
+import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from '../testing/offlineRig';
 
 const lead = 50;
 const bar120 = calcBpmInterval(120);

@@ -1,5 +1,5 @@
 import { calcBpmInterval, soundKeys, stepAngle, TimeSig, type Beat } from '../beat/model';
-import { ringWith, type BeatSetup } from '../midi/testing/requests';
+import { ringWith, type BeatSetup } from '../testing/midiRequests';
 import {
   clickFrames,
   clickLevel,

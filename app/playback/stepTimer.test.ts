@@ -1,5 +1,5 @@
 import { alignedInterval, type IntervalOptions } from './stepTimer';
-import { FakeTime } from './testing/fakeTime';
+import { FakeTime } from '../testing/fakeTime';
 
 const epoch = 1_700_000_000_000;
 

@@ -1,5 +1,5 @@
 import { alignedInterval } from './stepTimer';
-import { FakeTime } from './testing/fakeTime';
+import { FakeTime } from '../testing/fakeTime';
 import { createWorkerTimer, timerWorkerSource, type WorkerHost } from './workerTimer';
 
 /**

@@ -1,12 +1,12 @@
 import { ioActions } from '../effects/ioActions';
 import { defaultBeat, PresetKey, TimeSig } from '../beat/model';
 import { log } from '../core/log';
-import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
+import { storageError, type FakeAsyncStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
 import { encodePreset, type Preset } from './codec';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

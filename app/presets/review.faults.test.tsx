@@ -2,12 +2,12 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
 import { useRequestReviewIfDue } from '../screens/home/useRequestReviewIfDue';
-import { storageError, type FakeAsyncStorage } from '../testing/faults/fakeAsyncStorage';
+import { storageError, type FakeAsyncStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
 import { reviewRequester, type ReviewPrompt } from './review';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./app/presets/testing/timeZoneEnvironment.js
+ * @jest-environment ./app/testing/timeZoneEnvironment.js
  * @time-zone Europe/Berlin
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';

@@ -1,7 +1,7 @@
 import { WaveFile } from 'wavefile';
 import { calcBpmInterval, type Beat } from '../beat/model';
 import type { MidiFiles } from '../midi/createMidiExport';
-import { ringWith, type BeatSetup } from '../midi/testing/requests';
+import { ringWith, type BeatSetup } from '../testing/midiRequests';
 import { getSamples } from '../playback/kits';
 import { prepareRender, RenderCancelled } from '../playback/renderBeat';
 import { nodeOfflineAudio, renderRate, steady } from '../testing/offlineRender';

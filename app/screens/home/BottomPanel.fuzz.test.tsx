@@ -3,14 +3,14 @@ import fc from 'fast-check';
 import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
 import { encodePreset } from '../../presets/codec';
-import type { FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
-import { playbackRig } from '../../testing/faults/playbackRig';
+import type { FakeAsyncStorage } from '../../testing/fakeStorage';
+import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { ErrorBoundary } from '../error/ErrorBoundary';
 import { AppShell } from '../navigation/App';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

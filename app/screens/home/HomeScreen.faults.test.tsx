@@ -4,15 +4,15 @@ import { defaultBeat, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
 import { ioActions } from '../../effects/ioActions';
 import { encodePreset } from '../../presets/codec';
-import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
-import type { FakeSource } from '../../testing/faults/fakeAudio';
-import { playbackRig } from '../../testing/faults/playbackRig';
+import { storageError, type FakeAsyncStorage } from '../../testing/fakeStorage';
+import type { FakeSource } from '../../testing/fakeAudio';
+import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { t } from '../i18n/t';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

@@ -10,8 +10,8 @@ import {
 } from '../../beat/model';
 import type { Store } from '../../core/store';
 import { getSamples } from '../../playback/kits';
-import type { FakeTime } from '../../playback/testing/fakeTime';
-import { playbackRig } from '../../testing/faults/playbackRig';
+import type { FakeTime } from '../../testing/fakeTime';
+import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { isSavedSlot } from '../home/BottomPanel';
 import { t } from '../i18n/t';
@@ -20,7 +20,7 @@ import { PauseIcon, PlayIcon } from '../theme/icons';
 import { AppShell } from './App';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage = jest.requireMock('@react-native-async-storage/async-storage').default;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { defaultBeat } from '../../beat/model';
 import { log } from '../../core/log';
-import { cancelled, type FakeBrowser } from '../../testing/faults/fakeBrowser';
+import { cancelled, type FakeBrowser } from '../../testing/fakeBrowser';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';
@@ -11,7 +11,7 @@ import { ExportMidiModal } from './ExportMidiModal';
 
 // The app's export over the web build's files, on a browser whose file system and share sheet fail on demand.
 jest.mock('../../midi/midiFiles', () => {
-  const { FakeBrowser: Fake } = jest.requireActual('../../testing/faults/fakeBrowser');
+  const { FakeBrowser: Fake } = jest.requireActual('../../testing/fakeBrowser');
   const { createWebMidiFiles } = jest.requireActual('../../midi/midiFiles.web');
   const browser = new Fake();
   return { browser, midiFiles: createWebMidiFiles(browser) };

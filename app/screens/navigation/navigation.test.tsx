@@ -4,7 +4,7 @@ import { Route, Routes } from 'react-router-native';
 import { defaultBeat, type Beat } from '../../beat/model';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
-import { drawnOpacity } from '../shared/overlay/testing/drawnOpacity';
+import { drawnOpacity } from '../../testing/drawnOpacity';
 import { Background } from './Background';
 import { locationInfo, useLocationInfo } from './location';
 import { NavigationDrawer } from './NavigationDrawer';

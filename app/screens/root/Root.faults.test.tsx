@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from '../../core/device';
 import { log } from '../../core/log';
 import { requestTracking } from '../../core/tracking';
-import { storageError, type FakeAsyncStorage } from '../../testing/faults/fakeAsyncStorage';
+import { storageError, type FakeAsyncStorage } from '../../testing/fakeStorage';
 import { createTestStore } from '../../testing/testStore';
 import { StartUp, type StartUpFacilities } from './Root';
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/faults/fakeAsyncStorage');
+  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
   return { __esModule: true, default: new Fake() };
 });
 const storage: FakeAsyncStorage = jest.requireMock(

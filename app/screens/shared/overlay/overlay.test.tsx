@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { Alert, alertPlacement, alertText } from './Alert';
 import { PortalHost } from './PortalHost';
 import { usePortal, type Portal } from './PortalContext';
-import { drawnOpacity } from './testing/drawnOpacity';
+import { drawnOpacity } from '../../../testing/drawnOpacity';
 
 /** Keeps hold of the host's operations, as a screen would. */
 function Grab({ into }: { into: Portal[] }) {

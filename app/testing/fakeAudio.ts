@@ -6,7 +6,7 @@ import type {
   AudioNodeLike,
   BufferSourceLike,
   GainNodeLike,
-} from '../../playback/audio';
+} from '../playback/audio';
 
 export class FakeSource implements BufferSourceLike {
   buffer: AudioBufferLike | null = null;

@@ -1,6 +1,6 @@
 // Reads a fading view's opacity back from the style it hands the animation engine, for tests.
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { opacityAt, type FadeTrack } from '../fade';
+import { opacityAt, type FadeTrack } from '../screens/shared/overlay/fade';
 
 interface FadeStyle {
   opacity: number;

@@ -1,8 +1,8 @@
 // The app's store on the real engine, over a simulated clock and audio context, for tests that
 // follow the sound while driving the screens.
-import { createStore } from '../../core/store';
-import { BeatPlayback } from '../../playback/BeatPlayback';
-import { FakeTime } from '../../playback/testing/fakeTime';
+import { createStore } from '../core/store';
+import { BeatPlayback } from '../playback/BeatPlayback';
+import { FakeTime } from './fakeTime';
 import { FakeAudioContext, FakeSampleLoader } from './fakeAudio';
 
 export function playbackRig() {

@@ -1,11 +1,11 @@
 // A store on the real engine, with an offline audio context and simulated time, for tests that
 // check what the engine is asked to do and whether it is playing.
 import { OfflineAudioContext } from 'node-web-audio-api';
-import type { PlaybackEngine } from '../../playback/PlaybackEngine';
-import { createStore, type InitialOverrides } from '../../core/store';
-import type { AudioContextLike } from '../../playback/audio';
-import { BeatPlayback } from '../../playback/BeatPlayback';
-import { FakeTime } from '../../playback/testing/fakeTime';
+import type { PlaybackEngine } from '../playback/PlaybackEngine';
+import { createStore, type InitialOverrides } from '../core/store';
+import type { AudioContextLike } from '../playback/audio';
+import { BeatPlayback } from '../playback/BeatPlayback';
+import { FakeTime } from './fakeTime';
 
 export const epoch = 1_767_000_000_000;
 
