@@ -1,17 +1,14 @@
 import { ioActions } from '../effects/ioActions';
 import { defaultBeat, PresetKey, TimeSig } from '../beat/model';
 import { log } from '../core/log';
-import { storageError, type FakeAsyncStorage } from '../testing/fakeStorage';
+import { storageError, mockedStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
 import { encodePreset, type Preset } from './codec';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 const preset: Preset = {
   beat: { ...defaultBeat, kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i === 0 })) },

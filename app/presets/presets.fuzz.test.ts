@@ -2,17 +2,14 @@ import fc from 'fast-check';
 import { ioActions } from '../effects/ioActions';
 import { defaultBeat, TimeSig } from '../beat/model';
 import { log } from '../core/log';
-import type { FakeAsyncStorage } from '../testing/fakeStorage';
+import { mockedStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
 import { encodePreset, type Preset } from './codec';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 const keys = ['preset1', 'preset2', 'preset3'] as const;
 

@@ -2,17 +2,14 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StoreProvider } from '../core/StoreContext';
 import { useRequestReviewIfDue } from '../screens/home/useRequestReviewIfDue';
-import { storageError, type FakeAsyncStorage } from '../testing/fakeStorage';
+import { storageError, mockedStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
 import { reviewRequester, type ReviewPrompt } from './review';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 const loadTime = Date.UTC(2026, 2, 15, 10);
 const due = loadTime + 2 * 60_000;

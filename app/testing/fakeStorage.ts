@@ -1,5 +1,10 @@
 // The persistent key-value store as AsyncStorage offers it, kept in memory, with a failure that
-// a test can set per operation and key, and a record of every change made to it.
+// a test can set per operation and key, and a record of every change made to it. A test file puts
+// it in AsyncStorage's place with
+//   jest.mock('@react-native-async-storage/async-storage', () =>
+//     jest.requireActual('<this file>').fakeStorageModule(),
+//   );
+// and reaches it through `mockedStorage()`.
 type Operation = 'getItem' | 'setItem' | 'removeItem' | 'clear';
 
 export class FakeAsyncStorage {
@@ -50,4 +55,16 @@ export class FakeAsyncStorage {
 /** A failure as AsyncStorage reports one. */
 export function storageError(message = 'storage unavailable'): Error {
   return Object.assign(new Error(message), { name: 'AsyncStorageError', status: 500 });
+}
+
+/** The module object that stands in for AsyncStorage's. */
+export function fakeStorageModule() {
+  return { __esModule: true, default: new FakeAsyncStorage() };
+}
+
+/** The fake a file that mocked AsyncStorage with `fakeStorageModule` talks to. */
+export function mockedStorage(): FakeAsyncStorage {
+  return jest.requireMock<{ default: FakeAsyncStorage }>(
+    '@react-native-async-storage/async-storage',
+  ).default;
 }

@@ -3,19 +3,16 @@ import fc from 'fast-check';
 import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
 import { encodePreset } from '../../presets/codec';
-import type { FakeAsyncStorage } from '../../testing/fakeStorage';
+import { mockedStorage } from '../../testing/fakeStorage';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { ErrorBoundary } from '../error/ErrorBoundary';
 import { AppShell } from '../navigation/App';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => false),

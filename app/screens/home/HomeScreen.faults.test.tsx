@@ -4,20 +4,17 @@ import { defaultBeat, TimeSig } from '../../beat/model';
 import { log } from '../../core/log';
 import { ioActions } from '../../effects/ioActions';
 import { encodePreset } from '../../presets/codec';
-import { storageError, type FakeAsyncStorage } from '../../testing/fakeStorage';
+import { storageError, mockedStorage } from '../../testing/fakeStorage';
 import type { FakeSource } from '../../testing/fakeAudio';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { t } from '../i18n/t';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => false),

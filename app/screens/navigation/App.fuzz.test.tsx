@@ -18,12 +18,12 @@ import { t } from '../i18n/t';
 import { dialogFadeMS } from '../shared/Dialog';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { AppShell } from './App';
+import { mockedStorage } from '../../testing/fakeStorage';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage = jest.requireMock('@react-native-async-storage/async-storage').default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(async () => true),

@@ -3,17 +3,14 @@ import { Text } from 'react-native';
 import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from '../../core/device';
 import { log } from '../../core/log';
 import { requestTracking } from '../../core/tracking';
-import { storageError, type FakeAsyncStorage } from '../../testing/fakeStorage';
+import { storageError, mockedStorage } from '../../testing/fakeStorage';
 import { createTestStore } from '../../testing/testStore';
 import { StartUp, type StartUpFacilities } from './Root';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const { FakeAsyncStorage: Fake } = jest.requireActual('../../testing/fakeStorage');
-  return { __esModule: true, default: new Fake() };
-});
-const storage: FakeAsyncStorage = jest.requireMock(
-  '@react-native-async-storage/async-storage',
-).default;
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('../../testing/fakeStorage').fakeStorageModule(),
+);
+const storage = mockedStorage();
 
 jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
 const trackingRequest: jest.Mock = jest.requireMock(
