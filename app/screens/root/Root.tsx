@@ -14,7 +14,7 @@ import { ErrorBoundary } from '../error/ErrorBoundary';
 import { App } from '../navigation/App';
 import { PortalHost } from '../shared/overlay/PortalHost';
 import { Colors } from '../theme/colors';
-import { useAppFonts } from '../theme/fonts';
+import { useAppFonts } from '../theme/appFonts';
 
 /** What start-up asks of the platform; tests hand in their own. */
 export interface StartUpFacilities {

@@ -1,17 +1,5 @@
-// The two font families of the app and the hook that loads their files.
-import { useFonts } from 'expo-font';
-
+// The two font families of the app.
 export enum Font {
   regular = 'Montserrat-Regular',
   semiBold = 'Montserrat-SemiBold',
-}
-
-/** True once both families can be drawn. Jest's set-up reports the files loaded at once. */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
-    [Font.regular]: require('../../assets/fonts/Montserrat-Regular.ttf'),
-    [Font.semiBold]: require('../../assets/fonts/Montserrat-SemiBold.ttf'),
-  });
-  // A font that fails to load is drawn in the system font rather than holding the app back.
-  return loaded || error !== null;
 }
