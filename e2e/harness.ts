@@ -1,5 +1,6 @@
-// Shared set-up for browser tests: the exported app (dist/, or DIST_DIR) served on 127.0.0.1 and
-// driven in the system's Chromium.
+// Shared set-up for browser tests: the exported app (dist/, or DIST_DIR) served on 127.0.0.1 by
+// the app's own server and driven in the system's Chromium. Pages run without the service worker
+// unless a test asks for it, so a test that cuts a request off reaches the network, not a cache.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { serve } from '../tools/serve.mjs';
@@ -14,15 +15,22 @@ export interface Session {
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 820, height: 1180 };
 
+export const distDir = process.env.DIST_DIR ?? 'dist';
+
 export async function startSession(): Promise<Session> {
-  const server = await serve(process.env.DIST_DIR ?? 'dist');
+  const server = await serve(distDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
     browser,
     async newPage(viewport = phone) {
-      const context = await browser.newContext({ viewport, hasTouch: true, acceptDownloads: true });
+      const context = await browser.newContext({
+        viewport,
+        hasTouch: true,
+        acceptDownloads: true,
+        serviceWorkers: 'block',
+      });
       contexts.push(context);
       return context.newPage();
     },

@@ -1,48 +1,101 @@
-// A small static file server for the exported web app, used by `npm start`, the browser
-// tests and the benchmark. Serves only files below `root`; unknown paths get index.html.
+// Serves an exported web app the way a real site should: through sirv, with the brotli and gzip
+// copies made at build time, long-lived caching for files whose names carry a content hash, the
+// page only for navigations, and the security headers on every answer. Used by `npm start`, the
+// browser tests, the audit and the benchmark.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
+/** Everything the app loads comes from its own origin; its timer worker starts from a blob. */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into a style element and style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
 
-export async function serve(root, { host = '127.0.0.1', port = 0 } = {}) {
-  const base = resolve(root);
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(base, path));
-      if (file !== base && !file.startsWith(base + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      const info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) file = join(base, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(500).end();
-    }
+// Expo's bundles and assets, the fonts and Workbox's runtime carry a hash of their content in
+// their names, so a new build never reuses a name for other bytes.
+const hashedName = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
+const immutable = 'public, max-age=31536000, immutable';
+
+// Below these folders only real files exist: a missing one is a fault to report, never the page.
+const filesOnly = /^\/(_expo|assets|fonts|icons)\//;
+
+function isNavigation(req) {
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode) return mode === 'navigate';
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+function pathIsWellFormed(url) {
+  try {
+    return !decodeURIComponent(new URL(url, 'http://localhost').pathname).includes('\0');
+  } catch {
+    return false;
+  }
+}
+
+function reply(res, status) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${status}\n`);
+}
+
+export function createHandler(root) {
+  const files = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    setHeaders(res, pathname) {
+      res.setHeader('Cache-Control', hashedName.test(pathname) ? immutable : 'no-cache');
+    },
   });
-  await new Promise((ok) => server.listen(port, host, ok));
+  return (req, res) => {
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return reply(res, 405);
+    }
+    if (!pathIsWellFormed(req.url ?? '/')) return reply(res, 400);
+    files(req, res, () => {
+      const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+      const fileName = /\.[^/]*$/.test(pathname);
+      if (!isNavigation(req) || fileName || filesOnly.test(pathname)) return reply(res, 404);
+      // Any other address the user opens is the app, which starts at its home screen.
+      req.url = '/index.html';
+      files(req, res, () => reply(res, 404));
+    });
+  };
+}
+
+/** Starts serving `root`; `host` 0.0.0.0 opens it to the local network. */
+export async function serve(root, { host = '127.0.0.1', port = 0 } = {}) {
+  const server = createServer(createHandler(root));
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ok);
+  });
   const { port: bound } = server.address();
   return {
-    url: `http://${host}:${bound}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${bound}/`,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
