@@ -1,9 +1,13 @@
 // The app's two Montserrat faces for the web: a small WOFF2 subset with the characters of the
 // interface's texts, preloaded, and the whole font as WOFF2 for any other character a user types,
-// fetched only when such a character is drawn.
+// fetched only when such a character is drawn. Until they arrive the text is drawn in a system
+// font stretched to Montserrat's measures, so nothing moves when they swap in.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createFontStack } from '@capsizecss/core';
+import arial from '@capsizecss/metrics/arial';
+import { fromBuffer } from '@capsizecss/unpack';
 import subsetFont from 'subset-font';
 import { literalsIn } from './source.mjs';
 
@@ -53,6 +57,25 @@ export function complementRange(points) {
   return cssRange(runs);
 }
 
+// Arial's measures stand for the whole list: Liberation Sans is made to match them, and
+// Helvetica and Roboto come within a few per cent.
+const fallbackSources = ['Arial', 'ArialMT', 'Liberation Sans', 'Helvetica', 'Roboto']
+  .map((name) => `local('${name}')`)
+  .join(',');
+
+/** The system-font face that stands in for `family`, named as the web app's font stacks expect. */
+async function fallbackRule(family, font) {
+  const { fontFaces } = createFontStack([await fromBuffer(font), arial], {
+    fontFaceFormat: 'styleObject',
+  });
+  const face = fontFaces[0]['@font-face'];
+  return (
+    `@font-face{font-family:"${family}-fallback";src:${fallbackSources};` +
+    `ascent-override:${face.ascentOverride};descent-override:${face.descentOverride};` +
+    `line-gap-override:${face.lineGapOverride};size-adjust:${face.sizeAdjust}}`
+  );
+}
+
 function writeHashed(dir, stem, bytes) {
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
   const name = `${stem}.${hash}.woff2`;
@@ -80,6 +103,7 @@ export async function buildFonts(dist, stringsFile) {
       family,
       await subsetFont(font, null, { targetFormat: 'woff2', keepAllGlyphs: true }),
     );
+    rules.push(await fallbackRule(family, font));
     links.push(`<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin>`);
     for (const [url, range] of [
       [subset, unicodeRange(points)],

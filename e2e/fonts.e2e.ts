@@ -1,0 +1,47 @@
+// The web fonts as a user on a slow network meets them: the circle is drawn before they arrive,
+// and nothing on the screen moves when they swap in.
+import type { Route } from 'playwright-core';
+import { startSession, type Session } from './harness';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+/** Runs before the app: every layout shift, with the time it happened. */
+const recordShifts = `(() => {
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__shifts.push({ value: entry.value, at: entry.startTime });
+  }).observe({ type: 'layout-shift', buffered: true });
+})()`;
+
+/** The downloaded faces in use, leaving out the system-font stand-ins. */
+const loadedFaces = `[...document.fonts]
+  .filter((face) => face.status === 'loaded' && !face.family.endsWith('-fallback'))
+  .map((face) => face.family)`;
+
+it('draws the circle before the fonts arrive and moves nothing when they do', async () => {
+  const page = await session.newPage();
+  const held: Route[] = [];
+  await page.route('**/fonts/*.woff2', (route) => void held.push(route));
+  await page.addInitScript(recordShifts);
+  // The held preloads keep the page's load event back.
+  await page.goto(session.url, { waitUntil: 'domcontentloaded' });
+
+  await page.getByTestId('position-kick-0').waitFor();
+  await page.getByText('Beat 1').waitFor();
+  await page.waitForTimeout(1000); // let start-up settle
+  expect(held.length).toBeGreaterThan(0);
+  expect(await page.evaluate(loadedFaces)).toEqual([]);
+
+  const released = await page.evaluate('performance.now()');
+  await Promise.all(held.map((route) => route.continue()));
+  // The home screen's texts are all drawn in the semi-bold face.
+  await page.waitForFunction(`${loadedFaces}.includes('Montserrat-SemiBold')`);
+  await page.waitForTimeout(500);
+
+  const shifts = (await page.evaluate('window.__shifts')) as { value: number; at: number }[];
+  expect(shifts.filter((shift) => shift.at >= (released as number))).toEqual([]);
+});
