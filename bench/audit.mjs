@@ -1,0 +1,91 @@
+// `npm run audit`: Lighthouse against the exported web app as it is served, twice with the mobile
+// preset (simulated slow 4G, 4x CPU slowdown) and twice with the desktop one, in the system's
+// Chromium. Prints the figures beside their targets and keeps the reports in bench/results/.
+// A benchmark, not a test: it judges nothing. `--reuse-build` keeps the previous export.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { findChromium } from '../tools/chromium.mjs';
+import { serve } from '../tools/serve.mjs';
+
+const runs = 2;
+const buildDir = join(tmpdir(), 'tamblo-audit');
+const resultsDir = 'bench/results';
+const presets = { mobile: undefined, desktop: desktopConfig };
+
+const figures = [
+  ['Performance score', (r) => r.categories.performance.score * 100, '≥ 95 mobile, 100 desktop'],
+  ['Largest contentful paint', (r) => ms(r, 'largest-contentful-paint'), '< 2.0 s mobile'],
+  ['Total blocking time', (r) => ms(r, 'total-blocking-time'), '< 150 ms mobile'],
+  ['Cumulative layout shift', (r) => r.audits['cumulative-layout-shift'].numericValue, '< 0.05'],
+  ['First contentful paint', (r) => ms(r, 'first-contentful-paint'), '–'],
+  ['SEO score', (r) => r.categories.seo.score * 100, '100'],
+  ['Best practices', (r) => r.categories['best-practices'].score * 100, '100'],
+];
+const ms = (report, id) => report.audits[id].numericValue;
+const shown = (name, value) =>
+  name === 'Cumulative layout shift'
+    ? value.toFixed(3)
+    : name.endsWith('score') || name === 'Best practices'
+      ? value.toFixed(0)
+      : value >= 1000
+        ? `${(value / 1000).toFixed(2)} s`
+        : `${value.toFixed(0)} ms`;
+
+if (!process.argv.includes('--reuse-build') || !existsSync(join(buildDir, 'index.html')))
+  execFileSync('node', ['tools/buildWeb.mjs', buildDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+
+const server = await serve(buildDir);
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+});
+const reports = { mobile: [], desktop: [] };
+try {
+  for (const [preset, config] of Object.entries(presets)) {
+    for (let run = 1; run <= runs; run++) {
+      const { lhr, report } = await lighthouse(
+        server.url,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'seo', 'best-practices'],
+        },
+        config,
+      );
+      mkdirSync(join(resultsDir, 'lighthouse'), { recursive: true });
+      writeFileSync(join(resultsDir, 'lighthouse', `${preset}-${run}.json`), report);
+      reports[preset].push(lhr);
+      for (const failed of Object.values(lhr.audits).filter(
+        (audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0,
+      ))
+        console.error(`${preset} ${run}: ${failed.id}: ${failed.title}`);
+    }
+  }
+} finally {
+  await chrome.kill();
+  await server.close();
+}
+
+const [first] = reports.mobile;
+const lines = [
+  `Lighthouse ${first.lighthouseVersion} on ${first.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0]}, ` +
+    `${new Date().toISOString()}, ${runs} runs each, served by tools/serve.mjs.`,
+  '',
+  '| figure | mobile | desktop | target |',
+  '| --- | --- | --- | --- |',
+  ...figures.map(
+    ([name, pick, target]) =>
+      `| ${name} | ${reports.mobile.map((r) => shown(name, pick(r))).join(' / ')} | ` +
+      `${reports.desktop.map((r) => shown(name, pick(r))).join(' / ')} | ${target} |`,
+  ),
+];
+writeFileSync(join(resultsDir, 'audit.md'), `${lines.join('\n')}\n`);
+console.log(lines.join('\n'));
