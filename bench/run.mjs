@@ -364,6 +364,8 @@ async function openPage(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // The recorder's worklet comes from a blob, which the served site's content policy refuses.
+    bypassCSP: true,
   });
   await context.addInitScript({ path: tapScript });
   const page = await context.newPage();

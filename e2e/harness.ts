@@ -8,7 +8,14 @@ import { serve } from '../tools/serve.mjs';
 export interface Session {
   url: string;
   browser: Browser;
-  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /**
+   * A page in a fresh context. `bypassCSP` lets a test's own instruments in: the site's content
+   * policy refuses the recorder's worklet, which is loaded from a blob.
+   */
+  newPage(
+    viewport?: { width: number; height: number },
+    options?: { bypassCSP?: boolean },
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -24,9 +31,10 @@ export async function startSession(): Promise<Session> {
   return {
     url: server.url,
     browser,
-    async newPage(viewport = phone) {
+    async newPage(viewport = phone, { bypassCSP = false } = {}) {
       const context = await browser.newContext({
         viewport,
+        bypassCSP,
         hasTouch: true,
         acceptDownloads: true,
         serviceWorkers: 'block',

@@ -30,7 +30,7 @@ afterAll(() => session.close());
 
 /** A fresh page (and so fresh storage) with the recording tap in place before the app starts. */
 async function openHome(viewport = phone): Promise<Page> {
-  const page = await session.newPage(viewport);
+  const page = await session.newPage(viewport, { bypassCSP: true });
   await page.addInitScript({ path: tapScript });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
