@@ -50,6 +50,21 @@ describe('device export files', () => {
     expect(calls[2]).toEqual(['delete', uri]);
   });
 
+  it('writes a file of megabytes whole and shares a WAV file as audio', async () => {
+    const { device, calls } = fakeDevice();
+    const files = createDeviceMidiFiles(device);
+    const bytes = Uint8Array.from({ length: 3_000_001 }, (_, i) => (i * 7919) % 251);
+    await files.write('beat.wav', bytes);
+    await files.share('beat.wav', 'beat');
+    const [write, share] = calls;
+    expect(Buffer.from(write[2] as string, 'base64').equals(Buffer.from(bytes))).toBe(true);
+    expect(share[2]).toEqual({
+      mimeType: 'audio/wav',
+      UTI: 'com.microsoft.waveform-audio',
+      dialogTitle: 'beat',
+    });
+  });
+
   it('fails the export, writing nothing, where the device has no documents directory', async () => {
     const { device, calls } = fakeDevice({ documentDirectory: null });
     await expect(

@@ -1,6 +1,7 @@
 // The export's files on Android and iOS: the app's documents directory and the system share
 // sheet, over the expo-file-system (legacy) and expo-sharing calls that midiFiles.native.ts passes in.
 import type { MidiFiles } from './createMidiExport';
+import { exportFileType } from './fileName';
 
 /** The parts of expo-file-system/legacy and expo-sharing the export uses. */
 export interface DeviceFileSystem {
@@ -17,9 +18,6 @@ export interface DeviceFileSystem {
     options: { mimeType: string; UTI: string; dialogTitle: string },
   ): Promise<void>;
 }
-
-const midiMimeType = 'audio/midi audio/x-midi';
-const midiTypeIdentifier = 'public.midi-audio';
 
 export function createDeviceMidiFiles(device: DeviceFileSystem): MidiFiles {
   const directoryUri = () => {
@@ -43,15 +41,21 @@ export function createDeviceMidiFiles(device: DeviceFileSystem): MidiFiles {
       return device.deleteAsync(fileUri(fileName));
     },
     share(fileName, title) {
-      return device.shareAsync(fileUri(fileName), {
-        mimeType: midiMimeType,
-        UTI: midiTypeIdentifier,
-        dialogTitle: title,
-      });
+      const { mimeType, uti } = exportFileType(fileName);
+      return device.shareAsync(fileUri(fileName), { mimeType, UTI: uti, dialogTitle: title });
     },
   };
 }
 
+/**
+ * Bytes encoded at a time: spreading a whole audio file into one call would overflow the stack.
+ * A multiple of three, so the pieces' texts join without padding between them.
+ */
+const base64Piece = 3 * 8192;
+
 function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += base64Piece)
+    pieces.push(btoa(String.fromCharCode(...bytes.subarray(at, at + base64Piece))));
+  return pieces.join('');
 }

@@ -4,6 +4,26 @@
 const keptMarks = new Set("@-_.!~*'();,?:&=+$#");
 
 export const midiExtension = '.midi';
+export const wavExtension = '.wav';
+
+export interface ExportFileType {
+  /** MIME types, the registered one first; browsers take only one. */
+  mimeType: string;
+  /** Apple's uniform type identifier. */
+  uti: string;
+}
+
+const fileTypes: Readonly<Record<string, ExportFileType>> = {
+  [midiExtension]: { mimeType: 'audio/midi audio/x-midi', uti: 'public.midi-audio' },
+  [wavExtension]: { mimeType: 'audio/wav', uti: 'com.microsoft.waveform-audio' },
+};
+
+/** How the share sheet is told what an exported file is, from its extension. */
+export function exportFileType(fileName: string): ExportFileType {
+  const type = fileTypes[fileName.slice(fileName.lastIndexOf('.'))];
+  if (!type) throw new Error(`${fileName} is not a kind of file the app exports`);
+  return type;
+}
 
 /**
  * Everything else becomes upper-case percent-escapes of its UTF-8 bytes. A lone surrogate is

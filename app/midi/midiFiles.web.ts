@@ -3,6 +3,7 @@
 // (navigator.storage.getDirectory()); the share sheet is the Web Share API or, where the browser
 // cannot share the file, a download under the file's name.
 import type { MidiFiles } from './createMidiExport';
+import { exportFileType } from './fileName';
 
 /** The parts of a directory handle the export uses, so tests can stand in for the browser. */
 export interface DirectoryHandle {
@@ -31,9 +32,6 @@ export interface Browser {
 
 /** Exported files live here between the export and their deletion; paths read "/documents/<name>". */
 const documentsFolder = 'documents';
-
-/** Browsers take one MIME type per file; the first of the pair is the registered one. */
-const midiMimeType = 'audio/midi';
 
 /** Long enough for the browser to have read the object URL behind a download. */
 const downloadUrlLifetimeMs = 60_000;
@@ -69,7 +67,9 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
 
     async share(fileName, title) {
       const stored = await (await (await documents()).getFileHandle(fileName)).getFile();
-      const file = new File([stored], fileName, { type: midiMimeType });
+      // Browsers take one MIME type per file: the registered one.
+      const type = exportFileType(fileName).mimeType.split(' ')[0];
+      const file = new File([stored], fileName, { type });
       const { navigator } = browser;
       const data = { files: [file], title };
       if (!navigator.share || !navigator.canShare?.(data)) {
