@@ -227,6 +227,7 @@ describe('the beats reducer', () => {
       actions.toggleNavigation(true),
       actions.toggleDeveloperMode(true),
       { type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED, payload: { fileUri: '/docs/a.midi' } },
+      { type: GlobalTypes.GB_EXPORT_WAV_FULFILLED, payload: { fileUri: '/docs/a.wav', gain: 1 } },
       {
         type: GlobalTypes.GB_FETCH_PRESETS_FULFILLED,
         payload: { presets: { one: null, two: null, three: null } },
@@ -397,6 +398,13 @@ describe('the global reducer', () => {
     expect(ui(store).fileUri).toBe('/docs/beat.midi');
     store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
     expect('fileUri' in ui(store)).toBe(false);
+    store.dispatch({
+      type: GlobalTypes.GB_EXPORT_WAV_FULFILLED,
+      payload: { fileUri: '/docs/beat.wav', gain: 0.8 },
+    });
+    expect(ui(store).fileUri).toBe('/docs/beat.wav');
+    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.wav'));
+    expect('fileUri' in ui(store)).toBe(false);
     expect(global(store)).toEqual(before);
   });
 
@@ -409,6 +417,8 @@ describe('the global reducer', () => {
     GlobalTypes.GB_WRITE_PRESET_REJECTED,
     GlobalTypes.GB_CLEAR_PRESET_REJECTED,
     GlobalTypes.GB_EXPORT_MIDI_REJECTED,
+    GlobalTypes.GB_EXPORT_WAV_PENDING,
+    GlobalTypes.GB_EXPORT_WAV_REJECTED,
     BeatTypes.BT_CLEAR_BEAT,
     BeatTypes.BT_TOGGLE_CHECKBOX,
   ])('%s leaves the global slice the very same record', (type) => {

@@ -6,11 +6,17 @@ import type { MidiExportRequest } from '../midi/convert';
 import * as midi from '../midi/export';
 import type { Preset } from '../presets/codec';
 import * as storage from '../presets/presets';
+import type { WavExportRequest, WavExportResult } from '../wav/createWavExport';
+import * as wav from '../wav/export';
 
 export const ioActions = {
   exportMIDI: (request: MidiExportRequest): Action<Promise<{ fileUri: string }>> => ({
     type: GlobalTypes.GB_EXPORT_MIDI,
     payload: midi.exportMIDI(request),
+  }),
+  exportWAV: (request: WavExportRequest): Action<Promise<WavExportResult>> => ({
+    type: GlobalTypes.GB_EXPORT_WAV,
+    payload: wav.exportWAV(request),
   }),
   /** Starts deleting the file; its outcome is not reported, so the action reaches the reducers at once. */
   deleteMIDIFile: (path: string): Action => {

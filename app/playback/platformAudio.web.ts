@@ -1,11 +1,10 @@
 // Loaded by Metro for the web build; phones load platformAudio.native.ts.
 // The browser's AudioContext; samples are fetched from the bundle and decoded; step timer
 // wake-ups come from a worker.
-import { Asset } from 'expo-asset';
+import { fetchBundledSound } from '../effects/bundledSound';
 import type { AudioBufferLike } from './audio';
 import type { PlatformAudio } from './BeatPlayback';
 import { resumeOnFirstGesture } from './gestureResume';
-import { soundModule } from './soundFiles';
 import { createWorkerTimer } from './workerTimer';
 
 export function openPlatformAudio(): PlatformAudio {
@@ -15,9 +14,7 @@ export function openPlatformAudio(): PlatformAudio {
   return {
     context,
     async loadSample(fileName: string): Promise<AudioBufferLike> {
-      const response = await fetch(Asset.fromModule(soundModule(fileName)).uri);
-      if (!response.ok) throw new Error(`Loading ${fileName} failed with HTTP ${response.status}`);
-      return context.decodeAudioData(await response.arrayBuffer());
+      return context.decodeAudioData(await fetchBundledSound(fileName));
     },
     timer,
     release() {

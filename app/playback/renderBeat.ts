@@ -40,6 +40,8 @@ export interface RenderRequest {
 }
 
 export const renderChannels = 2;
+/** Frames per second of a render, best first. */
+const renderRates = [48000, 44100];
 /** How long the last bar's sounds may ring on past it, when the file is not loop-ready (s). */
 export const maxTailSeconds = 1;
 /** Seconds of sound one block renders. */
@@ -48,6 +50,19 @@ const blockSeconds = 20;
 /** Milliseconds of the bars alone: the engine's turn of 72 steps, not the nominal bar. */
 export function barsMs(bpmInterval: number, bars: number): number {
   return bars * stepsInBar * stepPeriod(bpmInterval);
+}
+
+/** The first rate at which `open` makes a context without throwing; 44.1 kHz is everywhere. */
+export function chooseRenderRate(open: (sampleRate: number) => unknown): number {
+  for (const rate of renderRates) {
+    try {
+      open(rate);
+      return rate;
+    } catch {
+      // The platform cannot render at this rate: try the next.
+    }
+  }
+  return renderRates[renderRates.length - 1];
 }
 
 export class RenderCancelled extends Error {

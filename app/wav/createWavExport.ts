@@ -3,7 +3,7 @@
 // The platform's files, share sheet and offline audio come in.
 import type { Beat } from '../beat/model';
 import type { MidiFiles } from '../midi/createMidiExport';
-import { encodeFileName } from '../midi/fileName';
+import { encodeFileName, wavExtension } from '../midi/fileName';
 import type { Sample } from '../playback/kits';
 import {
   barsMs,
@@ -14,7 +14,6 @@ import {
 } from '../playback/renderBeat';
 import { WavWriter } from './wavFile';
 
-export const wavExtension = '.wav';
 export const audioBarChoices = [1, 2, 4, 8] as const;
 export type AudioBars = (typeof audioBarChoices)[number];
 

@@ -1,0 +1,12 @@
+// The audio export the app calls, on this platform's offline audio, documents directory and
+// share sheet; the MIDI export's deletion removes its file.
+import { midiFiles } from '../midi/midiFiles';
+import { createWavExport, type WavExportRequest, type WavExportResult } from './createWavExport';
+import { openOfflineAudio } from './offlineAudio';
+
+const platformExport = createWavExport(midiFiles, openOfflineAudio);
+
+/** Renders, writes and shares the file; gives its plain path once the share sheet has closed. */
+export function exportWAV(request: WavExportRequest): Promise<WavExportResult> {
+  return platformExport.exportWAV(request);
+}
