@@ -66,6 +66,22 @@ export const en = {
       save: 'Save',
       cancel: 'Cancel',
     },
+    audio: {
+      label: 'Audio file name:',
+      format: 'File format',
+      midi: 'MIDI',
+      wav: 'Audio (WAV)',
+      bars: 'Length',
+      one_bar: '1 bar',
+      many_bars: '{count} bars',
+      loop_ready: 'Loop-ready',
+      rendering: 'Rendering… {percent}%',
+      turning_down: 'Turning the mix down… {percent}%',
+      too_long:
+        'At this tempo {bars} bars last {length}, and an audio file holds at most 10 minutes. ' +
+        'Choose fewer bars or a faster tempo.',
+      length: '{minutes} min {seconds} s',
+    },
     preset: {
       title: 'Are you sure you want to clear the saved beat?',
       yes: 'Yes',
@@ -76,6 +92,7 @@ export const en = {
     no_beat: 'Tap on a circle to add a beat.',
     no_preset: 'No preset to delete.',
     developer: 'Developer mode turned on!',
+    turned_down: 'The mix would have clipped, so the audio file is {db} dB quieter.',
   },
   guide: {
     title: 'How to use Tamblo',

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { defaultBeat, TimeSig } from '../../beat/model';
+import { calcBpmInterval, defaultBeat, TimeSig } from '../../beat/model';
 import { deleteMIDIFile, exportMIDI } from '../../midi/export';
+import type { WavExportRequest, WavExportResult } from '../../wav/createWavExport';
+import { exportWAV } from '../../wav/export';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { ExportMidiModal } from './ExportMidiModal';
 
 jest.mock('../../midi/export', () => ({ exportMIDI: jest.fn(), deleteMIDIFile: jest.fn() }));
+jest.mock('../../wav/export', () => ({ exportWAV: jest.fn() }));
 const exportMock = jest.mocked(exportMIDI);
 const deleteMock = jest.mocked(deleteMIDIFile);
+const exportWavMock = jest.mocked(exportWAV);
 
 function Opener() {
   const { teleport } = usePortal();
@@ -25,10 +29,10 @@ const beats = {
   snare: defaultBeat.snare.map((box, i) => (i === 4 ? { ...box, checked: true } : box)),
 };
 
-function setUp(fileUri?: string) {
+function setUp(fileUri?: string, useBPM = 128) {
   const { store } = createTestStore({
     beats,
-    global: { ui: { useBPM: 128, useTimeSig: { kick: TimeSig.FourFour }, fileUri } },
+    global: { ui: { useBPM, useTimeSig: { kick: TimeSig.FourFour }, fileUri } },
   });
   renderApp(<Opener />, { store });
   fireEvent.press(screen.getByText('open'));
@@ -54,6 +58,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   exportMock.mockReset();
   deleteMock.mockReset();
+  exportWavMock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -161,5 +166,107 @@ describe('ExportMidiModal', () => {
     fireEvent.press(screen.getByText('open'));
     expect(nameField().props.value).toBe('Tamblo_MIDI');
     expect(exportMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExportMidiModal, audio', () => {
+  /** An audio export the test settles, and the request it was started with. */
+  function pendingAudio() {
+    let settle!: { resolve: (value: WavExportResult) => void; reject: (failure: unknown) => void };
+    exportWavMock.mockImplementation(
+      () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+    );
+    return {
+      settle: () => settle,
+      request: (): WavExportRequest => exportWavMock.mock.calls[0][0],
+    };
+  }
+  const checked = (testID: string) => {
+    const { props } = screen.getByTestId(testID);
+    return props.accessibilityState?.checked ?? props['aria-checked'];
+  };
+  const status = () => screen.queryByTestId('export-status')?.props.children;
+
+  it('renders the chosen bars of the beat at its tempo and kit, under the name given', () => {
+    const audio = pendingAudio();
+    const store = setUp();
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    expect(screen.getByText('Audio file name:')).toBeTruthy();
+    expect(nameField().props.value).toBe('Tamblo_Audio');
+    expect(checked('export-bars-4')).toBe(true);
+    expect(checked('export-loop-ready')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('export-bars-2'));
+    fireEvent.press(screen.getByTestId('export-loop-ready'));
+    fireEvent.changeText(nameField(), 'Groove');
+    fireEvent.press(screen.getByText('Save'));
+
+    expect(exportMock).not.toHaveBeenCalled();
+    expect(audio.request()).toMatchObject({
+      beats,
+      fileName: 'Groove',
+      bpmInterval: calcBpmInterval(128),
+      sample: store.getState().global.ui.useSample,
+      bars: 2,
+      loopReady: false,
+      signal: { aborted: false },
+    });
+  });
+
+  it('shows the progress of a render that takes longer than half a second; Cancel stops it', () => {
+    const audio = pendingAudio();
+    setUp();
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    fireEvent.press(screen.getByText('Save'));
+    act(() => audio.request().onProgress?.({ done: 0.1, turningDown: false }));
+    expect(status()).toBeUndefined();
+    act(() => jest.advanceTimersByTime(500));
+    expect(status()).toBe('Rendering… 10%');
+    act(() => audio.request().onProgress?.({ done: 0.425, turningDown: true }));
+    expect(status()).toBe('Turning the mix down… 42%');
+
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(audio.request().signal?.aborted).toBe(true);
+    act(() => jest.advanceTimersByTime(300));
+    expect(isOpen()).toBe(false);
+  });
+
+  it('stops the render when the dialog is closed any other way', () => {
+    const audio = pendingAudio();
+    setUp();
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(audio.request().signal?.aborted).toBe(true);
+  });
+
+  it('refuses more than ten minutes of sound, saying why', () => {
+    pendingAudio();
+    setUp(undefined, 3);
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    fireEvent.press(screen.getByTestId('export-bars-8'));
+    expect(status()).toBe(
+      'At this tempo 8 bars last 10 min 40 s, and an audio file holds at most 10 minutes. ' +
+        'Choose fewer bars or a faster tempo.',
+    );
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportWavMock).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('export-bars-4'));
+    expect(status()).toBeUndefined();
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportWavMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes the file once shared and says by how much a mix that would clip was turned down', async () => {
+    const audio = pendingAudio();
+    setUp();
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => audio.settle().resolve({ fileUri: '/docs/Tamblo_Audio.wav', gain: 0.5 }));
+    expect(deleteMock).toHaveBeenCalledWith('/docs/Tamblo_Audio.wav');
+    expect(screen.getByText('The mix would have clipped, so the audio file is 6.0 dB quieter.'));
+    expect(isOpen()).toBe(false);
   });
 });

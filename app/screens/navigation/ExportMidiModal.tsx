@@ -1,22 +1,49 @@
-// Asks for the MIDI file's name and starts the export; once the share sheet has closed, it
-// deletes the file and closes, so the file never stays on the device.
+// Asks for the file's format and name (and, for audio, its length) and starts the export; once
+// the share sheet has closed, it deletes the file and closes, so the file never stays on the
+// device. An audio render shows its progress and stops when the dialog does.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
+import { calcBpmInterval } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { ioActions } from '../../effects/ioActions';
 import type { MidiExportRequest } from '../../midi/convert';
+import { barsMs } from '../../playback/renderBeat';
+import {
+  audioBarChoices,
+  isTooLong,
+  type AudioBars,
+  type RenderProgress,
+  type WavExportRequest,
+} from '../../wav/createWavExport';
+import { TimedAlert } from '../home/TimedAlert';
 import { t } from '../i18n/t';
+import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
+import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
 
-/** The name each opening starts with. */
-const defaultMidiFileName = 'Tamblo_MIDI';
+type Format = 'midi' | 'wav';
+/** The name each opening starts with, and the one a format switch puts in an untouched field. */
+const defaultFileName: Record<Format, string> = { midi: 'Tamblo_MIDI', wav: 'Tamblo_Audio' };
+const defaultBars: AudioBars = 4;
+/** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
+const progressDelayMs = 500;
+
+const formatOptions = [
+  { value: 'midi' as const, label: t('modal.audio.midi') },
+  { value: 'wav' as const, label: t('modal.audio.wav') },
+];
+const barOptions = audioBarChoices.map((count) => ({
+  value: count,
+  label: count === 1 ? t('modal.audio.one_bar') : fillText(t('modal.audio.many_bars'), { count }),
+}));
 
 const selectFileUri = (state: AppState) => state.global.ui.fileUri;
+const selectBPM = (state: AppState) => state.global.ui.useBPM;
 
-function exportRequest(state: AppState, fileName: string): MidiExportRequest {
+function midiRequest(state: AppState, fileName: string): MidiExportRequest {
   const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
   const { useBPM, useTimeSig } = state.global.ui;
   return {
@@ -32,30 +59,116 @@ function exportRequest(state: AppState, fileName: string): MidiExportRequest {
   };
 }
 
+function wavRequest(
+  state: AppState,
+  choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
+): WavExportRequest {
+  const { useBPM, useSample } = state.global.ui;
+  return {
+    beats: state.beats.beats,
+    bpmInterval: calcBpmInterval(useBPM),
+    sample: useSample,
+    ...choice,
+  };
+}
+
+/** Why the chosen bars cannot be rendered at this tempo, or nothing when they can. */
+function tooLongMessage(bpm: number, bars: AudioBars): string | undefined {
+  const bpmInterval = calcBpmInterval(bpm);
+  if (!isTooLong({ bpmInterval, bars })) return undefined;
+  const seconds = Math.round(barsMs(bpmInterval, bars) / 1000);
+  const length = fillText(t('modal.audio.length'), {
+    minutes: Math.floor(seconds / 60),
+    seconds: seconds % 60,
+  });
+  return fillText(t('modal.audio.too_long'), { bars, length });
+}
+
+function progressText({ done, turningDown }: RenderProgress): string {
+  const key = turningDown ? 'modal.audio.turning_down' : 'modal.audio.rendering';
+  return fillText(t(key), { percent: Math.floor(done * 100) });
+}
+
+/** Decibels by which a gain below 1 turns the mix down, to one decimal. */
+function decibelsDown(gain: number): string {
+  return (-20 * Math.log10(gain)).toFixed(1);
+}
+
 export function ExportMidiModal() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const { close } = usePortal();
+  const { close, teleport } = usePortal();
   const fileUri = useAppSelector(selectFileUri);
-  const [fileName, setFileName] = useState(defaultMidiFileName);
+  const bpm = useAppSelector(selectBPM);
+  const [fileName, setFileName] = useState(defaultFileName.midi);
+  const [format, setFormat] = useState<Format>('midi');
+  const [bars, setBars] = useState<AudioBars>(defaultBars);
+  const [loopReady, setLoopReady] = useState(true);
+  const [progress, setProgress] = useState<RenderProgress>();
+  const [progressShown, setProgressShown] = useState(false);
   const [visible, setVisible] = useState(true);
   const exporting = useRef(false);
+  /** The running render's cancel; a dialog that goes away, by any way of closing, stops it. */
+  const render = useRef<{ aborted: boolean }>(undefined);
+  /** The gain of the audio export that finished, known before its path reaches the state. */
+  const finishedGain = useRef(1);
+  useEffect(
+    () => () => {
+      if (render.current) render.current.aborted = true;
+    },
+    [],
+  );
 
   // Also on the first showing: a file left by an earlier, closed dialog goes now.
   useEffect(() => {
     Keyboard.dismiss();
     if (fileUri === undefined) return;
     dispatch(ioActions.deleteMIDIFile(fileUri));
-    close();
-  }, [fileUri, dispatch, close]);
+    if (finishedGain.current < 1) {
+      teleport(
+        <TimedAlert
+          text={fillText(t('alert.turned_down'), { db: decibelsDown(finishedGain.current) })}
+        />,
+      );
+    } else close();
+  }, [fileUri, dispatch, close, teleport]);
+
+  const refusal = format === 'wav' ? tooLongMessage(bpm, bars) : undefined;
+
+  const startAudio = () => {
+    const signal = { aborted: false };
+    render.current = signal;
+    const timer = setTimeout(() => setProgressShown(true), progressDelayMs);
+    const action = ioActions.exportWAV({
+      ...wavRequest(store.getState(), { fileName, bars, loopReady }),
+      onProgress: setProgress,
+      signal,
+    });
+    // Runs before the store reduces the result, which is attached to the same promise later.
+    action.payload?.then(
+      ({ gain }) => {
+        finishedGain.current = gain;
+      },
+      () => undefined,
+    );
+    action.payload?.finally(() => {
+      clearTimeout(timer);
+      setProgressShown(false);
+      setProgress(undefined);
+    });
+    return action;
+  };
 
   const save = () => {
     Keyboard.dismiss();
     // One export at a time: a second one would report its path after this dialog had closed, and
     // the next dialog would then delete that file and close as soon as it opened.
-    if (exporting.current) return;
+    if (exporting.current || refusal !== undefined) return;
     exporting.current = true;
-    const action = ioActions.exportMIDI(exportRequest(store.getState(), fileName));
+    const action =
+      format === 'wav'
+        ? startAudio()
+        : ioActions.exportMIDI(midiRequest(store.getState(), fileName));
     // After a failure the dialog stays open and Save can be pressed again.
     action.payload?.then(undefined, () => {
       exporting.current = false;
@@ -63,25 +176,66 @@ export function ExportMidiModal() {
     dispatch(action);
   };
 
+  const cancel = () => {
+    if (render.current) render.current.aborted = true;
+    setVisible(false);
+  };
+
+  const chooseFormat = (chosen: Format) => {
+    // A name left as it started follows the format.
+    if (fileName === defaultFileName[format]) setFileName(defaultFileName[chosen]);
+    setFormat(chosen);
+  };
+
+  const label = t(format === 'wav' ? 'modal.audio.label' : 'modal.midi.label');
   return (
     <Dialog visible={visible} onClose={close}>
-      <Text style={dialogStyles.modalTxt}>{t('modal.midi.label')}</Text>
+      <ChoiceRow<Format>
+        label={t('modal.audio.format')}
+        options={formatOptions}
+        value={format}
+        onChange={chooseFormat}
+        testID="export-format"
+      />
+      <Text style={dialogStyles.modalTxt}>{label}</Text>
       <TextInput
         style={dialogStyles.inputMidi}
         value={fileName}
         onChangeText={setFileName}
-        placeholder={defaultMidiFileName}
+        placeholder={defaultFileName[format]}
         placeholderTextColor={Colors.grayBlue}
-        accessibilityLabel={t('modal.midi.label')}
+        accessibilityLabel={label}
         testID="midi-file-name"
         keyboardType="default"
         returnKeyType="done"
         autoCorrect={false}
         autoCapitalize="none"
       />
+      {format === 'wav' && (
+        <>
+          <ChoiceRow<AudioBars>
+            label={t('modal.audio.bars')}
+            options={barOptions}
+            value={bars}
+            onChange={setBars}
+            testID="export-bars"
+          />
+          <CheckOption
+            label={t('modal.audio.loop_ready')}
+            checked={loopReady}
+            onChange={setLoopReady}
+            testID="export-loop-ready"
+          />
+        </>
+      )}
+      {(refusal !== undefined || (progressShown && progress)) && (
+        <Text style={dialogStyles.modalExp} accessibilityLiveRegion="polite" testID="export-status">
+          {refusal ?? (progress && progressText(progress))}
+        </Text>
+      )}
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.midi.save')} onPress={save} />
-        <DialogButton label={t('modal.midi.cancel')} onPress={() => setVisible(false)} />
+        <DialogButton label={t('modal.midi.cancel')} onPress={cancel} />
       </View>
     </Dialog>
   );

@@ -1,0 +1,123 @@
+// A dialog's choices: a row of options of which one is chosen, and a box that is ticked or not.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from '../../core/device';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
+
+export interface ChoiceOption<T> {
+  value: T;
+  label: string;
+}
+
+export interface ChoiceRowProps<T> {
+  /** Read out for the row as a whole. */
+  label: string;
+  options: readonly ChoiceOption<T>[];
+  value: T;
+  onChange(value: T): void;
+  /** Each option's test id is this, a dash and its value. */
+  testID: string;
+}
+
+export function ChoiceRow<T extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+  testID,
+}: ChoiceRowProps<T>) {
+  return (
+    <View role="radiogroup" aria-label={label} style={styles.row}>
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            role="radio"
+            aria-checked={chosen}
+            testID={`${testID}-${option.value}`}
+            onPress={() => onChange(option.value)}
+            style={[styles.option, chosen && styles.chosen]}
+          >
+            <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function CheckOption({
+  label,
+  checked,
+  onChange,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onChange(checked: boolean): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      testID={testID}
+      onPress={() => onChange(!checked)}
+      style={styles.check}
+    >
+      <View style={[styles.box, checked && styles.chosen]} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: isTablet ? 10 : 6,
+    marginBottom: isTablet ? 18 : 12,
+  },
+  option: {
+    borderRadius: isTablet ? 12 : 8,
+    borderWidth: 2,
+    borderColor: Colors.grayLight,
+    paddingVertical: isTablet ? 10 : 7,
+    paddingHorizontal: isTablet ? 16 : 11,
+    minWidth: 44,
+    alignItems: 'center',
+  },
+  chosen: {
+    backgroundColor: Colors.grayLight,
+  },
+  text: {
+    color: Colors.gray,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 18 : 14,
+  },
+  chosenText: {
+    color: Colors.primaryDark,
+  },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    marginBottom: isTablet ? 12 : 8,
+  },
+  box: {
+    width: isTablet ? 24 : 20,
+    height: isTablet ? 24 : 20,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: Colors.grayLight,
+    marginRight: 10,
+  },
+  label: {
+    color: Colors.gray,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 18 : 14,
+  },
+});
