@@ -2,6 +2,8 @@
 // it stays in the browser's private file system afterwards.
 import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
+import type { Page } from 'playwright-core';
+import { WaveFile } from 'wavefile';
 import { startSession, type Session } from './harness';
 
 let session: Session;
@@ -73,7 +75,12 @@ it('downloads the beat on screen as a MIDI file and leaves no file behind', asyn
   );
   expect(tempo).toBe(600_000); // 100 BPM
 
-  // The share step is over: the dialog has deleted the file and closed.
+  await expectNoFileLeft(page);
+  expect(errors).toEqual([]);
+});
+
+/** The share step is over: the dialog has deleted the file and closed. */
+async function expectNoFileLeft(page: Page) {
   await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
   const storedFiles = () => page.evaluate<string[]>(listPrivateFiles);
   // The deletion is started, not awaited, by the dialog.
@@ -83,5 +90,98 @@ it('downloads the beat on screen as a MIDI file and leaves no file behind', asyn
     left = await storedFiles();
   }
   expect(left).toEqual([]);
+}
+
+/**
+ * The start of each sound as the page's browser decodes it at `rate`, found among the served
+ * files by name. Kept as source text, like the listing above.
+ */
+const decodeStarts = (names: string[], rate: number, frames: number) => `(async () => {
+  const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+  const starts = {};
+  for (const name of ${JSON.stringify(names)}) {
+    const url = urls.find((u) => new URL(u).pathname.split('/').pop().startsWith(name + '.'));
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const buffer = await new OfflineAudioContext(1, 1, ${rate}).decodeAudioData(bytes);
+    starts[name] = Array.from(buffer.getChannelData(0).subarray(0, ${frames}));
+  }
+  return starts;
+})()`;
+
+/** The frame near `around` where `sound` lines up best with `data`. */
+function bestMatch(data: Int16Array, sound: number[], around: number, reach: number): number {
+  let best = { frame: -1, score: -Infinity };
+  for (let frame = Math.max(0, around - reach); frame <= around + reach; frame++) {
+    let score = 0;
+    for (let i = 0; i < sound.length; i++) score += (data[frame + i] ?? 0) * sound[i];
+    if (score > best.score) best = { frame, score };
+  }
+  return best.frame;
+}
+
+it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', async () => {
+  const page = await session.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(session.url);
+  await page.getByTestId('menu-button').waitFor();
+  // Kick at the top, hi-hat half-way round: each has rung out before the other sounds.
+  await page.getByTestId('position-kick-0').click();
+  await page.getByTestId('position-hihat-8').click();
+
+  await page.getByTestId('menu-button').click();
+  await page.getByText('Settings', { exact: true }).first().click();
+  const bpm = page.getByLabel('BPM', { exact: true });
+  await bpm.fill('120');
+  await bpm.press('Enter');
+  await page.getByLabel('Back', { exact: true }).click();
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('navigation-export').click();
+  await page.getByTestId('export-format-wav').click();
+  await page.getByTestId('export-bars-2').click();
+  await page.getByTestId('midi-file-name').fill('Two bars');
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('Two%20bars.wav');
+
+  const wav = new WaveFile(await readFile(await download.path()));
+  expect(wav.fmt).toMatchObject({ audioFormat: 1, numChannels: 2, bitsPerSample: 16 });
+  const rate = (wav.fmt as { sampleRate: number }).sampleRate;
+  expect(rate).toBe(48000);
+  const [left, right] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+  const stepFrames = (27.77 / 1000) * rate; // 120 BPM: a bar of 2000 ms in steps of 27.77 ms
+  // Loop-ready: exactly two turns of 72 steps.
+  expect(left.length).toBe(Math.round(2 * 72 * stepFrames));
+  expect(right).toEqual(left);
+
+  const sounds = (await page.evaluate(
+    decodeStarts(['acoustic_kick', 'acoustic_hihat'], rate, 2400),
+  )) as Record<string, number[]>;
+  const hits = [
+    { sound: 'acoustic_kick', step: 0 },
+    { sound: 'acoustic_hihat', step: 36 },
+    { sound: 'acoustic_kick', step: 72 },
+    { sound: 'acoustic_hihat', step: 108 },
+  ];
+  for (const { sound, step } of hits) {
+    const grid = step * stepFrames;
+    const found = bestMatch(left, sounds[sound], Math.round(grid), 240);
+    expect({ sound, step, off: Math.abs(found - grid) <= 1 }).toEqual({ sound, step, off: true });
+  }
+  // Nothing else: silence from when each sound has rung out (the kick lasts 0.6 s, the hi-hat
+  // 0.21 s) to the next hit.
+  for (const [from, to] of [
+    [0.61, 0.99],
+    [1.22, 1.99],
+    [2.61, 2.99],
+    [3.22, 3.99],
+  ]) {
+    const quiet = left.subarray(Math.round(from * rate), Math.round(to * rate));
+    expect(quiet.reduce((most, x) => Math.max(most, Math.abs(x)), 0)).toBeLessThanOrEqual(2);
+  }
+
+  await expectNoFileLeft(page);
   expect(errors).toEqual([]);
 });
