@@ -2,12 +2,7 @@
 import { actions } from '../beat/actions';
 import { BeatTypes, GlobalTypes, type Action, type RotatePayload } from '../beat/actionTypes';
 import { beatsReducer, type BeatsState } from '../beat/beatsSlice';
-import {
-  deepMerge,
-  globalReducer,
-  initialGlobalState,
-  type GlobalState,
-} from '../beat/globalSlice';
+import { globalReducer, initialGlobalState, type GlobalState } from '../beat/globalSlice';
 import { sameDocument, type BeatDocument } from '../beat/document';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../beat/model';
 import { getSamples } from '../playback/kits';
@@ -71,26 +66,13 @@ export interface Store {
   history: EditHistory;
 }
 
-export type DeepPartial<T> = {
-  [K in keyof T]?: T[K] extends readonly unknown[]
-    ? T[K]
-    : T[K] extends object
-      ? DeepPartial<T[K]>
-      : T[K];
-};
-
-/** Changes to the initial state, for tests that start from a given screen state. */
-export interface InitialOverrides {
-  global?: DeepPartial<GlobalState>;
-  beats?: Beat;
-}
-
 export interface StoreDeps {
   /** A fresh engine; the store loads the first kit into it. */
   playback: PlaybackEngine;
   /** The wall clock in milliseconds. */
   now: () => number;
-  initial?: InitialOverrides;
+  /** The state of the two slices to start from; the app's first-start state when left out. */
+  start?: { global: GlobalState; beats: Beat };
 }
 
 /** The payload of a "_REJECTED" action. */
@@ -148,7 +130,7 @@ function stepGroup(action: Action): string | undefined {
     : undefined;
 }
 
-export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
+export function createStore({ playback, now, start }: StoreDeps): Store {
   playback.initSample(getSamples()[0]);
   let state: AppState = {
     static: {
@@ -162,8 +144,8 @@ export function createStore({ playback, now, initial = {} }: StoreDeps): Store {
       reviewMinutes: 2,
       loadTime: now(),
     },
-    global: deepMerge(initialGlobalState(), initial.global ?? {}),
-    beats: { beats: initial.beats ?? defaultBeat, playback },
+    global: start?.global ?? initialGlobalState(),
+    beats: { beats: start?.beats ?? defaultBeat, playback },
   };
   const listeners = new Set<() => void>();
   let steps: UndoHistory<BeatDocument> = emptyHistory();

@@ -4,7 +4,8 @@ import { calcBpmInterval, defaultBeat, SoundKey, type Beat } from '../beat/model
 import { BeatPlayback } from '../playback/BeatPlayback';
 import { getSamples } from '../playback/kits';
 import { channelOf, OfflineRig, onsets, rampLoader, sampleRate } from '../testing/offlineRig';
-import { createStore, type Store } from './store';
+import { createTestStore } from '../testing/testStore';
+import type { Store } from './store';
 
 const seconds = 2.6;
 const editAt = 0.5;
@@ -29,10 +30,10 @@ function playingStore(rig: OfflineRig): Store {
     timer: rig.time,
     performanceNow: () => rig.time.time - rig.wallStart,
   });
-  const store = createStore({
+  const { store } = createTestStore({
     playback: engine,
     now: () => rig.time.now(),
-    initial: { beats: groove },
+    beats: groove,
   });
   store.dispatch(actions.playBeat(calcBpmInterval(120)));
   return store;

@@ -7,7 +7,7 @@ import {
   withOffset,
   type Beat,
 } from '../beat/model';
-import { createStore } from '../core/store';
+import { createTestStore } from '../testing/testStore';
 import {
   FakeAudioContext,
   FakeSampleLoader,
@@ -168,7 +168,7 @@ describe('an hour of playback at 260 BPM', () => {
 describe('the engine through the store, over and over', () => {
   function storeRig() {
     const run = rig();
-    const store = createStore({ playback: run.engine, now: () => run.time.now() });
+    const { store } = createTestStore({ playback: run.engine, now: () => run.time.now() });
     store.dispatch(actions.rotateBeat({ key: SoundKey.snare, degree: 5 }));
     for (let index = 0; index < 16; index += 1) {
       store.dispatch(actions.toggleCheckbox({ key: SoundKey.hihat, index, checked: true }));

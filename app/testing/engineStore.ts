@@ -1,11 +1,10 @@
-// A store on the real engine, with an offline audio context and simulated time, for tests that
+// The store harness on the real engine, with an offline audio context and simulated time, for tests that
 // check what the engine is asked to do and whether it is playing.
 import { OfflineAudioContext } from 'node-web-audio-api';
-import type { PlaybackEngine } from '../playback/PlaybackEngine';
-import { createStore, type InitialOverrides } from '../core/store';
 import type { AudioContextLike } from '../playback/audio';
 import { BeatPlayback } from '../playback/BeatPlayback';
 import { FakeTime } from './fakeTime';
+import { createTestStore, type EngineCall, type TestStoreOptions } from './testStore';
 
 export const epoch = 1_767_000_000_000;
 
@@ -17,11 +16,6 @@ const engineOperations = [
   'updateBeat',
 ] as const;
 export type EngineOperation = (typeof engineOperations)[number];
-
-export interface EngineCall {
-  name: EngineOperation;
-  args: unknown[];
-}
 
 const sampleRate = 8000;
 
@@ -42,9 +36,11 @@ export function createOfflineContext(): OfflineAudioContext {
 }
 
 export function createEngineStore({
-  initial,
   context = createOfflineContext(),
-}: { initial?: InitialOverrides; context?: OfflineAudioContext } = {}) {
+  ...start
+}: Pick<TestStoreOptions, 'global' | 'beats'> & {
+  context?: OfflineAudioContext;
+} = {}) {
   const time = new FakeTime(epoch);
   const engine = new BeatPlayback({
     // node-web-audio-api's node classes accept only their own kind; the shape is the same.
@@ -61,15 +57,11 @@ export function createEngineStore({
     (engine as unknown as Record<EngineOperation, (...args: unknown[]) => void>)[name] = (
       ...args
     ) => {
-      calls.push({ name, args });
+      calls.push({ name, args } as EngineCall);
       operation(...args);
     };
   }
-  const store = createStore({
-    playback: engine satisfies PlaybackEngine,
-    now: () => time.now(),
-    initial,
-  });
+  const { store } = createTestStore({ playback: engine, now: () => time.now(), ...start });
   return {
     store,
     engine,
@@ -78,7 +70,7 @@ export function createEngineStore({
     /** The engine runs its step timer and reports a sweep exactly while it plays. */
     isEnginePlaying: () => engine.sweepTiming() !== null && time.pendingCount > 0,
     /** Names of the engine calls since the last look. */
-    takeCalls(): EngineOperation[] {
+    takeCalls(): EngineCall['name'][] {
       return calls.splice(0).map((call) => call.name);
     },
   };

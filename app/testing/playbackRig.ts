@@ -1,9 +1,9 @@
 // The app's store on the real engine, over a simulated clock and audio context, for tests that
 // follow the sound while driving the screens.
-import { createStore } from '../core/store';
 import { BeatPlayback } from '../playback/BeatPlayback';
 import { FakeTime } from './fakeTime';
 import { FakeAudioContext, FakeSampleLoader } from './fakeAudio';
+import { createTestStore } from './testStore';
 
 export function playbackRig() {
   const time = new FakeTime(1_700_000_000_000);
@@ -16,6 +16,6 @@ export function playbackRig() {
     clock: time,
     timer: time,
   });
-  const store = createStore({ playback: engine, now: () => time.now() });
+  const { store } = createTestStore({ playback: engine, now: () => time.now() });
   return { time, context, loader, engine, store };
 }

@@ -1,8 +1,11 @@
-// A real store on a recording engine, for component tests that need no sound.
+// The one store harness: the app's store on any engine, by default one that only records what it
+// is asked, started from the app's first-start state with some of it changed.
+import { deepMerge, initialGlobalState, type GlobalState } from '../beat/globalSlice';
+import { defaultBeat, floor2, stepsInBar, type Beat } from '../beat/model';
+import { createStore, type Store } from '../core/store';
 import type { PlaybackEngine } from '../playback/PlaybackEngine';
-import { floor2, stepsInBar } from '../beat/model';
-import { createStore, type InitialOverrides, type Store } from '../core/store';
 
+/** One call of an engine operation with its arguments. */
 export type EngineCall = {
   [K in keyof PlaybackEngine]: { name: K; args: Parameters<PlaybackEngine[K]> };
 }[keyof PlaybackEngine];
@@ -42,20 +45,43 @@ export function createRecordingEngine(
   };
 }
 
-export interface TestStoreOptions extends InitialOverrides {
+type DeepPartial<T> = {
+  [K in keyof T]?: T[K] extends readonly unknown[]
+    ? T[K]
+    : T[K] extends object
+      ? DeepPartial<T[K]>
+      : T[K];
+};
+
+export interface TestStoreOptions {
+  /** The engine; a recording one when left out. */
+  playback?: PlaybackEngine;
   /** The wall clock the store reads loadTime from; Date.now by default. */
   now?: () => number;
+  /** Merged into the first-start global slice. */
+  global?: DeepPartial<GlobalState>;
+  /** In place of the first-start beat. */
+  beats?: Beat;
 }
 
 /**
  * A store whose state starts from the app's initial state with `global` merged in and `beats`
- * replaced. The overrides do not reach the engine: one started with isPlaying true is not playing.
+ * replaced. The start does not reach the engine: one started with isPlaying true is not playing.
  */
-export function createTestStore(options: TestStoreOptions = {}): {
+export function createTestStore<E extends PlaybackEngine>(
+  options: TestStoreOptions & { playback: E },
+): { store: Store; engine: E };
+export function createTestStore(options?: TestStoreOptions): {
   store: Store;
   engine: RecordingEngine;
-} {
-  const { now = Date.now, ...initial } = options;
-  const engine = createRecordingEngine();
-  return { store: createStore({ playback: engine, now, initial }), engine };
+};
+export function createTestStore(options: TestStoreOptions = {}) {
+  const {
+    playback = createRecordingEngine(),
+    now = Date.now,
+    global = {},
+    beats = defaultBeat,
+  } = options;
+  const start = { global: deepMerge(initialGlobalState(), global), beats };
+  return { store: createStore({ playback, now, start }), engine: playback };
 }
