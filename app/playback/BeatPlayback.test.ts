@@ -10,6 +10,7 @@ import {
 import { BeatPlayback } from './BeatPlayback';
 import { getSamples } from './kits';
 import { sampleVolume } from './samplePlayer';
+import { FakeAudioContext } from '../testing/fakeAudio';
 import { FakeTime } from '../testing/fakeTime';
 import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from '../testing/offlineRig';
 
@@ -203,39 +204,14 @@ describe('BeatPlayback rendering real audio', () => {
   });
 });
 
-/** A context whose clock and output stamp the test sets, recording when each source starts. */
-function stampedContext(stamp?: { contextTime: number; performanceTime: number }) {
-  const node = () => ({ connect: () => undefined, disconnect: () => undefined });
-  const context = {
-    audioNow: () => 0,
-    get currentTime() {
-      return context.audioNow();
-    },
-    state: 'running',
-    resumed: 0,
-    starts: [] as number[],
-    destination: node(),
-    createGain: () => ({ ...node(), gain: { value: 1 } }),
-    createBufferSource: () => ({
-      ...node(),
-      buffer: null,
-      start: (at = 0) => context.starts.push(at),
-      stop: () => undefined,
-    }),
-    resume: async () => {
-      context.resumed += 1;
-    },
-    getOutputTimestamp: stamp && (() => stamp),
-  };
-  return context;
-}
-
 describe('BeatPlayback timing', () => {
   const wallStart = 1_700_000_000_000;
   const firstTarget = wallStart + (period120 - (wallStart % period120));
 
-  async function playing(context: ReturnType<typeof stampedContext>, leadMs = lead) {
+  /** The engine on a context whose audio clock starts at 0 and runs with the simulated wall clock. */
+  async function playing(leadMs = lead) {
     const time = new FakeTime(wallStart);
+    const context = new FakeAudioContext(() => time.time);
     const engine = new BeatPlayback({
       context,
       loadSample: async () => ({ duration: 0.1 }),
@@ -246,11 +222,12 @@ describe('BeatPlayback timing', () => {
     });
     engine.initSample(acoustic);
     await loaded();
-    return { engine, time };
+    return { engine, time, context };
   }
+  const starts = (context: FakeAudioContext) => context.started.map((source) => source.startedAt);
 
   it('gives the sweep the first hit in performance time and a turn of 72 steps, only while playing', async () => {
-    const { engine } = await playing(stampedContext());
+    const { engine } = await playing();
     expect(engine.sweepTiming()).toBeNull();
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     const timing = engine.sweepTiming();
@@ -267,30 +244,28 @@ describe('BeatPlayback timing', () => {
     [120, 27.77],
     [260, 12.82],
   ])('at %i BPM steps every %f ms', async (bpm, step) => {
-    const { engine } = await playing(stampedContext());
+    const { engine } = await playing();
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: calcBpmInterval(bpm) });
     expect(engine.sweepTiming()?.turn).toBeCloseTo(72 * step, 9);
     expect(engine.firstTarget).toBeCloseTo(wallStart + (step - (wallStart % step)), 6);
   });
 
   it('sounds a position switched on while playing from the next tick that reaches it, the angle going on', async () => {
-    const context = stampedContext();
-    const { engine, time } = await playing(context);
-    context.audioNow = () => (time.time - wallStart) / 1000;
+    const { engine, time, context } = await playing();
     engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });
     time.runUntil(firstTarget + 10 * period120 + 1.5);
     expect(engine.activeDegree).toBe(55);
     engine.updateBeat(beatWith({ kick: [90] }));
     time.runUntil(firstTarget + 20 * period120 + 1.5);
-    expect(context.starts).toEqual([
+    expect(starts(context)).toEqual([
       expect.closeTo((firstTarget - wallStart + lead + 18 * period120) / 1000, 9),
     ]);
     expect(engine.activeDegree).toBe(105);
   });
 
   it('maps the first hit through the output timestamp where the platform has one', async () => {
-    const context = stampedContext({ contextTime: 0.01, performanceTime: 4000 });
-    const { engine } = await playing(context);
+    const { engine, context } = await playing();
+    context.stampOutput({ contextTime: 0.01, performanceTime: 4000 });
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     const firstHit = (firstTarget - wallStart + lead) / 1000;
     expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (firstHit - 0.01) * 1000, 6);
@@ -298,44 +273,45 @@ describe('BeatPlayback timing', () => {
 
   it('keeps the sweep on what sounds after the audio clock stood still while playing', async () => {
     const stamp = { contextTime: 0, performanceTime: 0 };
-    const context = stampedContext(stamp);
-    const { engine, time } = await playing(context);
-    let stood = 0;
-    context.audioNow = () => (time.time - wallStart) / 1000 - stood;
+    const { engine, time, context } = await playing();
+    context.stampOutput(stamp);
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     time.runUntil(firstTarget + 100 * period120);
-    stood = 1; // the system held the audio clock for a second
+    context.lag(1); // the system held the audio clock for a second
     time.runUntil(firstTarget + 150 * period120);
     Object.assign(stamp, {
-      contextTime: context.audioNow(),
+      contextTime: context.currentTime,
       performanceTime: 1000 + time.time - wallStart,
     });
     const timing = engine.sweepTiming()!;
     // Steps 0, 72 and 144 sounded; the last one, read through the stamp, is where the line says.
-    expect(context.starts).toHaveLength(3);
-    const heard = stamp.performanceTime + (context.starts[2] - stamp.contextTime) * 1000;
+    expect(starts(context)).toHaveLength(3);
+    const heard = stamp.performanceTime + (starts(context)[2]! - stamp.contextTime) * 1000;
     expect(heard).toBeCloseTo(timing.start + 144 * period120, 3);
   });
 
   it('with a lead of 0 starts each hit when its tick runs', async () => {
-    const context = stampedContext();
-    const { engine, time } = await playing(context, 0);
+    const { engine, time, context } = await playing(0);
     engine.playBeat({ beats: beatWith({ kick: [0, 90] }), bpmInterval: bar120 });
-    context.audioNow = () => 0.4321;
+    const ticks: number[] = [];
+    context.events.started = () => ticks.push(context.currentTime);
     time.runUntil(firstTarget + 18 * period120 + 1);
-    expect(context.starts).toEqual([0.4321, 0.4321]);
+    expect(ticks).toHaveLength(2);
+    expect(starts(context)).toEqual(ticks);
   });
 
   it('resumes a suspended context on play and places no hit until its clock runs', async () => {
-    const context = stampedContext();
-    context.state = 'suspended';
-    const { engine, time } = await playing(context);
+    const { engine, time, context } = await playing();
+    context.interrupt();
+    // The resume is refused until the test lets the clock run, as one that takes effect late.
+    context.resumeOutcome = 'refused';
     engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270] }), bpmInterval: bar120 });
-    expect(context.resumed).toBe(1);
+    expect(context.resumeCalls).toBe(1);
     time.runUntil(firstTarget + 20 * period120);
-    expect(context.starts).toEqual([]);
-    context.state = 'running';
+    expect(starts(context)).toEqual([]);
+    context.resumeOutcome = 'runs';
+    await context.resume();
     time.runUntil(firstTarget + 40 * period120);
-    expect(context.starts).toHaveLength(1);
+    expect(starts(context)).toHaveLength(1);
   });
 });

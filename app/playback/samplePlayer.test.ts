@@ -1,26 +1,13 @@
-import type { AudioBufferLike, AudioContextLike } from './audio';
+import { FakeAudioContext } from '../testing/fakeAudio';
+import type { AudioBufferLike } from './audio';
 import { createSamplePlayer, sampleVolume } from './samplePlayer';
 
-/** A context that counts the nodes made on it and keeps its gains. */
-function countingContext() {
-  const made = { sources: 0, gains: [] as { value: number }[] };
-  const node = () => ({ connect: () => undefined, disconnect: () => undefined });
-  const context: AudioContextLike = {
-    currentTime: 0,
-    state: 'running',
-    destination: node(),
-    createGain: () => {
-      const gain = { value: 1 };
-      made.gains.push(gain);
-      return { ...node(), gain };
-    },
-    createBufferSource: () => {
-      made.sources += 1;
-      return { ...node(), buffer: null, start: () => undefined, stop: () => undefined };
-    },
-  };
-  return { context, made };
-}
+/** A context whose clock stands, for counting the nodes made on it. */
+const countingContext = () => new FakeAudioContext(() => 0);
+const made = (context: FakeAudioContext) => ({
+  sources: context.sourcesCreated,
+  gains: context.gains.map(({ gain }) => gain.value),
+});
 
 function deferred() {
   let resolve!: (buffer: AudioBufferLike) => void;
@@ -36,16 +23,16 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('sample player', () => {
   it('does nothing until its sample has loaded, then plays at volume 0.8', async () => {
-    const { context, made } = countingContext();
+    const context = countingContext();
     const loading = deferred();
     const player = createSamplePlayer(context, loading.promise);
     player.stop(0);
     player.play(0);
-    expect(made).toEqual({ sources: 0, gains: [] });
+    expect(made(context)).toEqual({ sources: 0, gains: [] });
     loading.resolve({ duration: 0.2 });
     await settle();
     player.play(0.1);
-    expect(made).toEqual({ sources: 1, gains: [{ value: sampleVolume }] });
+    expect(made(context)).toEqual({ sources: 1, gains: [sampleVolume] });
   });
 
   it.each<[string, boolean, (loading: ReturnType<typeof deferred>) => void]>([
@@ -56,7 +43,7 @@ describe('sample player', () => {
       (loading) => loading.resolve({ duration: 0.2 }),
     ],
   ])('makes no node at all when its sample %s', async (_, releaseFirst, finish) => {
-    const { context, made } = countingContext();
+    const context = countingContext();
     const loading = deferred();
     const player = createSamplePlayer(context, loading.promise);
     if (releaseFirst) player.release();
@@ -64,6 +51,6 @@ describe('sample player', () => {
     await settle();
     player.play(0);
     player.stop(0);
-    expect(made).toEqual({ sources: 0, gains: [] });
+    expect(made(context)).toEqual({ sources: 0, gains: [] });
   });
 });

@@ -4,6 +4,7 @@ import type {
   AudioBufferLike,
   AudioContextLike,
   AudioNodeLike,
+  AudioOutputTimestamp,
   BufferSourceLike,
   GainNodeLike,
 } from '../playback/audio';
@@ -81,11 +82,17 @@ export class FakeAudioContext implements AudioContextLike {
   /** Sources connected and not yet disconnected. */
   readonly liveSources = new Set<FakeSource>();
   readonly liveGains = new Set<FakeGain>();
+  /** Every gain made, connected or not. */
+  readonly gains: FakeGain[] = [];
+  /** Every source started, in order. */
+  readonly started: FakeSource[] = [];
   sourcesCreated = 0;
   resumeCalls = 0;
   /** What resume() does: run the clock again, or refuse as a browser without a gesture does. */
   resumeOutcome: 'runs' | 'refused' = 'runs';
   events: AudioEvents = {};
+  /** Present once `stampOutput` gives the context an output timestamp, as some platforms have. */
+  getOutputTimestamp?: () => AudioOutputTimestamp;
   private frozenAt: number | undefined;
   private offset: number;
 
@@ -103,6 +110,16 @@ export class FakeAudioContext implements AudioContextLike {
     this.state = state;
   }
 
+  /** The audio clock falls `seconds` behind while it runs on: the system held it, unreported. */
+  lag(seconds: number): void {
+    this.offset -= seconds;
+  }
+
+  /** The output timestamp the context reports from now on; the test may change it in place. */
+  stampOutput(stamp: AudioOutputTimestamp): void {
+    this.getOutputTimestamp = () => stamp;
+  }
+
   resume(): Promise<void> {
     this.resumeCalls += 1;
     if (this.resumeOutcome === 'refused') {
@@ -118,7 +135,9 @@ export class FakeAudioContext implements AudioContextLike {
   }
 
   createGain(): GainNodeLike {
-    return new FakeGain(this);
+    const gain = new FakeGain(this);
+    this.gains.push(gain);
+    return gain;
   }
 
   createBufferSource(): BufferSourceLike {
@@ -127,6 +146,7 @@ export class FakeAudioContext implements AudioContextLike {
   }
 
   onStart(source: FakeSource): void {
+    this.started.push(source);
     this.events.started?.(source);
   }
 }
