@@ -10,6 +10,7 @@ export const en = {
     dev: 'Dev',
     export: 'Export',
     close: 'Close menu',
+    loading: 'Loading',
   },
   home: {
     logo: 'Tamblo',

@@ -8,14 +8,19 @@ import { deviceInfo } from '../../core/device';
 import { useAppDispatch } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
 import { ioActions } from '../../effects/ioActions';
-import { DevScreen } from '../dev/DevScreen';
-import { Guide } from '../guide/Guide';
 import { HomeScreen } from '../home/HomeScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { onDemand } from '../shared/onDemand';
 import { Colors } from '../theme/colors';
 import { Background } from './Background';
 import { paths, routerFuture } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
+
+// Only the home screen comes with the first script; the others are fetched when first opened.
+const SettingsScreen = onDemand(() =>
+  import('../settings/SettingsScreen').then((module) => module.SettingsScreen),
+);
+const Guide = onDemand(() => import('../guide/Guide').then((module) => module.Guide));
+const DevScreen = onDemand(() => import('../dev/DevScreen').then((module) => module.DevScreen));
 
 /** The shell inside a router; the app always starts at "/". */
 export function App() {

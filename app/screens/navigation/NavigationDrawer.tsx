@@ -7,10 +7,10 @@ import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { deviceWidth } from '../../core/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { ExportMidiModal } from './ExportMidiModal';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { trackDuration } from '../shared/overlay/fade';
+import { onDemand } from '../shared/onDemand';
 import { FadeView } from '../shared/overlay/FadeView';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
@@ -32,6 +32,11 @@ interface DrawerEntry {
   Icon: ComponentType<IconProps>;
   developerOnly?: boolean;
 }
+
+// The dialog and the MIDI code behind it are fetched the first time a beat is exported.
+const ExportMidiModal = onDemand(() =>
+  import('./ExportMidiModal').then((module) => module.ExportMidiModal),
+);
 
 const drawerEntries: readonly DrawerEntry[] = [
   { path: 'settings', label: 'navigation.settings', Icon: SettingsIcon },

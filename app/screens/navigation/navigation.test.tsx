@@ -97,10 +97,10 @@ describe('NavigationDrawer', () => {
     },
   );
 
-  it('opens the export dialog and closes itself when a hidden position is on', () => {
+  it('opens the export dialog and closes itself when a hidden position is on', async () => {
     const { store } = drawerWith({ beats: kickOnlyHidden });
     fireEvent.press(screen.getByTestId('navigation-export'));
-    expect(screen.getByText('MIDI file name:')).toBeTruthy();
+    expect(await screen.findByText('MIDI file name:')).toBeTruthy();
     expect(store.getState().global.ui.navigationOpen).toBe(false);
   });
 
