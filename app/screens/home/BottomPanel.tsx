@@ -20,10 +20,10 @@ import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
+import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { PresetDeleteModal } from './PresetDeleteModal';
-import { TimedAlert } from './TimedAlert';
 
 /** A slot is saved when it holds a record with at least one member. */
 export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {

@@ -6,7 +6,7 @@ import { calcBpmInterval, isBeatEmpty } from '../../beat/model';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
-import { TimedAlert } from './TimedAlert';
+import { TimedAlert } from '../shared/TimedAlert';
 import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
 export function usePlayToggle(): () => void {

@@ -16,12 +16,12 @@ import {
   type RenderProgress,
   type WavExportRequest,
 } from '../../wav/createWavExport';
-import { TimedAlert } from '../home/TimedAlert';
 import { t } from '../i18n/t';
 import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
+import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
 
 type Format = 'midi' | 'wav';

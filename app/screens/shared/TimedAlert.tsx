@@ -1,6 +1,6 @@
-// The 3.3 s notice with which the home screen answers a press that has nothing to work on.
+// The 3.3 s notice: what a press had nothing to work on, or what it just did, with a way to undo it.
 import { Text } from 'react-native';
-import { Alert, alertText } from '../shared/overlay/Alert';
+import { Alert, alertText } from './overlay/Alert';
 
 export function TimedAlert({ text }: { text: string }) {
   return (
