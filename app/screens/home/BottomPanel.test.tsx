@@ -249,3 +249,54 @@ describe('clear and reset', () => {
     expect(global.presets?.two).toEqual(saved);
   });
 });
+
+describe('undo from the alert', () => {
+  const slotsWithSaved = { presets: { ...emptySlots, one: saved } };
+
+  it.each([
+    ['Clear beat', 'Beat cleared.'],
+    ['Reset all', 'Beat and settings reset.'],
+    ['Beat 1, saved', 'Beat 1 loaded.'],
+  ])('after %s offers "Undo" for 3.3 s, which brings the beat back', (button, text) => {
+    const { store } = draw({ beats: snareOn, global: { ...slotsWithSaved, ui: { useBPM: 90 } } });
+    const before = store.getState();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+
+    const after = store.getState();
+    expect(after.beats.beats).toEqual(before.beats.beats);
+    expect(after.global.sliders).toEqual(before.global.sliders);
+    expect(after.global.ui.useBPM).toBe(90);
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('goes with the alert after 3.3 s', () => {
+    draw({ beats: snareOn });
+    fireEvent.press(screen.getByText('Clear beat'));
+    act(() => void jest.advanceTimersByTime(3299));
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    act(() => void jest.advanceTimersByTime(1));
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('is not offered when the press changed nothing', () => {
+    draw();
+    fireEvent.press(screen.getByText('Clear beat'));
+    fireEvent.press(screen.getByText('Reset all'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('takes back a whole slider drag in one step', () => {
+    const { store } = draw();
+    const slider = screen.getByTestId('slider-kick');
+    for (const value of [5, 10, 15, 20])
+      fireEvent(slider, 'RNCSliderValueChange', { nativeEvent: { value } });
+    fireEvent(slider, 'RNCSliderSlidingComplete', { nativeEvent: { value: 20 } });
+    fireEvent(slider, 'RNCSliderValueChange', { nativeEvent: { value: 25 } });
+    act(() => void store.history.undo());
+    expect(store.getState().global.sliders.kick).toBe(20);
+    act(() => void store.history.undo());
+    expect(store.getState().global.sliders.kick).toBe(0);
+  });
+});

@@ -21,6 +21,7 @@ import { usePortal } from '../shared/overlay/PortalContext';
 import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
 import { TimedAlert } from '../shared/TimedAlert';
+import { useUndoableDispatch } from '../shared/useUndoableDispatch';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { PresetDeleteModal } from './PresetDeleteModal';
@@ -33,6 +34,7 @@ export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {
 function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boolean }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
+  const dispatchUndoable = useUndoableDispatch();
   const { teleport } = usePortal();
   const name = t(`bottom.preset.${presetKey}`);
 
@@ -40,7 +42,11 @@ function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boole
   const press = () => {
     const state = store.getState();
     const slot = state.global.presets?.[presetKey];
-    if (isSavedSlot(slot)) dispatch(actions.loadPreset(slot));
+    if (isSavedSlot(slot))
+      dispatchUndoable(
+        actions.loadPreset(slot),
+        fillText(t('alert.preset_loaded'), { preset: name }),
+      );
     else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
     else dispatch(ioActions.writePreset(presetKey, presetFromState(state)));
   };
@@ -107,6 +113,7 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
       thumbLabel={ring}
       value={offset}
       onValueChange={report}
+      onMoveEnd={store.history.endDrag}
     />
   );
 }
@@ -124,7 +131,7 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 export function BottomPanel() {
-  const dispatch = useAppDispatch();
+  const dispatchUndoable = useUndoableDispatch();
   return (
     <View style={styles.wrapperBG}>
       <View style={styles.wrapper}>
@@ -137,11 +144,11 @@ export function BottomPanel() {
         <View style={styles.btnWrapper}>
           <ActionButton
             label={t('bottom.actions.clear')}
-            onPress={() => dispatch(actions.clearBeat())}
+            onPress={() => dispatchUndoable(actions.clearBeat(), t('alert.cleared'))}
           />
           <ActionButton
             label={t('bottom.actions.reset')}
-            onPress={() => dispatch(actions.resetBeat())}
+            onPress={() => dispatchUndoable(actions.resetBeat(), t('alert.reset'))}
           />
         </View>
       </View>

@@ -18,6 +18,8 @@ export interface PillSliderProps {
   value: number;
   /** Each new value the user drags or keys the slider to, kept on the grid of steps. */
   onValueChange: (value: number) => void;
+  /** The end of a drag, and of each key press: one move as far as undo is concerned. */
+  onMoveEnd?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -27,6 +29,7 @@ export function PillSlider({
   thumbLabel,
   value,
   onValueChange,
+  onMoveEnd,
   style,
 }: PillSliderProps) {
   const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
@@ -39,7 +42,10 @@ export function PillSlider({
   const share = (value - sliderMin) / (sliderMax - sliderMin);
   const keys = sliderKeyProps(
     { value, min: sliderMin, max: sliderMax, step: sliderStep },
-    onValueChange,
+    (keyed) => {
+      onValueChange(keyed);
+      onMoveEnd?.();
+    },
   );
   return (
     <View
@@ -62,6 +68,7 @@ export function PillSlider({
         thumbTintColor={Colors.transparent}
         // A value between two steps would be an angle that never sounds.
         onValueChange={(moved) => onValueChange(Math.round(moved / sliderStep) * sliderStep)}
+        onSlidingComplete={onMoveEnd}
         {...keys}
       />
       <View

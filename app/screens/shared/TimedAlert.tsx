@@ -1,11 +1,67 @@
 // The 3.3 s notice: what a press had nothing to work on, or what it just did, with a way to undo it.
-import { Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from '../../core/device';
+import { t } from '../i18n/t';
+import { Colors } from '../theme/colors';
+import { Font } from '../theme/fonts';
 import { Alert, alertText } from './overlay/Alert';
+import { usePortal } from './overlay/PortalContext';
 
-export function TimedAlert({ text }: { text: string }) {
+export const timedAlertMS = 3300;
+
+export interface TimedAlertProps {
+  text: string;
+  /** Offers "Undo" for as long as the notice shows. */
+  onUndo?: () => void;
+}
+
+export function TimedAlert({ text, onUndo }: TimedAlertProps) {
+  const { close } = usePortal();
+  if (onUndo === undefined)
+    return (
+      <Alert clearDelayMS={timedAlertMS}>
+        <Text style={alertText}>{text}</Text>
+      </Alert>
+    );
+  const undo = () => {
+    close();
+    onUndo();
+  };
   return (
-    <Alert clearDelayMS={3300}>
-      <Text style={alertText}>{text}</Text>
+    <Alert clearDelayMS={timedAlertMS} pressable>
+      <View style={styles.row}>
+        <Text style={[alertText, styles.text]}>{text}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={undo}
+          style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+        >
+          <Text style={styles.undoText}>{t('alert.undo')}</Text>
+        </Pressable>
+      </View>
     </Alert>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flexShrink: 1 },
+  undo: {
+    borderRadius: isTablet ? 10 : 8,
+    borderWidth: 2,
+    borderColor: Colors.gray,
+    paddingVertical: isTablet ? 8 : 6,
+    paddingHorizontal: isTablet ? 18 : 12,
+    marginRight: isTablet ? 20 : 14,
+  },
+  undoPressed: { backgroundColor: Colors.grayBlue },
+  undoText: {
+    color: Colors.gray,
+    fontFamily: Font.semiBold,
+    fontSize: isTablet ? 16 : 12,
+  },
+});

@@ -13,6 +13,8 @@ export interface AlertProps {
   children: ReactNode;
   /** Milliseconds until the alert closes itself; without it the alert stays until replaced. */
   clearDelayMS?: number;
+  /** The content holds a button; otherwise touches pass through the banner to the app below. */
+  pressable?: boolean;
 }
 
 interface AlertRun extends FadeRun {
@@ -30,7 +32,7 @@ function startRun(
   return { ...nextRun(previous, alertTrack(from, clearDelayMS), now), showing };
 }
 
-export function Alert({ children, clearDelayMS }: AlertProps) {
+export function Alert({ children, clearDelayMS, pressable = false }: AlertProps) {
   const { close } = usePortal();
   // Each teleport counts as new content, even when it reads the same.
   const showing = useContext(SlotShowingContext);
@@ -51,7 +53,7 @@ export function Alert({ children, clearDelayMS }: AlertProps) {
       testID="alert"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      pointerEvents="none"
+      pointerEvents={pressable ? 'box-none' : 'none'}
     >
       {children}
     </FadeView>
