@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NativeRouter, Route, Routes } from 'react-router-native';
 import { deviceInfo } from '../../core/device';
-import { useAppDispatch } from '../../core/StoreContext';
+import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
 import { ioActions } from '../../effects/ioActions';
 import { HomeScreen } from '../home/HomeScreen';
@@ -14,6 +14,7 @@ import { Colors } from '../theme/colors';
 import { Background } from './Background';
 import { paths, routerFuture } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
+import { useUndoKeys } from './useUndoKeys';
 
 // Only the home screen comes with the first script; the others are fetched when first opened.
 const SettingsScreen = onDemand(() =>
@@ -34,6 +35,7 @@ export function App() {
 export function AppShell() {
   const dispatch = useAppDispatch();
   const presetsNotRequested = useRef(true);
+  useUndoKeys(useAppStore().history);
 
   useEffect(() => {
     // The answer is not used; the request runs beside the preset fetch.
