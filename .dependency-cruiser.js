@@ -37,7 +37,7 @@ const layers = [
     path: [
       '^app/effects/',
       '^app/core/(appStore|config|device|splash)\\.ts$',
-      '^app/core/(screenSize|audioSession|tracking|restart|hostRoot)\\.(web|native)\\.ts$',
+      '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress)\\.(web|native)\\.ts$',
       '^app/presets/(presets|storage|review)\\.ts$',
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',

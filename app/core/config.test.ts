@@ -9,6 +9,7 @@ describe('readConfig', () => {
       developerTaps: 5,
       scheduleLeadMs: 50,
       linkScheme: 'tamblo',
+      shareUrl: 'https://tamblo.example/',
     });
   });
 
@@ -18,12 +19,14 @@ describe('readConfig', () => {
       developerTaps: 3,
       scheduleLeadMs: 50,
       linkScheme: 'tamblo',
+      shareUrl: 'https://tamblo.example/',
     });
     expect(readConfig(extra, { supportEmail: ' ', developerTaps: '' })).toEqual({
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
       scheduleLeadMs: 50,
       linkScheme: 'tamblo',
+      shareUrl: 'https://tamblo.example/',
     });
   });
 
@@ -33,6 +36,7 @@ describe('readConfig', () => {
       developerTaps: 7,
       scheduleLeadMs: 50,
       linkScheme: 'tamblo',
+      shareUrl: 'https://tamblo.example/',
     });
   });
 
@@ -76,5 +80,41 @@ describe('readConfig', () => {
     [[], 'tamblo'],
   ])('reads the link scheme %p as %p', (scheme, expected) => {
     expect(readConfig(undefined, {}, scheme).linkScheme).toBe(expected);
+  });
+
+  it.each<[string, Parameters<typeof readConfig>[1], unknown, string | undefined, string]>([
+    [
+      'the variable first',
+      { shareUrl: 'https://beats.example/app/' },
+      'https://x.example/',
+      'http://localhost:8081/',
+      'https://beats.example/app/',
+    ],
+    ['then extra', {}, 'https://x.example/', 'http://localhost:8081/', 'https://x.example/'],
+    [
+      'then the page address',
+      { shareUrl: ' ' },
+      undefined,
+      'http://localhost:8081/',
+      'http://localhost:8081/',
+    ],
+    ['then the placeholder', {}, undefined, undefined, 'https://tamblo.example/'],
+    ['without a fragment', {}, 'https://x.example/#b=old', undefined, 'https://x.example/'],
+    [
+      'only http or https',
+      { shareUrl: 'javascript:alert(1)' },
+      'file:///etc/',
+      undefined,
+      'https://tamblo.example/',
+    ],
+    [
+      'with no blank inside',
+      { shareUrl: 'https://x.example/a b' },
+      'https://',
+      undefined,
+      'https://tamblo.example/',
+    ],
+  ])('takes the share address: %s', (_what, env, extraUrl, loadedFrom, expected) => {
+    expect(readConfig({ shareUrl: extraUrl }, env, undefined, loadedFrom).shareUrl).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // App settings: app.json `expo.extra`, overridden at build time by EXPO_PUBLIC_* variables, and the link scheme.
 import Constants from 'expo-constants';
+import { pageAddress } from './pageAddress';
 
 export interface AppConfig {
   /** Shown in the guide and on the error screen. */
@@ -10,6 +11,8 @@ export interface AppConfig {
   scheduleLeadMs: number;
   /** Scheme of the app's own links (`tamblo://…`). The phone builds register it, so no variable can change it. */
   linkScheme: string;
+  /** The web app's address, which share links open with the beat in their fragment. */
+  shareUrl: string;
 }
 
 const defaults: AppConfig = {
@@ -17,6 +20,8 @@ const defaults: AppConfig = {
   developerTaps: 7,
   scheduleLeadMs: 50,
   linkScheme: 'tamblo',
+  // Whoever ships the phone apps sets the address where the web app is served.
+  shareUrl: 'https://tamblo.example/',
 };
 
 /** A tap count must be a whole number above 1, or a single stray tap would switch the mode. */
@@ -39,6 +44,13 @@ function parseScheme(value: unknown): string | undefined {
   return typeof scheme === 'string' && scheme !== '' ? scheme : undefined;
 }
 
+/** An http or https address; a fragment it carries is dropped, since the link puts the beat there. */
+function parseUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const url = value.trim().split('#')[0];
+  return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(url) ? url : undefined;
+}
+
 /** An empty variable counts as not set, so the app.json value still applies. */
 function given(value: unknown): unknown {
   return typeof value === 'string' && value.trim() === '' ? undefined : value;
@@ -46,8 +58,15 @@ function given(value: unknown): unknown {
 
 export function readConfig(
   extra: Record<string, unknown> | undefined,
-  env: { supportEmail?: string; developerTaps?: string; scheduleLeadMs?: string },
+  env: {
+    supportEmail?: string;
+    developerTaps?: string;
+    scheduleLeadMs?: string;
+    shareUrl?: string;
+  },
   scheme?: unknown,
+  /** On the web, the address the page was loaded from. */
+  loadedFrom?: string,
 ): AppConfig {
   const email = given(env.supportEmail) ?? given(extra?.supportEmail);
   const taps = given(env.developerTaps) ?? given(extra?.developerTaps);
@@ -57,6 +76,11 @@ export function readConfig(
     developerTaps: parseTaps(taps) ?? defaults.developerTaps,
     scheduleLeadMs: parseLead(lead) ?? defaults.scheduleLeadMs,
     linkScheme: parseScheme(scheme) ?? defaults.linkScheme,
+    shareUrl:
+      parseUrl(given(env.shareUrl)) ??
+      parseUrl(extra?.shareUrl) ??
+      parseUrl(loadedFrom) ??
+      defaults.shareUrl,
   };
 }
 
@@ -67,6 +91,8 @@ export const config: AppConfig = readConfig(
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     developerTaps: process.env.EXPO_PUBLIC_DEVELOPER_TAPS,
     scheduleLeadMs: process.env.EXPO_PUBLIC_SCHEDULE_LEAD_MS,
+    shareUrl: process.env.EXPO_PUBLIC_SHARE_URL,
   },
   Constants.expoConfig?.scheme,
+  pageAddress(),
 );
