@@ -83,6 +83,10 @@ export const en = {
         'Choose fewer bars or a faster tempo.',
       length: '{minutes} min {seconds} s',
     },
+    share: {
+      button: 'Share link',
+      qr: 'QR code of the link to this beat',
+    },
     preset: {
       title: 'Are you sure you want to clear the saved beat?',
       yes: 'Yes',

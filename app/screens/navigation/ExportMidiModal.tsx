@@ -23,6 +23,7 @@ import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
+import { ShareLinkPanel } from './ShareLinkPanel';
 
 type Format = 'midi' | 'wav';
 /** The name each opening starts with, and the one a format switch puts in an untouched field. */
@@ -237,6 +238,7 @@ export function ExportMidiModal() {
         <DialogButton label={t('modal.midi.save')} onPress={save} />
         <DialogButton label={t('modal.midi.cancel')} onPress={cancel} />
       </View>
+      <ShareLinkPanel />
     </Dialog>
   );
 }
