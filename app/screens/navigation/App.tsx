@@ -14,6 +14,7 @@ import { Colors } from '../theme/colors';
 import { Background } from './Background';
 import { paths, routerFuture } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
+import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useUndoKeys } from './useUndoKeys';
 
 // Only the home screen comes with the first script; the others are fetched when first opened.
@@ -36,6 +37,7 @@ export function AppShell() {
   const dispatch = useAppDispatch();
   const presetsNotRequested = useRef(true);
   useUndoKeys(useAppStore().history);
+  useSharedBeatLinks();
 
   useEffect(() => {
     // The answer is not used; the request runs beside the preset fetch.

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useLocation } from 'react-router-native';
+import { actions } from '../../beat/actions';
+import { defaultBeat, TimeSig } from '../../beat/model';
+import { documentOf } from '../../core/store';
+import { forgetLink, initialLink, onLink } from '../../effects/incomingLinks';
+import { getSamples } from '../../playback/kits';
+import { encodeBeat } from '../../share/beatCode';
+import { renderApp } from '../../testing/render';
+import { createTestStore } from '../../testing/testStore';
+import { useSharedBeatLinks } from './useSharedBeatLinks';
+
+jest.mock('../../effects/incomingLinks', () => ({
+  initialLink: jest.fn(),
+  onLink: jest.fn(),
+  forgetLink: jest.fn(),
+}));
+const initialMock = jest.mocked(initialLink);
+const onLinkMock = jest.mocked(onLink);
+
+const sharedDocument = {
+  beat: {
+    ...defaultBeat,
+    snare: defaultBeat.snare.map((box) => ({ ...box, checked: box.initAngle % 180 === 90 })),
+  },
+  sliders: { hihat: 0, snare: 0, kick: 0 },
+  useBPM: 84,
+  useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
+  useSample: getSamples()[4],
+};
+const goodLink = `https://tamblo.example/#b=${encodeBeat(sharedDocument)}`;
+const saved = { ...sharedDocument, useBPM: 99 };
+
+function Shell() {
+  useSharedBeatLinks();
+  return <Text>at {useLocation().pathname}</Text>;
+}
+
+async function start(link: string | null) {
+  initialMock.mockResolvedValue(link);
+  let arrive!: (link: string) => void;
+  const stop = jest.fn();
+  onLinkMock.mockImplementation((listener) => {
+    arrive = listener;
+    return stop;
+  });
+  const { store, engine } = createTestStore({
+    beats: { ...defaultBeat, kick: defaultBeat.kick.map((box) => ({ ...box, checked: true })) },
+    global: { presets: { one: saved, two: null, three: null } },
+  });
+  const drawn = renderApp(<Shell />, { store, path: '/settings' });
+  await act(() => Promise.resolve());
+  return { store, engine, arrive: (next: string) => act(() => arrive(next)), stop, drawn };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('shared beat links', () => {
+  it('load the beat of the link the app opens with, on the home screen, with Undo', async () => {
+    const { store } = await start(goodLink);
+    expect(documentOf(store.getState())).toEqual(sharedDocument);
+    expect(store.getState().global.presets?.one).toEqual(saved);
+    expect(screen.getByText('at /')).toBeTruthy();
+    expect(screen.getByText('Shared beat loaded.')).toBeTruthy();
+    expect(forgetLink).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(store.getState().beats.beats.kick.every((box) => box.checked)).toBe(true);
+  });
+
+  it('load a link that arrives while the beat plays, stopping it', async () => {
+    const { store, engine, arrive } = await start(null);
+    act(() => void store.dispatch(actions.playBeat(2400)));
+    arrive(goodLink);
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+    expect(documentOf(store.getState())).toEqual(sharedDocument);
+  });
+
+  it('say that a damaged link is damaged and change nothing', async () => {
+    const { store, arrive } = await start('https://tamblo.example/');
+    const before = store.getState();
+    arrive(`${goodLink.slice(0, -1)}!`);
+    expect(store.getState()).toBe(before);
+    expect(screen.getByText('This link is damaged, so no beat was loaded.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(screen.getByText('at /settings')).toBeTruthy();
+    expect(forgetLink).toHaveBeenCalledTimes(1);
+  });
+
+  it('pass over links without a beat, and stop listening with the shell', async () => {
+    const { store, arrive, stop, drawn } = await start('tamblo://');
+    const before = store.getState();
+    arrive('https://tamblo.example/#other');
+    expect(store.getState()).toBe(before);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(forgetLink).not.toHaveBeenCalled();
+    drawn.unmount();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('show the notice without Undo when the link holds the beat already shown', async () => {
+    const { store, arrive } = await start(goodLink);
+    arrive(goodLink);
+    expect(screen.getByText('Shared beat loaded.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(store.history.recorded).toBe(1);
+  });
+});

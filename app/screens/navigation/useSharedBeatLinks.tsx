@@ -1,0 +1,57 @@
+// Opens a shared beat: the link the app was opened with, and every one that arrives while it runs.
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router-native';
+import { actions } from '../../beat/actions';
+import { log } from '../../core/log';
+import { documentOf } from '../../core/store';
+import { useAppStore } from '../../core/StoreContext';
+import { forgetLink, initialLink, onLink } from '../../effects/incomingLinks';
+import { beatCodeOf, decodeBeat } from '../../share/beatCode';
+import { t } from '../i18n/t';
+import { usePortal } from '../shared/overlay/PortalContext';
+import { TimedAlert } from '../shared/TimedAlert';
+import { useUndoableDispatch } from '../shared/useUndoableDispatch';
+import { paths } from './location';
+
+export function useSharedBeatLinks(): void {
+  const store = useAppStore();
+  const { teleport } = usePortal();
+  const dispatchUndoable = useUndoableDispatch();
+  const navigate = useNavigate();
+
+  const openLink = (link: string | null) => {
+    const code = link === null ? undefined : beatCodeOf(link);
+    if (code === undefined) return;
+    forgetLink();
+    const decoded = decodeBeat(code);
+    if (!decoded.ok) {
+      log.info('LINK: no beat loaded, the code fails on its ', decoded.fault);
+      teleport(<TimedAlert text={t('alert.link_damaged')} />);
+      return;
+    }
+    navigate(paths.home);
+    const current = documentOf(store.getState());
+    dispatchUndoable(
+      actions.loadSharedBeat(decoded.document, current),
+      t('alert.shared_loaded'),
+      true,
+    );
+  };
+  // The latest one, so that the links are listened to once for the shell's life.
+  const open = useRef(openLink);
+  useEffect(() => {
+    open.current = openLink;
+  });
+
+  useEffect(() => {
+    let listening = true;
+    void initialLink().then((link) => {
+      if (listening) open.current(link);
+    });
+    const stop = onLink((link) => open.current(link));
+    return () => {
+      listening = false;
+      stop();
+    };
+  }, []);
+}
