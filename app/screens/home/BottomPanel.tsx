@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: isTablet ? 24 : 16,
   },
   btnPrimaryPressed: {
-    backgroundColor: Colors.grayBlue,
+    backgroundColor: Colors.grayBlueDark,
   },
   btnPrimaryText: {
     color: Colors.white,

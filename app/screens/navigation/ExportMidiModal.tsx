@@ -204,7 +204,7 @@ export function ExportMidiModal() {
         value={fileName}
         onChangeText={setFileName}
         placeholder={defaultFileName[format]}
-        placeholderTextColor={Colors.grayBlue}
+        placeholderTextColor={Colors.grayBlueDark}
         accessibilityLabel={label}
         testID="midi-file-name"
         keyboardType="default"

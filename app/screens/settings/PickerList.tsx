@@ -67,7 +67,7 @@ export const pickerStyles = StyleSheet.create({
     marginBottom: 8,
   },
   boxText: {
-    color: Colors.grayBlue,
+    color: Colors.grayBlueDark,
     fontFamily: Font.semiBold,
     fontSize: isTablet ? 20 : 16,
     textAlign: 'right',
@@ -89,6 +89,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.grayLight,
+    // The box alone hardly stands out from the page behind it.
+    borderWidth: 1,
+    borderColor: Colors.grayBlue,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,

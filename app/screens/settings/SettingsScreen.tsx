@@ -147,10 +147,13 @@ const styles = StyleSheet.create({
   bpmField: {
     width: 120,
     textAlign: 'center',
-    color: Colors.grayBlue,
+    color: Colors.grayBlueDark,
     backgroundColor: Colors.grayLight,
     fontFamily: Font.semiBold,
     fontSize: isTablet ? 20 : 16,
+    // The box alone hardly stands out from the page behind it.
+    borderWidth: 1,
+    borderColor: Colors.grayBlue,
     borderRadius: 8,
     paddingVertical: 10,
   },

@@ -84,7 +84,7 @@ export function TimeSignatureSelect({
 const styles = StyleSheet.create({
   header: {
     color: Colors.white,
-    backgroundColor: Colors.grayBlue,
+    backgroundColor: Colors.grayBlueDark,
     fontFamily: Font.semiBold,
     fontSize: isTablet ? 20 : 16,
     paddingVertical: 8,

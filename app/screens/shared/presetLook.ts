@@ -19,7 +19,7 @@ export const presetLook = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   presetBtnPressed: {
-    backgroundColor: Colors.grayBlue,
+    backgroundColor: Colors.grayBlueDark,
   },
   presetText: {
     color: Colors.white,

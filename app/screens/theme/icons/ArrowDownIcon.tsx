@@ -8,8 +8,8 @@ export function ArrowDownIcon(box: IconProps) {
     <Svg viewBox="0 0 255 255" {...box}>
       <Path
         d="M30 70H225L127.5 190Z"
-        fill={Colors.grayBlue}
-        stroke={Colors.grayBlue}
+        fill={Colors.grayBlueDark}
+        stroke={Colors.grayBlueDark}
         strokeWidth={20}
         strokeLinejoin="round"
       />
