@@ -7,7 +7,7 @@ describe('readConfig', () => {
     expect(readConfig(extra, {})).toEqual({
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
-      scheduleLeadMs: 50,
+      scheduleLeadMs: 250,
       linkScheme: 'tamblo',
       shareUrl: 'https://tamblo.example/',
     });
@@ -17,14 +17,14 @@ describe('readConfig', () => {
     expect(readConfig(extra, { supportEmail: 'help@x.org', developerTaps: '3' })).toEqual({
       supportEmail: 'help@x.org',
       developerTaps: 3,
-      scheduleLeadMs: 50,
+      scheduleLeadMs: 250,
       linkScheme: 'tamblo',
       shareUrl: 'https://tamblo.example/',
     });
     expect(readConfig(extra, { supportEmail: ' ', developerTaps: '' })).toEqual({
       supportEmail: 'team@tamblo.app',
       developerTaps: 5,
-      scheduleLeadMs: 50,
+      scheduleLeadMs: 250,
       linkScheme: 'tamblo',
       shareUrl: 'https://tamblo.example/',
     });
@@ -34,7 +34,7 @@ describe('readConfig', () => {
     expect(readConfig(undefined, {})).toEqual({
       supportEmail: 'support@example.com',
       developerTaps: 7,
-      scheduleLeadMs: 50,
+      scheduleLeadMs: 250,
       linkScheme: 'tamblo',
       shareUrl: 'https://tamblo.example/',
     });
@@ -62,10 +62,10 @@ describe('readConfig', () => {
     ['12.5', undefined, 12.5],
     [undefined, 65, 65],
     ['', 65, 65],
-    ['-1', undefined, 50],
-    ['soon', undefined, 50],
-    ['5000', undefined, 50],
-    [undefined, 'NaN', 50],
+    ['-1', undefined, 250],
+    ['soon', undefined, 250],
+    ['5000', undefined, 250],
+    [undefined, 'NaN', 250],
   ])('reads the lead variable %p over extra %p as %p ms', (variable, inExtra, expected) => {
     expect(
       readConfig({ scheduleLeadMs: inExtra }, { scheduleLeadMs: variable }).scheduleLeadMs,

@@ -7,7 +7,10 @@ export interface AppConfig {
   supportEmail: string;
   /** Taps on the guide's Contact heading that turn developer mode on. */
   developerTaps: number;
-  /** How far ahead of its tick each hit is placed on the audio clock; 0 starts every hit at once. */
+  /**
+   * How far ahead on the audio clock hits are placed, in ms: long enough to ride out a stalled
+   * main thread. 0 starts every hit when its tick runs.
+   */
   scheduleLeadMs: number;
   /** Scheme of the app's own links (`tamblo://…`). The phone builds register it, so no variable can change it. */
   linkScheme: string;
@@ -18,7 +21,7 @@ export interface AppConfig {
 const defaults: AppConfig = {
   supportEmail: 'support@example.com',
   developerTaps: 7,
-  scheduleLeadMs: 50,
+  scheduleLeadMs: 250,
   linkScheme: 'tamblo',
   // Whoever ships the phone apps sets the address where the web app is served.
   shareUrl: 'https://tamblo.example/',

@@ -21,7 +21,7 @@ import type { OneShotTimer } from './stepTimer';
 import { FakeTime } from '../testing/fakeTime';
 
 const epoch = 1_700_000_000_000;
-const leadMs = 50;
+const leadMs = 250;
 
 /** Every position on, the rings turned by 0, 5 and 10 degrees so they hit on different steps. */
 const fullBeat: Beat = {
@@ -83,7 +83,7 @@ function rig() {
 }
 
 describe('an hour of playback at 260 BPM', () => {
-  it('sounds every step once, on the grid, with no growth in timers or sources', async () => {
+  it('with an edit every few steps sounds what the rings hold at each step, on the grid, with no growth in timers or nodes', async () => {
     const run = rig();
     const { time, context, engine } = run;
     const period = 12.82;
@@ -96,71 +96,104 @@ describe('an hour of playback at 260 BPM', () => {
     let wakeUps = 0;
     time.lateness = () => (++wakeUps % 997 === 0 ? 30 : small());
 
-    const angles = Object.fromEntries(
-      Object.entries(fullBeat).map(([key, ring]) => [
-        key,
-        new Set((ring as Beat['hihat']).map((box) => stepAngle(box.angle))),
-      ]),
-    );
-    const ringOf = (source: FakeSource) =>
-      (source.buffer as FakeBuffer).fileName.split('_')[1].replace('.mp3', '');
-    const nextStep: Record<string, number> = { hihat: 0, snare: 0, kick: 0 };
-    const following = (key: string, from: number) => {
-      let step = from;
-      while (!angles[key].has((step * 5) % 360)) step += 1;
-      return step;
-    };
-    for (const key of Object.keys(nextStep)) nextStep[key] = following(key, 0);
+    // Every few steps one edit: a position switched, or a ring turned. Each is kept with the audio
+    // time it was made at and the step angles each ring then sounds at.
+    const keys = [SoundKey.hihat, SoundKey.snare, SoundKey.kick];
+    const anglesOf = (beat: Beat) =>
+      keys.map(
+        (key) => new Set(beat[key].filter((box) => box.checked).map((box) => stepAngle(box.angle))),
+      );
+    let beat = fullBeat;
+    const edits = [{ at: -Infinity, angles: anglesOf(beat) }];
+    const pick = jitter(11);
+    let untilEdit = 3;
+    run.onTick.push(() => {
+      if (--untilEdit > 0) return;
+      untilEdit = 2 + pick();
+      const key = keys[pick() % 3];
+      const index = (pick() * 4 + pick()) % 16;
+      beat =
+        pick() === 0
+          ? { ...beat, [key]: withOffset(beat[key], (beat[key][0].angle + 5) % 90) }
+          : {
+              ...beat,
+              [key]: beat[key].map((box, i) =>
+                i === index ? { ...box, checked: !box.checked } : box,
+              ),
+            };
+      engine.updateBeat(beat);
+      edits.push({ at: context.currentTime, angles: anglesOf(beat) });
+    });
 
-    let firstTarget = 0;
-    const offGrid: string[] = [];
-    let hits = 0;
+    const sources: FakeSource[] = [];
+    let started = 0;
+    let pastStarts = 0;
     let mostLiveEarly = 0;
     let mostLiveLate = 0;
+    let firstTarget = 0;
     context.events.started = (source) => {
-      hits += 1;
-      const key = ringOf(source);
-      const at = source.startedAt!;
-      const step = nextStep[key];
-      // The hit of step k is due a lead after the k-th target of the wall-clock schedule.
-      const due = (firstTarget + step * period + leadMs - epoch) / 1000;
-      if (Math.abs(at - due) > 1e-6 || at < context.currentTime) {
-        offGrid.push(`${key} step ${step}: at ${at}, due ${due}, now ${context.currentTime}`);
-      }
-      nextStep[key] = following(key, step + 1);
-      const live = context.liveSources.size;
+      started += 1;
+      if (source.startedAt! < context.currentTime) pastStarts += 1;
+      // Only the ones still to sound are kept; what has sounded is checked as the run goes.
+      sources.push(source);
+      const live = context.liveSources.size + context.liveGains.size;
       if (time.time - firstTarget < 600_000) mostLiveEarly = Math.max(mostLiveEarly, live);
       if (time.time - firstTarget > hourMs - 600_000) mostLiveLate = Math.max(mostLiveLate, live);
     };
-    let thousandFirstFiredAt = 0;
-    run.onTick.push(() => {
-      if (run.ticks === 1001) thousandFirstFiredAt = time.time;
-    });
 
     engine.playBeat({ beats: fullBeat, bpmInterval: calcBpmInterval(260) });
     firstTarget = engine.firstTarget!;
-    // The schedule as the step timer keeps it: a running sum of the period from the first target.
-    const targets = [firstTarget];
-    while (targets[targets.length - 1] - firstTarget < hourMs)
-      targets.push(targets[targets.length - 1] + period);
-    // Half a step past the last target, so no tick is on the edge of the run.
-    time.runUntil(targets[targets.length - 1] + period / 2);
+    const gridStart = (firstTarget - epoch) / 1000;
+    // What sounded, step by step: instrument index by step.
+    const heard = new Map<number, Set<number>>();
+    const offGrid: string[] = [];
+    const collect = () => {
+      const now = context.currentTime;
+      const due = sources.filter((source) => source.startedAt! <= now);
+      sources.splice(0, sources.length, ...sources.filter((source) => source.startedAt! > now));
+      for (const source of due) {
+        if (!source.soundedBy(now)) continue;
+        const exact = ((source.startedAt! - gridStart) * 1000) / period;
+        const step = Math.round(exact);
+        if (Math.abs(exact - step) > 1e-6) offGrid.push(`${source.startedAt} is no step`);
+        const name = (source.buffer as FakeBuffer).fileName;
+        const ring = keys.findIndex((key) => name.includes(`_${key}.`));
+        const at = heard.get(step) ?? new Set<number>();
+        if (at.has(ring)) offGrid.push(`step ${step} sounded twice`);
+        heard.set(step, at.add(ring));
+      }
+    };
+    const end = firstTarget + hourMs;
+    while (time.time < end) {
+      time.runUntil(Math.min(end, time.time + 1000));
+      collect();
+    }
+    engine.stopBeat();
+    collect();
 
     expect(offGrid.slice(0, 5)).toEqual([]);
-    expect(run.ticks).toBe(targets.length);
-    let dueHits = 0;
-    for (let k = 0; k < run.ticks; k += 1) {
-      for (const key of Object.keys(angles)) if (angles[key].has((k * 5) % 360)) dueHits += 1;
+    expect(pastStarts).toBe(0);
+    // Each step sounds exactly the rings in force at its time: edits made while its hit was
+    // already placed count, none is lost, and nothing sounds that was taken back.
+    const lastStep = Math.floor(((context.currentTime - gridStart) * 1000) / period);
+    const wrong: string[] = [];
+    let edit = 0;
+    for (let step = 0; step <= lastStep; step++) {
+      const at = gridStart + (step * period) / 1000;
+      while (edit + 1 < edits.length && edits[edit + 1].at <= at) edit++;
+      const due = keys
+        .map((_, ring) => ring)
+        .filter((ring) => edits[edit].angles[ring].has((step * 5) % 360));
+      const got = [...(heard.get(step) ?? [])].sort();
+      if (due.join() !== got.join()) wrong.push(`step ${step}: due ${due}, heard ${got}`);
     }
-    expect(hits).toBe(dueHits);
-    expect(Math.abs(targets[1000] - firstTarget - 1000 * period)).toBeLessThan(0.1);
-    expect(thousandFirstFiredAt).toBeGreaterThanOrEqual(targets[1000]);
-    expect(thousandFirstFiredAt).toBeLessThan(targets[1000] + 31);
+    expect(wrong.slice(0, 5)).toEqual([]);
+    expect(edits.length).toBeGreaterThan(50_000);
+    expect(started).toBeGreaterThan(heard.size);
     expect(run.mostPending).toBe(1);
     expect(mostLiveLate).toBeLessThanOrEqual(mostLiveEarly);
-    expect(mostLiveEarly).toBeLessThanOrEqual(3 * Math.ceil((leadMs + 30) / period + 2));
-
-    engine.stopBeat();
+    // A window of 250 ms holds at most 20 steps of three hits, each a source and its gain.
+    expect(mostLiveEarly).toBeLessThanOrEqual(2 * 3 * 22 + 1);
     expect(time.pendingCount).toBe(0);
   });
 });
@@ -197,7 +230,9 @@ describe('the engine through the store, over and over', () => {
         if (ringing) expect(source.stoppedAt).toBeDefined();
       }
       await settle();
-      expect(context.liveGains.size).toBe(3);
+      // Nothing of the released kit is left connected: only the mix's own gain.
+      expect(context.liveSources.size).toBe(0);
+      expect(context.liveGains.size).toBe(1);
       store.dispatch(actions.playBeat(calcBpmInterval(100 + (round % 160))));
       time.runUntil(time.time + 40 + (round % 7) * 30);
       const kit = kits[round % kits.length];
@@ -224,8 +259,9 @@ describe('the engine through the store, over and over', () => {
     };
     const stray = jitter(3);
     for (let round = 0; round < 1000; round += 1) {
-      store.dispatch(actions.playBeat(calcBpmInterval(1 + ((round * 37) % 260))));
+      // The first hits are placed as play is handled.
       paused = false;
+      store.dispatch(actions.playBeat(calcBpmInterval(1 + ((round * 37) % 260))));
       expect(store.getState().global.ui.isPlaying).toBe(true);
       expect(time.pendingCount).toBe(1);
       time.runUntil(time.time + stray() * 25);

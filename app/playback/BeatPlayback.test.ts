@@ -7,14 +7,15 @@ import {
   type Beat,
   type Ring,
 } from '../beat/model';
-import { BeatPlayback } from './BeatPlayback';
+import { BeatPlayback, formatBeat } from './BeatPlayback';
+import { ceiling } from './headroom';
 import { getSamples } from './kits';
 import { sampleVolume } from './samplePlayer';
 import { FakeAudioContext } from '../testing/fakeAudio';
 import { FakeTime } from '../testing/fakeTime';
 import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from '../testing/offlineRig';
 
-const lead = 50;
+const windowMs = 250;
 const bar120 = calcBpmInterval(120);
 const period120 = 27.77;
 const [acoustic, hiphop] = getSamples();
@@ -31,11 +32,25 @@ function beatWith(
   return { hihat: ring('hihat'), snare: ring('snare'), kick: ring('kick') };
 }
 
-function engineOn(rig: OfflineRig, loadSample = rampLoader(), release?: () => void) {
+/** The initial angles switched on in each ring of `beat`. */
+function onOf(beat: Beat): Record<keyof Beat, number[]> {
+  const on = (key: keyof Beat) =>
+    beat[key].filter((box) => box.checked).map((box) => box.initAngle);
+  return { hihat: on('hihat'), snare: on('snare'), kick: on('kick') };
+}
+
+/**
+ * Sample peaks at which three hits together stay under full scale, so the mix is never turned
+ * down and each channel shows its own hits alone; hip-hop's peak at half.
+ */
+const quiet = 0.35;
+const quietKits = () => rampLoader({ acoustic: quiet, hiphop: quiet / 2 });
+
+function engineOn(rig: OfflineRig, loadSample = quietKits(), release?: () => void) {
   const engine = new BeatPlayback({
     context: rig.context,
     loadSample,
-    leadMs: lead,
+    leadMs: windowMs,
     clock: rig.time,
     timer: rig.time,
     performanceNow: () => rig.time.time - rig.wallStart,
@@ -48,7 +63,7 @@ function engineOn(rig: OfflineRig, loadSample = rampLoader(), release?: () => vo
 /** Audio time (s) of step k of a play started with the two clocks at `wall` (ms) and `audio` (s). */
 function hitTime(k: number, wall: number, audio = 0, period = period120): number {
   const firstTarget = wall + (period - (wall % period));
-  return audio + (firstTarget - wall + lead) / 1000 + (k * period) / 1000;
+  return audio + (firstTarget - wall) / 1000 + (k * period) / 1000;
 }
 
 const frame = (seconds: number) => seconds * sampleRate;
@@ -87,8 +102,8 @@ describe('BeatPlayback rendering real audio', () => {
     );
     // Every hit at volume 0.8; an earlier hit left ringing would add to the next one.
     for (const channel of [out[channelOf.kick], out[channelOf.hihat]]) {
-      expect(peak(channel)).toBeGreaterThan(sampleVolume - 0.01);
-      expect(peak(channel)).toBeLessThanOrEqual(sampleVolume + 1e-6);
+      expect(peak(channel)).toBeGreaterThan(quiet * sampleVolume - 0.01);
+      expect(peak(channel)).toBeLessThanOrEqual(quiet * sampleVolume + 1e-6);
     }
     expect(peak(out[channelOf.snare])).toBe(0);
     engine.release();
@@ -124,7 +139,7 @@ describe('BeatPlayback rendering real audio', () => {
     await loaded();
     const beats = beatWith({ kick: [0], snare: [150], hihat: [180] });
     engine.playBeat({ beats, bpmInterval: bar120 });
-    // The 180-degree tick has placed its hit a lead ahead; pausing before it sounds drops it.
+    // The 180-degree hit is placed a window ahead; pausing before it sounds drops it.
     const pausedAt = hitTime(36, rig.wallStart) - 0.02;
     let replay = { wall: 0, audio: 0 };
     rig.at(pausedAt, () => engine.stopBeat());
@@ -147,20 +162,20 @@ describe('BeatPlayback rendering real audio', () => {
 
   it('plays the new kit after a switch while stopped', async () => {
     const rig = new OfflineRig(0.5);
-    const engine = engineOn(rig, rampLoader({ acoustic: 1, hiphop: 0.5 }));
+    const engine = engineOn(rig);
     await loaded();
     engine.switchSample(hiphop);
     await loaded();
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     const out = await rig.render();
     expectFrames(onsets(out[channelOf.kick]), [frame(hitTime(0, rig.wallStart))]);
-    expect(peak(out[channelOf.kick])).toBeCloseTo(sampleVolume * 0.5, 3);
+    expect(peak(out[channelOf.kick])).toBeCloseTo(sampleVolume * quiet * 0.5, 3);
     engine.release();
   });
 
   it('keeps an instrument whose sample fails to load silent, and nothing throws', async () => {
     const rig = new OfflineRig(0.5);
-    const good = rampLoader();
+    const good = quietKits();
     const engine = engineOn(rig, (fileName) => {
       if (fileName.includes('kick')) return Promise.reject(new Error('decoding failed'));
       if (fileName.includes('snare')) throw new Error('no such file');
@@ -175,6 +190,146 @@ describe('BeatPlayback rendering real audio', () => {
     expect(peak(out[channelOf.kick])).toBe(0);
     expect(peak(out[channelOf.snare])).toBe(0);
     expectFrames(onsets(out[channelOf.hihat]), [frame(hitTime(0, rig.wallStart))]);
+    engine.release();
+  });
+
+  describe('edits while playing change exactly the hits after them', () => {
+    const base = beatWith({
+      kick: [0, 90, 180, 270],
+      snare: [90, 270],
+      hihat: [0, 45, 90, 135, 180, 225, 270, 315],
+    });
+    const seconds = 1.4;
+    // Inside the window: the hits of the next 250 ms are already placed when the edit comes.
+    const editAt = 0.55;
+
+    /** Renders the base beat with `edit` made at `editAt`; returns the render and when the edit ran. */
+    async function renderWith(edit?: (engine: BeatPlayback, rig: OfflineRig) => void) {
+      const rig = new OfflineRig(seconds);
+      const engine = engineOn(rig);
+      await loaded();
+      engine.playBeat({ beats: base, bpmInterval: bar120 });
+      let ranAt = 0;
+      let replay = { wall: 0, audio: 0 };
+      if (edit)
+        rig.at(editAt, () => {
+          ranAt = rig.offline.currentTime;
+          replay = { wall: rig.time.now(), audio: ranAt };
+          edit(engine, rig);
+        });
+      const out = await rig.render();
+      engine.release();
+      expect(rig.starts.filter(({ at, now }) => at < now)).toEqual([]);
+      return { out, ranAt, replay, rig };
+    }
+
+    /** Frames of the onsets of `key` for `beat` on the grid of a play started at (wall, audio), from `from` s to `to` s. */
+    function gridOnsets(
+      beat: Beat,
+      key: keyof Beat,
+      from: number,
+      to: number,
+      wall: number,
+      audio = 0,
+    ) {
+      const angles = formatBeat(beat)[key];
+      const frames: number[] = [];
+      for (let k = 0; hitTime(k, wall, audio) < to; k++) {
+        const at = hitTime(k, wall, audio);
+        if (at >= from && angles[(k * 5) % 360]) frames.push(frame(at));
+      }
+      return frames;
+    }
+
+    let baseline: Float32Array[];
+    beforeAll(async () => {
+      baseline = (await renderWith()).out;
+    });
+
+    const untouchedBefore = (out: Float32Array[], ranAt: number) => {
+      const upTo = Math.floor(frame(ranAt));
+      out.forEach((channel, c) =>
+        expect(channel.subarray(0, upTo)).toEqual(baseline[c].subarray(0, upTo)),
+      );
+    };
+    const last = seconds - 0.02;
+
+    it.each<[string, Beat]>([
+      ['switching a position on', beatWith({ ...onOf(base), snare: [90, 150, 270] })],
+      ['switching a position off', beatWith({ ...onOf(base), kick: [0, 90, 270] })],
+      ['turning a ring', { ...base, kick: withOffset(base.kick, 15) }],
+      [
+        'a time signature, which hides positions that still sound',
+        { ...base, hihat: withTimeSig(base.hihat, TimeSig.TreeFour) },
+      ],
+      ['clearing the rings', beatWith({})],
+    ])('%s', async (_, edited) => {
+      const { out, ranAt, rig } = await renderWith((engine) => engine.updateBeat(edited));
+      untouchedBefore(out, ranAt);
+      for (const key of ['hihat', 'snare', 'kick'] as const) {
+        const heard = onsets(out[channelOf[key]]);
+        expectFrames(heard, [
+          ...gridOnsets(base, key, 0, ranAt, rig.wallStart),
+          ...gridOnsets(edited, key, ranAt, last, rig.wallStart),
+        ]);
+      }
+      // Every hit taken back is disconnected: what stays connected has yet to end.
+      expect(rig.sources.filter((s) => s.connected).length).toBeLessThan(10);
+    });
+
+    it.each([
+      ['a reset or a preset load (a pause, then a play)', calcBpmInterval(120)],
+      ['a tempo change (a pause, then a play at the new tempo)', calcBpmInterval(100)],
+    ])('%s', async (_, bpmInterval) => {
+      const { out, ranAt, replay, rig } = await renderWith((engine) => {
+        engine.stopBeat();
+        engine.playBeat({ beats: base, bpmInterval });
+      });
+      untouchedBefore(out, ranAt);
+      const period = bpmInterval === bar120 ? period120 : 33.33;
+      const replayed = (key: keyof Beat) => {
+        const angles = formatBeat(base)[key];
+        const frames: number[] = [];
+        for (let k = 0; hitTime(k, replay.wall, replay.audio, period) < last; k++)
+          if (angles[(k * 5) % 360])
+            frames.push(frame(hitTime(k, replay.wall, replay.audio, period)));
+        return frames;
+      };
+      expectFrames(onsets(out[channelOf.kick]), [
+        ...gridOnsets(base, 'kick', 0, ranAt, rig.wallStart),
+        ...replayed('kick'),
+      ]);
+    });
+
+    it('switching the kit: the new kit from its first hit once loaded, nothing of the old one after', async () => {
+      const { out, ranAt, rig } = await renderWith((engine) => engine.switchSample(hiphop));
+      untouchedBefore(out, ranAt);
+      const kick = out[channelOf.kick];
+      const after = gridOnsets(base, 'kick', ranAt, last, rig.wallStart);
+      expectFrames(
+        onsets(kick).filter((f) => f >= frame(ranAt)),
+        after,
+      );
+      // Hip-hop's samples peak at half the acoustic ones.
+      for (const f of after)
+        expect(kick[Math.round(f) + 2]).toBeLessThan(0.5 * sampleVolume + 1e-3);
+    });
+  });
+
+  it('keeps the mix under full scale where hits coincide, while a hit alone sounds at full volume', async () => {
+    const rig = new OfflineRig(1.2);
+    const engine = engineOn(rig, rampLoader());
+    await loaded();
+    // All three together at 0, the hi-hat alone at 180 after the others have died away.
+    engine.playBeat({
+      beats: beatWith({ kick: [0], snare: [0], hihat: [0, 180] }),
+      bpmInterval: bar120,
+    });
+    const out = await rig.render();
+    const mix = out[0].map((x, i) => x + out[1][i] + out[2][i]);
+    expect(peak(mix)).toBeLessThanOrEqual(ceiling + 1e-6);
+    const alone = Math.round(frame(hitTime(36, rig.wallStart)));
+    expect(peak(out[channelOf.hihat].subarray(alone))).toBeCloseTo(sampleVolume, 3);
     engine.release();
   });
 
@@ -204,17 +359,27 @@ describe('BeatPlayback rendering real audio', () => {
   });
 });
 
+/** A short quiet sample, so the mix is never turned down. */
+const shortSample = async () => ({
+  duration: 0.1,
+  sampleRate: 1000,
+  numberOfChannels: 1,
+  getChannelData: () => new Float32Array(100).fill(0.2),
+});
+
 describe('BeatPlayback timing', () => {
   const wallStart = 1_700_000_000_000;
   const firstTarget = wallStart + (period120 - (wallStart % period120));
+  /** Audio time (s) of step k of a play started at `wallStart` with the audio clock at 0. */
+  const stepTime = (k: number, period = period120) => (firstTarget - wallStart + k * period) / 1000;
 
   /** The engine on a context whose audio clock starts at 0 and runs with the simulated wall clock. */
-  async function playing(leadMs = lead) {
+  async function playing(leadMs = windowMs) {
     const time = new FakeTime(wallStart);
     const context = new FakeAudioContext(() => time.time);
     const engine = new BeatPlayback({
       context,
-      loadSample: async () => ({ duration: 0.1 }),
+      loadSample: shortSample,
       leadMs,
       clock: time,
       timer: time,
@@ -231,7 +396,7 @@ describe('BeatPlayback timing', () => {
     expect(engine.sweepTiming()).toBeNull();
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     const timing = engine.sweepTiming();
-    expect(timing?.start).toBeCloseTo(1000 + firstTarget - wallStart + lead, 6);
+    expect(timing?.start).toBeCloseTo(1000 + firstTarget - wallStart, 6);
     expect(timing?.turn).toBeCloseTo(72 * period120, 9);
     engine.stopBeat();
     expect(engine.sweepTiming()).toBeNull();
@@ -250,16 +415,26 @@ describe('BeatPlayback timing', () => {
     expect(engine.firstTarget).toBeCloseTo(wallStart + (step - (wallStart % step)), 6);
   });
 
-  it('sounds a position switched on while playing from the next tick that reaches it, the angle going on', async () => {
+  it('places the first hit when play is pressed, at its aligned time, and the window ahead of it', async () => {
+    const { engine, context } = await playing();
+    engine.playBeat({ beats: beatWith({ kick: [0, 30, 60] }), bpmInterval: bar120 });
+    // Steps 0 and 6 lie within the window, step 12 (333 ms on) beyond it; nothing waited for a tick.
+    expect(starts(context)).toEqual([
+      expect.closeTo(stepTime(0), 9),
+      expect.closeTo(stepTime(6), 9),
+    ]);
+  });
+
+  it('sounds a position switched on while playing from its very next pass, the angle going on', async () => {
     const { engine, time, context } = await playing();
     engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });
     time.runUntil(firstTarget + 10 * period120 + 1.5);
     expect(engine.activeDegree).toBe(55);
-    engine.updateBeat(beatWith({ kick: [90] }));
+    // Step 12 (60 degrees) is 15 ms away, well inside the window: it sounds on this pass.
+    engine.updateBeat(beatWith({ kick: [60] }));
+    expect(starts(context)).toEqual([expect.closeTo(stepTime(12), 9)]);
     time.runUntil(firstTarget + 20 * period120 + 1.5);
-    expect(starts(context)).toEqual([
-      expect.closeTo((firstTarget - wallStart + lead + 18 * period120) / 1000, 9),
-    ]);
+    expect(starts(context)).toHaveLength(1);
     expect(engine.activeDegree).toBe(105);
   });
 
@@ -267,51 +442,65 @@ describe('BeatPlayback timing', () => {
     const { engine, context } = await playing();
     context.stampOutput({ contextTime: 0.01, performanceTime: 4000 });
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
-    const firstHit = (firstTarget - wallStart + lead) / 1000;
-    expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (firstHit - 0.01) * 1000, 6);
+    expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (stepTime(0) - 0.01) * 1000, 6);
   });
 
-  it('keeps the sweep on what sounds after the audio clock stood still while playing', async () => {
-    const stamp = { contextTime: 0, performanceTime: 0 };
+  it('keeps the grid on the audio clock, and the sweep on what sounds, when the clocks part', async () => {
     const { engine, time, context } = await playing();
+    const stamp = { contextTime: 0, performanceTime: 0 };
     context.stampOutput(stamp);
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
-    time.runUntil(firstTarget + 100 * period120);
-    context.lag(1); // the system held the audio clock for a second
-    time.runUntil(firstTarget + 150 * period120);
+    // The audio clock wanders against the wall clock, by up to 12 ms on a real device, then the
+    // system holds it for a second.
+    let behind = 0;
+    for (let k = 1; k <= 100; k++) {
+      const next = 0.006 * Math.sin(k);
+      context.lag(next - behind);
+      behind = next;
+      time.runUntil(firstTarget + k * period120);
+    }
+    context.lag(1);
+    time.runUntil(firstTarget + 200 * period120);
+    // Steps 0, 72 and 144 sounded, each exactly on the audio grid.
+    expect(starts(context)).toEqual([0, 72, 144].map((k) => expect.closeTo(stepTime(k), 9)));
     Object.assign(stamp, {
       contextTime: context.currentTime,
       performanceTime: 1000 + time.time - wallStart,
     });
     const timing = engine.sweepTiming()!;
-    // Steps 0, 72 and 144 sounded; the last one, read through the stamp, is where the line says.
-    expect(starts(context)).toHaveLength(3);
     const heard = stamp.performanceTime + (starts(context)[2]! - stamp.contextTime) * 1000;
     expect(heard).toBeCloseTo(timing.start + 144 * period120, 3);
   });
 
   it('with a lead of 0 starts each hit when its tick runs', async () => {
     const { engine, time, context } = await playing(0);
+    time.lateness = () => 7;
     engine.playBeat({ beats: beatWith({ kick: [0, 90] }), bpmInterval: bar120 });
-    const ticks: number[] = [];
-    context.events.started = () => ticks.push(context.currentTime);
-    time.runUntil(firstTarget + 18 * period120 + 1);
-    expect(ticks).toHaveLength(2);
-    expect(starts(context)).toEqual(ticks);
+    time.runUntil(firstTarget + 18 * period120 + 10);
+    // Each 7 ms off the grid, as its tick was (give or take the wall clock's whole milliseconds).
+    const late = starts(context).map((at, i) => at! - stepTime([0, 18][i]));
+    expect(late).toEqual([expect.closeTo(0.007, 2), expect.closeTo(0.007, 2)]);
+    for (const by of late) expect(Math.abs(by - 0.007)).toBeLessThan(0.0015);
   });
 
-  it('resumes a suspended context on play and places no hit until its clock runs', async () => {
+  it('resumes a suspended context on play and places no hit until its clock runs, then joins the grid', async () => {
     const { engine, time, context } = await playing();
-    context.interrupt();
-    // The resume is refused until the test lets the clock run, as one that takes effect late.
+    context.interrupt('suspended');
     context.resumeOutcome = 'refused';
     engine.playBeat({ beats: beatWith({ kick: [0, 90, 180, 270] }), bpmInterval: bar120 });
     expect(context.resumeCalls).toBe(1);
     time.runUntil(firstTarget + 20 * period120);
+    await loaded();
     expect(starts(context)).toEqual([]);
+    // The next resume is granted: the clock runs on from where it stood, and the grid is laid
+    // from the wall clock's step there, so the steps already passed are dropped.
     context.resumeOutcome = 'runs';
-    await context.resume();
+    time.runUntil(firstTarget + 21 * period120);
+    await loaded();
+    const resumedAt = time.time;
     time.runUntil(firstTarget + 40 * period120);
-    expect(starts(context)).toHaveLength(1);
+    expect(starts(context)).toEqual([
+      expect.closeTo((firstTarget + 36 * period120 - resumedAt) / 1000, 2),
+    ]);
   });
 });

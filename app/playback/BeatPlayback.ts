@@ -1,8 +1,9 @@
-// The playback engine: steps round the circle 5 degrees per tick of the step timer and retriggers
-// the sample of every instrument switched on at that angle, each hit placed at an exact time on
-// the audio clock. Built on injected facilities so that tests run it on a fake clock and an
-// offline audio context.
-import type { PlaybackEngine } from './PlaybackEngine';
+// The playback engine: steps round the circle 5 degrees per tick of the step timer and sounds the
+// sample of every instrument switched on at each angle, each hit placed at an exact time on the
+// audio clock. Hits are placed a whole window ahead, so a main thread stalled for a while still
+// leaves the beat exact, and the window is kept true to the beat: every change takes back the
+// hits placed that are no longer wanted and places the ones now due. Built on injected
+// facilities so that tests run it on a fake clock and an offline audio context.
 import {
   floor2,
   sliderStep,
@@ -13,9 +14,11 @@ import {
   type Beat,
   type BeatCheckbox,
 } from '../beat/model';
-import type { AudioContextLike, SampleLoader } from './audio';
-import { HitClock } from './hitClock';
+import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
+import { mixGain } from './headroom';
+import { HitGrid } from './hitGrid';
 import type { Sample } from './kits';
+import type { PlaybackEngine } from './PlaybackEngine';
 import { createSamplePlayer, type SamplePlayer } from './samplePlayer';
 import {
   alignedInterval,
@@ -29,7 +32,10 @@ import {
 export interface PlaybackFacilities {
   context: AudioContextLike;
   loadSample: SampleLoader;
-  /** Milliseconds between a tick's target and its hit on the audio clock; 0 starts hits at once. */
+  /**
+   * Milliseconds ahead on the audio clock that hits are placed; 0 starts every hit when its tick
+   * runs, as a literal scheduler does.
+   */
   leadMs: number;
   clock?: WallClock;
   timer?: OneShotTimer;
@@ -54,10 +60,14 @@ export interface SweepTiming {
 
 interface Run {
   period: number;
-  hits: HitClock;
-  /** Ticks so far; tick k sounds at the hit clock's step k. */
-  step: number;
-  /** performance.now() and audio time read together at the start. */
+  /** Wall-clock time of the first tick, where step 0 sounds. */
+  firstTarget: number;
+  /** Set once the audio clock runs. */
+  grid: HitGrid | undefined;
+  /** Steps before this one have been placed, or had passed before they could be. */
+  placedUntil: number;
+  /** The wall clock, performance.now() and audio time read together at the start. */
+  wallAtStart: number;
   performanceAtStart: number;
   audioAtStart: number;
 }
@@ -99,6 +109,10 @@ export class BeatPlayback implements PlaybackEngine {
   private degree = 0;
   private interval: IntervalHandle | undefined;
   private run: Run | undefined;
+  /** Every hit goes through this gain, which keeps the mix under full scale. */
+  private readonly mix: GainNodeLike;
+  /** The gains the mix is set to at the steps placed, in time order; the first may have passed. */
+  private mixSteps: { at: number; value: number }[] = [];
   private readonly context: AudioContextLike;
   private readonly clock: WallClock;
   private readonly timer: OneShotTimer;
@@ -109,6 +123,8 @@ export class BeatPlayback implements PlaybackEngine {
     this.clock = facilities.clock ?? systemClock;
     this.timer = facilities.timer ?? systemTimer;
     this.performanceNow = facilities.performanceNow ?? (() => performance.now());
+    this.mix = this.context.createGain();
+    this.mix.connect(this.context.destination);
   }
 
   /** The player of each instrument of the loaded kit. */
@@ -134,7 +150,8 @@ export class BeatPlayback implements PlaybackEngine {
   private initSound(fileName: string): SamplePlayer {
     // A loader that throws at once fails like one that rejects: the instrument stays silent.
     const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
-    return createSamplePlayer(this.context, loading);
+    // A kit switched while playing joins in as soon as its samples are there.
+    return createSamplePlayer(this.context, this.mix, loading, () => this.placeWindow());
   }
 
   initSample(sample: Sample): void {
@@ -153,16 +170,48 @@ export class BeatPlayback implements PlaybackEngine {
     return Promise.all(soundKeys.map((key) => this.players[key]?.loaded)).then(() => undefined);
   }
 
-  /** Retriggers every instrument due at `angle`, at audio time `at` (default: now). */
+  /**
+   * Sounds every instrument due at `angle` at audio time `at` (default: now), each hit cutting
+   * its instrument's previous one, and takes back any hit placed there that is no longer due.
+   */
   private playSounds(angle: number, at: number = this.context.currentTime): void {
-    if (!this.formatted) return;
+    const beats = this.formatted;
+    if (!beats) return;
+    let placed = false;
     for (const key of soundKeys) {
       const player = this.players[key];
-      if (player && this.formatted[key][angle]) {
-        player.stop(at);
-        player.play(at);
-      }
+      if (!player) continue;
+      if (beats[key][angle]) placed = player.place(at) || placed;
+      else player.cancel(at);
     }
+    if (placed) this.limitFrom(at);
+  }
+
+  /** Sets the mix's gain from `at`, where hits start, to what keeps it under full scale. */
+  private limitFrom(at: number): void {
+    let loudest = 0;
+    for (const key of soundKeys) loudest += this.players[key]?.levelFrom(at) ?? 0;
+    const value = mixGain(loudest);
+    if (value === (this.mixSteps.at(-1)?.value ?? 1)) return;
+    this.mix.gain.setValueAtTime(value, at);
+    this.dropPassedMixSteps();
+    this.mixSteps.push({ at, value });
+  }
+
+  /** Takes back the mix's gains set for `at` and later. */
+  private unlimitFrom(at: number): void {
+    this.mix.gain.cancelScheduledValues(at);
+    this.dropPassedMixSteps();
+    this.mixSteps = this.mixSteps.filter((step) => step.at < at);
+  }
+
+  /** Of the steps passed, only the last still holds the mix. */
+  private dropPassedMixSteps(): void {
+    const now = this.context.currentTime;
+    let lastPassed = 0;
+    while (lastPassed + 1 < this.mixSteps.length && this.mixSteps[lastPassed + 1].at <= now)
+      lastPassed += 1;
+    if (lastPassed > 0) this.mixSteps = this.mixSteps.slice(lastPassed);
   }
 
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
@@ -170,7 +219,7 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
-    this.resumeIfStopped();
+    const running = this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
@@ -183,14 +232,18 @@ export class BeatPlayback implements PlaybackEngine {
         timer: this.timer,
       },
     );
-    const hits = new HitClock({
-      firstTarget: this.interval.firstTarget,
+    const firstTarget = this.interval.firstTarget;
+    this.run = {
       period,
-      leadMs: this.facilities.leadMs,
-      wallNow,
-      audioNow,
-    });
-    this.run = { period, hits, step: 0, performanceAtStart, audioAtStart: audioNow };
+      firstTarget,
+      grid: running ? HitGrid.anchored(firstTarget, wallNow, audioNow, period) : undefined,
+      placedUntil: 0,
+      wallAtStart: wallNow,
+      performanceAtStart,
+      audioAtStart: audioNow,
+    };
+    // The first hit is placed now, at its aligned time, rather than at the first tick.
+    this.placeWindow();
   }
 
   /**
@@ -211,33 +264,32 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     if (!this.run) return;
     this.run = undefined;
-    // Hits already placed ahead on the audio clock belong to the steps after the pause; a sound
-    // under way rings out, as it would have without the lead.
+    // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
     const now = this.context.currentTime;
     for (const key of soundKeys) this.players[key]?.cancelFrom(now);
+    this.unlimitFrom(now);
   }
 
   updateBeat(beat: Beat): void {
     this.formatted = formatBeat(beat);
+    this.placeWindow();
   }
 
   sweepTiming(): SweepTiming | null {
     const run = this.run;
     if (!run) return null;
     const turn = stepsInBar * run.period;
+    const firstHit =
+      run.grid?.start ?? run.audioAtStart + (run.firstTarget - run.wallAtStart) / 1000;
     const stamp = this.context.getOutputTimestamp?.();
-    // The stamp pairs the clocks as they are now, so it takes the grid as it now stands, moved to
-    // follow the drift; the pairing read at the start knows no drift, and needs none: the grid
-    // keeps with the wall clock, as the animations do.
+    // The stamp pairs the clocks as they are now, so the line follows the audio clock the grid
+    // lives on; the pairing read at the start is the fallback where the platform has no stamp.
     if (stamp?.contextTime && stamp.performanceTime) {
-      return {
-        start: stamp.performanceTime + (run.hits.gridStart - stamp.contextTime) * 1000,
-        turn,
-      };
+      return { start: stamp.performanceTime + (firstHit - stamp.contextTime) * 1000, turn };
     }
     const toSpeaker = this.context.outputLatency ?? 0;
     return {
-      start: run.performanceAtStart + (run.hits.firstHit - run.audioAtStart + toSpeaker) * 1000,
+      start: run.performanceAtStart + (firstHit - run.audioAtStart + toSpeaker) * 1000,
       turn,
     };
   }
@@ -246,6 +298,7 @@ export class BeatPlayback implements PlaybackEngine {
   release(): void {
     this.stopBeat();
     this.releaseSounds();
+    this.mix.disconnect();
     this.facilities.release?.();
   }
 
@@ -267,18 +320,38 @@ export class BeatPlayback implements PlaybackEngine {
     return state === 'running';
   }
 
-  private tick(): void {
+  /**
+   * Makes the hits from now to the end of the window those of the beat as it is: places what is
+   * due and takes back what is not; with `onlyNew`, just places the steps that have come into
+   * the window since it was last filled. A step whose time has passed is dropped, never started
+   * late.
+   */
+  private placeWindow(onlyNew = false): void {
     const run = this.run;
-    if (!run) return;
-    const step = run.step;
-    run.step += 1;
-    // The system may stop the context while playing (a call, a lock): ask for it back at every step.
-    // A stopped audio clock would pile the hits up and sound them all at once when it resumes.
+    if (!run || this.facilities.leadMs === 0 || this.context.state !== 'running') return;
+    const now = this.context.currentTime;
+    if (!run.grid) {
+      run.grid = HitGrid.anchored(run.firstTarget, this.clock.now(), now, run.period);
+      onlyNew = false;
+    }
+    const grid = run.grid;
+    const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
+    const from = onlyNew
+      ? Math.max(run.placedUntil, grid.firstStepFrom(now))
+      : grid.firstStepFrom(now);
+    if (!onlyNew) this.unlimitFrom(grid.timeOf(from));
+    for (let step = from; step < end; step++)
+      this.playSounds((step * sliderStep) % 360, grid.timeOf(step));
+    run.placedUntil = Math.max(run.placedUntil, end);
+  }
+
+  private tick(): void {
+    if (!this.run) return;
+    // The system may stop the context while playing (a call, a lock): ask for it back at every
+    // step. Nothing is placed on a clock that stands still.
     if (this.resumeIfStopped()) {
-      this.playSounds(
-        this.degree,
-        run.hits.timeOf(step, this.clock.now(), this.context.currentTime),
-      );
+      if (this.facilities.leadMs > 0) this.placeWindow(true);
+      else this.playSounds(this.degree);
     }
     this.degree = this.degree + sliderStep >= 360 ? 0 : this.degree + sliderStep;
   }

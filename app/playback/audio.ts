@@ -4,6 +4,16 @@
 export interface AudioBufferLike {
   /** Seconds. */
   readonly duration: number;
+  readonly sampleRate: number;
+  readonly numberOfChannels: number;
+  getChannelData(channel: number): Float32Array;
+}
+
+export interface AudioParamLike {
+  value: number;
+  setValueAtTime(value: number, startTime: number): unknown;
+  /** Drops the changes set for `cancelTime` and later. */
+  cancelScheduledValues(cancelTime: number): unknown;
 }
 
 export interface AudioNodeLike {
@@ -12,7 +22,7 @@ export interface AudioNodeLike {
 }
 
 export interface GainNodeLike extends AudioNodeLike {
-  readonly gain: { value: number };
+  readonly gain: AudioParamLike;
 }
 
 export interface BufferSourceLike extends AudioNodeLike {

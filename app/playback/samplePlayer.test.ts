@@ -1,13 +1,14 @@
-import { FakeAudioContext } from '../testing/fakeAudio';
+import { FakeAudioContext, FakeGain, type FakeSource } from '../testing/fakeAudio';
 import type { AudioBufferLike } from './audio';
 import { createSamplePlayer, sampleVolume } from './samplePlayer';
 
-/** A context whose clock stands, for counting the nodes made on it. */
-const countingContext = () => new FakeAudioContext(() => 0);
-const made = (context: FakeAudioContext) => ({
-  sources: context.sourcesCreated,
-  gains: context.gains.map(({ gain }) => gain.value),
-});
+/** One second of a sample falling from 1 to 0, at 1000 frames a second. */
+const sample: AudioBufferLike = {
+  duration: 1,
+  sampleRate: 1000,
+  numberOfChannels: 1,
+  getChannelData: () => Float32Array.from({ length: 1000 }, (_, i) => 1 - i / 1000),
+};
 
 function deferred() {
   let resolve!: (buffer: AudioBufferLike) => void;
@@ -21,36 +22,113 @@ function deferred() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A loaded player on a context whose clock the test sets, with every source it starts and its gain. */
+async function loaded() {
+  let now = 0;
+  const context = new FakeAudioContext(() => now * 1000);
+  const started: FakeSource[] = [];
+  const gainOf = new Map<FakeSource, FakeGain>();
+  const createGain = context.createGain.bind(context);
+  let lastGain: FakeGain | undefined;
+  context.createGain = () => (lastGain = createGain() as FakeGain);
+  context.events.started = (source) => {
+    started.push(source);
+    gainOf.set(source, lastGain!);
+  };
+  const player = createSamplePlayer(context, context.destination, Promise.resolve(sample));
+  await settle();
+  /** Where the gain of each hit still connected steps to 0: its cut, if it has one. */
+  const cuts = () =>
+    started
+      .filter((s) => !s.disconnected)
+      .map((s) => gainOf.get(s)!.gain.steps.map((step) => step.at));
+  return { context, player, started, cuts, setNow: (t: number) => (now = t) };
+}
+
 describe('sample player', () => {
-  it('does nothing until its sample has loaded, then plays at volume 0.8', async () => {
-    const context = countingContext();
+  it('refuses hits until its sample has loaded, then says so once', async () => {
+    const context = new FakeAudioContext(() => 0);
     const loading = deferred();
-    const player = createSamplePlayer(context, loading.promise);
-    player.stop(0);
-    player.play(0);
-    expect(made(context)).toEqual({ sources: 0, gains: [] });
-    loading.resolve({ duration: 0.2 });
+    let ready = 0;
+    const player = createSamplePlayer(
+      context,
+      context.destination,
+      loading.promise,
+      () => (ready += 1),
+    );
+    expect(player.place(0)).toBe(false);
+    expect(context.sourcesCreated).toBe(0);
+    loading.resolve(sample);
     await settle();
-    player.play(0.1);
-    expect(made(context)).toEqual({ sources: 1, gains: [sampleVolume] });
+    expect(ready).toBe(1);
+    expect(player.place(0.1)).toBe(true);
+    expect(context.sourcesCreated).toBe(1);
   });
 
   it.each<[string, boolean, (loading: ReturnType<typeof deferred>) => void]>([
     ['fails to load', false, (loading) => loading.reject(new Error('cannot decode'))],
-    [
-      'loads only after the player was released',
-      true,
-      (loading) => loading.resolve({ duration: 0.2 }),
-    ],
-  ])('makes no node at all when its sample %s', async (_, releaseFirst, finish) => {
-    const context = countingContext();
-    const loading = deferred();
-    const player = createSamplePlayer(context, loading.promise);
-    if (releaseFirst) player.release();
-    finish(loading);
-    await settle();
-    player.play(0);
-    player.stop(0);
-    expect(made(context)).toEqual({ sources: 0, gains: [] });
+    ['loads only after the player was released', true, (loading) => loading.resolve(sample)],
+  ])(
+    'makes no node at all and never says it is ready when its sample %s',
+    async (_, releaseFirst, finish) => {
+      const context = new FakeAudioContext(() => 0);
+      const loading = deferred();
+      let ready = 0;
+      const player = createSamplePlayer(
+        context,
+        context.destination,
+        loading.promise,
+        () => (ready += 1),
+      );
+      if (releaseFirst) player.release();
+      finish(loading);
+      await settle();
+      expect(player.place(0)).toBe(false);
+      expect(ready).toBe(0);
+      expect(context.sourcesCreated).toBe(0);
+      expect(context.liveGains.size).toBe(0);
+    },
+  );
+
+  it('cuts each hit where the next one starts, and a hit taken back leaves the one before ringing', async () => {
+    const { player, started, cuts } = await loaded();
+    for (const at of [0.1, 0.3, 0.2]) player.place(at);
+    // Placed out of order, cut in order: 0.1 at 0.2, 0.2 at 0.3, 0.3 rings out.
+    expect(started.map((s) => s.startedAt)).toEqual([0.1, 0.3, 0.2]);
+    expect(cuts()).toEqual([[0.2], [], [0.3]]);
+    player.cancel(0.2);
+    expect(started[2].disconnected).toBe(true);
+    expect(cuts()).toEqual([[0.3], []]);
+    player.cancelFrom(0.3);
+    expect(cuts()).toEqual([[]]);
+    // The same hit placed twice is one hit.
+    player.place(0.1);
+    expect(started).toHaveLength(3);
+  });
+
+  it('tells how loud the hit sounding at a time can still get, at the volume of a hit', async () => {
+    const { player } = await loaded();
+    player.place(0.1);
+    player.place(0.6);
+    expect(player.levelFrom(0.05)).toBe(0);
+    expect(player.levelFrom(0.1)).toBeCloseTo(sampleVolume, 2);
+    // 0.3 s into a sample falling from 1 over 1 s.
+    expect(player.levelFrom(0.4)).toBeCloseTo(sampleVolume * 0.7, 1);
+    expect(player.levelFrom(0.6)).toBeCloseTo(sampleVolume, 2);
+    expect(player.levelFrom(1.7)).toBe(0);
+  });
+
+  it('frees the hits that have fallen silent, and everything on release', async () => {
+    const { context, player, started, setNow } = await loaded();
+    player.place(0.1);
+    player.place(0.2);
+    setNow(0.25);
+    player.place(0.5);
+    // The first was cut at 0.2 and is gone; the second still rings.
+    expect(started.map((s) => s.disconnected)).toEqual([true, false, false]);
+    player.release();
+    expect(started.every((s) => s.disconnected)).toBe(true);
+    expect(context.liveSources.size).toBe(0);
+    expect(player.place(1)).toBe(false);
   });
 });

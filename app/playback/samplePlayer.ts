@@ -1,113 +1,187 @@
-// One instrument's sample on a Web Audio context. Every hit is a new buffer source started at an
-// exact time on the audio clock; sources are tracked by their scheduled end, since not every
-// platform reports when a source has ended.
-import type { AudioBufferLike, AudioContextLike, BufferSourceLike, GainNodeLike } from './audio';
+// One instrument's sample on a Web Audio context. Every hit is a new buffer source with a gain of
+// its own, started at an exact time on the audio clock. Hits are placed well ahead and may be
+// taken back until they sound, so the cut that a hit makes in the one before it is a step of
+// that one's gain to 0, which can be taken back too; a source's stop could not be.
+import type {
+  AudioBufferLike,
+  AudioContextLike,
+  AudioNodeLike,
+  BufferSourceLike,
+  GainNodeLike,
+} from './audio';
+import { envelopeOf, type Envelope } from './headroom';
 
 export interface SamplePlayer {
-  /** Sounds the sample from its start at audio time `at` (seconds). */
-  play(at: number): void;
-  /** Silences the player from audio time `at`: a sound under way is cut there, a later hit never sounds. */
-  stop(at: number): void;
-  /** Drops every hit due at audio time `at` or later; a sound already under way rings on. */
+  /** Whether the sample has loaded; until then hits are refused. */
+  readonly ready: boolean;
+  /**
+   * Sounds the sample from its start at audio time `at` (seconds), cutting the hit before it
+   * there; a hit already placed at `at` stays as it is. False while not loaded.
+   */
+  place(at: number): boolean;
+  /** Takes back the hit placed at `at`, if any: the hit before it rings on as if it had never been placed. */
+  cancel(at: number): void;
+  /** Takes back every hit due at `at` or later; a sound already under way rings on. */
   cancelFrom(at: number): void;
-  /** Stops, disconnects and drops every source and the player's output; the player is silent afterwards. */
+  /** The loudest the hit sounding at `at` (one starting there included) can still get from there on. */
+  levelFrom(at: number): number;
+  /** Stops, disconnects and drops every hit; the player is silent afterwards. */
   release(): void;
   /** Settles once loading has ended, whether the sample loaded or not; never rejects. */
   readonly loaded: Promise<void>;
 }
 
-/** The volume a player takes once its sample has loaded. */
+/** The volume of a hit that sounds alone. */
 export const sampleVolume = 0.8;
+
+/** Hits closer than this (s) are the same hit: the same step computed twice. */
+const sameTime = 1e-9;
 
 interface Voice {
   source: BufferSourceLike;
+  gain: GainNodeLike;
   start: number;
+  /** Where the next hit cuts it off, if there is one. */
+  cut: number | undefined;
   end: number;
-  /** A source takes one stop only (node-web-audio-api refuses a second). */
-  stopped: boolean;
 }
 
 class BufferPlayer implements SamplePlayer {
   private buffer: AudioBufferLike | undefined;
-  private output: GainNodeLike | undefined;
+  private envelope: Envelope | undefined;
+  /** In order of their start. */
   private voices: Voice[] = [];
   private released = false;
   readonly loaded: Promise<void>;
 
   constructor(
     private readonly context: AudioContextLike,
+    private readonly output: AudioNodeLike,
     loading: Promise<AudioBufferLike>,
+    onReady: () => void,
   ) {
     this.loaded = loading.then(
       (buffer) => {
         if (this.released) return;
-        const output = context.createGain();
-        output.gain.value = sampleVolume;
-        output.connect(context.destination);
         this.buffer = buffer;
-        this.output = output;
+        this.envelope = envelopeOf(buffer);
+        onReady();
       },
       // A sample that fails to load leaves its instrument silent; nothing is reported.
       () => undefined,
     );
   }
 
-  play(at: number): void {
-    if (!this.buffer || !this.output) return;
-    this.dropEnded();
-    const source = this.context.createBufferSource();
-    source.buffer = this.buffer;
-    source.connect(this.output);
-    source.start(at);
-    this.voices.push({ source, start: at, end: at + this.buffer.duration, stopped: false });
+  get ready(): boolean {
+    return this.buffer !== undefined;
   }
 
-  stop(at: number): void {
-    this.cancelFrom(at);
-    for (const voice of this.voices) {
-      // A sound already cut later than `at` ends within the lead anyway; it keeps its one stop.
-      if (voice.end > at && !voice.stopped) {
-        voice.source.stop(at);
-        voice.stopped = true;
-        voice.end = at;
-      }
-    }
+  place(at: number): boolean {
+    const buffer = this.buffer;
+    if (!buffer) return false;
+    this.dropEnded();
+    if (this.indexAt(at) >= 0) return true;
+    const source = this.context.createBufferSource();
+    source.buffer = buffer;
+    const gain = this.context.createGain();
+    gain.gain.value = sampleVolume;
+    source.connect(gain);
+    gain.connect(this.output);
+    source.start(at);
+    const voice: Voice = {
+      source,
+      gain,
+      start: at,
+      cut: undefined,
+      end: at + buffer.duration,
+    };
+    const after = this.voices.findIndex((v) => v.start > at);
+    const position = after < 0 ? this.voices.length : after;
+    this.voices.splice(position, 0, voice);
+    this.recut(position - 1);
+    this.recut(position);
+    return true;
+  }
+
+  cancel(at: number): void {
+    const index = this.indexAt(at);
+    if (index < 0) return;
+    this.drop(index);
+    this.recut(index - 1);
   }
 
   cancelFrom(at: number): void {
-    this.voices = this.voices.filter((voice) => {
-      if (voice.start < at) return true;
-      voice.source.disconnect();
-      return false;
-    });
+    const first = this.voices.findIndex((v) => v.start >= at - sameTime);
+    if (first < 0) return;
+    for (let i = this.voices.length - 1; i >= first; i--) this.drop(i);
+    this.recut(first - 1);
+  }
+
+  levelFrom(at: number): number {
+    let sounding: Voice | undefined;
+    for (const voice of this.voices) {
+      if (voice.start > at + sameTime) break;
+      sounding = voice;
+    }
+    if (
+      !sounding ||
+      !this.envelope ||
+      (sounding.cut !== undefined && sounding.cut <= at + sameTime)
+    )
+      return 0;
+    return sampleVolume * this.envelope.peakFrom(at - sounding.start);
   }
 
   release(): void {
     this.released = true;
-    for (const voice of this.voices) {
-      if (!voice.stopped) voice.source.stop();
-      voice.source.disconnect();
-    }
-    this.voices = [];
-    this.output?.disconnect();
-    this.output = undefined;
+    for (let i = this.voices.length - 1; i >= 0; i--) this.drop(i);
     this.buffer = undefined;
+    this.envelope = undefined;
   }
 
+  private indexAt(at: number): number {
+    return this.voices.findIndex((v) => Math.abs(v.start - at) <= sameTime);
+  }
+
+  /** Makes the voice at `index` end where the one after it starts, or ring out if none does. */
+  private recut(index: number): void {
+    const voice = this.voices[index];
+    if (!voice) return;
+    const cut = this.voices[index + 1]?.start;
+    if (cut === voice.cut) return;
+    // The gain holds one cut at a time: taking it back removes only that step.
+    if (voice.cut !== undefined) voice.gain.gain.cancelScheduledValues(voice.cut);
+    if (cut !== undefined) voice.gain.gain.setValueAtTime(0, cut);
+    voice.cut = cut;
+  }
+
+  private drop(index: number): void {
+    const [voice] = this.voices.splice(index, 1);
+    voice.source.stop();
+    voice.source.disconnect();
+    voice.gain.disconnect();
+  }
+
+  /** Frees the voices that have fallen silent: played to their end, or cut by a hit that has sounded. */
   private dropEnded(): void {
     const now = this.context.currentTime;
-    this.voices = this.voices.filter((voice) => {
-      if (voice.end > now) return true;
-      voice.source.disconnect();
-      return false;
-    });
+    while (this.voices.length > 0) {
+      const first = this.voices[0];
+      if (Math.min(first.end, first.cut ?? Infinity) > now) break;
+      this.drop(0);
+    }
   }
 }
 
-/** A player for the sample that `loading` decodes; until it has, play and stop do nothing. */
+/**
+ * A player into `output` for the sample that `loading` decodes; until it has, hits are refused.
+ * `onReady` is called once it has loaded (never after a release).
+ */
 export function createSamplePlayer(
   context: AudioContextLike,
+  output: AudioNodeLike,
   loading: Promise<AudioBufferLike>,
+  onReady: () => void = () => undefined,
 ): SamplePlayer {
-  return new BufferPlayer(context, loading);
+  return new BufferPlayer(context, output, loading, onReady);
 }

@@ -15,6 +15,8 @@ export class FakeSource implements BufferSourceLike {
   stoppedAt: number | undefined;
   connected = false;
   disconnected = false;
+  /** The audio time it was disconnected at, if it was. */
+  disconnectedAt: number | undefined;
 
   constructor(private readonly context: FakeAudioContext) {}
 
@@ -26,7 +28,17 @@ export class FakeSource implements BufferSourceLike {
 
   disconnect(): void {
     this.disconnected = true;
+    this.disconnectedAt ??= this.context.currentTime;
     this.context.liveSources.delete(this);
+  }
+
+  /** Whether it has begun to sound by `now`: started by then and not taken back before its start. */
+  soundedBy(now: number): boolean {
+    return (
+      this.startedAt !== undefined &&
+      this.startedAt <= now &&
+      (this.disconnectedAt === undefined || this.disconnectedAt > this.startedAt)
+    );
   }
 
   // The Web Audio API refuses a second start and a stop before the start.
@@ -52,8 +64,22 @@ export class FakeSource implements BufferSourceLike {
   }
 }
 
-class FakeGain implements GainNodeLike {
-  readonly gain = { value: 1 };
+/** A gain that keeps its value and the changes set ahead (the cuts), in time order. */
+class FakeParam {
+  value = 1;
+  readonly steps: { value: number; at: number }[] = [];
+  setValueAtTime(value: number, at: number): void {
+    let i = this.steps.length;
+    while (i > 0 && this.steps[i - 1].at > at) i--;
+    this.steps.splice(i, 0, { value, at });
+  }
+  cancelScheduledValues(at: number): void {
+    while (this.steps.length > 0 && this.steps[this.steps.length - 1].at >= at) this.steps.pop();
+  }
+}
+
+export class FakeGain implements GainNodeLike {
+  readonly gain = new FakeParam();
   connected = false;
   constructor(private readonly context: FakeAudioContext) {}
   connect(destination: AudioNodeLike): unknown {
@@ -156,6 +182,22 @@ export interface FakeBuffer extends AudioBufferLike {
   fileName: string;
 }
 
+/** Frames per second of the fake samples: enough for their envelope, cheap to make. */
+const fakeRate = 1000;
+
+/** A sample falling from `peak` to 0 over `duration` seconds. */
+function fakeBuffer(fileName: string, duration: number, peak = 0.9): FakeBuffer {
+  const data = new Float32Array(Math.round(duration * fakeRate));
+  for (let i = 0; i < data.length; i++) data[i] = peak * (1 - i / data.length);
+  return {
+    fileName,
+    duration,
+    sampleRate: fakeRate,
+    numberOfChannels: 1,
+    getChannelData: () => data,
+  };
+}
+
 export type LoadOutcome = 'loads' | 'fails' | 'throws' | 'hangs';
 
 /**
@@ -171,7 +213,7 @@ export class FakeSampleLoader {
 
   readonly load = (fileName: string): Promise<AudioBufferLike> => {
     this.calls += 1;
-    const buffer: FakeBuffer = { duration: this.duration, fileName };
+    const buffer = fakeBuffer(fileName, this.duration);
     switch (this.outcome(fileName)) {
       case 'fails':
         return Promise.reject(new Error(`cannot decode ${fileName}`));

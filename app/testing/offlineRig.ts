@@ -42,6 +42,10 @@ export class OfflineRig {
   readonly context: AudioContextLike;
   /** Every source the engine created, and whether it is still connected. */
   readonly sources: { source: BufferSourceLike; connected: boolean }[] = [];
+  /** Every gain the engine created, and whether it is still connected. */
+  readonly gains: { connected: boolean }[] = [];
+  /** Each start asked for: the time it was given and the audio clock when it was asked. */
+  readonly starts: { at: number; now: number }[] = [];
   private readonly events: { at: number; run: () => void }[] = [];
 
   constructor(
@@ -56,7 +60,22 @@ export class OfflineRig {
     });
     this.time = new FakeTime(wallStart);
     const offline = this.offline;
-    const sources = this.sources;
+    const { sources, gains, starts } = this;
+    /** Keeps `entry.connected` up to date with the node's own connect and disconnect. */
+    const tracked = <T extends object>(node: T, entry: { connected: boolean }): T => {
+      const connect = (node as { connect: (to: unknown) => unknown }).connect.bind(node);
+      const disconnect = (node as { disconnect: () => void }).disconnect.bind(node);
+      return Object.assign(node, {
+        connect: (to: unknown) => {
+          entry.connected = true;
+          return connect(to);
+        },
+        disconnect: () => {
+          entry.connected = false;
+          disconnect();
+        },
+      });
+    };
     this.context = {
       get currentTime() {
         return offline.currentTime;
@@ -64,22 +83,22 @@ export class OfflineRig {
       // Suspended between chunks only for the rig's sake: to the engine it runs.
       state: 'running',
       destination: offline.destination,
-      createGain: () => offline.createGain(),
+      createGain() {
+        const entry = { connected: false };
+        gains.push(entry);
+        return tracked(offline.createGain(), entry);
+      },
       createBufferSource() {
-        const source = offline.createBufferSource();
-        const entry = { source: source as BufferSourceLike, connected: false };
-        const connect = source.connect.bind(source) as (node: unknown) => unknown;
-        const disconnect = source.disconnect.bind(source) as () => void;
-        Object.assign(source, {
-          connect: (node: unknown) => {
-            entry.connected = true;
-            return connect(node);
-          },
-          disconnect: () => {
-            entry.connected = false;
-            disconnect();
-          },
-        });
+        const entry = {
+          source: offline.createBufferSource() as BufferSourceLike,
+          connected: false,
+        };
+        const start = entry.source.start.bind(entry.source);
+        entry.source.start = (at = 0) => {
+          starts.push({ at, now: offline.currentTime });
+          start(at);
+        };
+        tracked(entry.source, entry);
         sources.push(entry);
         return entry.source;
       },
@@ -132,7 +151,7 @@ export function onsets(data: Float32Array): number[] {
   const found: number[] = [];
   for (let i = 0; i < data.length; i++) {
     const before = i === 0 ? 0 : data[i - 1];
-    if ((before === 0 && data[i] !== 0) || data[i] - before > 0.05) found.push(i);
+    if ((before === 0 && data[i] !== 0) || data[i] - before > 0.02) found.push(i);
   }
   return found;
 }

@@ -12,7 +12,7 @@ export function playbackRig() {
   const engine = new BeatPlayback({
     context,
     loadSample: loader.load,
-    leadMs: 50,
+    leadMs: 250,
     clock: time,
     timer: time,
   });

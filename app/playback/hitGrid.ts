@@ -1,0 +1,36 @@
+// Where each step of a play sounds on the audio clock. The grid is anchored once, when the press
+// is handled (or, if the audio clock is not running yet, the first time it is): step 0 sounds at
+// the step timer's aligned first target, carried over to the audio clock. From there step k
+// sounds at step 0 + k periods on the audio clock alone. The wall clock only wakes the scheduler
+// up; the two clocks come from different crystals and wander against each other (by about 12 ms
+// on a real device), and following that would move the grid on jitter.
+
+export class HitGrid {
+  /**
+   * `firstTarget` and `wallNow` in wall-clock milliseconds, `audioNow` in seconds read together
+   * with `wallNow`, `period` in milliseconds per step.
+   */
+  static anchored(firstTarget: number, wallNow: number, audioNow: number, period: number): HitGrid {
+    return new HitGrid(audioNow + (firstTarget - wallNow) / 1000, period);
+  }
+
+  constructor(
+    /** Audio time (s) of step 0. */
+    readonly start: number,
+    /** Milliseconds per step. */
+    readonly period: number,
+  ) {}
+
+  /** Audio time (s) at which step `step` sounds. */
+  timeOf(step: number): number {
+    return this.start + (step * this.period) / 1000;
+  }
+
+  /** The first step that sounds at audio time `at` or later. */
+  firstStepFrom(at: number): number {
+    const step = Math.max(0, Math.ceil(((at - this.start) * 1000) / this.period));
+    // The division may land a hair either side of a whole step.
+    if (step > 0 && this.timeOf(step - 1) >= at) return step - 1;
+    return this.timeOf(step) < at ? step + 1 : step;
+  }
+}
