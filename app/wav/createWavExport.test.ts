@@ -2,6 +2,7 @@ import { WaveFile } from 'wavefile';
 import { calcBpmInterval, type Beat } from '../beat/model';
 import type { MidiFiles } from '../midi/createMidiExport';
 import { ringWith, type BeatSetup } from '../testing/midiRequests';
+import { ceiling } from '../playback/headroom';
 import { getSamples } from '../playback/kits';
 import { prepareRender, RenderCancelled } from '../playback/renderBeat';
 import { nodeOfflineAudio, renderRate, steady } from '../testing/offlineRender';
@@ -96,9 +97,9 @@ describe('exportWAV', () => {
     expect(worst).toBeLessThanOrEqual(1);
   });
 
-  it('turns a mix that would clip down to full scale, and says by how much', async () => {
+  it('writes three hits together near full scale as rendered: the engine keeps the mix under it', async () => {
     const fake = memoryFiles();
-    // All three at once, each near full scale: together well past it.
+    // All three at once, each near full scale: together well past it, but for the engine's limit.
     const loud = steady(0.9, 0.1);
     const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud });
     const req = request({ hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } });
@@ -106,15 +107,12 @@ describe('exportWAV', () => {
 
     const channels = await rendered(req, audio);
     const peak = channels[0].reduce((max, x) => Math.max(max, Math.abs(x)), 0);
-    expect(peak).toBeGreaterThan(1);
-    expect(result.gain).toBeCloseTo(1 / peak, 6);
-    const { worst, atFullScale } = readBack(
-      fake.stored.get('My%20beat.wav')!,
-      channels,
-      result.gain,
-    );
+    expect(peak).toBeGreaterThan(0.9);
+    expect(peak).toBeLessThanOrEqual(ceiling + 1e-6);
+    expect(result.gain).toBe(1);
+    const { worst, atFullScale } = readBack(fake.stored.get('My%20beat.wav')!, channels, 1);
     expect(worst).toBeLessThanOrEqual(1);
-    expect(atFullScale).toBeGreaterThan(0); // the loudest stretch just reaches full scale
+    expect(atFullScale).toBe(0);
   });
 
   it('leaves no file when cancelled while rendering', async () => {
