@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { ringColors } from '../shared/ringColors';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import {
@@ -154,6 +155,7 @@ export function BeatCircle() {
   const [side, setSide] = useState(0);
   const [radii, setRadii] = useState<Radii>(unmeasured);
   const sweepTiming = useSweepTiming(isPlaying);
+  const reducedMotion = useReducedMotion();
   useRedrawAfterStop(isPlaying);
   usePauseWhenAway();
   usePlayKey(togglePlay);
@@ -178,7 +180,7 @@ export function BeatCircle() {
       style={styles.circle}
       onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
     >
-      <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} />
+      <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} byBeat={reducedMotion} />
       {soundKeys.map((key) =>
         shown[key].map(
           (visible, index) =>

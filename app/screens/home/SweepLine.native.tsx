@@ -2,29 +2,32 @@
 // The turn is a Reanimated CSS animation, run on the UI thread with no work per frame in JavaScript.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
-import { sweepDegrees } from './layout';
-import { lineStyle, type SweepLineProps, type SweepTiming } from './sweep';
+import Animated, { steps } from 'react-native-reanimated';
+import {
+  beatsPerTurn,
+  lineStyle,
+  turnEndDegrees,
+  type SweepLineProps,
+  type SweepTiming,
+} from './sweep';
 
-const turnKeyframes = {
-  from: { transform: [{ rotate: '0deg' }] },
-  to: { transform: [{ rotate: `${sweepDegrees}deg` }] },
-};
-
-function turningStyle({ start, turn }: SweepTiming) {
+function turningStyle({ start, turn }: SweepTiming, byBeat: boolean) {
   return {
-    animationName: turnKeyframes,
+    animationName: {
+      from: { transform: [{ rotate: '0deg' }] },
+      to: { transform: [{ rotate: `${turnEndDegrees(byBeat)}deg` }] },
+    },
     animationDuration: turn,
     // Counted from now: a wait until the first hit, or a head start when that moment has passed.
     animationDelay: start - performance.now(),
     animationIterationCount: 'infinite' as const,
-    animationTimingFunction: 'linear' as const,
+    animationTimingFunction: byBeat ? steps(beatsPerTurn, 'jump-end') : ('linear' as const),
   };
 }
 
-function TurningLine({ side, reach, timing }: SweepLineProps & { timing: SweepTiming }) {
+function TurningLine({ side, reach, timing, byBeat }: SweepLineProps & { timing: SweepTiming }) {
   // Fixed when the turn starts: a later delay would shift the running animation.
-  const [turning] = useState(() => turningStyle(timing));
+  const [turning] = useState(() => turningStyle(timing, byBeat));
   return (
     <Animated.View testID="sweep" pointerEvents="none" style={[StyleSheet.absoluteFill, turning]}>
       <View style={lineStyle(side, reach)} />
@@ -32,7 +35,7 @@ function TurningLine({ side, reach, timing }: SweepLineProps & { timing: SweepTi
   );
 }
 
-export function SweepLine({ side, reach, timing }: SweepLineProps) {
+export function SweepLine({ side, reach, timing, byBeat }: SweepLineProps) {
   if (timing === null) {
     return (
       <View testID="sweep" pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -40,6 +43,14 @@ export function SweepLine({ side, reach, timing }: SweepLineProps) {
       </View>
     );
   }
-  // A new start is a new turn from the top.
-  return <TurningLine key={timing.start} side={side} reach={reach} timing={timing} />;
+  // A new start, or a change of the motion setting, is a new turn from the top.
+  return (
+    <TurningLine
+      key={`${timing.start}-${byBeat}`}
+      side={side}
+      reach={reach}
+      timing={timing}
+      byBeat={byBeat}
+    />
+  );
 }

@@ -1,6 +1,7 @@
 // What the two platform drawings of the sweep line share.
 import type { ViewStyle } from 'react-native';
 import { Colors } from '../theme/colors';
+import { sweepDegrees } from './layout';
 
 /** When the engine's first hit sounds (performance.now() milliseconds) and how long one turn lasts. */
 export interface SweepTiming {
@@ -15,6 +16,20 @@ export interface SweepLineProps {
   reach: number;
   /** Null while nothing plays: the line rests at the top. */
   timing: SweepTiming | null;
+  /** For reduced motion: the line moves once per beat instead of sweeping. */
+  byBeat: boolean;
+}
+
+/** The beats of one turn, at each of which a line that moves by beat stands still. */
+export const beatsPerTurn = 4;
+
+/**
+ * Where a turn's rotation ends. A sweep stops one degree short of the top; by beat the turn runs
+ * to the full circle in equal jumps, so the line stands at the top, a quarter, a half and three
+ * quarters.
+ */
+export function turnEndDegrees(byBeat: boolean): number {
+  return byBeat ? 360 : sweepDegrees;
 }
 
 /** True once the line and the engine disagree: on the turn's length, or by 2 ms or more on where turns begin. */

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth, isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { useReducedMotion } from './useReducedMotion';
 
 export const dialogStyles = StyleSheet.create({
   modalOverlay: {
@@ -75,7 +76,7 @@ export const dialogStyles = StyleSheet.create({
   },
 });
 
-/** Length of the fade out; the platform's modal fade takes about as long. */
+/** Length of the fade out; the platform's modal fade takes about as long. Instant for reduced motion. */
 export const dialogFadeMS = 300;
 
 export interface DialogProps {
@@ -99,11 +100,12 @@ export function Dialog({ onClose, visible = true, children }: DialogProps) {
     onCloseRef.current = onClose;
   }, [onClose]);
 
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (shown) return;
-    const timer = setTimeout(() => onCloseRef.current(), dialogFadeMS);
+    const timer = setTimeout(() => onCloseRef.current(), reducedMotion ? 0 : dialogFadeMS);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, reducedMotion]);
 
   const dismiss = useCallback(() => setDismissed(true), []);
 
@@ -124,8 +126,14 @@ export interface ModalLayerProps {
 
 /** The dimmed full-screen layer that dialogs and pick lists sit on, centred. */
 export function ModalLayer({ visible, onDismiss, backdropTestID, children }: ModalLayerProps) {
+  const reducedMotion = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onDismiss}
+    >
       <View style={dialogStyles.modalCentre}>
         <Pressable
           testID={backdropTestID}

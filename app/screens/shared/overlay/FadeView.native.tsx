@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
+import { useMotionRun } from './useMotionRun';
 import { runStanding, trackDuration, type FadeRun, type FadeTrack } from './fade';
 
 function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
@@ -35,5 +36,6 @@ function FadeRunView({ run, style, ...rest }: ViewProps & { run: FadeRun }) {
 }
 
 export function FadeView({ run, ...rest }: ViewProps & { run: FadeRun }) {
-  return <FadeRunView key={run.id} run={run} {...rest} />;
+  const shown = useMotionRun(run);
+  return <FadeRunView key={run.id} run={shown} {...rest} />;
 }

@@ -3,6 +3,7 @@
 // compositor: nothing runs per frame on the page's thread.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { View, type ViewProps } from 'react-native';
+import { useMotionRun } from './useMotionRun';
 import { runStanding, type FadeRun } from './fade';
 
 function FadeRunView({ run, style, ...rest }: ViewProps & { run: FadeRun }) {
@@ -26,5 +27,6 @@ function FadeRunView({ run, style, ...rest }: ViewProps & { run: FadeRun }) {
 }
 
 export function FadeView({ run, ...rest }: ViewProps & { run: FadeRun }) {
-  return <FadeRunView key={run.id} run={run} {...rest} />;
+  const shown = useMotionRun(run);
+  return <FadeRunView key={run.id} run={shown} {...rest} />;
 }

@@ -25,6 +25,19 @@ export function opacityAt(track: FadeTrack, elapsed: number): number {
   return track[track.length - 1][1];
 }
 
+/**
+ * The same course with every fade made instant: each change of opacity happens within a
+ * millisecond of where its fade began, and the holds keep their times.
+ */
+export function instantTrack(track: FadeTrack): FadeTrack {
+  return track.flatMap((point, index) => {
+    const before = track[index - 1];
+    if (before === undefined || before[1] === point[1]) return [point];
+    const jump = Math.min(before[0] + 1, point[0]);
+    return jump === point[0] ? [point] : [[jump, point[1]] as const, point];
+  });
+}
+
 /** In, hold, and out so that it ends at `clearDelayMS`; without a delay it only fades in. */
 export function alertTrack(from: number, clearDelayMS?: number): FadeTrack {
   const fadeIn: FadeTrack = [

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Alert, alertPlacement, alertText } from './Alert';
+import { alertTrack, instantTrack, opacityAt } from './fade';
+import { nothingToExport, restingLines } from '../../navigation/drawerFade';
 import { PortalHost } from './PortalHost';
 import { usePortal, type Portal } from './PortalContext';
 import { drawnOpacity } from '../../../testing/drawnOpacity';
@@ -202,5 +204,41 @@ describe('alertPlacement', () => {
       expect(2 * left + width).toBe(100);
     }
     expect(onTablet.width).toBeLessThan(onPhone.width);
+  });
+});
+
+describe('instantTrack', () => {
+  it.each([
+    // An alert: in at once, held, out at once where its fade-out began.
+    [
+      alertTrack(0, 3300),
+      [
+        [0, 0],
+        [1, 1],
+        [3000, 1],
+        [3001, 0],
+      ],
+    ],
+    [
+      alertTrack(0),
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+  ])('makes each fade a jump where it began, holds kept', (track, expected) => {
+    const instant = instantTrack(track);
+    for (const [time, opacity] of expected) expect(opacityAt(instant, time)).toBe(opacity);
+    expect(opacityAt(instant, 3300)).toBe(opacityAt(track, 3300));
+  });
+
+  it('keeps the drawer’s lines taking turns at the same moments', () => {
+    const { title, message } = nothingToExport(restingLines);
+    const [instantTitle, instantMessage] = [title.track, message.track].map(instantTrack);
+    const at = (time: number) => [opacityAt(instantTitle, time), opacityAt(instantMessage, time)];
+    expect(at(1)).toEqual([0, 0]);
+    expect(at(301)).toEqual([0, 1]);
+    expect(at(4001)).toEqual([0, 0]);
+    expect(at(4301)).toEqual([1, 0]);
   });
 });
