@@ -45,8 +45,11 @@ function draw(options: Parameters<typeof createTestStore>[0] = {}) {
 
 const playButton = () => screen.getByTestId('play-button');
 const sweepStyle = () => StyleSheet.flatten(screen.getByTestId('sweep').props.style);
-const transformOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style).transform;
+/** Where a position is moved from the centre, to the hundredth. */
+const placeOf = (testID: string) =>
+  (
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).transform as Record<string, number>[]
+  ).map((move) => Math.round(Object.values(move)[0] * 100) / 100 + 0);
 
 beforeEach(() => {
   mockRequestReview.mockClear();
@@ -87,27 +90,42 @@ describe('positions', () => {
     expect(screen.getAllByRole('switch')).toHaveLength(16 + 16 + 8);
   });
 
+  it('takes taps over at least 24 points while its disc keeps 7% of the side', () => {
+    draw({});
+    const sizeOf = (element: ReturnType<typeof screen.getByTestId>) => {
+      const { width, height } = StyleSheet.flatten(element.props.style);
+      return [width, height];
+    };
+    for (const [side, target, disc] of [
+      [300, 24, 21],
+      [600, 42, 42],
+    ]) {
+      fireEvent(screen.getByTestId('beat-circle'), 'layout', {
+        nativeEvent: { layout: { width: side, height: side } },
+      });
+      const position = screen.getByTestId('position-kick-0');
+      expect(sizeOf(position).map(Math.round)).toEqual([target, target]);
+      expect(sizeOf(position.children[0] as typeof position).map(Math.round)).toEqual([disc, disc]);
+    }
+  });
+
   it('sits at the centre until the rings are laid out, then at its angle on its ring', () => {
     // initAngle 330 with the ring offset by 60 is drawn at 390, that is 30 degrees.
     draw({ beats: beatWith({ hihat: withOffset(defaultBeat.hihat, 60) }) });
-    expect(transformOf('position-hihat-15')).toEqual([{ rotate: '390deg' }, { translateY: -0 }]);
+    expect(placeOf('position-hihat-15')).toEqual([0, 0]);
 
     fireEvent(screen.getByTestId('ring-hihat'), 'layout', {
       nativeEvent: { layout: { width: 300, height: 300 } },
     });
-    expect(transformOf('position-hihat-15')).toEqual([
-      { rotate: '390deg' },
-      { translateY: -147.5 },
-    ]);
+    // 30 degrees clockwise from the top, 147.5 out: half the radius across, cos 30° of it up.
+    expect(placeOf('position-hihat-15')).toEqual([73.75, -127.74]);
 
     // A width of 0 is not a measurement.
     fireEvent(screen.getByTestId('ring-hihat'), 'layout', {
       nativeEvent: { layout: { width: 0, height: 0 } },
     });
-    expect(transformOf('position-hihat-15')).toEqual([
-      { rotate: '390deg' },
-      { translateY: -147.5 },
-    ]);
+    // 30 degrees clockwise from the top, 147.5 out: half the radius across, cos 30° of it up.
+    expect(placeOf('position-hihat-15')).toEqual([73.75, -127.74]);
   });
 });
 

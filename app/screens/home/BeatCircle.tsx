@@ -17,6 +17,7 @@ import { PauseIcon, PlayIcon } from '../theme/icons';
 import {
   centreButtonShare,
   centreButtonSpacing,
+  minTargetSize,
   onRing,
   ringOutlineWidth,
   ringRadius,
@@ -64,6 +65,8 @@ const Position = memo(function Position({
     useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
   );
   const colour = ringColors[ring];
+  // The disc keeps its drawn size; only the area that takes the tap grows.
+  const target = Math.max(size, minTargetSize);
   return (
     <Pressable
       testID={`position-${ring}-${index}`}
@@ -72,11 +75,15 @@ const Position = memo(function Position({
       aria-checked={box.checked}
       accessibilityLabel={positionLabel(ring, index, count, box.checked)}
       onPress={() => onToggle(ring, index, !box.checked)}
-      style={[styles.position, { width: size, height: size, transform: onRing(box.angle, radius) }]}
+      style={[
+        styles.position,
+        { width: target, height: target, transform: onRing(box.angle, radius) },
+      ]}
     >
       <View
         style={[
           styles.disc,
+          { width: size, height: size },
           box.checked
             ? { backgroundColor: colour, borderColor: colour }
             : { backgroundColor: Colors.primaryDark, borderColor: Colors.white },
@@ -220,9 +227,10 @@ const styles = StyleSheet.create({
   position: {
     position: 'absolute',
     zIndex: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   disc: {
-    flex: 1,
     borderRadius: 9999,
     borderWidth: isTablet ? 4 : 2,
   },

@@ -74,13 +74,20 @@ export function ringRadius(drawnWidth: number): number | undefined {
   return drawnWidth > 0 ? drawnWidth / 2 - ringOutlineWidth / 2 : undefined;
 }
 
-/** Centred, turned clockwise from the top by `angle`, then moved outwards by `radius`. */
+/**
+ * Centred, then moved outwards by `radius` towards `angle`, clockwise from the top. Moved rather
+ * than turned: a turned box would take up a larger, tilted square and crowd its neighbours' taps.
+ */
 export function onRing(
   angle: number,
   radius: number,
-): [{ rotate: string }, { translateY: number }] {
-  return [{ rotate: `${angle}deg` }, { translateY: -radius }];
+): [{ translateX: number }, { translateY: number }] {
+  const turn = (angle * Math.PI) / 180;
+  return [{ translateX: radius * Math.sin(turn) }, { translateY: -radius * Math.cos(turn) }];
 }
+
+/** The least side of anything that takes a tap or a click; smaller drawings get a larger hit area. */
+export const minTargetSize = 24;
 
 /** How far the sweep line has turned when a turn ends and it jumps back to the top. */
 export const sweepDegrees = 359;
