@@ -32,8 +32,6 @@ import { useSweepTiming } from './useSweepTiming';
 
 type Radii = Record<SoundKey, number>;
 
-const unmeasured: Radii = { hihat: 0, snare: 0, kick: 0 };
-
 function positionLabel(key: SoundKey, index: number, count: number, checked: boolean): string {
   return fillText(t('home.position'), {
     ring: t(`bottom.slider.${key}`),
@@ -153,14 +151,28 @@ function selectShown(state: AppState): Record<SoundKey, boolean[]> {
   return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
 }
 
-/** Fills the square area its parent gives it. */
-export function BeatCircle() {
+/** What the rings measure at a given side, for the frames before they have been measured. */
+function expectedRadii(side: number): Radii {
+  const radius = (key: SoundKey) => ringRadius(side * ringShare[key]) ?? 0;
+  return {
+    hihat: radius(SoundKey.hihat),
+    snare: radius(SoundKey.snare),
+    kick: radius(SoundKey.kick),
+  };
+}
+
+/**
+ * Fills the square area its parent gives it. `expectedSide`, that area's side as the parent
+ * planned it, draws the first frame at full size; otherwise the rings would grow from nothing
+ * once measured, and the page would visibly shift.
+ */
+export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   const dispatch = useAppDispatch();
   const togglePlay = usePlayToggle();
   const { isPlaying } = useAppSelector(selectors.getUI);
   const shown = useAppSelector(selectShown);
-  const [side, setSide] = useState(0);
-  const [radii, setRadii] = useState<Radii>(unmeasured);
+  const [side, setSide] = useState(expectedSide);
+  const [radii, setRadii] = useState<Radii>(() => expectedRadii(expectedSide));
   const sweepTiming = useSweepTiming(isPlaying);
   const reducedMotion = useReducedMotion();
   useRedrawAfterStop(isPlaying);

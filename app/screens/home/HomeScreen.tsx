@@ -81,7 +81,7 @@ export function HomeScreen() {
                     marginBottom: layout.circleMarginBottom,
                   }}
                 >
-                  <BeatCircle />
+                  <BeatCircle expectedSide={layout.circleSide} />
                 </View>
               </View>
             </View>
