@@ -36,8 +36,8 @@ const layers = [
       "The edges: storage, export, review, the platform's audio and device, settings, and the app's one store on its engine.",
     path: [
       '^app/effects/',
-      '^app/core/(appStore|config|device|splash)\\.ts$',
-      '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress)\\.(web|native)\\.ts$',
+      '^app/core/(appStore|config|device)\\.ts$',
+      '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress|splash)\\.(web|native)\\.ts$',
       '^app/presets/(presets|storage|review)\\.ts$',
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',

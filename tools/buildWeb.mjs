@@ -1,6 +1,6 @@
 // `npm run build:web [dir]`: exports the web app with Expo into dist/ (or dir), then adds what a
-// site needs around it: the fonts as WOFF2, the icons and web manifest, the service worker, and
-// brotli and gzip copies of the text files. The service worker comes after every change to the
+// site needs around it: the fonts as WOFF2, the icons and web manifest, the empty home screen
+// drawn into the page, the service worker, and brotli and gzip copies of the text files. The service worker comes after every change to the
 // page, and the copies last, so both see the final files.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { precompress } from './web/compress.mjs';
 import { buildFonts } from './web/fonts.mjs';
 import { buildInstallFiles } from './web/icons.mjs';
+import { prerenderHome } from './web/prerender.mjs';
 import { buildServiceWorker } from './web/serviceWorker.mjs';
 import { loadModule } from './web/source.mjs';
 
@@ -28,6 +29,7 @@ const install = await buildInstallFiles(dist, {
 const pagePath = join(dist, 'index.html');
 const page = readFileSync(pagePath, 'utf8');
 writeFileSync(pagePath, page.replace('</head>', `${install.head}${fonts.head}</head>`));
+await prerenderHome(dist);
 
 const precached = await buildServiceWorker(dist);
 precompress(dist);

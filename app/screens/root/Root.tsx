@@ -1,6 +1,6 @@
 // The root of the app: sets up sound and the device profile, keeps the splash screen up until
 // that has settled, then draws the app inside the store, the error guard and the overlay host.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { actions } from '../../beat/actions';
@@ -63,7 +63,8 @@ export function StartUp({
   }, []);
 
   const loading = !checked || !fontsReady;
-  useEffect(() => {
+  // Before the first frame of the app is shown, so the splash and the app are never seen together.
+  useLayoutEffect(() => {
     if (!loading) facilities.hideSplash();
   }, [loading, facilities]);
 

@@ -1,0 +1,53 @@
+// The first screen as the exported page draws it before any script runs, and the app taking it
+// over: at phone sizes the picture matches what the app then draws, so nothing jumps.
+import sharp from 'sharp';
+import { startSession, type Session } from './harness';
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+/** Mean difference per colour channel (0–255) of two screenshots brought down to 100 px wide. */
+async function difference(before: Buffer, after: Buffer): Promise<number> {
+  const small = (shot: Buffer) => sharp(shot).resize({ width: 100 }).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([small(before), small(after)]);
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+it.each([
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 360, height: 780 },
+])('at %o shows the home screen before the script and the same one after', async (viewport) => {
+  const scriptless = await session.browser.newContext({ viewport, javaScriptEnabled: false });
+  const page = await scriptless.newPage();
+  await page.goto(session.url);
+  const before = await page.screenshot();
+  const blank = await page.evaluate(() => document.getElementById('prerender')!.offsetHeight);
+  await scriptless.close();
+  expect(blank).toBe(viewport.height);
+
+  const app = await session.newPage(viewport);
+  await app.goto(session.url);
+  await app.getByTestId('play-button').waitFor();
+  await app.evaluate(() => document.fonts.ready);
+  expect(await app.locator('#prerender').count()).toBe(0);
+  // Identical at the size the page was drawn at; elsewhere edges may land a pixel apart, which
+  // stays below 5, while a screen moved by a few pixels is well above it.
+  expect(await difference(before, await app.screenshot())).toBeLessThan(5);
+});
+
+it('leaves a landscape window to the app alone', async () => {
+  const scriptless = await session.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    javaScriptEnabled: false,
+  });
+  const page = await scriptless.newPage();
+  await page.goto(session.url);
+  expect(await page.locator('#prerender').isVisible()).toBe(false);
+  await scriptless.close();
+});
