@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
 import { actions } from '../../beat/actions';
@@ -59,6 +59,21 @@ describe('the BPM field', () => {
       expect(useBPM(store)).toBe(committed);
       expect(bpmField().props.value).toBe(String(committed));
     });
+  });
+
+  it('shows a tempo that an undo brings back, but leaves what is being typed', () => {
+    const { store } = renderSettings();
+    fireEvent(bpmField(), 'focus');
+    fireEvent.changeText(bpmField(), '150');
+    fireEvent(bpmField(), 'blur');
+    act(() => void store.history.undo());
+    expect(bpmField().props.value).toBe('100');
+
+    fireEvent(bpmField(), 'focus');
+    fireEvent.changeText(bpmField(), '9');
+    act(() => void store.history.redo());
+    expect(useBPM(store)).toBe(150);
+    expect(bpmField().props.value).toBe('9');
   });
 
   it('takes at most three characters from the numeric keyboard', () => {

@@ -1,5 +1,5 @@
 // Tempo, each ring's time signature and the sample kit.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
@@ -45,6 +45,11 @@ export function SettingsScreen() {
     typed.current = text;
     setBpmText(text);
   }, []);
+
+  // An undo or redo changes the tempo behind the field: show it, unless the user is typing there.
+  useEffect(() => {
+    if (!focused.current) changeText(String(bpm));
+  }, [bpm, changeText]);
 
   const commitBPM = useCallback(() => {
     const committed = bpmFromText(typed.current);
