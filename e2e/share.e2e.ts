@@ -1,0 +1,256 @@
+// Sharing a beat as a link and getting back what an edit destroyed, as a user of the web app
+// would: the link copied or handed to Web Share, the QR code read by a camera's kind of reader,
+// links opened at start and while playing, a damaged link, and undo by keyboard and by the alert.
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { playButton, position, positionLabel, setTempo } from '../bench/lib/app.mjs';
+import { startSession, type Session } from './harness';
+
+type Sound = 'hihat' | 'snare' | 'kick';
+
+declare global {
+  interface Window {
+    /** What the stubbed Web Share was handed. */
+    __shared?: ShareData[];
+  }
+}
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+let errors: string[] = [];
+beforeEach(() => {
+  errors = [];
+});
+afterEach(() => expect(errors).toEqual([]));
+
+const pattern: [Sound, number][] = [
+  ['kick', 0],
+  ['kick', 8],
+  ['snare', 4],
+  ['hihat', 2],
+];
+
+/** A fresh page at `address`; `webShare` leaves the browser's own Web Share, or stubs it. */
+async function open(address = session.url, webShare: 'none' | 'stub' = 'none'): Promise<Page> {
+  const page = await session.newPage();
+  await page.addInitScript((mode) => {
+    if (mode === 'stub') {
+      window.__shared = [];
+      // Not async: the test build would turn it into helpers that do not exist in the page.
+      navigator.share = (data) => {
+        window.__shared!.push(data!);
+        return Promise.resolve();
+      };
+    } else {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+    }
+  }, webShare);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: session.url,
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(address);
+  await position(page, 'kick', 0).waitFor();
+  return page;
+}
+
+async function switchOn(page: Page, hits: [Sound, number][]) {
+  for (const [sound, index] of hits) {
+    await position(page, sound, index).click();
+    await page.getByLabel(positionLabel(sound, index, true)).waitFor();
+  }
+}
+
+/** Every position that is on, as [ring, index]. */
+async function onPositions(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByLabel(/, position \d+ of 16, on$/)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
+  return labels.sort();
+}
+
+const labelsOf = (hits: [Sound, number][]) =>
+  hits.map(([sound, index]) => positionLabel(sound, index, true)).sort();
+
+async function openExport(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByTestId('navigation-export').click();
+  await page.getByTestId('share-qr').waitFor();
+}
+
+/** Makes a beat with an offset and a tempo, and copies its link through the clipboard fallback. */
+async function copiedLink(page: Page): Promise<string> {
+  await switchOn(page, pattern);
+  await setTempo(page, 132);
+  await page.getByLabel('Snare offset').focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await openExport(page);
+  await page.getByRole('button', { name: 'Share link' }).click();
+  await page.getByText('Link copied.').waitFor();
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+const offset = (page: Page, ring: string) =>
+  page.getByLabel(`${ring} offset`).getAttribute('aria-valuenow');
+
+async function openSettings(page: Page) {
+  await page.getByLabel('Open menu').click();
+  await page.getByText('Settings', { exact: true }).first().click();
+  return page.getByLabel('BPM', { exact: true });
+}
+
+async function tempo(page: Page): Promise<string> {
+  const shown = await (await openSettings(page)).inputValue();
+  await page.getByLabel('Back', { exact: true }).click();
+  await position(page, 'kick', 0).waitFor();
+  return shown;
+}
+
+it('copies the link where the browser has no Web Share, and the link opens the same beat', async () => {
+  const sender = await open();
+  const link = await copiedLink(sender);
+  expect(link).toMatch(new RegExp(`^${session.url}/?#b=[A-Za-z0-9_-]{1,24}$`));
+
+  // Someone with only a browser opens it.
+  const receiver = await open(link);
+  await receiver.getByText('Shared beat loaded.').waitFor();
+  expect(await onPositions(receiver)).toEqual(labelsOf(pattern));
+  expect(await offset(receiver, 'Snare')).toBe('15');
+  expect(new URL(receiver.url()).hash).toBe('');
+  expect(await tempo(receiver)).toBe('132');
+  await sender.close();
+  await receiver.close();
+});
+
+it('hands the link to Web Share where the browser has it', async () => {
+  const page = await open(session.url, 'stub');
+  await switchOn(page, pattern);
+  await openExport(page);
+  await page.getByRole('button', { name: 'Share link' }).click();
+  await page.waitForFunction(() => window.__shared!.length === 1);
+  const [shared] = await page.evaluate(() => window.__shared!);
+  expect(shared.url).toMatch(/#b=[A-Za-z0-9_-]+$/);
+  expect(await page.getByText('Link copied.').count()).toBe(0);
+  await page.close();
+});
+
+it('shows a QR code that an independent reader decodes to the link', async () => {
+  const page = await open();
+  const link = await copiedLink(page);
+  const picture = PNG.sync.read(await page.getByTestId('share-qr').screenshot());
+  const read = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height);
+  expect(read?.data).toBe(link);
+  await page.close();
+});
+
+it('loads a link opened at start, and one opened while playing, leaving the presets alone', async () => {
+  const sender = await open();
+  const link = await copiedLink(sender);
+  await sender.close();
+
+  const page = await open();
+  await switchOn(page, [['hihat', 0]]);
+  await page.getByRole('button', { name: 'Beat 1, empty' }).click();
+  await page.getByRole('button', { name: 'Beat 1, saved' }).waitFor();
+  const stored = await page.evaluate(() => localStorage.getItem('preset1'));
+
+  // While playing: the same page is sent to the link.
+  await playButton(page).click();
+  await page.getByLabel('Pause').waitFor();
+  await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
+  await page.getByText('Shared beat loaded.').waitFor();
+  expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  expect(new URL(page.url()).hash).toBe('');
+
+  // At start: a reload of the app with the link.
+  await page.goto('about:blank');
+  await page.goto(link);
+  await page.getByText('Shared beat loaded.').waitFor();
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  expect(await page.evaluate(() => localStorage.getItem('preset1'))).toBe(stored);
+  await page.getByRole('button', { name: 'Beat 1, saved' }).click();
+  expect(await onPositions(page)).toEqual(labelsOf([['hihat', 0]]));
+  await page.close();
+});
+
+it('says a damaged link is damaged and keeps the beat', async () => {
+  const page = await open();
+  await switchOn(page, [['snare', 8]]);
+  const sender = await open();
+  const link = await copiedLink(sender);
+  await sender.close();
+  // One character of the code changed to one that no code has.
+  await page.evaluate((hash) => (location.hash = hash), `${new URL(link).hash.slice(0, -1)}*`);
+  await page.getByText('This link is damaged, so no beat was loaded.').waitFor();
+  expect(await onPositions(page)).toEqual(labelsOf([['snare', 8]]));
+  expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
+  await page.close();
+});
+
+it('undoes and redoes by keyboard on every screen, but not inside a text field', async () => {
+  const page = await open();
+  await switchOn(page, pattern);
+  await page.getByRole('button', { name: 'Clear beat' }).click();
+  expect(await onPositions(page)).toEqual([]);
+
+  await page.keyboard.press('Control+z');
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await page.keyboard.press('Control+Shift+z');
+  expect(await onPositions(page)).toEqual([]);
+  await page.keyboard.press('Meta+z');
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await page.keyboard.press('Control+y');
+  expect(await onPositions(page)).toEqual([]);
+  await page.keyboard.press('Control+z');
+
+  // Keys typed into a field are the field's: the beat stays as it is.
+  await openExport(page);
+  await page.getByTestId('midi-file-name').press('Control+z');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+
+  // The tempo is a step too, undone on the settings screen itself.
+  const field = await openSettings(page);
+  await field.fill('150');
+  await field.press('Enter');
+  await field.blur();
+  await page.keyboard.press('Control+z');
+  expect(await field.inputValue()).toBe('100');
+  await page.keyboard.press('Control+z');
+  await page.getByLabel('Back', { exact: true }).click();
+  expect(await onPositions(page)).toEqual(labelsOf(pattern.slice(0, -1)));
+  await page.close();
+});
+
+it('undoes Clear beat and Reset all from the alert while it shows', async () => {
+  const page = await open();
+  await switchOn(page, pattern);
+  await page.getByLabel('Kick offset').focus();
+  await page.keyboard.press('End');
+
+  await page.getByRole('button', { name: 'Clear beat' }).click();
+  await page.getByText('Beat cleared.').waitFor();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await page.getByText('Beat cleared.').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Reset all' }).click();
+  expect(await offset(page, 'Kick')).toBe('0');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  expect(await offset(page, 'Kick')).toBe('90');
+
+  // Its three seconds over, the alert and its Undo are gone.
+  await page.getByRole('button', { name: 'Clear beat' }).click();
+  await page.getByRole('button', { name: 'Undo' }).waitFor();
+  await page.getByRole('button', { name: 'Undo' }).waitFor({ state: 'detached', timeout: 3600 });
+  expect(await onPositions(page)).toEqual([]);
+  await page.close();
+});
