@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 describe('Guide page', () => {
-  it('draws the five sections in their order, with the demos and pictures in place', () => {
+  it('draws the six sections in their order, with the demos and pictures in place', () => {
     renderGuide();
     const order = [
       'guide.title',
@@ -89,6 +89,9 @@ describe('Guide page', () => {
       'guide.section_4.paragraph_3',
       'guide.section_4.paragraph_4',
       'guide.section_4.paragraph_5',
+      'guide.sharing.title',
+      'guide.sharing.paragraph_1',
+      'guide.sharing.paragraph_2',
       'guide.section_5.title',
       'guide.section_5.paragraph_1',
     ].map((key) => t(key));

@@ -218,6 +218,10 @@ export function Guide() {
         <Picture source={midiFileLogic} ratio={4} />
         <Paragraph>{t('guide.section_4.paragraph_5')}</Paragraph>
 
+        <Heading>{t('guide.sharing.title')}</Heading>
+        <Paragraph>{t('guide.sharing.paragraph_1')}</Paragraph>
+        <Paragraph>{t('guide.sharing.paragraph_2')}</Paragraph>
+
         <Pressable
           accessibilityRole="header"
           style={({ pressed }) => pressed && styles.contactPressed}

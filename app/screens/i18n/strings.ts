@@ -174,6 +174,18 @@ export const en = {
       paragraph_5:
         'The file is not kept on your phone unless you save it from the share window (to save space).',
     },
+    sharing: {
+      title: 'Share and undo',
+      paragraph_1:
+        'The Export window also shows your beat as a QR code. Scan it with another phone, or tap ' +
+        'Share link to send the link to a friend: it opens the beat in Tamblo, or in a browser for ' +
+        'anyone without the app. A shared beat takes the place of the one on the circle and never ' +
+        'touches your presets.',
+      paragraph_2:
+        'Cleared, reset or loaded a beat by mistake? Tap Undo in the message that follows. In a ' +
+        'browser, Ctrl+Z (⌘Z on a Mac) takes back any change to the beat and Shift+Ctrl+Z or ' +
+        'Ctrl+Y brings it back again.',
+    },
     section_5: {
       title: 'Contact',
       paragraph_1:
