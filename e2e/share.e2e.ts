@@ -77,6 +77,13 @@ async function onPositions(page: Page): Promise<string[]> {
 const labelsOf = (hits: [Sound, number][]) =>
   hits.map(([sound, index]) => positionLabel(sound, index, true)).sort();
 
+/** The circle shows exactly these positions on, once it has drawn what the last action did. */
+async function expectOn(page: Page, labels: string[]) {
+  const same = async () => JSON.stringify(await onPositions(page)) === JSON.stringify(labels);
+  for (let tries = 0; tries < 30 && !(await same()); tries++) await page.waitForTimeout(100);
+  expect(await onPositions(page)).toEqual(labels);
+}
+
 async function openExport(page: Page) {
   await page.getByLabel('Open menu').click();
   await page.getByTestId('navigation-export').click();
@@ -119,7 +126,7 @@ it('copies the link where the browser has no Web Share, and the link opens the s
   // Someone with only a browser opens it.
   const receiver = await open(link);
   await receiver.getByText('Shared beat loaded.').waitFor();
-  expect(await onPositions(receiver)).toEqual(labelsOf(pattern));
+  await expectOn(receiver, labelsOf(pattern));
   expect(await offset(receiver, 'Snare')).toBe('15');
   expect(new URL(receiver.url()).hash).toBe('');
   expect(await tempo(receiver)).toBe('132');
@@ -165,17 +172,17 @@ it('loads a link opened at start, and one opened while playing, leaving the pres
   await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
   await page.getByText('Shared beat loaded.').waitFor();
   expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   expect(new URL(page.url()).hash).toBe('');
 
   // At start: a reload of the app with the link.
   await page.goto('about:blank');
   await page.goto(link);
   await page.getByText('Shared beat loaded.').waitFor();
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   expect(await page.evaluate(() => localStorage.getItem('preset1'))).toBe(stored);
   await page.getByRole('button', { name: 'Beat 1, saved' }).click();
-  expect(await onPositions(page)).toEqual(labelsOf([['hihat', 0]]));
+  await expectOn(page, labelsOf([['hihat', 0]]));
   await page.close();
 });
 
@@ -188,7 +195,7 @@ it('says a damaged link is damaged and keeps the beat', async () => {
   // One character of the code changed to one that no code has.
   await page.evaluate((hash) => (location.hash = hash), `${new URL(link).hash.slice(0, -1)}*`);
   await page.getByText('This link is damaged, so no beat was loaded.').waitFor();
-  expect(await onPositions(page)).toEqual(labelsOf([['snare', 8]]));
+  await expectOn(page, labelsOf([['snare', 8]]));
   expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
   await page.close();
 });
@@ -197,16 +204,16 @@ it('undoes and redoes by keyboard on every screen, but not inside a text field',
   const page = await open();
   await switchOn(page, pattern);
   await page.getByRole('button', { name: 'Clear beat' }).click();
-  expect(await onPositions(page)).toEqual([]);
+  await expectOn(page, []);
 
   await page.keyboard.press('Control+z');
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   await page.keyboard.press('Control+Shift+z');
-  expect(await onPositions(page)).toEqual([]);
+  await expectOn(page, []);
   await page.keyboard.press('Meta+z');
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   await page.keyboard.press('Control+y');
-  expect(await onPositions(page)).toEqual([]);
+  await expectOn(page, []);
   await page.keyboard.press('Control+z');
 
   // Keys typed into a field are the field's: the beat stays as it is.
@@ -214,7 +221,7 @@ it('undoes and redoes by keyboard on every screen, but not inside a text field',
   await page.getByTestId('midi-file-name').press('Control+z');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
 
   // The tempo is a step too, undone on the settings screen itself.
   const field = await openSettings(page);
@@ -225,7 +232,7 @@ it('undoes and redoes by keyboard on every screen, but not inside a text field',
   expect(await field.inputValue()).toBe('100');
   await page.keyboard.press('Control+z');
   await page.getByLabel('Back', { exact: true }).click();
-  expect(await onPositions(page)).toEqual(labelsOf(pattern.slice(0, -1)));
+  await expectOn(page, labelsOf(pattern.slice(0, -1)));
   await page.close();
 });
 
@@ -238,19 +245,19 @@ it('undoes Clear beat and Reset all from the alert while it shows', async () => 
   await page.getByRole('button', { name: 'Clear beat' }).click();
   await page.getByText('Beat cleared.').waitFor();
   await page.getByRole('button', { name: 'Undo' }).click();
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   await page.getByText('Beat cleared.').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Reset all' }).click();
   expect(await offset(page, 'Kick')).toBe('0');
   await page.getByRole('button', { name: 'Undo' }).click();
-  expect(await onPositions(page)).toEqual(labelsOf(pattern));
+  await expectOn(page, labelsOf(pattern));
   expect(await offset(page, 'Kick')).toBe('90');
 
   // Its three seconds over, the alert and its Undo are gone.
   await page.getByRole('button', { name: 'Clear beat' }).click();
   await page.getByRole('button', { name: 'Undo' }).waitFor();
   await page.getByRole('button', { name: 'Undo' }).waitFor({ state: 'detached', timeout: 3600 });
-  expect(await onPositions(page)).toEqual([]);
+  await expectOn(page, []);
   await page.close();
 });
