@@ -36,7 +36,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('exportMIDI', () => {
   it.each([
     ['My beat', 'My%20beat'],
-    ['', ''],
+    ['', 'Tamblo_MIDI'],
+    ['.', 'Tamblo_MIDI'],
+    ['..', 'Tamblo_MIDI'],
+    ['...', '...'],
     ['drums/loop', 'drums%2Floop'],
     ['../../etc', '..%2F..%2Fetc'],
     ['Café 100%', 'Caf%C3%A9%20100%25'],

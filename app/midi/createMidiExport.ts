@@ -2,7 +2,7 @@
 // the share sheet, and delete it again later. The platform's files and share sheet come in.
 import { beatToMidi } from './convert';
 import type { MidiExportRequest } from './convert';
-import { encodeFileName, midiExtension } from './fileName';
+import { encodeFileName, defaultExportNames, exportName, midiExtension } from './fileName';
 
 export interface MidiFiles {
   /** The app's documents directory as a plain path, without a trailing slash. */
@@ -23,7 +23,7 @@ export function createMidiExport(files: MidiFiles): MidiExport {
   return {
     async exportMIDI(request) {
       const bytes = beatToMidi(request);
-      const name = encodeFileName(request.fileName);
+      const name = encodeFileName(exportName(request.fileName, defaultExportNames.midi));
       const fileName = name + midiExtension;
       const fileUri = `${files.documentsDirectory()}/${fileName}`;
       await files.write(fileName, bytes);

@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { createTestStore } from '../testing/testStore';
 import { FakeBrowser, nameMaxBytes } from '../testing/fakeBrowser';
 import { createMidiExport } from './createMidiExport';
-import { encodeFileName } from './fileName';
+import { encodeFileName, exportName } from './fileName';
 import { createWebMidiFiles } from './midiFiles.web';
 import { midiRequest } from '../testing/midiRequests';
 
@@ -90,7 +90,7 @@ describe('export file names under arbitrary text', () => {
       fc.asyncProperty(fileName, async (name) => {
         const browser = new FakeBrowser();
         const midiExport = createMidiExport(createWebMidiFiles(browser));
-        const stored = encodeFileName(name) + '.midi';
+        const stored = encodeFileName(exportName(name, 'Tamblo_MIDI')) + '.midi';
         let outcome: Promise<{ fileUri: string }> | undefined;
         expect(() => (outcome = midiExport.exportMIDI(request(name)))).not.toThrow();
         const settled = await outcome!.then(
@@ -130,7 +130,7 @@ describe('export file names under arbitrary text', () => {
           type: GlobalTypes.GB_EXPORT_MIDI_PENDING,
         });
         await new Promise((resolve) => setTimeout(resolve, 0));
-        const stored = encodeFileName(name) + '.midi';
+        const stored = encodeFileName(exportName(name, 'Tamblo_MIDI')) + '.midi';
         if (utf8Length(stored) > nameMaxBytes) {
           expect(errors).toHaveBeenCalledTimes(1);
           expect(errors.mock.calls[0][0]).toBe('STORE: GB/EXPORT_MIDI_REJECTED: statusCode = ');

@@ -25,6 +25,17 @@ export function exportFileType(fileName: string): ExportFileType {
   return type;
 }
 
+/** The name the export dialog offers per kind of file, and the one a name that makes no file falls back to. */
+export const defaultExportNames = { midi: 'Tamblo_MIDI', wav: 'Tamblo_Audio' } as const;
+
+/**
+ * The name to export under: the typed one, or the default for a name that would give a hidden
+ * file with no name (".midi") or one the file system takes for a folder ("." and "..").
+ */
+export function exportName(typed: string, fallback: string): string {
+  return typed === '' || typed === '.' || typed === '..' ? fallback : typed;
+}
+
 /**
  * Everything else becomes upper-case percent-escapes of its UTF-8 bytes. A lone surrogate is
  * first replaced by U+FFFD, so any text encodes.

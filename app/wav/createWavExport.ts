@@ -3,7 +3,7 @@
 // The platform's files, share sheet and offline audio come in.
 import type { Beat } from '../beat/model';
 import type { MidiFiles } from '../midi/createMidiExport';
-import { encodeFileName, wavExtension } from '../midi/fileName';
+import { defaultExportNames, encodeFileName, exportName, wavExtension } from '../midi/fileName';
 import type { Sample } from '../playback/kits';
 import {
   barsMs,
@@ -93,7 +93,7 @@ export function createWavExport(files: MidiFiles, openAudio: () => OfflineAudio)
           signal,
         });
       }
-      const name = encodeFileName(request.fileName);
+      const name = encodeFileName(exportName(request.fileName, defaultExportNames.wav));
       const fileName = name + wavExtension;
       await files.write(fileName, wav.bytes);
       if (signal?.aborted) {

@@ -8,6 +8,7 @@ import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { ioActions } from '../../effects/ioActions';
 import type { MidiExportRequest } from '../../midi/convert';
+import { defaultExportNames } from '../../midi/fileName';
 import { barsMs } from '../../playback/renderBeat';
 import {
   audioBarChoices,
@@ -27,7 +28,7 @@ import { ShareLinkPanel } from './ShareLinkPanel';
 
 type Format = 'midi' | 'wav';
 /** The name each opening starts with, and the one a format switch puts in an untouched field. */
-const defaultFileName: Record<Format, string> = { midi: 'Tamblo_MIDI', wav: 'Tamblo_Audio' };
+const defaultFileName: Record<Format, string> = defaultExportNames;
 const defaultBars: AudioBars = 4;
 /** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
 const progressDelayMs = 500;
