@@ -6,11 +6,12 @@ import { createWorkerTimer, timerWorkerSource, type WorkerHost } from './workerT
  * A browser whose Worker runs the real worker script with the fake clock's timers; messages
  * between the threads are delivered through the same fake clock, a worker's after 1 ms.
  */
-function fakeBrowser(time: FakeTime, options: { workerFails?: boolean } = {}) {
+function fakeBrowser(time: FakeTime, options: { workerFails?: boolean; errorAt?: number } = {}) {
   const urls = { created: 0, revoked: 0 };
   let terminated = 0;
   class FakeWorker {
     onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
     private readonly self: {
       onmessage?: (event: { data: unknown }) => void;
       postMessage: (m: unknown) => void;
@@ -26,6 +27,13 @@ function fakeBrowser(time: FakeTime, options: { workerFails?: boolean } = {}) {
         setTimeout: (f: () => void, delay: number) => time.set(() => this.alive && f(), delay),
         clearTimeout: (id: unknown) => time.clear(id),
       };
+      // A blocked script: the worker stops serving and says so a while after it was built.
+      if (options.errorAt !== undefined) {
+        time.set(() => {
+          this.alive = false;
+          this.onerror?.({ type: 'error' });
+        }, options.errorAt - time.now());
+      }
       new Function('self', 'setTimeout', 'clearTimeout', timerWorkerSource)(
         this.self,
         timers.setTimeout,
@@ -112,6 +120,52 @@ describe('createWorkerTimer', () => {
     expect(fired).toEqual([]);
     expect(browser.terminated()).toBe(1);
     expect(browser.urls).toEqual({ created: 1, revoked: 1 });
+  });
+
+  it.each([
+    ['between two wake-ups', 1033],
+    ['while a due wake-up is on its way back', 1040.5],
+    ['before the first wake-up', 1001],
+  ])(
+    'moves to the page timer at once when the worker reports an error %s, losing and doubling no step',
+    (_, errorAt) => {
+      const time = new FakeTime(1000);
+      const browser = fakeBrowser(time, { errorAt });
+      const timer = createWorkerTimer(browser.host, { timer: time, now: () => time.now() });
+      const ticks: number[] = [];
+      const ranAt: number[] = [];
+      alignedInterval(
+        (t) => {
+          ticks.push(t);
+          ranAt.push(time.now());
+        },
+        10,
+        { aligned: true, immediate: true },
+        { clock: time, timer },
+      );
+      time.runUntil(1105);
+      expect(ticks).toEqual([1010, 1020, 1030, 1040, 1050, 1060, 1070, 1080, 1090, 1100]);
+      // None waited for a worker that had gone: at most its 1 ms trip back.
+      expect(ranAt.every((at, k) => at - ticks[k] <= 1)).toBe(true);
+      expect(browser.terminated()).toBe(1);
+      expect(browser.urls).toEqual({ created: 1, revoked: 1 });
+    },
+  );
+
+  it('still clears a one-shot that moved to the page timer', () => {
+    const time = new FakeTime(0);
+    const timer = createWorkerTimer(fakeBrowser(time, { errorAt: 2 }).host, {
+      timer: time,
+      now: () => time.now(),
+    });
+    const fired: string[] = [];
+    const a = timer.set(() => fired.push('a'), 5);
+    timer.set(() => fired.push('b'), 6);
+    time.runUntil(3);
+    timer.clear(a);
+    timer.set(() => fired.push('c'), 1);
+    time.runUntil(20);
+    expect(fired).toEqual(['c', 'b']);
   });
 
   it.each<[string, (time: FakeTime) => WorkerHost]>([

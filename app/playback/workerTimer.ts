@@ -32,6 +32,8 @@ self.onmessage = (event) => {
 
 interface WorkerLike {
   onmessage: ((event: { data: unknown }) => void) | null;
+  /** A worker that fails to start (a content policy, a script error) tells only through this. */
+  onerror: ((event: unknown) => void) | null;
   postMessage(message: unknown): void;
   terminate(): void;
 }
@@ -41,6 +43,14 @@ export interface WorkerHost {
   Blob?: new (parts: string[], options: { type: string }) => unknown;
   URL?: { createObjectURL(blob: never): string; revokeObjectURL(url: string): void };
 }
+
+/** The page's own timer and a clock in milliseconds, for when the worker cannot serve. */
+export interface PageTimer {
+  timer: OneShotTimer;
+  now(): number;
+}
+
+const pageTimer: PageTimer = { timer: systemTimer, now: () => performance.now() };
 
 function startWorker(host: WorkerHost): { worker: WorkerLike; url: string } | undefined {
   const { Worker, Blob, URL } = host;
@@ -57,34 +67,77 @@ function startWorker(host: WorkerHost): { worker: WorkerLike; url: string } | un
   }
 }
 
-/** A worker-driven one-shot timer, or the page's own timer where workers are missing. */
-export function createWorkerTimer(host: WorkerHost = globalThis as WorkerHost): ReleasableTimer {
+interface Pending {
+  callback: () => void;
+  /** When it is due, on the page clock. */
+  due: number;
+  /** The page timer's handle, once the one-shot has moved there. */
+  onPage?: unknown;
+}
+
+/**
+ * A worker-driven one-shot timer, or the page's own timer where workers are missing. A worker
+ * that reports an error (some content policies let it be built and block its script) hands every
+ * pending one-shot to the page timer, each still due when it was, so no step is lost or doubled.
+ */
+export function createWorkerTimer(
+  host: WorkerHost = globalThis as WorkerHost,
+  page: PageTimer = pageTimer,
+): ReleasableTimer {
   const started = startWorker(host);
-  if (!started) return { ...systemTimer, release: () => undefined };
+  if (!started) return { ...page.timer, release: () => undefined };
   const { worker, url } = started;
-  const callbacks = new Map<number, () => void>();
+  const pending = new Map<number, Pending>();
   let lastId = 0;
+  let workerAlive = true;
+
+  const runOnPage = (id: number, entry: Pending) => {
+    entry.onPage = page.timer.set(() => {
+      pending.delete(id);
+      entry.callback();
+    }, entry.due - page.now());
+  };
+  const endWorker = () => {
+    if (!workerAlive) return;
+    workerAlive = false;
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
+    host.URL?.revokeObjectURL(url);
+  };
+
   worker.onmessage = (event) => {
     const id = event.data as number;
-    const callback = callbacks.get(id);
-    callbacks.delete(id);
-    callback?.();
+    const entry = pending.get(id);
+    pending.delete(id);
+    entry?.callback();
+  };
+  worker.onerror = () => {
+    endWorker();
+    for (const [id, entry] of pending) runOnPage(id, entry);
   };
   return {
     set(callback, delay) {
       const id = ++lastId;
-      callbacks.set(id, callback);
-      worker.postMessage(delay);
+      const entry: Pending = { callback, due: page.now() + delay };
+      pending.set(id, entry);
+      if (workerAlive) worker.postMessage(delay);
+      else runOnPage(id, entry);
       return id;
     },
     clear(id) {
-      // Dropping the callback is what counts: a message already on its way then finds nothing.
-      if (callbacks.delete(id as number)) worker.postMessage({ clear: id });
+      // Dropping the entry is what counts: a message already on its way then finds nothing.
+      const entry = pending.get(id as number);
+      if (!entry) return;
+      pending.delete(id as number);
+      if (entry.onPage !== undefined) page.timer.clear(entry.onPage);
+      else if (workerAlive) worker.postMessage({ clear: id });
     },
     release() {
-      callbacks.clear();
-      worker.terminate();
-      host.URL?.revokeObjectURL(url);
+      for (const entry of pending.values())
+        if (entry.onPage !== undefined) page.timer.clear(entry.onPage);
+      pending.clear();
+      endWorker();
     },
   };
 }
