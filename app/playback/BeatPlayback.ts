@@ -4,6 +4,7 @@
 // leaves the beat exact, and the window is kept true to the beat: every change takes back the
 // hits placed that are no longer wanted and places the ones now due. Built on injected
 // facilities so that tests run it on a fake clock and an offline audio context.
+import type { PlaybackEngine, SoundProblem } from './PlaybackEngine';
 import {
   floor2,
   sliderStep,
@@ -18,7 +19,6 @@ import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
 import { mixGain } from './headroom';
 import { HitGrid } from './hitGrid';
 import type { Sample } from './kits';
-import type { PlaybackEngine } from './PlaybackEngine';
 import { createSamplePlayer, type SamplePlayer } from './samplePlayer';
 import {
   alignedInterval,
@@ -292,6 +292,17 @@ export class BeatPlayback implements PlaybackEngine {
       start: run.performanceAtStart + (firstHit - run.audioAtStart + toSpeaker) * 1000,
       turn,
     };
+  }
+
+  /** On its one context there is nothing to reopen: a play needs only a running clock. */
+  prepareToPlay(): SoundProblem | undefined {
+    this.resumeIfStopped();
+    return undefined;
+  }
+
+  /** Problems of its audio are found by whoever opened it (RecoveringPlayback), not here. */
+  onSoundProblem(): () => void {
+    return () => undefined;
   }
 
   /** Stops playing and frees the players and whatever the platform set up for this engine. */

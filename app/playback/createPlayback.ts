@@ -1,8 +1,8 @@
 // The app's one playback engine, on the platform's audio (platformAudio.web.ts or .native.ts).
 import { config } from '../core/config';
-import { BeatPlayback } from './BeatPlayback';
 import { openPlatformAudio } from './platformAudio';
+import { RecoveringPlayback } from './recoveringPlayback';
 
-export function createPlayback(): BeatPlayback {
-  return new BeatPlayback({ ...openPlatformAudio(), leadMs: config.scheduleLeadMs });
+export function createPlayback(): RecoveringPlayback {
+  return new RecoveringPlayback({ open: openPlatformAudio, leadMs: config.scheduleLeadMs });
 }

@@ -3,10 +3,19 @@
 import { AudioContext } from 'react-native-audio-api';
 import type { AudioContextLike } from './audio';
 import type { PlatformAudio } from './BeatPlayback';
+import { SoundUnavailable } from './recoveringPlayback';
 import { soundModule } from './soundFiles';
 
+function newContext(): AudioContext {
+  try {
+    return new AudioContext();
+  } catch (failure) {
+    throw new SoundUnavailable('failed', failure);
+  }
+}
+
 export function openPlatformAudio(): PlatformAudio {
-  const context = new AudioContext();
+  const context = newContext();
   // A native context starts suspended and needs no gesture: start its clock now, so the first
   // play is anchored on a running clock.
   context.resume().catch(() => undefined);
@@ -15,7 +24,8 @@ export function openPlatformAudio(): PlatformAudio {
     context: context as unknown as AudioContextLike,
     loadSample: async (fileName: string) => context.decodeAudioData(soundModule(fileName)),
     release() {
-      void context.close();
+      // A context the system closed refuses a second close.
+      context.close().catch(() => undefined);
     },
   };
 }

@@ -5,10 +5,22 @@ import { fetchBundledSound } from '../effects/bundledSound';
 import type { AudioBufferLike } from './audio';
 import type { PlatformAudio } from './BeatPlayback';
 import { resumeOnFirstGesture } from './gestureResume';
+import { SoundUnavailable } from './recoveringPlayback';
 import { createWorkerTimer } from './workerTimer';
 
+function newContext(): AudioContext {
+  if (typeof AudioContext !== 'function') throw new SoundUnavailable('missing');
+  try {
+    return new AudioContext();
+  } catch (failure) {
+    const name = (failure as { name?: unknown } | null)?.name;
+    const refused = name === 'NotAllowedError' || name === 'SecurityError';
+    throw new SoundUnavailable(refused ? 'refused' : 'failed', failure);
+  }
+}
+
 export function openPlatformAudio(): PlatformAudio {
-  const context = new AudioContext();
+  const context = newContext();
   const stopListening = resumeOnFirstGesture(window, context);
   const timer = createWorkerTimer();
   return {
@@ -20,7 +32,8 @@ export function openPlatformAudio(): PlatformAudio {
     release() {
       stopListening();
       timer.release();
-      void context.close();
+      // A context the system closed refuses a second close.
+      context.close().catch(() => undefined);
     },
   };
 }

@@ -3,7 +3,7 @@
 import { deepMerge, initialGlobalState, type GlobalState } from '../beat/globalSlice';
 import { defaultBeat, floor2, stepsInBar, type Beat } from '../beat/model';
 import { createStore, type Store } from '../core/store';
-import type { PlaybackEngine } from '../playback/PlaybackEngine';
+import type { PlaybackEngine, SoundProblem } from '../playback/PlaybackEngine';
 
 /** One call of an engine operation with its arguments. */
 export type EngineCall = {
@@ -15,14 +15,30 @@ export interface RecordingEngine extends PlaybackEngine {
   readonly calls: EngineCall[];
   /** Between a playBeat and the next stopBeat. */
   readonly playing: boolean;
+  /** Makes each later prepareToPlay give `problem`. */
+  failWith(problem: SoundProblem | undefined): void;
+  /** Tells the listeners of a problem found after a press. */
+  tell(problem: SoundProblem): void;
 }
 
 export function createRecordingEngine(
   clock: () => number = () => performance.now(),
 ): RecordingEngine {
   const calls: EngineCall[] = [];
+  const listeners = new Set<(problem: SoundProblem) => void>();
+  let failure: SoundProblem | undefined;
   let timing: { start: number; turn: number } | null = null;
   return {
+    failWith: (problem) => void (failure = problem),
+    tell: (problem) => listeners.forEach((listener) => listener(problem)),
+    prepareToPlay(...args) {
+      calls.push({ name: 'prepareToPlay', args });
+      return failure;
+    },
+    onSoundProblem(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     calls,
     get playing() {
       return timing !== null;

@@ -1,11 +1,12 @@
 // What the centre button and the play key do: pause and perhaps ask for a review, play the beat,
-// or say that there is no beat to play.
+// or say that there is no beat to play, or why it cannot sound.
 import { useCallback } from 'react';
 import { actions } from '../../beat/actions';
 import { calcBpmInterval, isBeatEmpty } from '../../beat/model';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
+import { soundProblemText } from '../shared/soundProblemText';
 import { TimedAlert } from '../shared/TimedAlert';
 import { useRequestReviewIfDue } from './useRequestReviewIfDue';
 
@@ -24,7 +25,10 @@ export function usePlayToggle(): () => void {
     } else if (isBeatEmpty(state.beats.beats)) {
       teleport(<TimedAlert text={t('alert.no_beat')} />);
     } else {
-      dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
+      // The pause icon shows only for a beat that can sound; otherwise the user is told why not.
+      const problem = state.beats.playback.prepareToPlay();
+      if (problem) teleport(<TimedAlert text={soundProblemText(problem)} />);
+      else dispatch(actions.playBeat(calcBpmInterval(state.global.ui.useBPM)));
     }
   }, [store, dispatch, teleport, requestReviewIfDue]);
 }

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 import { presetKeys, soundKeys } from '../../beat/model';
+import { unavailableReasons } from '../../playback/PlaybackEngine';
 import { t } from './t';
 
 const appDir = join(__dirname, '..', '..');
@@ -43,6 +44,7 @@ describe('text keys', () => {
     const built = [
       ...presetKeys.map((key) => `bottom.preset.${key}`),
       ...soundKeys.map((key) => `bottom.slider.${key}`),
+      ...unavailableReasons.map((reason) => `alert.sound.${reason}`),
     ];
     expect(built.filter((key) => t(key) === key)).toEqual([]);
   });

@@ -106,6 +106,15 @@ export const en = {
     link_damaged: 'This link is damaged, so no beat was loaded.',
     link_copied: 'Link copied.',
     share_failed: 'The link could not be shared.',
+    sound: {
+      missing:
+        'No sound: this browser cannot play audio (it has no Web Audio). Press play to try again.',
+      refused:
+        'No sound: this device or browser does not let Tamblo play audio. Press play to try again.',
+      failed:
+        'No sound: the audio output of this device or browser could not be started. Press play to try again.',
+      kit: 'The {kit} kit could not be loaded, so some of its sounds are missing. Press play or choose the kit again to retry.',
+    },
   },
   guide: {
     title: 'How to use Tamblo',

@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { deviceInfo } from '../../core/device';
 import { requestTracking } from '../../core/tracking';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
+import { t } from '../i18n/t';
 import { AppShell } from './App';
 
 jest.mock('../../core/tracking', () => ({ requestTracking: jest.fn(() => Promise.resolve()) }));
@@ -58,5 +59,33 @@ describe('AppShell', () => {
   it('starts on the home screen over the split background', () => {
     shell(false);
     expect(screen.getByTestId('split-background')).toBeTruthy();
+  });
+});
+
+describe('sound problems', () => {
+  it('says why a play cannot sound and leaves the beat stopped', () => {
+    const { store, engine } = createTestStore();
+    engine.failWith({ kind: 'unavailable', reason: 'refused' });
+    renderApp(<AppShell />, { store });
+    fireEvent.press(screen.getByTestId('position-kick-0'));
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(screen.getByText(t('alert.sound.refused'))).toBeTruthy();
+    expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('names a kit that failed to load, and pauses when the audio refuses to start', () => {
+    const { store, engine } = createTestStore();
+    renderApp(<AppShell />, { store });
+    act(() => engine.tell({ kind: 'kit', label: 'Trap' }));
+    expect(screen.getByText(/^The Trap kit could not be loaded/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('position-kick-0'));
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(screen.getByLabelText(t('home.pause'))).toBeTruthy();
+    act(() => engine.tell({ kind: 'unavailable', reason: 'failed' }));
+    expect(screen.getByText(t('alert.sound.failed'))).toBeTruthy();
+    expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
+    expect(store.getState().global.ui.isPlaying).toBe(false);
   });
 });

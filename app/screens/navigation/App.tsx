@@ -15,6 +15,7 @@ import { Background } from './Background';
 import { paths, routerFuture } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
+import { useSoundProblems } from './useSoundProblems';
 import { useUndoKeys } from './useUndoKeys';
 
 // Only the home screen comes with the first script; the others are fetched when first opened.
@@ -38,6 +39,7 @@ export function AppShell() {
   const presetsNotRequested = useRef(true);
   useUndoKeys(useAppStore().history);
   useSharedBeatLinks();
+  useSoundProblems();
 
   useEffect(() => {
     // The answer is not used; the request runs beside the preset fetch.
