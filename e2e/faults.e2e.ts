@@ -1,8 +1,8 @@
 // Faults of the browser under the exported app: storage that fails or holds broken text, a sample
-// that does not load, an audio context stopped by the system, a hidden tab, and an export whose
-// file system or share sheet fails. Each is injected into the page's own facilities before the
+// that does not load, audio that is missing, refused or closed by the system, a timer worker that
+// fails, a hidden tab, and an export whose file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
 let session: Session;
@@ -136,16 +136,123 @@ describe('sound faults', () => {
     await page.waitForTimeout(2600);
   }
 
-  it('leaves an instrument whose sample does not load silent while the others play', async () => {
-    const { page, errors } = await open(countHits);
-    await page.route(/acoustic_snare/, (route) => route.abort());
-    await page.reload();
-    await page.getByTestId('play-button').waitFor();
+  const kitAlert = (page: Page) => page.getByText(/^The Acoustic kit could not be loaded/);
+
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['is missing on the server', (route) => route.fulfill({ status: 404, body: 'Not found' })],
+    ['is not audio', (route) => route.fulfill({ status: 200, body: '<html>moved</html>' })],
+    ['never arrives', () => new Promise(() => undefined)],
+  ])('names the kit when a sample %s, and the next play loads it again', async (_, fault) => {
+    const page = await session.newPage();
+    await page.addInitScript(countHits);
+    await page.route(/acoustic_snare/, fault);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(session.url);
+    // An unanswered file counts as failed after 10 s.
+    await kitAlert(page).waitFor({ timeout: 25_000 });
+
+    await page.unroute(/acoustic_snare/);
+    await kitAlert(page).waitFor({ state: 'detached' });
     await playAllThree(page);
     const counted = await hits(page);
-    expect(counted.acoustic_hihat).toBeGreaterThanOrEqual(1);
-    expect(counted.acoustic_kick).toBe(counted.acoustic_hihat);
-    expect(counted.acoustic_snare ?? 0).toBe(0);
+    expect(counted.acoustic_snare).toBeGreaterThanOrEqual(1);
+    expect(counted.acoustic_snare).toBe(counted.acoustic_kick);
+    expect(await kitAlert(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('replaces an audio context the system closed at the next play, with the kit loaded into it', async () => {
+    const { page, errors } = await open(keepContext, countHits);
+    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.close());
+    await playAllThree(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
+    ).toBe('running');
+    expect((await hits(page)).acoustic_kick).toBeGreaterThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the browser has no AudioContext',
+      'delete window.AudioContext; delete window.webkitAudioContext;',
+      /^No sound: this browser cannot play audio/,
+    ],
+    [
+      'the AudioContext is refused',
+      `const Context = window.AudioContext;
+       window.AudioContext = class extends Context {
+         constructor(options) {
+           if (!window.__allowAudio) throw new DOMException('denied', 'NotAllowedError');
+           super(options);
+         }
+       };`,
+      /^No sound: this device or browser does not let Tamblo play audio/,
+    ],
+    [
+      'the AudioContext throws',
+      `const Context = window.AudioContext;
+       window.AudioContext = class extends Context {
+         constructor(options) {
+           if (!window.__allowAudio) throw new Error('no audio device');
+           super(options);
+         }
+       };`,
+      /^No sound: the audio output of this device or browser could not be started/,
+    ],
+  ])(
+    'draws the app when %s, says so at play without the pause icon, and tries again at the next play',
+    async (_, fault, told) => {
+      const { page, errors } = await open(fault, countHits);
+      await page.getByTestId('position-kick-0').click();
+      await page.getByLabel('Play', { exact: true }).click();
+      await page.getByText(told).waitFor();
+      expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(0);
+      expect(await page.getByLabel('Play', { exact: true }).count()).toBe(1);
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+
+      const canComeBack = await page.evaluate(() => {
+        (window as unknown as { __allowAudio: boolean }).__allowAudio = true;
+        return typeof window.AudioContext === 'function';
+      });
+      if (!canComeBack) return;
+      await page.getByLabel('Play', { exact: true }).click();
+      await page.getByLabel('Pause', { exact: true }).waitFor();
+      await page.waitForTimeout(2600);
+      expect((await hits(page)).acoustic_kick).toBeGreaterThanOrEqual(1);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('moves to the page timers at once when the timer worker fails, losing and doubling no step', async () => {
+    const { page, errors } = await open(
+      // The worker's script cannot run, as under a content policy that lets it be built: it
+      // reports an error a moment later and never answers.
+      `const Blocked = window.Worker;
+       window.Worker = class extends Blocked {
+         constructor() {
+           super(URL.createObjectURL(new Blob(['throw new Error("blocked")'], { type: 'text/javascript' })));
+         }
+       };`,
+      `window.__starts = [];
+       const start = AudioBufferSourceNode.prototype.start;
+       AudioBufferSourceNode.prototype.start = function (when, ...rest) {
+         window.__starts.push(when);
+         return start.call(this, when, ...rest);
+       };`,
+    );
+    await page.getByTestId('position-kick-0').click();
+    await page.getByLabel('Play', { exact: true }).click();
+    await page.getByLabel('Pause', { exact: true }).waitFor();
+    await page.waitForTimeout(5200);
+    const starts = await page.evaluate(
+      () => (window as unknown as { __starts: number[] }).__starts,
+    );
+    // A kick at the top of each bar of 2400 ms at 100 BPM: 72 steps of 33.33 ms.
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < starts.length; i++)
+      expect(Math.abs(starts[i] - starts[i - 1] - 2.39976)).toBeLessThan(0.002);
     expect(errors).toEqual([]);
   });
 
@@ -243,6 +350,19 @@ describe('export faults', () => {
     expect(await page.evaluate(privateFiles)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each(['', '.', '..'])(
+    'downloads a beat named %j as "Tamblo_MIDI.midi" and keeps nothing of it',
+    async (name) => {
+      const { page, errors } = await open();
+      const downloaded = page.waitForEvent('download');
+      await exportAs(page, name);
+      expect((await downloaded).suggestedFilename()).toBe('Tamblo_MIDI.midi');
+      await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
+      expect(await page.evaluate(privateFiles)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('closes the dialog and carries on when deleting the file fails', async () => {
     const { page, errors } = await open(`
