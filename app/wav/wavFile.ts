@@ -15,7 +15,8 @@ const fullScale = 32767;
 
 export class WavWriter {
   readonly bytes: Uint8Array<ArrayBuffer>;
-  private readonly view: DataView;
+  /** The samples, interleaved; typed arrays are little-endian on every platform the app runs on, as WAV is. */
+  private readonly samples: Int16Array;
 
   constructor(readonly format: WavFormat) {
     const { sampleRate, channels, frames } = format;
@@ -23,7 +24,7 @@ export class WavWriter {
     const dataBytes = frames * blockAlign;
     this.bytes = new Uint8Array(wavHeaderBytes + dataBytes);
     const view = new DataView(this.bytes.buffer);
-    this.view = view;
+    this.samples = new Int16Array(this.bytes.buffer, wavHeaderBytes, frames * channels);
     const text = (at: number, value: string) => {
       for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
     };
@@ -47,23 +48,29 @@ export class WavWriter {
    * `gain`; anything still beyond full scale is clipped. Gives the block's peak before the gain.
    */
   write(at: number, channels: readonly Float32Array[], gain = 1): number {
-    const { format, view } = this;
+    const { format, samples } = this;
     const frames = Math.min(channels[0]?.length ?? 0, format.frames - at);
     let peak = 0;
     for (let c = 0; c < format.channels; c++) {
       const data = channels[c];
-      let offset = wavHeaderBytes + (at * format.channels + c) * bytesPerSample;
-      for (let i = 0; i < frames; i++, offset += format.channels * bytesPerSample) {
+      for (let i = 0, to = at * format.channels + c; i < frames; i++, to += format.channels) {
         const x = data[i];
         if (x > peak) peak = x;
         else if (-x > peak) peak = -x;
-        view.setInt16(offset, pcm16(x * gain), true);
+        samples[to] = pcm16(x * gain);
       }
     }
     return peak;
   }
 }
 
+/**
+ * A sample scaled to full scale and clamped, since a store into an Int16Array wraps, and offset by
+ * half a step away from zero, since the store truncates towards it: rounded to the nearest.
+ */
 function pcm16(x: number): number {
-  return Math.max(-fullScale, Math.min(fullScale, Math.round(x * fullScale)));
+  const scaled = x * fullScale;
+  if (scaled >= fullScale) return fullScale;
+  if (scaled <= -fullScale) return -fullScale;
+  return scaled < 0 ? scaled - 0.5 : scaled + 0.5;
 }
