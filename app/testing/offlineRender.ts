@@ -35,9 +35,13 @@ function filled(data: Float32Array<ArrayBuffer>): AudioBuffer {
 
 /**
  * A platform for renders: a loader of `<kit>_<instrument>.mp3` that gives the instrument's click,
- * or the buffer `sounds` holds for it; counts the contexts it opened.
+ * or the buffer `sounds` holds for it; counts the contexts it opened. `louder` amplifies what
+ * reaches each context's output, as a platform's own gain stage might.
  */
-export function nodeOfflineAudio(sounds: Partial<Record<Instrument, AudioBuffer>> = {}) {
+export function nodeOfflineAudio(
+  sounds: Partial<Record<Instrument, AudioBuffer>> = {},
+  { louder = 1 } = {},
+) {
   const opened: OfflineAudioContext[] = [];
   const audio: OfflineAudio = {
     sampleRate: renderRate,
@@ -49,7 +53,17 @@ export function nodeOfflineAudio(sounds: Partial<Record<Instrument, AudioBuffer>
       });
       opened.push(context);
       // node-web-audio-api's node classes accept only each other, which the plain shape cannot say.
-      return context as unknown as AudioContextLike as OfflineContextLike;
+      if (louder === 1) return context as unknown as AudioContextLike as OfflineContextLike;
+      const stage = context.createGain();
+      stage.gain.value = louder;
+      stage.connect(context.destination);
+      return new Proxy(context, {
+        get(target, key) {
+          if (key === 'destination') return stage;
+          const value = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      }) as unknown as AudioContextLike as OfflineContextLike;
     },
     async loadSample(fileName) {
       const match = /^\w+_(hihat|snare|kick)\.mp3$/.exec(fileName);

@@ -5,7 +5,7 @@ import { ringWith, type BeatSetup } from '../testing/midiRequests';
 import { ceiling } from '../playback/headroom';
 import { getSamples } from '../playback/kits';
 import { prepareRender, RenderCancelled } from '../playback/renderBeat';
-import { nodeOfflineAudio, renderRate, steady } from '../testing/offlineRender';
+import { nodeOfflineAudio, range, renderRate, steady } from '../testing/offlineRender';
 import { createWavExport, RenderTooLong, type WavExportRequest } from './createWavExport';
 
 const documents = '/data/docs';
@@ -59,13 +59,17 @@ function readBack(bytes: Uint8Array, channels: Float32Array[], gain: number) {
     bitsPerSample: number;
   };
   const samples = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+  // Plain comparisons: Math's functions are slow in Jest's sandbox over millions of samples.
   let worst = 0;
   let atFullScale = 0;
   channels.forEach((data, c) => {
-    data.forEach((x, i) => {
-      worst = Math.max(worst, Math.abs(samples[c][i] - x * gain * 32767));
-      if (Math.abs(samples[c][i]) >= 32767) atFullScale += 1;
-    });
+    const read = samples[c];
+    for (let i = 0; i < data.length; i++) {
+      const difference = read[i] - data[i] * gain * 32767;
+      if (difference > worst) worst = difference;
+      else if (-difference > worst) worst = -difference;
+      if (read[i] >= 32767 || read[i] <= -32767) atFullScale += 1;
+    }
   });
   return { wav, fmt, frames: samples[0].length, worst, atFullScale };
 }
@@ -106,7 +110,8 @@ describe('exportWAV', () => {
     const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
 
     const channels = await rendered(req, audio);
-    const peak = channels[0].reduce((max, x) => Math.max(max, Math.abs(x)), 0);
+    const { min, max } = range(channels[0]);
+    const peak = max > -min ? max : -min;
     expect(peak).toBeGreaterThan(0.9);
     expect(peak).toBeLessThanOrEqual(ceiling + 1e-6);
     expect(result.gain).toBe(1);
@@ -114,6 +119,44 @@ describe('exportWAV', () => {
     expect(worst).toBeLessThanOrEqual(1);
     expect(atFullScale).toBe(0);
   });
+
+  it.each([
+    ['held whole', 120, 2, false],
+    ['rendered again', 2, 1, true],
+  ])(
+    'turns a mix that would still clip down to full scale (%s), and says by how much',
+    async (_, bpm, bars, again) => {
+      const fake = memoryFiles();
+      // The engine keeps its mix under full scale; a platform whose output runs louder than the
+      // engine plans would still clip it.
+      const loud = steady(0.9, 0.1);
+      const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud }, { louder: 2 });
+      const passes = new Set<boolean>();
+      const req = request(
+        { hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } },
+        {
+          bpmInterval: calcBpmInterval(bpm),
+          bars: bars as WavExportRequest['bars'],
+          onProgress: ({ turningDown }) => passes.add(turningDown),
+        },
+      );
+      const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+      expect([...passes]).toEqual(again ? [false, true] : [false]);
+
+      const channels = await rendered(req, audio);
+      const { min, max } = range(channels[0]);
+      const peak = max > -min ? max : -min;
+      expect(peak).toBeGreaterThan(1);
+      expect(result.gain).toBeCloseTo(1 / peak, 6);
+      const { worst, atFullScale } = readBack(
+        fake.stored.get('My%20beat.wav')!,
+        channels,
+        result.gain,
+      );
+      expect(worst).toBeLessThanOrEqual(1);
+      expect(atFullScale).toBeGreaterThan(0); // the loudest stretch just reaches full scale
+    },
+  );
 
   it('leaves no file when cancelled while rendering', async () => {
     const fake = memoryFiles();

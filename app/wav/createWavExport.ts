@@ -63,40 +63,62 @@ export interface WavExport {
   exportWAV(request: WavExportRequest): Promise<WavExportResult>;
 }
 
+/**
+ * Longest render (in bytes of samples) kept whole while its peak is found, so that a mix that
+ * would clip is turned down without rendering it again: about 80 s of sound.
+ */
+const keptSampleBytes = 32e6;
+
+/**
+ * Renders the request into the bytes of a WAV file; a mix that would clip is turned down to just
+ * reach full scale. No length limit of its own.
+ */
+export async function renderWav(
+  request: Omit<WavExportRequest, 'fileName'>,
+  audio: OfflineAudio,
+): Promise<{ bytes: Uint8Array<ArrayBuffer>; gain: number }> {
+  const { onProgress, signal } = request;
+  const prepared = await prepareRender(request, audio);
+  const wav = new WavWriter({
+    sampleRate: audio.sampleRate,
+    channels: renderChannels,
+    frames: prepared.frames,
+  });
+  const keep = prepared.frames * renderChannels * Float32Array.BYTES_PER_ELEMENT <= keptSampleBytes;
+  const kept: { at: number; channels: readonly Float32Array[] }[] = [];
+  let peak = 0;
+  await prepared.render({
+    write: (at, channels) => {
+      peak = Math.max(peak, wav.write(at, channels));
+      if (keep) kept.push({ at, channels });
+    },
+    onProgress: (done) => onProgress?.({ done, turningDown: false }),
+    signal,
+  });
+  // The peak is known only once the whole mix is. A long one is rendered again, turned down,
+  // rather than held in memory at four bytes a sample.
+  const gain = peak > 1 ? 1 / peak : 1;
+  if (gain < 1 && keep) {
+    for (const block of kept) wav.write(block.at, block.channels, gain);
+  } else if (gain < 1) {
+    await prepared.render({
+      write: (at, channels) => wav.write(at, channels, gain),
+      onProgress: (done) => onProgress?.({ done, turningDown: true }),
+      signal,
+    });
+  }
+  return { bytes: wav.bytes, gain };
+}
+
 export function createWavExport(files: MidiFiles, openAudio: () => OfflineAudio): WavExport {
   return {
     async exportWAV(request) {
       if (isTooLong(request)) throw new RenderTooLong(barsMs(request.bpmInterval, request.bars));
-      const { onProgress, signal } = request;
-      const audio = openAudio();
-      const prepared = await prepareRender(request, audio);
-      const wav = new WavWriter({
-        sampleRate: audio.sampleRate,
-        channels: renderChannels,
-        frames: prepared.frames,
-      });
-      let peak = 0;
-      await prepared.render({
-        write: (at, channels) => {
-          peak = Math.max(peak, wav.write(at, channels));
-        },
-        onProgress: (done) => onProgress?.({ done, turningDown: false }),
-        signal,
-      });
-      // The peak is known only once the whole mix is: a mix that would clip is rendered again,
-      // turned down to just reach full scale.
-      const gain = peak > 1 ? 1 / peak : 1;
-      if (gain < 1) {
-        await prepared.render({
-          write: (at, channels) => wav.write(at, channels, gain),
-          onProgress: (done) => onProgress?.({ done, turningDown: true }),
-          signal,
-        });
-      }
+      const { bytes, gain } = await renderWav(request, openAudio());
       const name = encodeFileName(exportName(request.fileName, defaultExportNames.wav));
       const fileName = name + wavExtension;
-      await files.write(fileName, wav.bytes);
-      if (signal?.aborted) {
+      await files.write(fileName, bytes);
+      if (request.signal?.aborted) {
         await files.remove(fileName).catch(() => undefined);
         throw new RenderCancelled();
       }
