@@ -12,7 +12,7 @@ import {
 } from '../testing/offlineRender';
 import { stepPeriod } from './BeatPlayback';
 import { getSamples } from './kits';
-import { prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
+import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
 const kit = getSamples()[0];
 
@@ -166,5 +166,18 @@ describe('rendering the beat', () => {
     await expect(cancelled).rejects.toBeInstanceOf(RenderCancelled);
     expect(written).toEqual([0]);
     expect(opened).toHaveLength(1);
+  });
+});
+
+describe('decodeOnce', () => {
+  it('decodes each file once and tries a failed one again', async () => {
+    const buffer = { duration: 1 };
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(buffer);
+    const loadSample = decodeOnce(load);
+    await expect(loadSample('a.mp3')).rejects.toThrow('offline');
+    await expect(loadSample('a.mp3')).resolves.toBe(buffer);
+    await expect(loadSample('a.mp3')).resolves.toBe(buffer);
+    await loadSample('b.mp3');
+    expect(load.mock.calls).toEqual([['a.mp3'], ['a.mp3'], ['b.mp3']]);
   });
 });

@@ -65,6 +65,20 @@ export function chooseRenderRate(open: (sampleRate: number) => unknown): number 
   return renderRates[renderRates.length - 1];
 }
 
+/** A loader that decodes each file once and then hands out the same buffer; a failure is retried. */
+export function decodeOnce(load: SampleLoader): SampleLoader {
+  const decoded = new Map<string, ReturnType<SampleLoader>>();
+  return (fileName) => {
+    let loading = decoded.get(fileName);
+    if (!loading) {
+      loading = load(fileName);
+      decoded.set(fileName, loading);
+      loading.catch(() => decoded.delete(fileName));
+    }
+    return loading;
+  };
+}
+
 export class RenderCancelled extends Error {
   constructor() {
     super('The render was cancelled');

@@ -3,6 +3,7 @@
 import { decodeAudioData, OfflineAudioContext } from 'react-native-audio-api';
 import {
   chooseRenderRate,
+  decodeOnce,
   type OfflineAudio,
   type OfflineContextLike,
 } from '../playback/renderBeat';
@@ -16,6 +17,6 @@ export function openOfflineAudio(): OfflineAudio {
     sampleRate,
     // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
     open: (frames) => contextAt(sampleRate)(frames) as unknown as OfflineContextLike,
-    loadSample: (fileName) => decodeAudioData(soundModule(fileName), sampleRate),
+    loadSample: decodeOnce((fileName) => decodeAudioData(soundModule(fileName), sampleRate)),
   };
 }

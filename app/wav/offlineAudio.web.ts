@@ -4,6 +4,7 @@
 import { fetchBundledSound } from '../effects/bundledSound';
 import {
   chooseRenderRate,
+  decodeOnce,
   type OfflineAudio,
   type OfflineContextLike,
 } from '../playback/renderBeat';
@@ -17,6 +18,8 @@ export function openOfflineAudio(): OfflineAudio {
   return {
     sampleRate,
     open,
-    loadSample: async (fileName) => decoder.decodeAudioData(await fetchBundledSound(fileName)),
+    loadSample: decodeOnce(async (fileName) =>
+      decoder.decodeAudioData(await fetchBundledSound(fileName)),
+    ),
   };
 }
