@@ -69,7 +69,9 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
       const stored = await (await (await documents()).getFileHandle(fileName)).getFile();
       // Browsers take one MIME type per file: the registered one.
       const type = exportFileType(fileName).mimeType.split(' ')[0];
-      const file = new File([stored], fileName, { type });
+      // Copied out of the private file system: the dialog deletes the stored file as soon as this
+      // returns, and a download still reading a large file from there would then be cancelled.
+      const file = new File([await stored.arrayBuffer()], fileName, { type });
       const { navigator } = browser;
       const data = { files: [file], title };
       if (!navigator.share || !navigator.canShare?.(data)) {
