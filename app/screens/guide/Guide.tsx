@@ -216,6 +216,7 @@ export function Guide() {
         <Picture source={midiFile} ratio={2} />
         <Paragraph>{t('guide.section_4.paragraph_4')}</Paragraph>
         <Picture source={midiFileLogic} ratio={4} />
+        <Paragraph>{t('guide.section_4.audio')}</Paragraph>
         <Paragraph>{t('guide.section_4.paragraph_5')}</Paragraph>
 
         <Heading>{t('guide.sharing.title')}</Heading>

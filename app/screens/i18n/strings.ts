@@ -180,6 +180,12 @@ export const en = {
       paragraph_4:
         'The file holds one bar that can be looped: the kick on C1, the snare on D1 and the hi-hat on F#1, ' +
         'all at a fixed velocity, with the BPM and, unless the beat is in Free mode, the time signature.',
+      audio:
+        'To share the sound itself, choose Audio (WAV) in the same window: 1, 2, 4 or 8 bars of ' +
+        'the beat as it plays, at its tempo and with its kit. A loop-ready file ends exactly on ' +
+        'the bar line, with the last sounds carried over to its start, so it loops without a ' +
+        'gap; otherwise the last sounds ring out for up to a second. Audio files hold at most ' +
+        '10 minutes.',
       paragraph_5:
         'The file is not kept on your phone unless you save it from the share window (to save space).',
     },
