@@ -24,6 +24,7 @@ import {
 import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
+import { benchRender, formatRender } from './render.mjs';
 
 const quick = process.argv.includes('--quick');
 const reuse = process.argv.includes('--reuse-build');
@@ -621,6 +622,11 @@ try {
     out.errors.push({ figure: 'cold start', error: String(e.stack ?? e) });
     return null;
   });
+  console.error('Audio export render…');
+  out.render = await benchRender(browser, appDir).catch((e) => {
+    out.errors.push({ figure: 'audio render', error: String(e.stack ?? e) });
+    return null;
+  });
 } finally {
   await browser?.close();
   stopContention();
@@ -629,7 +635,7 @@ try {
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync('bench/results/latest.json', `${JSON.stringify(out, null, 2)}\n`);
-const report = formatReport(out);
+const report = out.render ? `${formatReport(out)}\n${formatRender(out.render)}` : formatReport(out);
 writeFileSync('bench/results/latest.md', report);
 console.log(report);
 for (const e of out.errors) console.error('error:', JSON.stringify(e).slice(0, 2000));
