@@ -3,7 +3,7 @@
 // fails, a hidden tab, and an export whose file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
 import type { Page, Route } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { phone, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -373,6 +373,40 @@ describe('export faults', () => {
     await page.getByTestId('position-snare-0').click();
     expect(await page.getByTestId('position-snare-0').getAttribute('aria-label')).toMatch(/, on$/);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('code faults', () => {
+  it("offers a reload when a screen's code is missing after a redeploy, keeping what is stored", async () => {
+    // Without the service worker, whose cache would hold the old code.
+    const context = await session.browser.newContext({
+      viewport: phone,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.addInitScript(seed({ preset1: '{"kept":true}', other: 'their data' }));
+    await page.route(/SettingsScreen-[0-9a-f]+\.js/, (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.goto(session.url);
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Settings', { exact: true }).first().click();
+    await page.getByText(/^This part of Tamblo could not be loaded/).waitFor();
+    expect(await page.getByText('Oops...').count()).toBe(0);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
+      preset1: '{"kept":true}',
+      other: 'their data',
+    });
+
+    await page.unroute(/SettingsScreen-/);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByTestId('play-button').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('other'))).toBe('their data');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

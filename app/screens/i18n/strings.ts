@@ -11,6 +11,9 @@ export const en = {
     export: 'Export',
     close: 'Close menu',
     loading: 'Loading',
+    load_failed:
+      'This part of Tamblo could not be loaded: the network may be down, or a newer version of the app is out. Reload to try again.',
+    reload: 'Reload',
   },
   home: {
     logo: 'Tamblo',

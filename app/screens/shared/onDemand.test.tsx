@@ -1,7 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { restartApp } from '../../core/restart';
+import { t } from '../i18n/t';
 import { onDemand, spinnerDelayMs } from './onDemand';
+
+jest.mock('../../core/restart', () => ({ restartApp: jest.fn() }));
 
 function Screen({ title }: { title: string }) {
   return <Text>{title}</Text>;
@@ -51,7 +55,7 @@ describe('onDemand', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
-  it('hands a failed load to the error guard above it instead of waiting for ever', async () => {
+  it('says a load failed and offers a reload, without the error guard above', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { load, settle } = pendingLoad();
     const Lazy = onDemand(load);
@@ -60,7 +64,27 @@ describe('onDemand', () => {
         <Lazy title="Dev" />
       </Guard>,
     );
-    await act(async () => settle.reject(new Error('chunk missing')));
-    expect(screen.getByText('failed: chunk missing')).toBeTruthy();
+    await act(async () =>
+      settle.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    expect(screen.getByText(t('navigation.load_failed'))).toBeTruthy();
+    expect(screen.queryByText(/^failed:/)).toBeNull();
+    fireEvent.press(screen.getByText(t('navigation.reload')));
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failure of the loaded component to the error guard above', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error('drawing failed');
+    };
+    const Lazy = onDemand(async () => Broken);
+    render(
+      <Guard>
+        <Lazy />
+      </Guard>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('failed: drawing failed')).toBeTruthy();
   });
 });
