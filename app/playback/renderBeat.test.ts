@@ -121,9 +121,13 @@ describe('rendering the beat', () => {
       const [once] = await render({ ...req, loopReady: false }, ringing());
       const firstHit = Math.ceil(((36 * stepPeriod(req.bpmInterval)) / 1000) * renderRate);
       expect(range(once.subarray(0, firstHit - 1)).max).toBe(0);
-      expect(range(once.subarray(firstHit + 1)).min).toBeCloseTo(top, 5);
-      // The last kick rings on for at most a second past the bars.
+      // The last kick rings on for at most a second past the bars, fading out over 10 ms there.
       expect(once.length).toBe(Math.ceil((2 * 72 * stepPeriod(req.bpmInterval) + 1000) * 48));
+      const fade = once.length - 480;
+      expect(range(once.subarray(firstHit + 1, fade)).min).toBeCloseTo(top, 5);
+      const fading = Array.from(once.subarray(fade - 1));
+      expect(fading.every((x, i) => i === 0 || x < fading[i - 1])).toBe(true);
+      expect(fading.at(-1)).toBe(0);
     });
 
     it('keeps a sound whole across the blocks the render goes in', async () => {

@@ -44,6 +44,8 @@ export const renderChannels = 2;
 const renderRates = [48000, 44100];
 /** How long the last bar's sounds may ring on past it, when the file is not loop-ready (s). */
 export const maxTailSeconds = 1;
+/** A sound still ringing where the file ends fades out over this long (s) rather than click. */
+export const cutFadeSeconds = 0.01;
 /** Seconds of sound one block renders. */
 const blockSeconds = 20;
 
@@ -127,7 +129,8 @@ export async function prepareRender(
     return buffer;
   };
   const seconds = (key: SoundKey) => buffers[soundKeys.indexOf(key)]?.duration ?? 0;
-  const frames = fileFrames(request, period, sampleRate, seconds);
+  const { frames, cut } = fileFrames(request, period, sampleRate, seconds);
+  const fadeFrames = cut ? Math.min(frames, Math.round(cutFadeSeconds * sampleRate)) : 0;
   // Enough frames before a block for any hit still ringing at its start.
   const lead = Math.ceil(Math.max(...soundKeys.map(seconds)) * sampleRate) + 1;
   const blockFrames = Math.round(blockSeconds * sampleRate);
@@ -165,6 +168,7 @@ export async function prepareRender(
         const end = Math.min(frames, start + blockFrames);
         const channels = await renderBlock(start, end);
         if (signal?.aborted) throw new RenderCancelled();
+        fadeOut(channels, start, frames - fadeFrames, frames);
         write(start, channels);
         onProgress?.(end / frames);
       }
@@ -172,18 +176,25 @@ export async function prepareRender(
   };
 }
 
+/** Turns the part of a block from frame `from` to `to` down linearly to silence at `to`. */
+function fadeOut(channels: Float32Array[], start: number, from: number, to: number): void {
+  for (const data of channels)
+    for (let frame = Math.max(from, start); frame < to && frame - start < data.length; frame++)
+      data[frame - start] *= (to - frame - 1) / (to - from);
+}
+
 /**
  * The file's length: the bars alone when loop-ready; otherwise until the last bar's last sound
- * has rung out, at most `maxTailSeconds` after the bars.
+ * has rung out, at most `maxTailSeconds` after the bars, where it is cut.
  */
 function fileFrames(
   request: RenderRequest,
   period: number,
   sampleRate: number,
   seconds: (key: SoundKey) => number,
-): number {
+): { frames: number; cut: boolean } {
   const bars = barsMs(request.bpmInterval, request.bars) / 1000;
-  if (request.loopReady) return Math.round(bars * sampleRate);
+  if (request.loopReady) return { frames: Math.round(bars * sampleRate), cut: false };
   let end = bars;
   const beat = formatBeat(request.beats);
   for (const key of soundKeys) {
@@ -192,5 +203,6 @@ function fileFrames(
     const lastHit = (((request.bars - 1) * stepsInBar + Math.max(...steps)) * period) / 1000;
     end = Math.max(end, lastHit + seconds(key));
   }
-  return Math.ceil(Math.min(end, bars + maxTailSeconds) * sampleRate);
+  const cut = end > bars + maxTailSeconds;
+  return { frames: Math.ceil((cut ? bars + maxTailSeconds : end) * sampleRate), cut };
 }
