@@ -181,6 +181,22 @@ describe('exportWAV', () => {
     expect(fake.shared).toEqual([]);
   });
 
+  it('removes the file again when cancelled while it was being written', async () => {
+    const fake = memoryFiles();
+    const signal = { aborted: false };
+    const write = fake.files.write;
+    fake.files.write = async (fileName, bytes) => {
+      await write(fileName, bytes);
+      signal.aborted = true;
+    };
+    const exported = createWavExport(fake.files, () => nodeOfflineAudio().audio).exportWAV(
+      request({ kick: { on: [0] } }, { signal }),
+    );
+    await expect(exported).rejects.toBeInstanceOf(RenderCancelled);
+    expect(fake.stored.size).toBe(0);
+    expect(fake.shared).toEqual([]);
+  });
+
   it('refuses more than ten minutes of sound before rendering anything', async () => {
     const fake = memoryFiles();
     const open = jest.fn(() => nodeOfflineAudio().audio);
