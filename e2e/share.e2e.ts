@@ -77,11 +77,16 @@ async function onPositions(page: Page): Promise<string[]> {
 const labelsOf = (hits: [Sound, number][]) =>
   hits.map(([sound, index]) => positionLabel(sound, index, true)).sort();
 
-/** The circle shows exactly these positions on, once it has drawn what the last action did. */
-async function expectOn(page: Page, labels: string[]) {
-  const same = async () => JSON.stringify(await onPositions(page)) === JSON.stringify(labels);
+/** Gives the page up to 3 s to draw what the last action did. */
+async function drawn<T>(page: Page, read: () => Promise<T>, wanted: T): Promise<T> {
+  const same = async () => JSON.stringify(await read()) === JSON.stringify(wanted);
   for (let tries = 0; tries < 30 && !(await same()); tries++) await page.waitForTimeout(100);
-  expect(await onPositions(page)).toEqual(labels);
+  return read();
+}
+
+/** The circle shows exactly these positions on. */
+async function expectOn(page: Page, labels: string[]) {
+  expect(await drawn(page, () => onPositions(page), labels)).toEqual(labels);
 }
 
 async function openExport(page: Page) {
@@ -127,7 +132,7 @@ it('copies the link where the browser has no Web Share, and the link opens the s
   const receiver = await open(link);
   await receiver.getByText('Shared beat loaded.').waitFor();
   await expectOn(receiver, labelsOf(pattern));
-  expect(await offset(receiver, 'Snare')).toBe('15');
+  expect(await drawn(receiver, () => offset(receiver, 'Snare'), '15')).toBe('15');
   expect(new URL(receiver.url()).hash).toBe('');
   expect(await tempo(receiver)).toBe('132');
   await sender.close();
@@ -171,7 +176,7 @@ it('loads a link opened at start, and one opened while playing, leaving the pres
   await page.getByLabel('Pause').waitFor();
   await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
   await page.getByText('Shared beat loaded.').waitFor();
-  expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+  expect(await drawn(page, () => playButton(page).getAttribute('aria-label'), 'Play')).toBe('Play');
   await expectOn(page, labelsOf(pattern));
   expect(new URL(page.url()).hash).toBe('');
 
@@ -229,7 +234,7 @@ it('undoes and redoes by keyboard on every screen, but not inside a text field',
   await field.press('Enter');
   await field.blur();
   await page.keyboard.press('Control+z');
-  expect(await field.inputValue()).toBe('100');
+  expect(await drawn(page, () => field.inputValue(), '100')).toBe('100');
   await page.keyboard.press('Control+z');
   await page.getByLabel('Back', { exact: true }).click();
   await expectOn(page, labelsOf(pattern.slice(0, -1)));
@@ -249,10 +254,10 @@ it('undoes Clear beat and Reset all from the alert while it shows', async () => 
   await page.getByText('Beat cleared.').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Reset all' }).click();
-  expect(await offset(page, 'Kick')).toBe('0');
+  expect(await drawn(page, () => offset(page, 'Kick'), '0')).toBe('0');
   await page.getByRole('button', { name: 'Undo' }).click();
   await expectOn(page, labelsOf(pattern));
-  expect(await offset(page, 'Kick')).toBe('90');
+  expect(await drawn(page, () => offset(page, 'Kick'), '90')).toBe('90');
 
   // Its three seconds over, the alert and its Undo are gone.
   await page.getByRole('button', { name: 'Clear beat' }).click();
