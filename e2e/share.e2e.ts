@@ -35,7 +35,7 @@ const pattern: [Sound, number][] = [
   ['hihat', 2],
 ];
 
-/** A fresh page at `address`; `webShare` leaves the browser's own Web Share, or stubs it. */
+/** A fresh page at `address`, with no Web Share (so links go to the clipboard) or a stub of it. */
 async function open(address = session.url, webShare: 'none' | 'stub' = 'none'): Promise<Page> {
   const page = await session.newPage();
   await page.addInitScript((mode) => {
