@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { CheckIcon } from '../theme/icons';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -66,7 +67,9 @@ export function CheckOption({
       onPress={() => onChange(!checked)}
       style={styles.check}
     >
-      <View style={[styles.box, checked && styles.chosen]} />
+      <View style={[styles.box, checked && styles.chosen]}>
+        {checked && <CheckIcon fill={Colors.primaryDark} width="100%" height="100%" />}
+      </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 // The app's vector icons, each filling the box its caller gives it.
 export { ArrowDownIcon } from './ArrowDownIcon';
 export { BackIcon } from './BackIcon';
+export { CheckIcon } from './CheckIcon';
 export { CloseIcon } from './CloseIcon';
 export { DevIcon } from './DevIcon';
 export { ExportIcon } from './ExportIcon';
