@@ -425,6 +425,20 @@ describe('BeatPlayback timing', () => {
     ]);
   });
 
+  it('never places a hit sooner than one render callback ahead: the first one waits, later ones are dropped', async () => {
+    const { engine, time, context } = await playing();
+    // The aligned first step is 16 ms away; the audio thread renders 20 ms at a time.
+    context.baseLatency = 0.02;
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    expect(starts(context)).toEqual([0.02]);
+    // 10 ms before step 6 (30 degrees), inside the callback: that pass of it stays silent,
+    // while step 9 (45 degrees), 93 ms on, sounds.
+    const step = (k: number) => 0.02 + (k * period120) / 1000;
+    time.runUntil(wallStart + (step(6) - 0.01) * 1000);
+    engine.updateBeat(beatWith({ kick: [0, 30, 45] }));
+    expect(starts(context)).toEqual([0.02, expect.closeTo(step(9), 9)]);
+  });
+
   it('sounds a position switched on while playing from its very next pass, the angle going on', async () => {
     const { engine, time, context } = await playing();
     engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });

@@ -236,7 +236,9 @@ export class BeatPlayback implements PlaybackEngine {
     this.run = {
       period,
       firstTarget,
-      grid: running ? HitGrid.anchored(firstTarget, wallNow, audioNow, period) : undefined,
+      grid: running
+        ? HitGrid.anchored(firstTarget, wallNow, audioNow, period, this.soonest(audioNow))
+        : undefined,
       placedUntil: 0,
       wallAtStart: wallNow,
       performanceAtStart,
@@ -313,6 +315,11 @@ export class BeatPlayback implements PlaybackEngine {
     this.facilities.release?.();
   }
 
+  /** The soonest audio time a hit placed now still starts on time: one render callback ahead. */
+  private soonest(audioNow: number): number {
+    return audioNow + (this.context.baseLatency ?? 0);
+  }
+
   private releaseSounds(): void {
     for (const key of soundKeys) {
       this.players[key]?.release();
@@ -334,22 +341,27 @@ export class BeatPlayback implements PlaybackEngine {
   /**
    * Makes the hits from now to the end of the window those of the beat as it is: places what is
    * due and takes back what is not; with `onlyNew`, just places the steps that have come into
-   * the window since it was last filled. A step whose time has passed is dropped, never started
-   * late.
+   * the window since it was last filled. A step whose time has passed, or comes sooner than a
+   * hit placed now can start, is dropped, never started late.
    */
   private placeWindow(onlyNew = false): void {
     const run = this.run;
     if (!run || this.facilities.leadMs === 0 || this.context.state !== 'running') return;
     const now = this.context.currentTime;
     if (!run.grid) {
-      run.grid = HitGrid.anchored(run.firstTarget, this.clock.now(), now, run.period);
+      run.grid = HitGrid.anchored(
+        run.firstTarget,
+        this.clock.now(),
+        now,
+        run.period,
+        this.soonest(now),
+      );
       onlyNew = false;
     }
     const grid = run.grid;
     const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
-    const from = onlyNew
-      ? Math.max(run.placedUntil, grid.firstStepFrom(now))
-      : grid.firstStepFrom(now);
+    const first = grid.firstStepFrom(this.soonest(now));
+    const from = onlyNew ? Math.max(run.placedUntil, first) : first;
     if (!onlyNew) this.unlimitFrom(grid.timeOf(from));
     for (let step = from; step < end; step++)
       this.playSounds((step * sliderStep) % 360, grid.timeOf(step));

@@ -9,6 +9,13 @@ describe('the hit grid', () => {
     expect(grid.timeOf(1000) - grid.timeOf(0)).toBeCloseTo(33.33, 9);
   });
 
+  it('puts step 0 no sooner than a hit can still start on time', () => {
+    // Aligned 2 ms on, but the audio thread renders 10 ms ahead of the clock's reading.
+    const grid = HitGrid.anchored(1_000_002, 1_000_000, 5, 12.82, 5.01);
+    expect(grid.timeOf(0)).toBeCloseTo(5.01, 9);
+    expect(HitGrid.anchored(1_000_012, 1_000_000, 5, 12.82, 5.01).timeOf(0)).toBeCloseTo(5.012, 9);
+  });
+
   it.each([
     ['before step 0', 0.9, 0],
     ['exactly on step 3', 1 + 3 * 0.01282, 3],

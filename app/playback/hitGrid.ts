@@ -1,6 +1,7 @@
 // Where each step of a play sounds on the audio clock. The grid is anchored once, when the press
 // is handled (or, if the audio clock is not running yet, the first time it is): step 0 sounds at
-// the step timer's aligned first target, carried over to the audio clock. From there step k
+// the step timer's aligned first target, carried over to the audio clock, or as soon as a hit
+// can still start on time if that target is sooner. From there step k
 // sounds at step 0 + k periods on the audio clock alone. The wall clock only wakes the scheduler
 // up; the two clocks come from different crystals and wander against each other (by about 12 ms
 // on a real device), and following that would move the grid on jitter.
@@ -8,10 +9,19 @@
 export class HitGrid {
   /**
    * `firstTarget` and `wallNow` in wall-clock milliseconds, `audioNow` in seconds read together
-   * with `wallNow`, `period` in milliseconds per step.
+   * with `wallNow`, `period` in milliseconds per step. A step 0 still to come comes no sooner
+   * than `earliest` (s on the audio clock): an aligned time closer than that could no longer
+   * sound on time. One already past (the clock ran only after it) stays where it was.
    */
-  static anchored(firstTarget: number, wallNow: number, audioNow: number, period: number): HitGrid {
-    return new HitGrid(audioNow + (firstTarget - wallNow) / 1000, period);
+  static anchored(
+    firstTarget: number,
+    wallNow: number,
+    audioNow: number,
+    period: number,
+    earliest = audioNow,
+  ): HitGrid {
+    const aligned = audioNow + (firstTarget - wallNow) / 1000;
+    return new HitGrid(aligned < audioNow ? aligned : Math.max(earliest, aligned), period);
   }
 
   constructor(
