@@ -16,10 +16,10 @@ import {
   type BeatCheckbox,
 } from '../beat/model';
 import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
-import { mixGain } from './headroom';
+import { hitGain } from './headroom';
 import { HitGrid } from './hitGrid';
 import type { Sample } from './kits';
-import { createSamplePlayer, type SamplePlayer } from './samplePlayer';
+import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
 import {
   alignedInterval,
   systemClock,
@@ -109,10 +109,8 @@ export class BeatPlayback implements PlaybackEngine {
   private degree = 0;
   private interval: IntervalHandle | undefined;
   private run: Run | undefined;
-  /** Every hit goes through this gain, which keeps the mix under full scale. */
+  /** Where every hit goes: the engine's own way to the speakers, freed on release. */
   private readonly mix: GainNodeLike;
-  /** The gains the mix is set to at the steps placed, in time order; the first may have passed. */
-  private mixSteps: { at: number; value: number }[] = [];
   private readonly context: AudioContextLike;
   private readonly clock: WallClock;
   private readonly timer: OneShotTimer;
@@ -177,41 +175,19 @@ export class BeatPlayback implements PlaybackEngine {
   private playSounds(angle: number, at: number = this.context.currentTime): void {
     const beats = this.formatted;
     if (!beats) return;
-    let placed = false;
+    const players = this.players;
+    const due = soundKeys.filter((key) => beats[key][angle] && players[key]?.ready);
+    let ringing = 0;
+    for (const key of soundKeys) if (!due.includes(key)) ringing += players[key]?.levelAt(at) ?? 0;
+    const gain = hitGain(
+      sampleVolume,
+      due.map((key) => players[key]!.peakFrom(0)),
+      ringing,
+    );
     for (const key of soundKeys) {
-      const player = this.players[key];
-      if (!player) continue;
-      if (beats[key][angle]) placed = player.place(at) || placed;
-      else player.cancel(at);
+      if (due.includes(key)) players[key]!.place(at, gain);
+      else players[key]?.cancel(at);
     }
-    if (placed) this.limitFrom(at);
-  }
-
-  /** Sets the mix's gain from `at`, where hits start, to what keeps it under full scale. */
-  private limitFrom(at: number): void {
-    let loudest = 0;
-    for (const key of soundKeys) loudest += this.players[key]?.levelFrom(at) ?? 0;
-    const value = mixGain(loudest);
-    if (value === (this.mixSteps.at(-1)?.value ?? 1)) return;
-    this.mix.gain.setValueAtTime(value, at);
-    this.dropPassedMixSteps();
-    this.mixSteps.push({ at, value });
-  }
-
-  /** Takes back the mix's gains set for `at` and later. */
-  private unlimitFrom(at: number): void {
-    this.mix.gain.cancelScheduledValues(at);
-    this.dropPassedMixSteps();
-    this.mixSteps = this.mixSteps.filter((step) => step.at < at);
-  }
-
-  /** Of the steps passed, only the last still holds the mix. */
-  private dropPassedMixSteps(): void {
-    const now = this.context.currentTime;
-    let lastPassed = 0;
-    while (lastPassed + 1 < this.mixSteps.length && this.mixSteps[lastPassed + 1].at <= now)
-      lastPassed += 1;
-    if (lastPassed > 0) this.mixSteps = this.mixSteps.slice(lastPassed);
   }
 
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
@@ -269,7 +245,6 @@ export class BeatPlayback implements PlaybackEngine {
     // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
     const now = this.context.currentTime;
     for (const key of soundKeys) this.players[key]?.cancelFrom(now);
-    this.unlimitFrom(now);
   }
 
   updateBeat(beat: Beat): void {
@@ -362,7 +337,6 @@ export class BeatPlayback implements PlaybackEngine {
     const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
     const first = grid.firstStepFrom(this.soonest(now));
     const from = onlyNew ? Math.max(run.placedUntil, first) : first;
-    if (!onlyNew) this.unlimitFrom(grid.timeOf(from));
     for (let step = from; step < end; step++)
       this.playSounds((step * sliderStep) % 360, grid.timeOf(step));
     run.placedUntil = Math.max(run.placedUntil, end);

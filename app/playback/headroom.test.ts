@@ -1,5 +1,5 @@
 import type { AudioBufferLike } from './audio';
-import { ceiling, envelopeOf, mixGain } from './headroom';
+import { ceiling, envelopeOf, hitGain } from './headroom';
 
 /** A buffer of the given channels at 1000 frames a second. */
 const bufferOf = (...channels: number[][]): AudioBufferLike => ({
@@ -24,14 +24,17 @@ describe('the envelope of a sample', () => {
   });
 });
 
-describe('the gain of the mix', () => {
-  it.each([
-    ['one hit alone', 0.72, 1],
-    ['right at the ceiling', ceiling, 1],
-    ['two hits together', 1.44, ceiling / 1.44],
-    ['nothing sounding', 0, 1],
-  ])('for %s (up to %f) is %f', (_, loudest, gain) => {
-    expect(mixGain(loudest)).toBeCloseTo(gain, 9);
-    expect(mixGain(loudest) * loudest).toBeLessThanOrEqual(ceiling + 1e-12);
+describe('the gain of a hit', () => {
+  it.each<[string, number[], number, number]>([
+    ['alone', [0.9], 0, 0.8],
+    ['alone over a quiet tail', [0.9], 0.2, 0.8],
+    ['three together', [0.9, 0.9, 0.9], 0, (0.8 * ceiling) / (0.8 * 2.7)],
+    ['over a tail near full scale', [0.9], 0.9, (0.8 * 0.05) / 0.72],
+    ['over a tail past the ceiling', [0.9], 1.2, 0],
+  ])('%s', (_, peaks, ringing, gain) => {
+    const given = hitGain(0.8, peaks, ringing);
+    expect(given).toBeCloseTo(gain, 9);
+    const sum = given * peaks.reduce((a, b) => a + b, 0) + ringing;
+    if (given < 0.8) expect(sum).toBeLessThanOrEqual(Math.max(ceiling, ringing) + 1e-12);
   });
 });

@@ -1,9 +1,10 @@
 // Keeping the mix below full scale. Every hit is known before it sounds, and so is every sample,
-// so how loud the mix can get from each step on is known when the step is placed: the sounds
-// under way there can reach at most the sum of their envelopes. Where that sum passes full
-// scale, the whole mix is turned down from that step, just enough; a hit that sounds alone keeps
-// the full volume. Only a gain sits in the output path, so nothing delays the sound and every
-// platform gets the same mix.
+// so the level each hit may take can be worked out when it is placed: the sounds under way can
+// reach at most their envelopes from there on, and hits starting together at most their peaks.
+// A hit that sounds alone keeps the full volume; hits that would take the sum past full scale
+// are turned down together, just enough, while what already sounds is left as it is (changing
+// a sound under way would be heard as a jump). Nothing sits in the output path, so nothing
+// delays the sound and every platform gets the same mix.
 import type { AudioBufferLike } from './audio';
 
 /** The loudest the mix may get: a little under full scale. */
@@ -43,9 +44,12 @@ export function envelopeOf(buffer: AudioBufferLike): Envelope {
 }
 
 /**
- * The gain of the mix from a step on where the sounds under way can reach `loudest` together: 1,
- * or what brings that down to the ceiling. A sum of peaks is never below the real mix.
+ * The gain for hits starting together whose samples peak at `peaks` (at gain 1), while the
+ * sounds under way can still reach `ringing`: `volume`, unless that would take the sum past the
+ * ceiling. A sum of peaks is never below the real mix, so the mix stays under the ceiling.
  */
-export function mixGain(loudest: number): number {
-  return loudest > ceiling ? ceiling / loudest : 1;
+export function hitGain(volume: number, peaks: readonly number[], ringing: number): number {
+  const loudest = volume * peaks.reduce((sum, peak) => sum + peak, 0);
+  const room = Math.max(0, ceiling - ringing);
+  return loudest <= room ? volume : (volume * room) / loudest;
 }

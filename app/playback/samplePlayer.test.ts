@@ -56,12 +56,12 @@ describe('sample player', () => {
       loading.promise,
       () => (ready += 1),
     );
-    expect(player.place(0)).toBe(false);
+    expect(player.place(0, sampleVolume)).toBe(false);
     expect(context.sourcesCreated).toBe(0);
     loading.resolve(sample);
     await settle();
     expect(ready).toBe(1);
-    expect(player.place(0.1)).toBe(true);
+    expect(player.place(0.1, sampleVolume)).toBe(true);
     expect(context.sourcesCreated).toBe(1);
   });
 
@@ -83,7 +83,7 @@ describe('sample player', () => {
       if (releaseFirst) player.release();
       finish(loading);
       await settle();
-      expect(player.place(0)).toBe(false);
+      expect(player.place(0, sampleVolume)).toBe(false);
       expect(ready).toBe(0);
       expect(context.sourcesCreated).toBe(0);
       expect(context.liveGains.size).toBe(0);
@@ -92,7 +92,7 @@ describe('sample player', () => {
 
   it('cuts each hit where the next one starts, and a hit taken back leaves the one before ringing', async () => {
     const { player, started, cuts } = await loaded();
-    for (const at of [0.1, 0.3, 0.2]) player.place(at);
+    for (const at of [0.1, 0.3, 0.2]) player.place(at, sampleVolume);
     // Placed out of order, cut in order: 0.1 at 0.2, 0.2 at 0.3, 0.3 rings out.
     expect(started.map((s) => s.startedAt)).toEqual([0.1, 0.3, 0.2]);
     expect(cuts()).toEqual([[0.2], [], [0.3]]);
@@ -101,34 +101,39 @@ describe('sample player', () => {
     expect(cuts()).toEqual([[0.3], []]);
     player.cancelFrom(0.3);
     expect(cuts()).toEqual([[]]);
-    // The same hit placed twice is one hit.
-    player.place(0.1);
+    // The same hit placed twice is one hit; placed at another gain, it is made again at that one.
+    player.place(0.1, sampleVolume);
     expect(started).toHaveLength(3);
+    player.place(0.1, 0.5);
+    expect(started).toHaveLength(4);
+    expect(started[0].disconnected).toBe(true);
   });
 
-  it('tells how loud the hit sounding at a time can still get, at the volume of a hit', async () => {
+  it('tells how loud the hit sounding before a time can still get, at its own gain', async () => {
     const { player } = await loaded();
-    player.place(0.1);
-    player.place(0.6);
-    expect(player.levelFrom(0.05)).toBe(0);
-    expect(player.levelFrom(0.1)).toBeCloseTo(sampleVolume, 2);
+    player.place(0.1, 0.5);
+    player.place(0.6, sampleVolume);
+    expect(player.levelAt(0.1)).toBe(0);
+    expect(player.levelAt(0.1 + 1e-6)).toBeCloseTo(0.5, 2);
     // 0.3 s into a sample falling from 1 over 1 s.
-    expect(player.levelFrom(0.4)).toBeCloseTo(sampleVolume * 0.7, 1);
-    expect(player.levelFrom(0.6)).toBeCloseTo(sampleVolume, 2);
-    expect(player.levelFrom(1.7)).toBe(0);
+    expect(player.levelAt(0.4)).toBeCloseTo(0.5 * 0.7, 1);
+    // Cut by the hit at 0.6, which sounds on from there.
+    expect(player.levelAt(0.6)).toBe(0);
+    expect(player.levelAt(0.7)).toBeCloseTo(sampleVolume * 0.9, 1);
+    expect(player.levelAt(1.7)).toBe(0);
   });
 
   it('frees the hits that have fallen silent, and everything on release', async () => {
     const { context, player, started, setNow } = await loaded();
-    player.place(0.1);
-    player.place(0.2);
+    player.place(0.1, sampleVolume);
+    player.place(0.2, sampleVolume);
     setNow(0.25);
-    player.place(0.5);
+    player.place(0.5, sampleVolume);
     // The first was cut at 0.2 and is gone; the second still rings.
     expect(started.map((s) => s.disconnected)).toEqual([true, false, false]);
     player.release();
     expect(started.every((s) => s.disconnected)).toBe(true);
     expect(context.liveSources.size).toBe(0);
-    expect(player.place(1)).toBe(false);
+    expect(player.place(1, sampleVolume)).toBe(false);
   });
 });

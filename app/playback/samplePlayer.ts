@@ -14,17 +14,19 @@ import { envelopeOf, type Envelope } from './headroom';
 export interface SamplePlayer {
   /** Whether the sample has loaded; until then hits are refused. */
   readonly ready: boolean;
+  /** The sample's peak level (at gain 1) from `offset` seconds into it to its end; 0 until loaded. */
+  peakFrom(offset: number): number;
   /**
-   * Sounds the sample from its start at audio time `at` (seconds), cutting the hit before it
-   * there; a hit already placed at `at` stays as it is. False while not loaded.
+   * Sounds the sample from its start at audio time `at` (seconds) with `gain`, cutting the hit
+   * before it there; a hit already placed at `at` takes the new gain. False while not loaded.
    */
-  place(at: number): boolean;
+  place(at: number, gain: number): boolean;
   /** Takes back the hit placed at `at`, if any: the hit before it rings on as if it had never been placed. */
   cancel(at: number): void;
   /** Takes back every hit due at `at` or later; a sound already under way rings on. */
   cancelFrom(at: number): void;
-  /** The loudest the hit sounding at `at` (one starting there included) can still get from there on. */
-  levelFrom(at: number): number;
+  /** The loudest the hit sounding just before `at` can still get from there on, at its gain. */
+  levelAt(at: number): number;
   /** Stops, disconnects and drops every hit; the player is silent afterwards. */
   release(): void;
   /** Settles once loading has ended, whether the sample loaded or not; never rejects. */
@@ -41,6 +43,7 @@ interface Voice {
   source: BufferSourceLike;
   gain: GainNodeLike;
   start: number;
+  level: number;
   /** Where the next hit cuts it off, if there is one. */
   cut: number | undefined;
   end: number;
@@ -76,15 +79,23 @@ class BufferPlayer implements SamplePlayer {
     return this.buffer !== undefined;
   }
 
-  place(at: number): boolean {
+  peakFrom(offset: number): number {
+    return this.envelope?.peakFrom(offset) ?? 0;
+  }
+
+  place(at: number, level: number): boolean {
     const buffer = this.buffer;
     if (!buffer) return false;
     this.dropEnded();
-    if (this.indexAt(at) >= 0) return true;
+    const index = this.indexAt(at);
+    if (index >= 0) {
+      if (this.voices[index].level === level) return true;
+      this.drop(index);
+    }
     const source = this.context.createBufferSource();
     source.buffer = buffer;
     const gain = this.context.createGain();
-    gain.gain.value = sampleVolume;
+    gain.gain.value = level;
     source.connect(gain);
     gain.connect(this.output);
     source.start(at);
@@ -92,6 +103,7 @@ class BufferPlayer implements SamplePlayer {
       source,
       gain,
       start: at,
+      level,
       cut: undefined,
       end: at + buffer.duration,
     };
@@ -117,19 +129,15 @@ class BufferPlayer implements SamplePlayer {
     this.recut(first - 1);
   }
 
-  levelFrom(at: number): number {
-    let sounding: Voice | undefined;
+  levelAt(at: number): number {
+    let before: Voice | undefined;
     for (const voice of this.voices) {
-      if (voice.start > at + sameTime) break;
-      sounding = voice;
+      if (voice.start >= at - sameTime) break;
+      before = voice;
     }
-    if (
-      !sounding ||
-      !this.envelope ||
-      (sounding.cut !== undefined && sounding.cut <= at + sameTime)
-    )
+    if (!before || !this.envelope || (before.cut !== undefined && before.cut <= at + sameTime))
       return 0;
-    return sampleVolume * this.envelope.peakFrom(at - sounding.start);
+    return before.level * this.envelope.peakFrom(at - before.start);
   }
 
   release(): void {
