@@ -279,9 +279,18 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
       origin + (step + 72 * Math.ceil((t - origin - step * stepMs) / bar)) * stepMs;
     const nodeClock = await nodeToPageTime(page);
     const pageNow = () => nodeClock.page(performance.now());
-    const latencies = [20];
+    const latencies = [];
     const edits = [];
     const tapAt = async (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // How long a tap takes to arrive, from a few taps that switch a position on and off again.
+    const spareBox = await position(page, 'snare', spare.at(-1)).boundingBox();
+    for (let i = 0; i < 4; i++) {
+      const calledAt = pageNow();
+      await tapAt(spareBox);
+      const tap = await lastPressOf(page, new RegExp(`^Snare, position ${spare.at(-1) + 1} of 16`));
+      latencies.push(tap.time - calledAt);
+      await sleep(60);
+    }
     for (let j = 0; j < count; j++) {
       const index = spare[(j * 5) % spare.length];
       const step = initAngles[index] / 5;

@@ -313,10 +313,12 @@ function findBursts(x) {
     const l = bestFrame > 0 ? score(bestFrame - 1) : bestScore;
     const r = bestFrame + 1 + n < x.length ? score(bestFrame + 1) : bestScore;
     const bend = l - 2 * bestScore + r;
-    bursts.push(bestFrame + (bend < 0 ? (0.5 * (l - r)) / bend : 0));
+    bursts.push({ frame: bestFrame + (bend < 0 ? (0.5 * (l - r)) / bend : 0), score: bestScore });
     j = best + pilot.everyFrames / 16;
   }
-  return bursts;
+  // The pilot's bursts all come in at one level; a click of the music that reaches 23 kHz does not.
+  const typical = [...bursts].sort((a, b) => a.score - b.score)[bursts.length >> 1]?.score ?? 0;
+  return bursts.filter((b) => b.score > 0.5 * typical && b.score < 2 * typical).map((b) => b.frame);
 }
 
 const lowPassTaps = (() => {
