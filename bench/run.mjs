@@ -40,7 +40,7 @@ const plan = quick
       coldStarts: 1,
     }
   : {
-      seconds: 20,
+      seconds: 15,
       tempos: [100, 260],
       patterns: ['ring', 'groove'],
       conditions: ['idle', 'load', 'cpu', 'both', 'heavy'],

@@ -54,5 +54,12 @@ export function timingFigures({ hits, missed, extra }, sampleRate) {
       }))
       .filter((o) => Math.abs(o.deviationMs) > 0.5)
       .slice(0, 20),
+    // Where the grid points without a sound and the sounds without a grid point lie.
+    missedAt: missed
+      .slice(0, 20)
+      .map((m) => ({ n: m.n, sound: m.sound, atMs: toMs(m.frame - (hits[0]?.frame ?? 0)) })),
+    extraAt: extra
+      .slice(0, 20)
+      .map((e) => ({ sound: e.sound, atMs: toMs(e.frame - (hits[0]?.frame ?? 0)) })),
   };
 }
