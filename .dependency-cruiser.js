@@ -18,7 +18,7 @@ const layers = [
       'Playback, the preset codec and the MIDI conversion, on injected audio, clock and files.',
     path: [
       '^app/playback/(?!(platformAudio|createPlayback|soundFiles)\\.)',
-      '^app/presets/codec\\.ts$',
+      '^app/presets/(codec|storageFull)\\.ts$',
       '^app/share/beatCode\\.ts$',
       '^app/core/undoHistory\\.ts$',
       '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
@@ -39,6 +39,7 @@ const layers = [
       '^app/core/(appStore|config|device)\\.ts$',
       '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress|splash)\\.(web|native)\\.ts$',
       '^app/presets/(presets|storage|review)\\.ts$',
+      '^app/presets/slotWatch\\.(web|native)\\.ts$',
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',
       '^app/playback/(platformAudio\\.(web|native)|createPlayback|soundFiles)\\.ts$',

@@ -2,7 +2,8 @@
 // file are in effects/ioActions.ts.
 import type { Sample } from '../playback/kits';
 import type { BeatDocument } from './document';
-import type { Preset } from '../presets/codec';
+import type { Preset, Slot } from '../presets/codec';
+import type { PresetKey } from './model';
 import {
   BeatTypes,
   GlobalTypes,
@@ -28,6 +29,11 @@ export const actions = {
   loadPreset: (preset: Preset): Action<Preset> => ({
     type: GlobalTypes.GB_LOAD_PRESET,
     payload: preset,
+  }),
+  /** A slot as another tab left it in storage. */
+  presetSlotChanged: (key: PresetKey, preset: Slot): Action<{ key: PresetKey; preset: Slot }> => ({
+    type: GlobalTypes.GB_UPDATE_PRESET_SLOT,
+    payload: { key, preset },
   }),
   /** A shared link's beat in place of the working one; playback stops as for a preset. */
   loadSharedBeat: (document: BeatDocument, current: BeatDocument): Action<DocumentPayload> => ({

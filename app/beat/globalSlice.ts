@@ -1,6 +1,6 @@
 // The global slice: settings, ring offsets, interface flags, the preset slots and developer mode.
 import { getSamples, type Sample } from '../playback/kits';
-import type { Preset, PresetSlots } from '../presets/codec';
+import type { Preset, PresetSlots, Slot } from '../presets/codec';
 import {
   BeatTypes,
   GlobalTypes,
@@ -22,6 +22,12 @@ export interface UiState {
   navigationOpen?: boolean;
   /** Path of the MIDI file just shared, until it is deleted. */
   fileUri?: string;
+}
+
+/** One slot as now stored: written here, or changed elsewhere (another tab). */
+export interface SlotPayload {
+  key: PresetKey;
+  preset: Slot;
 }
 
 export interface GlobalState {
@@ -95,8 +101,12 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
     }
     case GlobalTypes.GB_FETCH_PRESETS_FULFILLED:
       return { ...state, presets: (action.payload as { presets: PresetSlots }).presets };
+    case GlobalTypes.GB_UPDATE_PRESET_SLOT:
+      // Before the fetch has given all three slots, it brings this change along with the others.
+      if (state.presets === undefined) return state;
+    // falls through
     case GlobalTypes.GB_WRITE_PRESET_FULFILLED: {
-      const { key, preset } = action.payload as { key: PresetKey; preset: Preset };
+      const { key, preset } = action.payload as SlotPayload;
       return { ...state, presets: { ...state.presets, [key]: preset } };
     }
     case GlobalTypes.GB_CLEAR_PRESET_FULFILLED:

@@ -1,5 +1,6 @@
 // Random sequences of what the screens can dispatch, checked after every step for the rules that
 // tie the slices and the engine together.
+import { isPreset } from '../presets/codec';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dequal } from 'dequal';
 import fc from 'fast-check';
@@ -122,7 +123,7 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       const start = presetKeys.indexOf(s.key);
       const saved = [...presetKeys.slice(start), ...presetKeys.slice(0, start)]
         .map((key) => state.global.presets?.[key])
-        .find((preset) => preset);
+        .find(isPreset);
       if (saved) store.dispatch(actions.loadPreset(saved));
       return;
     }

@@ -364,14 +364,6 @@ describe('the texts actions go by', () => {
       ['GB/DELETE_MIDI_FILE'],
     ],
     [
-      'a failed fetch',
-      (s) => {
-        jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(failing);
-        return s.dispatch(ioActions.fetchPresets());
-      },
-      ['GB/FETCH_PRESETS_PENDING', 'GB/FETCH_PRESETS_REJECTED'],
-    ],
-    [
       'a failed write',
       (s) => {
         jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(failing);

@@ -1,6 +1,10 @@
-// A preset slot's stored text: the compact JSON of a Preset, read back only when it is one.
+// A preset slot's stored text: the compact JSON of a Preset, read back only when it is one that
+// makes sense. Each slot is read on its own, so one bad text never hides the others.
 import {
+  defaultBeat,
+  isVisibleUnder,
   maxBPM,
+  sliderStep,
   soundKeys,
   TimeSig,
   type Beat,
@@ -15,12 +19,40 @@ export interface Preset {
   useTimeSig: TimeSigMap;
 }
 
-/** The slots as held in memory once fetched; null is an empty slot. */
-export interface PresetSlots {
-  one: Preset | null;
-  two: Preset | null;
-  three: Preset | null;
+/** Why a slot's stored text is not loaded. */
+export type SlotFault =
+  | 'unreadable'
+  | 'json'
+  | 'shape'
+  | 'ring'
+  | 'position'
+  | 'angle'
+  | 'visible'
+  | 'offset'
+  | 'timeSig'
+  | 'tempo';
+
+/** A slot whose stored text is kept as it is but cannot be loaded. */
+export interface DamagedSlot {
+  damaged: SlotFault;
 }
+
+/** A slot as held in memory: a preset, a damaged text, or null when nothing is stored. */
+export type Slot = Preset | DamagedSlot | null;
+
+/** The slots as held in memory once fetched. */
+export interface PresetSlots {
+  one: Slot;
+  two: Slot;
+  three: Slot;
+}
+
+export const isDamaged = (slot: Slot | undefined): slot is DamagedSlot =>
+  typeof slot === 'object' && slot !== null && 'damaged' in slot;
+
+/** A record with no members counts as empty, as JSON null does. */
+export const isPreset = (slot: Slot | undefined): slot is Preset =>
+  typeof slot === 'object' && slot !== null && !isDamaged(slot) && Object.keys(slot).length > 0;
 
 // Listing the members both limits the stored text to them and fixes their order at every level,
 // whatever order the record in memory happens to have.
@@ -51,38 +83,55 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isWhole = (value: unknown, min: number, max: number): boolean =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 
+const isOffset = (value: unknown): boolean =>
+  isWhole(value, 0, 90) && (value as number) % sliderStep === 0;
+
 const everyRing = (value: unknown, test: (member: unknown) => boolean): boolean =>
   isRecord(value) && soundKeys.every((key) => test(value[key]));
 
-const isPosition = (value: unknown): boolean =>
-  isRecord(value) &&
-  typeof value.checked === 'boolean' &&
-  timeSigs.includes(value.timeSig) &&
-  typeof value.visible === 'boolean' &&
-  isWhole(value.angle, 0, 420) &&
-  isWhole(value.initAngle, 0, 330);
-
-/** An empty slot (null or a record with no members), or a preset in its stored form. */
-function isSlotValue(value: unknown): boolean {
-  if (value === null || (isRecord(value) && Object.keys(value).length === 0)) return true;
-  return (
-    isRecord(value) &&
-    everyRing(
-      value.beat,
-      (ring) => Array.isArray(ring) && ring.length === 16 && ring.every(isPosition),
-    ) &&
-    everyRing(value.sliders, (offset) => isWhole(offset, 0, 90)) &&
-    isWhole(value.useBPM, 1, maxBPM) &&
-    everyRing(value.useTimeSig, (sig) => timeSigs.includes(sig))
-  );
+/** The first thing about a parsed value that no preset of the app could hold, if any. */
+function faultOf(value: Record<string, unknown>): SlotFault | undefined {
+  const { beat, sliders, useBPM, useTimeSig } = value;
+  if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
+  if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
+  if (!everyRing(sliders, isOffset)) return 'offset';
+  if (!isWhole(useBPM, 1, maxBPM)) return 'tempo';
+  for (const key of soundKeys) {
+    const ring = beat[key];
+    if (!Array.isArray(ring) || ring.length !== defaultBeat[key].length) return 'ring';
+    for (const [index, box] of ring.entries()) {
+      const fixed = defaultBeat[key][index];
+      // A position's tag and initial angle are fixed by its place in the ring.
+      if (
+        !isRecord(box) ||
+        typeof box.checked !== 'boolean' ||
+        typeof box.visible !== 'boolean' ||
+        box.timeSig !== fixed.timeSig ||
+        box.initAngle !== fixed.initAngle
+      )
+        return 'position';
+      if (box.angle !== fixed.initAngle + (sliders[key] as number)) return 'angle';
+      if (box.visible !== isVisibleUnder(fixed.timeSig, useTimeSig[key] as TimeSig))
+        return 'visible';
+    }
+  }
+  return undefined;
 }
 
-// Stored values are taken as stored, in their member order. JSON that is no preset would break the
-// screens once loaded (and the error screen then empties every slot), so it fails the fetch just
-// as text that is not JSON does.
-export function decodeSlot(text: string | null): Preset | null {
+/**
+ * The slot a stored text stands for. No entry, JSON null and an empty record are an empty slot; a
+ * preset is taken as stored, in its member order; anything else is damaged, never loaded.
+ */
+export function readSlot(text: string | null): Slot {
   if (text === null) return null;
-  const value: unknown = JSON.parse(text);
-  if (!isSlotValue(value)) throw new SyntaxError('A preset slot holds JSON that is no preset');
-  return value as Preset | null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { damaged: 'json' };
+  }
+  if (value === null || (isRecord(value) && Object.keys(value).length === 0)) return null;
+  if (!isRecord(value)) return { damaged: 'shape' };
+  const fault = faultOf(value);
+  return fault === undefined ? (value as unknown as Preset) : { damaged: fault };
 }

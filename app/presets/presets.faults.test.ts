@@ -1,5 +1,5 @@
 import { ioActions } from '../effects/ioActions';
-import { defaultBeat, PresetKey, TimeSig } from '../beat/model';
+import { defaultBeat, PresetKey, TimeSig, withTimeSig } from '../beat/model';
 import { log } from '../core/log';
 import { storageError, mockedStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
@@ -11,7 +11,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const storage = mockedStorage();
 
 const preset: Preset = {
-  beat: { ...defaultBeat, kick: defaultBeat.kick.map((box, i) => ({ ...box, checked: i === 0 })) },
+  beat: {
+    ...defaultBeat,
+    kick: withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) => ({
+      ...box,
+      checked: i === 0,
+    })),
+  },
   sliders: { hihat: 0, snare: 0, kick: 0 },
   useBPM: 120,
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.FourFour },
@@ -39,42 +45,51 @@ function expectOneRejection(type: string) {
   ]);
 }
 
-describe('fetching the presets when the key-value store fails', () => {
+describe('fetching the presets when a slot cannot be read', () => {
   const slots = ['preset1', 'preset2', 'preset3'];
+  const keyOf = { preset1: 'one', preset2: 'two', preset3: 'three' } as const;
 
-  it.each(slots)(
-    'a failed read of %s rejects the fetch and leaves the stored entries alone',
-    async (failing) => {
+  it.each`
+    fault                      | setUp
+    ${'its read fails'}        | ${(key: string) => (storage.fail = (op, k) => (op === 'getItem' && k === key ? storageError() : undefined))}
+    ${'it holds no JSON'}      | ${(key: string) => storage.entries.set(key, stored.slice(0, 40))}
+    ${'it holds JSON no beat'} | ${(key: string) => storage.entries.set(key, '{"useBPM":7}')}
+  `('shows only the slot as damaged when $fault, and deletes nothing', async ({ setUp }) => {
+    for (const broken of slots) {
+      storage.reset();
       for (const key of slots) storage.entries.set(key, stored);
+      setUp(broken);
       const before = new Map(storage.entries);
-      storage.fail = (operation, key) =>
-        operation === 'getItem' && key === failing ? storageError() : undefined;
       const { store } = createTestStore();
       store.dispatch(ioActions.fetchPresets());
       await settled();
-      expect(store.getState().global.presets).toBeUndefined();
-      expectOneRejection('GB/FETCH_PRESETS_REJECTED');
+      const presets = store.getState().global.presets!;
+      for (const key of slots) {
+        const slot = presets[keyOf[key as keyof typeof keyOf]];
+        if (key === broken) expect(slot).toHaveProperty('damaged');
+        else expect(slot).toEqual(preset);
+      }
+      expect(errors).not.toHaveBeenCalled();
       expect(storage.entries).toEqual(before);
       expect(storage.changes).toEqual([]);
-    },
-  );
+    }
+  });
+});
 
-  it.each(slots)(
-    'text in %s that is not JSON rejects the fetch: no slot loads and nothing is deleted',
-    async (broken) => {
-      for (const key of slots)
-        storage.entries.set(key, key === broken ? stored.slice(0, 40) : stored);
-      const before = new Map(storage.entries);
-      const { store } = createTestStore();
-      store.dispatch(ioActions.fetchPresets());
-      await settled();
-      expect(store.getState().global.presets).toBeUndefined();
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(errors.mock.calls[0][0]).toBe('STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ');
-      expect(storage.entries).toEqual(before);
-      expect(storage.changes).toEqual([]);
-    },
-  );
+describe('saving into a slot that another tab filled since it was read', () => {
+  it('keeps the beat the other tab saved and shows the slot as holding it', async () => {
+    const { store } = createTestStore();
+    store.dispatch(ioActions.fetchPresets());
+    await settled();
+    storage.entries.set('preset2', stored);
+    const mine = { ...preset, useBPM: 90 };
+    const action = ioActions.writePreset(PresetKey.two, mine);
+    store.dispatch(action);
+    await expect(action.payload).resolves.toEqual({ key: 'two', preset, taken: true });
+    expect(store.getState().global.presets?.two).toEqual(preset);
+    expect(storage.entries.get('preset2')).toBe(stored);
+    expect(storage.changes).toEqual([]);
+  });
 });
 
 describe('saving and clearing a slot when the key-value store fails', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { ioActions } from '../effects/ioActions';
-import { defaultBeat, TimeSig } from '../beat/model';
+import { defaultBeat, TimeSig, withOffset, withTimeSig } from '../beat/model';
 import { log } from '../core/log';
 import { mockedStorage } from '../testing/fakeStorage';
 import { createTestStore } from '../testing/testStore';
@@ -15,23 +15,32 @@ const keys = ['preset1', 'preset2', 'preset3'] as const;
 
 const timeSig = fc.constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour);
 const offset = fc.integer({ min: 0, max: 18 }).map((steps) => steps * 5);
-const ring = fc
-  .tuple(offset, fc.array(fc.tuple(fc.boolean(), fc.boolean()), { minLength: 16, maxLength: 16 }))
-  .map(([degree, flags]) =>
-    defaultBeat.kick.map((box, i) => ({
+const ring = (sig: TimeSig) =>
+  fc.tuple(offset, fc.array(fc.boolean(), { minLength: 16, maxLength: 16 })).map(([degree, on]) =>
+    withTimeSig(withOffset(defaultBeat.kick, degree), sig).map((box, i) => ({
       ...box,
-      checked: flags[i][0],
-      visible: flags[i][1],
-      angle: box.initAngle + degree,
+      checked: on[i],
     })),
   );
-/** Presets as the app saves them. */
-const preset: fc.Arbitrary<Preset> = fc.record({
-  beat: fc.record({ hihat: ring, snare: ring, kick: ring }),
-  sliders: fc.record({ hihat: offset, snare: offset, kick: offset }),
-  useBPM: fc.integer({ min: 1, max: 260 }),
-  useTimeSig: fc.record({ hihat: timeSig, snare: timeSig, kick: timeSig }),
-});
+/** Presets as the app saves them: each ring's angles and visibility follow its offset and time signature. */
+const preset: fc.Arbitrary<Preset> = fc
+  .record({
+    sigs: fc.record({ hihat: timeSig, snare: timeSig, kick: timeSig }),
+    rings: fc.tuple(ring(TimeSig.Free), ring(TimeSig.Free), ring(TimeSig.Free)),
+    useBPM: fc.integer({ min: 1, max: 260 }),
+  })
+  .map(({ sigs, rings, useBPM }) => {
+    const [hihat, snare, kick] = rings.map((positions, i) =>
+      withTimeSig(positions, [sigs.hihat, sigs.snare, sigs.kick][i]),
+    );
+    const offsetOf = (positions: typeof hihat) => positions[0].angle;
+    return {
+      beat: { hihat, snare, kick },
+      sliders: { hihat: offsetOf(hihat), snare: offsetOf(snare), kick: offsetOf(kick) },
+      useBPM,
+      useTimeSig: sigs,
+    };
+  });
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,35 +96,31 @@ const slot: fc.Arbitrary<Slot> = fc.oneof(
 );
 
 describe('stored preset texts of any kind', () => {
-  it('load as stored when every slot holds a preset or nothing, else fail the whole fetch; stay stored either way', async () => {
+  it('load each slot as stored when it holds a preset or nothing, else show it damaged; stay stored either way', async () => {
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(fc.tuple(slot, slot, slot), async (slots) => {
         storage.reset();
-        errors.mockClear();
         slots.forEach(({ text }, i) => text !== null && storage.entries.set(keys[i], text));
         const before = new Map(storage.entries);
         const { store } = createTestStore();
         store.dispatch(ioActions.fetchPresets());
         await new Promise((resolve) => setTimeout(resolve, 0));
 
-        const presets = store.getState().global.presets;
-        if (slots.every(({ loads }) => loads)) {
-          expect(errors).not.toHaveBeenCalled();
+        const presets = store.getState().global.presets!;
+        slots.forEach(({ text, loads }, i) => {
+          const held = presets[(['one', 'two', 'three'] as const)[i]];
+          if (!loads) expect(held).toHaveProperty('damaged');
+          else if (text === null || text === 'null' || text === '{}') expect(held).toBeNull();
           // Taken as stored, member order included.
-          const [one, two, three] = slots.map(({ text }) =>
-            text === null ? null : JSON.parse(text),
-          );
-          expect(JSON.stringify(presets)).toBe(JSON.stringify({ one, two, three }));
-        } else {
-          expect(presets).toBeUndefined();
-          expect(errors).toHaveBeenCalledTimes(1);
-        }
+          else expect(JSON.stringify(held)).toBe(text);
+        });
         expect(storage.entries).toEqual(before);
         expect(storage.changes).toEqual([]);
       }),
       { numRuns: 500 },
     );
+    expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 });

@@ -67,7 +67,7 @@ describe('saving and fetching presets', () => {
     expect(JSON.stringify(fetched.two)).toBe(text);
 
     // Loading restores the stored angles and the hidden switched-on position as stored.
-    next.dispatch(actions.loadPreset(fetched.two!));
+    next.dispatch(actions.loadPreset(fetched.two as Preset));
     expect(next.getState().beats.beats).toEqual(preset.beat);
     expect(next.getState().global.sliders).toEqual({ hihat: 0, snare: 0, kick: 90 });
   });
@@ -111,14 +111,6 @@ describe('saving and fetching presets', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['preset3']);
   });
 
-  it.each(['42', '{"useBPM":7}'])(
-    'fails the fetch for stored JSON that is no preset: %s',
-    async (text) => {
-      await AsyncStorage.setItem('preset2', text);
-      await expect(fetchPresets()).rejects.toThrow(SyntaxError);
-    },
-  );
-
   it('reads the three slots one after another', async () => {
     const reads: string[] = [];
     const waiting: (() => void)[] = [];
@@ -143,36 +135,29 @@ describe('saving and fetching presets', () => {
 describe('when storage fails', () => {
   const slot = (store: Store) => store.getState().global.presets;
 
-  it('a slot that is not JSON fails the whole fetch: no slot is loaded', async () => {
+  it('a slot that is not JSON shows as damaged while the others load, and keeps its text', async () => {
     const { store } = createTestStore();
     const preset = editedPreset(store);
     await AsyncStorage.setItem('preset1', encodePreset(preset));
     await AsyncStorage.setItem('preset2', '{"beat":');
     await AsyncStorage.setItem('preset3', encodePreset(preset));
     await dispatchAndSettle(store, ioActions.fetchPresets());
-    expect(slot(store)).toBeUndefined();
-    expect(logged).toHaveLength(1);
-    expect(logged[0].slice(0, 4)).toEqual([
-      'STORE: GB/FETCH_PRESETS_REJECTED: statusCode = ',
-      '',
-      'name = ',
-      'SyntaxError',
-    ]);
+    expect(slot(store)).toEqual({ one: preset, two: { damaged: 'json' }, three: preset });
+    expect(logged).toEqual([]);
     expect(await stored(PresetKey.two)).toBe('{"beat":');
   });
 
   it.each`
-    operation       | makeAction                                                          | type                  | slots
-    ${'getItem'}    | ${() => ioActions.fetchPresets()}                                   | ${'GB/FETCH_PRESETS'} | ${undefined}
-    ${'setItem'}    | ${(preset: Preset) => ioActions.writePreset(PresetKey.two, preset)} | ${'GB/WRITE_PRESET'}  | ${'as fetched'}
-    ${'removeItem'} | ${() => ioActions.clearPreset(PresetKey.one)}                       | ${'GB/CLEAR_PRESET'}  | ${'as fetched'}
+    operation       | makeAction                                                          | type
+    ${'setItem'}    | ${(preset: Preset) => ioActions.writePreset(PresetKey.two, preset)} | ${'GB/WRITE_PRESET'}
+    ${'removeItem'} | ${() => ioActions.clearPreset(PresetKey.one)}                       | ${'GB/CLEAR_PRESET'}
   `(
     'a failing $operation rejects $type and changes nothing else',
-    async ({ operation, makeAction, type, slots }) => {
+    async ({ operation, makeAction, type }) => {
       const { store } = createTestStore();
       const preset = editedPreset(store);
       await AsyncStorage.setItem('preset1', encodePreset(preset));
-      if (operation !== 'getItem') await dispatchAndSettle(store, ioActions.fetchPresets());
+      await dispatchAndSettle(store, ioActions.fetchPresets());
       const before = store.getState();
       const entries = await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3']);
 
@@ -181,9 +166,7 @@ describe('when storage fails', () => {
       await dispatchAndSettle(store, makeAction(preset));
 
       expect(store.getState()).toBe(before);
-      expect(slot(store)).toEqual(
-        slots === undefined ? undefined : { one: preset, two: null, three: null },
-      );
+      expect(slot(store)).toEqual({ one: preset, two: null, three: null });
       expect(await AsyncStorage.multiGet(['preset1', 'preset2', 'preset3'])).toEqual(entries);
       expect(logged).toEqual([
         [

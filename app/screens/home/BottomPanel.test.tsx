@@ -154,6 +154,61 @@ describe('preset buttons', () => {
   });
 });
 
+describe('a damaged preset slot', () => {
+  const damaged = { ...emptySlots, two: { damaged: 'json' as const } };
+
+  it('says so in its label, and a tap explains it cannot be loaded', () => {
+    const { dispatched } = draw({ beats: snareOn, global: { presets: damaged } });
+    expect(screen.getByText('damaged')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Beat 2, damaged'));
+    expect(
+      screen.getByText(
+        'Beat 2 cannot be read, so it cannot be loaded. Long-press it to delete it.',
+      ),
+    ).toBeTruthy();
+    expect(dispatched).toEqual([]);
+  });
+
+  it('offers on a long press to delete its text, which stays until the user says yes', async () => {
+    await AsyncStorage.setItem('preset2', '{"beat":');
+    const { store } = draw({ global: { presets: damaged } });
+    fireEvent(screen.getByLabelText('Beat 2, damaged'), 'longPress');
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(await AsyncStorage.getItem('preset2')).toBe('{"beat":');
+
+    fireEvent(screen.getByLabelText('Beat 2, damaged'), 'longPress');
+    expect(screen.getByText('Beat 2 cannot be read. Delete what it holds?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(await AsyncStorage.getItem('preset2')).toBeNull();
+    expect(store.getState().global.presets).toEqual(emptySlots);
+  });
+});
+
+describe('a quick run of taps on an empty slot', () => {
+  it('saves once while playing, and neither loads the slot nor stops the beat', async () => {
+    const { store, dispatched, engine } = draw({ beats: snareOn, global: { presets: emptySlots } });
+    store.dispatch(actions.playBeat(2400));
+    const button = () => screen.getByTestId('preset-one');
+    fireEvent.press(button());
+    await act(() => jest.advanceTimersByTimeAsync(120));
+    fireEvent.press(button());
+    await act(() => jest.advanceTimersByTimeAsync(120));
+    fireEvent.press(button());
+    await settle();
+
+    expect(types(dispatched)).toEqual(['BT/PLAY_BEAT', GlobalTypes.GB_WRITE_PRESET]);
+    expect(store.getState().global.ui.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+    expect(screen.getByLabelText('Beat 1, saved')).toBeTruthy();
+
+    // A tap after the run has ended loads the slot as usual.
+    fireEvent.press(button());
+    expect(types(dispatched).at(-1)).toBe(GlobalTypes.GB_LOAD_PRESET);
+  });
+});
+
 describe('offset sliders', () => {
   const slide = (ring: SoundKey, value: number) =>
     fireEvent(screen.getByTestId(`slider-${ring}`), 'RNCSliderValueChange', {

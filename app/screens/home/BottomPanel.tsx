@@ -1,6 +1,6 @@
 // The lower half of the home screen: the preset slots, a slider per ring that offsets its hits,
 // and the clear and reset buttons.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../beat/actions';
 import {
@@ -12,9 +12,11 @@ import {
 } from '../../beat/model';
 import { presetFromState } from '../../beat/selectors';
 import { isTablet } from '../../core/device';
+import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
 import { ioActions } from '../../effects/ioActions';
-import type { Preset } from '../../presets/codec';
+import { isDamaged, isPreset, type Slot } from '../../presets/codec';
+import { isStorageFull } from '../../presets/storageFull';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
@@ -26,53 +28,118 @@ import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { PresetDeleteModal } from './PresetDeleteModal';
 
-/** A slot is saved when it holds a record with at least one member. */
-export function isSavedSlot(slot: Preset | null | undefined): slot is Preset {
-  return typeof slot === 'object' && slot !== null && Object.keys(slot).length > 0;
+/** Taps on a slot closer together than this after a save are the same gesture, not a load. */
+const repeatTapMs = 400;
+
+/**
+ * Keeps a quick run of taps on an empty slot one save: taps while the write is under way, and
+ * those that follow each other by less than `repeatTapMs` after it, are swallowed.
+ */
+function useSaveGesture() {
+  const state = useRef({ busy: false, pending: false });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const quietAfter = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      state.current.busy = false;
+    }, repeatTapMs);
+  };
+  return {
+    start() {
+      state.current = { busy: true, pending: true };
+    },
+    settle() {
+      state.current.pending = false;
+      quietAfter();
+    },
+    /** True for a tap that belongs to the save. */
+    swallow(): boolean {
+      if (!state.current.busy) return false;
+      if (!state.current.pending) quietAfter();
+      return true;
+    },
+  };
 }
 
-function PresetButton({ presetKey, saved }: { presetKey: PresetKey; saved: boolean }) {
+type SlotLook = 'empty' | 'saved' | 'damaged';
+
+const lookOf = (slot: Slot | undefined): SlotLook =>
+  isDamaged(slot) ? 'damaged' : isPreset(slot) ? 'saved' : 'empty';
+
+function notSavedText(failure: unknown): string {
+  return isStorageFull(failure) ? t('alert.storage_full') : t('alert.not_saved');
+}
+
+function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLook }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const dispatchUndoable = useUndoableDispatch();
   const { teleport } = usePortal();
   const name = t(`bottom.preset.${presetKey}`);
+  const saving = useSaveGesture();
+
+  const save = (state: AppState) => {
+    saving.start();
+    const action = ioActions.writePreset(presetKey, presetFromState(state));
+    dispatch(action);
+    action
+      .payload!.then(
+        ({ taken }) => {
+          if (taken)
+            teleport(<TimedAlert text={fillText(t('alert.preset_taken'), { preset: name })} />);
+        },
+        (failure: unknown) => teleport(<TimedAlert text={notSavedText(failure)} />),
+      )
+      .finally(saving.settle);
+  };
 
   // Both read the store as it is now, so a slot written a moment ago is not written again.
   const press = () => {
+    if (saving.swallow()) return;
     const state = store.getState();
     const slot = state.global.presets?.[presetKey];
-    if (isSavedSlot(slot))
+    if (isDamaged(slot))
+      teleport(<TimedAlert text={fillText(t('alert.damaged_preset'), { preset: name })} />);
+    else if (isPreset(slot))
       dispatchUndoable(
         actions.loadPreset(slot),
         fillText(t('alert.preset_loaded'), { preset: name }),
       );
     else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
-    else dispatch(ioActions.writePreset(presetKey, presetFromState(state)));
+    else save(state);
   };
   const longPress = () => {
     const slot = store.getState().global.presets?.[presetKey];
-    if (isSavedSlot(slot)) teleport(<PresetDeleteModal presetKey={presetKey} />);
+    if (isPreset(slot) || isDamaged(slot))
+      teleport(<PresetDeleteModal presetKey={presetKey} damaged={isDamaged(slot)} />);
     else teleport(<TimedAlert text={t('alert.no_preset')} />);
   };
+
+  const label =
+    look === 'saved'
+      ? t('home.preset_saved')
+      : look === 'damaged'
+        ? t('home.preset_damaged')
+        : t('home.preset_empty');
 
   return (
     <Pressable
       testID={`preset-${presetKey}`}
       accessibilityRole="button"
-      accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), {
-        preset: name,
-      })}
+      accessibilityLabel={fillText(label, { preset: name })}
       accessibilityHint={t('home.preset_hint')}
       onPress={press}
       onLongPress={longPress}
       style={({ pressed }) => [
         presetLook.presetBtn,
-        saved && presetLook.presetBtnSaved,
+        look === 'saved' && presetLook.presetBtnSaved,
+        look === 'damaged' && styles.presetBtnDamaged,
         pressed && presetLook.presetBtnPressed,
       ]}
     >
       <Text style={presetLook.presetText}>{name}</Text>
+      {look === 'damaged' && <Text style={styles.damagedText}>{t('bottom.preset_damaged')}</Text>}
     </Pressable>
   );
 }
@@ -86,7 +153,7 @@ function PresetRow() {
       {presetKeys
         .filter((key) => key in presets)
         .map((key) => (
-          <PresetButton key={key} presetKey={key} saved={isSavedSlot(presets[key])} />
+          <PresetButton key={key} presetKey={key} look={lookOf(presets[key])} />
         ))}
     </View>
   );
@@ -184,6 +251,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: isTablet ? 20 : 10,
+  },
+  presetBtnDamaged: {
+    borderColor: Colors.red,
+  },
+  damagedText: {
+    color: Colors.gray,
+    fontFamily: Font.regular,
+    fontSize: isTablet ? 14 : 10,
   },
   btnWrapper: {
     flexDirection: 'row',

@@ -76,32 +76,47 @@ describe('the home screen when the audio is interrupted', () => {
 });
 
 describe('the preset buttons when the key-value store fails', () => {
-  const button = (slot: string, look: 'saved' | 'empty') =>
+  const button = (slot: string, look: 'saved' | 'empty' | 'damaged') =>
     screen.queryByLabelText(
       t(`home.preset_${look}`).replace('{preset}', t(`bottom.preset.${slot}`)),
     );
 
-  async function home(fail: Parameters<typeof storage.fail>[0] | undefined) {
+  async function home(
+    fail: Parameters<typeof storage.fail>[0] | undefined,
+    failure: () => Error = storageError,
+  ) {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     const { store } = playbackRig();
     renderApp(<HomeScreen />, { store });
-    storage.fail = (operation) => (operation === fail ? storageError() : undefined);
+    storage.fail = (operation) => (operation === fail ? failure() : undefined);
     await act(async () => void store.dispatch(ioActions.fetchPresets()));
     return store;
   }
 
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows no preset button when the fetch fails', async () => {
+  it('shows each slot it cannot read as damaged, and a tap says so', async () => {
     await home('getItem');
-    expect(screen.queryAllByTestId(/^preset-/)).toEqual([]);
+    for (const slot of ['one', 'two', 'three']) expect(button(slot, 'damaged')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('preset-two'));
+    expect(
+      screen.getByText(t('alert.damaged_preset').replace('{preset}', t('bottom.preset.two'))),
+    ).toBeTruthy();
   });
 
-  it('keeps a slot empty when saving into it fails', async () => {
-    await home('setItem');
+  it.each([
+    ['the store fails', storageError, 'alert.not_saved'],
+    [
+      'storage is full',
+      () => Object.assign(new Error('database or disk is full (code 13 SQLITE_FULL)')),
+      'alert.storage_full',
+    ],
+  ])('keeps a slot empty and says the beat was not saved when %s', async (_, failure, text) => {
+    await home('setItem', failure);
     fireEvent.press(screen.getByTestId('position-snare-4'));
     await act(async () => fireEvent.press(screen.getByTestId('preset-two')));
     expect(button('two', 'empty')).toBeTruthy();
+    expect(screen.getByText(t(text))).toBeTruthy();
     expect(storage.entries.size).toBe(0);
   });
 

@@ -1,14 +1,22 @@
-// Asks before a saved preset slot is cleared.
+// Asks before a saved preset slot, or one whose text cannot be read, is cleared.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import type { PresetKey } from '../../beat/model';
 import { useAppDispatch } from '../../core/StoreContext';
 import { ioActions } from '../../effects/ioActions';
 import { t } from '../i18n/t';
+import { fillText } from '../shared/fillText';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { usePortal } from '../shared/overlay/PortalContext';
 
-export function PresetDeleteModal({ presetKey }: { presetKey: PresetKey }) {
+export function PresetDeleteModal({
+  presetKey,
+  damaged = false,
+}: {
+  presetKey: PresetKey;
+  /** The slot's text cannot be read: say so, since the beat cannot come back once deleted. */
+  damaged?: boolean;
+}) {
   const dispatch = useAppDispatch();
   const { close } = usePortal();
   const [visible, setVisible] = useState(true);
@@ -20,7 +28,11 @@ export function PresetDeleteModal({ presetKey }: { presetKey: PresetKey }) {
 
   return (
     <Dialog visible={visible} onClose={close}>
-      <Text style={dialogStyles.modalExp}>{t('modal.preset.title')}</Text>
+      <Text style={dialogStyles.modalExp}>
+        {damaged
+          ? fillText(t('modal.preset.damaged_title'), { preset: t(`bottom.preset.${presetKey}`) })
+          : t('modal.preset.title')}
+      </Text>
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.preset.yes')} onPress={clear} />
         <DialogButton label={t('modal.preset.no')} onPress={() => setVisible(false)} />

@@ -26,6 +26,7 @@ export const en = {
     offset: '{ring} offset',
     preset_saved: '{preset}, saved',
     preset_empty: '{preset}, empty',
+    preset_damaged: '{preset}, damaged',
     preset_hint: 'Tap to save or load, long press to delete',
   },
   bottom: {
@@ -34,6 +35,7 @@ export const en = {
       two: 'Beat 2',
       three: 'Beat 3',
     },
+    preset_damaged: 'damaged',
     slider: {
       hihat: 'Hi-hat',
       snare: 'Snare',
@@ -92,6 +94,7 @@ export const en = {
     },
     preset: {
       title: 'Are you sure you want to clear the saved beat?',
+      damaged_title: '{preset} cannot be read. Delete what it holds?',
       yes: 'Yes',
       no: 'No',
     },
@@ -109,6 +112,11 @@ export const en = {
     link_damaged: 'This link is damaged, so no beat was loaded.',
     link_copied: 'Link copied.',
     share_failed: 'The link could not be shared.',
+    damaged_preset: '{preset} cannot be read, so it cannot be loaded. Long-press it to delete it.',
+    storage_full: "The beat was not saved: the device's storage is full.",
+    not_saved: "The beat was not saved: the device's storage could not be written.",
+    preset_taken:
+      '{preset} was saved in another window meanwhile, so your beat was not saved there. Tap it to load that beat.',
     sound: {
       missing:
         'No sound: this browser cannot play audio (it has no Web Audio). Press play to try again.',

@@ -1,3 +1,4 @@
+import { isPreset } from '../../presets/codec';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import {
@@ -13,7 +14,6 @@ import { getSamples } from '../../playback/kits';
 import type { FakeTime } from '../../testing/fakeTime';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
-import { isSavedSlot } from '../home/BottomPanel';
 import { t } from '../i18n/t';
 import { dialogFadeMS } from '../shared/Dialog';
 import { PauseIcon, PlayIcon } from '../theme/icons';
@@ -302,7 +302,7 @@ async function perform(action: Step, walk: Walk, time: FakeTime, check: () => vo
       fireEvent.press(screen.getByTestId(`preset-${action.key}`));
       break;
     case 'presetLong': {
-      const saved = isSavedSlot(walk.store.getState().global.presets?.[action.key]);
+      const saved = isPreset(walk.store.getState().global.presets?.[action.key]);
       fireEvent(screen.getByTestId(`preset-${action.key}`), 'longPress');
       await settle();
       // Only a saved slot asks before it is cleared.
@@ -393,7 +393,7 @@ function checkShown(store: Store, time: FakeTime, walk: Walk) {
     for (const key of presetKeys) {
       if (presets === undefined) expect(drawn.has(`preset-${key}`)).toBe(false);
       else {
-        const look = isSavedSlot(presets[key]) ? t('home.preset_saved') : t('home.preset_empty');
+        const look = isPreset(presets[key]) ? t('home.preset_saved') : t('home.preset_empty');
         expect(drawn.get(`preset-${key}`)?.accessibilityLabel).toBe(
           look.replace('{preset}', t(`bottom.preset.${key}`)),
         );

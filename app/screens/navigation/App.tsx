@@ -1,13 +1,16 @@
 // The app shell: asks once for the stored presets (and on Apple devices for tracking consent),
-// and shows the current route's screen over its background, with the menu above it.
+// follows slots changed in other tabs, and shows the current route's screen over its background,
+// with the menu above it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NativeRouter, Route, Routes } from 'react-router-native';
+import { actions } from '../../beat/actions';
 import { deviceInfo } from '../../core/device';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
 import { ioActions } from '../../effects/ioActions';
+import { watchPresetSlots } from '../../presets/slotWatch';
 import { HomeScreen } from '../home/HomeScreen';
 import { onDemand } from '../shared/onDemand';
 import { Colors } from '../theme/colors';
@@ -50,6 +53,12 @@ export function AppShell() {
       dispatch(ioActions.fetchPresets());
     }
   }, [dispatch]);
+
+  // Slots saved or cleared in another tab show here too.
+  useEffect(
+    () => watchPresetSlots((key, slot) => dispatch(actions.presetSlotChanged(key, slot))),
+    [dispatch],
+  );
 
   return (
     <View style={styles.shell}>
