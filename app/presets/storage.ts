@@ -24,4 +24,6 @@ export function clearAllStorage(): Promise<void> {
 export const localStorageKeys = {
   presets: { one: 'preset1', two: 'preset2', three: 'preset3' },
   reviewTimestamp: 'reviewTimestamp',
+  /** The beat being edited, kept on every change for the next start. */
+  draft: 'draft',
 } as const;

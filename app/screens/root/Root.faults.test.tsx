@@ -25,6 +25,7 @@ function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
     hideSplash: jest.fn(),
     getStore: () => store,
     useFontsReady: () => true,
+    openDraft: () => Promise.resolve(),
   };
   const initial = store.getState();
   render(<StartUp facilities={facilities}>{children}</StartUp>);

@@ -26,6 +26,7 @@ function facilitiesWith(check: () => Promise<DeviceInfo>, fontsReady = true) {
     hideSplash: jest.fn(),
     getStore: jest.fn(() => watched),
     useFontsReady: () => fontsReady,
+    openDraft: () => Promise.resolve(),
   } satisfies StartUpFacilities;
   return { facilities, store, dispatched };
 }

@@ -8,6 +8,7 @@ import { getStore } from '../../core/appStore';
 import { setPlaybackSession } from '../../core/audioSession';
 import { deviceWidth, getDeviceInfo, type DeviceInfo } from '../../core/device';
 import { hideSplash } from '../../core/splash';
+import { keepDraft, restoreDraft } from '../../presets/draft';
 import type { Store } from '../../core/store';
 import { StoreProvider } from '../../core/StoreContext';
 import { ErrorBoundary } from '../error/ErrorBoundary';
@@ -25,6 +26,8 @@ export interface StartUpFacilities {
   getStore(): Store;
   /** True once the font files can be drawn (or have failed to load). */
   useFontsReady(): boolean;
+  /** Puts the beat edited in the last run back in place and keeps it from then on. */
+  openDraft(): Promise<void>;
 }
 
 const platform: StartUpFacilities = {
@@ -33,6 +36,7 @@ const platform: StartUpFacilities = {
   hideSplash,
   getStore,
   useFontsReady: useAppFonts,
+  openDraft: () => restoreDraft(getStore()).finally(() => void keepDraft(getStore())),
 };
 
 export function StartUp({
@@ -57,7 +61,8 @@ export function StartUp({
         // An unanswered check leaves developer mode off.
         () => undefined,
       )
-      .finally(() => setChecked(true));
+      // The first screen opens on the last run's beat, before any tap can change it.
+      .finally(() => facilities.openDraft().finally(() => setChecked(true)));
     // Once, when the root is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
