@@ -18,7 +18,7 @@ const layers = [
       'Playback, the preset codec and the MIDI conversion, on injected audio, clock and files.',
     path: [
       '^app/playback/(?!(platformAudio|createPlayback|soundFiles)\\.)',
-      '^app/presets/(codec|draftCodec|storageFull)\\.ts$',
+      '^app/presets/(codec|backupCodec|draftCodec|storageFull)\\.ts$',
       '^app/share/beatCode\\.ts$',
       '^app/core/undoHistory\\.ts$',
       '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
@@ -38,7 +38,7 @@ const layers = [
       '^app/effects/',
       '^app/core/(appStore|config|device)\\.ts$',
       '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress|splash)\\.(web|native)\\.ts$',
-      '^app/presets/(presets|storage|review|draft)\\.ts$',
+      '^app/presets/(presets|storage|review|backup|draft)\\.ts$',
       '^app/presets/slotWatch\\.(web|native)\\.ts$',
       '^app/midi/(export|deviceFiles)\\.ts$',
       '^app/midi/midiFiles\\.(web|native)\\.ts$',

@@ -100,6 +100,7 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
       return { ...state, sliders, ui: { ...state.ui, isPlaying, useBPM, useTimeSig, useSample } };
     }
     case GlobalTypes.GB_FETCH_PRESETS_FULFILLED:
+    case GlobalTypes.GB_RESTORE_PRESETS_FULFILLED:
       return { ...state, presets: (action.payload as { presets: PresetSlots }).presets };
     case GlobalTypes.GB_UPDATE_PRESET_SLOT:
       // Before the fetch has given all three slots, it brings this change along with the others.

@@ -364,6 +364,11 @@ describe('the texts actions go by', () => {
       ['GB/DELETE_MIDI_FILE'],
     ],
     [
+      'a restore with no backup',
+      (s) => s.dispatch(ioActions.restorePresets()),
+      ['GB/RESTORE_PRESETS_PENDING', 'GB/RESTORE_PRESETS_REJECTED'],
+    ],
+    [
       'a failed write',
       (s) => {
         jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(failing);

@@ -5,6 +5,7 @@ import type { PresetKey } from '../beat/model';
 import type { MidiExportRequest } from '../midi/convert';
 import * as midi from '../midi/export';
 import type { Preset } from '../presets/codec';
+import { restoreBackup } from '../presets/backup';
 import * as storage from '../presets/presets';
 import type { WavExportRequest, WavExportResult } from '../wav/createWavExport';
 import * as wav from '../wav/export';
@@ -33,6 +34,11 @@ export const ioActions = {
   ): Action<ReturnType<typeof storage.writePreset>> => ({
     type: GlobalTypes.GB_WRITE_PRESET,
     payload: storage.writePreset(key, preset),
+  }),
+  /** Puts back the slots the error screen set aside; refused whole when any part cannot go back. */
+  restorePresets: (): Action<ReturnType<typeof restoreBackup>> => ({
+    type: GlobalTypes.GB_RESTORE_PRESETS,
+    payload: restoreBackup(),
   }),
   clearPreset: (key: PresetKey): Action<Promise<PresetKey>> => ({
     type: GlobalTypes.GB_CLEAR_PRESET,

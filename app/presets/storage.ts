@@ -16,14 +16,11 @@ export const localStorage: KeyValueStore = {
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
-/** Removes every entry: presets and the review schedule alike. */
-export function clearAllStorage(): Promise<void> {
-  return AsyncStorage.clear();
-}
-
 export const localStorageKeys = {
   presets: { one: 'preset1', two: 'preset2', three: 'preset3' },
   reviewTimestamp: 'reviewTimestamp',
   /** The beat being edited, kept on every change for the next start. */
   draft: 'draft',
+  /** The slots' texts set aside by the error screen until the user answers at the next start. */
+  presetBackup: 'presetBackup',
 } as const;

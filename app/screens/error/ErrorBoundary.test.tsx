@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PresetKey, TimeSig, defaultBeat } from '../../beat/model';
+import { PresetKey, TimeSig, defaultBeat, withOffset, withTimeSig } from '../../beat/model';
 import { config } from '../../core/config';
 import { deviceInfo } from '../../core/device';
 import { log } from '../../core/log';
-import type { Preset } from '../../presets/codec';
+import { hasBackup } from '../../presets/backup';
+import { encodePreset, type Preset } from '../../presets/codec';
 import { fetchPresets, writePreset } from '../../presets/presets';
 import { localStorageKeys } from '../../presets/storage';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -18,11 +19,15 @@ function Fine() {
   return <Text>all well</Text>;
 }
 
-/** The mock store's own clear, a jest.fn; one-shot behaviours leave it as it was. */
+/** The mock store's own clear, a jest.fn: the error screen must never call it. */
 const clear = AsyncStorage.clear as jest.Mock;
 
 const preset: Preset = {
-  beat: defaultBeat,
+  beat: {
+    hihat: defaultBeat.hihat,
+    snare: withTimeSig(withOffset(defaultBeat.snare, 45), TimeSig.FourFour),
+    kick: withOffset(defaultBeat.kick, 90),
+  },
   sliders: { hihat: 0, snare: 45, kick: 90 },
   useBPM: 120,
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.FourFour, kick: TimeSig.Free },
@@ -87,11 +92,13 @@ describe('ErrorBoundary', () => {
     expect(lines[4][1]).toBe('----ERROR----');
   });
 
-  it('empties the key-value store, so the next fetch finds three empty slots', async () => {
+  it('sets the slots aside and removes only the entries of the app, so the next fetch finds three empty slots', async () => {
     await writePreset(PresetKey.one, preset);
     await writePreset(PresetKey.three, preset);
     await AsyncStorage.setItem(localStorageKeys.reviewTimestamp, '1700000000000');
-    expect((await fetchPresets()).presets.one).toEqual(preset);
+    await AsyncStorage.setItem(localStorageKeys.draft, 'AQAAAAAAAAAAAAAAZAA');
+    await AsyncStorage.setItem('another-app', 'kept');
+    const text = encodePreset(preset);
 
     render(
       <ErrorBoundary>
@@ -99,9 +106,15 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
 
-    await waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+    await waitFor(async () => expect(await hasBackup()).toBe(true));
     expect(await fetchPresets()).toEqual({ presets: { one: null, two: null, three: null } });
-    expect(await AsyncStorage.getItem(localStorageKeys.reviewTimestamp)).toBeNull();
+    expect(
+      Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())),
+    ).toEqual({
+      'another-app': 'kept',
+      presetBackup: JSON.stringify({ one: text, two: null, three: text }),
+    });
+    expect(clear).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -113,19 +126,22 @@ describe('ErrorBoundary', () => {
       },
     ],
   ])(
-    'ignores a clear that %s: the screen shows and nothing more is logged',
-    async (_how, failingClear) => {
-      clear.mockImplementationOnce(failingClear);
+    'ignores a storage that %s: the screen shows, nothing more is logged and the slots stay',
+    async (_how, failing) => {
+      await writePreset(PresetKey.two, preset);
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(failing as never);
       render(
         <ErrorBoundary>
           <Broken />
         </ErrorBoundary>,
       );
-      await waitFor(() => expect(clear).toHaveBeenCalled());
+      await waitFor(() => expect(setItem).toHaveBeenCalled());
       // Let a rejection settle before counting the lines.
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(screen.getByText('Oops...')).toBeTruthy();
       expect(lines).toHaveLength(5);
+      // Without its backup a slot is not removed.
+      expect((await fetchPresets()).presets.two).toEqual(preset);
     },
   );
 

@@ -1,9 +1,9 @@
-// The app's guard against drawing failures: it logs what broke, clears what is stored and shows
-// the error screen in place of the whole interface.
+// The app's guard against drawing failures: it logs what broke, sets the saved beats aside,
+// removes the app's other entries and shows the error screen in place of the whole interface.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { restartApp } from '../../core/restart';
-import { clearAllStorage } from '../../presets/storage';
+import { setAsideAfterError } from '../../presets/backup';
 import { ErrorScreen } from './ErrorScreen';
 
 interface Props {
@@ -33,9 +33,10 @@ export class ErrorBoundary extends Component<Props, State> {
     log.info('-------------');
     log.error(stacktrace);
     log.info('----ERROR----');
-    // A broken start must not stay stored for the next one; nothing waits for the answer.
+    // A broken start must not stay stored for the next one, and the saved beats wait in a backup
+    // for the next start to offer back; nothing waits for the answer.
     try {
-      clearAllStorage().catch(() => undefined);
+      setAsideAfterError().catch(() => undefined);
     } catch {
       // The screen shows either way.
     }

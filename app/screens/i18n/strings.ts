@@ -98,6 +98,11 @@ export const en = {
       yes: 'Yes',
       no: 'No',
     },
+    backup: {
+      title: 'The app closed on an error. Bring back the beats you had saved before it?',
+      yes: 'Yes',
+      no: 'No',
+    },
   },
   alert: {
     no_beat: 'Tap on a circle to add a beat.',
@@ -117,6 +122,9 @@ export const en = {
     not_saved: "The beat was not saved: the device's storage could not be written.",
     preset_taken:
       '{preset} was saved in another window meanwhile, so your beat was not saved there. Tap it to load that beat.',
+    backup_restored: 'Your saved beats are back.',
+    backup_failed:
+      'The beats saved before the error could not be brought back. They are kept and offered again at the next start.',
     sound: {
       missing:
         'No sound: this browser cannot play audio (it has no Web Audio). Press play to try again.',

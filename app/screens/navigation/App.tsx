@@ -1,6 +1,6 @@
 // The app shell: asks once for the stored presets (and on Apple devices for tracking consent),
-// follows slots changed in other tabs, and shows the current route's screen over its background,
-// with the menu above it.
+// offers back beats an error set aside, follows slots changed in other tabs, and shows the
+// current route's screen over its background, with the menu above it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,13 +10,16 @@ import { deviceInfo } from '../../core/device';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
 import { ioActions } from '../../effects/ioActions';
+import { hasBackup } from '../../presets/backup';
 import { watchPresetSlots } from '../../presets/slotWatch';
 import { HomeScreen } from '../home/HomeScreen';
 import { onDemand } from '../shared/onDemand';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
 import { Background } from './Background';
 import { paths, routerFuture } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
+import { RestoreBackupModal } from './RestoreBackupModal';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useSoundProblems } from './useSoundProblems';
 import { useUndoKeys } from './useUndoKeys';
@@ -44,6 +47,8 @@ export function AppShell() {
   useSharedBeatLinks();
   useSoundProblems();
 
+  const { teleport } = usePortal();
+
   useEffect(() => {
     // The answer is not used; the request runs beside the preset fetch.
     if (deviceInfo.isApple) void requestTracking();
@@ -51,8 +56,13 @@ export function AppShell() {
     if (presetsNotRequested.current) {
       presetsNotRequested.current = false;
       dispatch(ioActions.fetchPresets());
+      // Beats set aside by an error in the last run are offered back once at this start.
+      hasBackup().then(
+        (found) => found && teleport(<RestoreBackupModal />),
+        () => undefined,
+      );
     }
-  }, [dispatch]);
+  }, [dispatch, teleport]);
 
   // Slots saved or cleared in another tab show here too.
   useEffect(

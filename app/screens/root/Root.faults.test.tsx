@@ -78,14 +78,20 @@ describe('a screen that throws while drawing', () => {
   }
 
   it.each([
-    ['', undefined],
-    [' even when emptying the key-value store fails', storageError()],
+    ['', undefined, { another: 'kept', presetBackup: '{"one":"{}x","two":null,"three":null}' }],
+    [
+      ' and keeps the slots when their backup cannot be written',
+      storageError(),
+      { another: 'kept', preset1: '{}x' },
+    ],
   ])(
-    'shows the error screen, writes five log lines and empties the key-value store%s',
-    async (_, clearFailure) => {
-      storage.entries.set('preset1', '{}');
+    'shows the error screen, writes five log lines and removes only the entries of the app%s',
+    async (_, backupFailure, left) => {
+      storage.entries.set('preset1', '{}x');
       storage.entries.set('reviewTimestamp', '1');
-      storage.fail = (operation) => (operation === 'clear' ? clearFailure : undefined);
+      storage.entries.set('draft', 'AQ');
+      storage.entries.set('another', 'kept');
+      storage.fail = (operation) => (operation === 'setItem' ? backupFailure : undefined);
       startUp(async () => false, <Broken />);
       expect(await screen.findByText('Oops...')).toBeTruthy();
       expect(screen.getByTestId('error-details')).toBeTruthy();
@@ -96,8 +102,8 @@ describe('a screen that throws while drawing', () => {
         expect.stringMatching(/^error /),
         'info ----ERROR----',
       ]);
-      await waitFor(() => expect(storage.calls).toContain('clear'));
-      expect(storage.entries.size).toBe(clearFailure ? 2 : 0);
+      await waitFor(() => expect(Object.fromEntries(storage.entries)).toEqual(left));
+      expect(storage.calls).not.toContain('clear');
     },
   );
 });
