@@ -1,6 +1,7 @@
-// Faults of the browser under the exported app: storage that fails or holds broken text, a sample
-// that does not load, audio that is missing, refused or closed by the system, a timer worker that
-// fails, a hidden tab, and an export whose file system or share sheet fails. Each is injected into the page's own facilities before the
+// Faults of the browser under the exported app: storage that fails to read (stored work under
+// other faults is e2e/storedWork.e2e.ts), a sample that does not load, audio that is missing,
+// refused or closed by the system, a timer worker that fails, a hidden tab, and an export whose
+// file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
 import type { Page, Route } from 'playwright-core';
 import { phone, startSession, type Session } from './harness';
@@ -33,8 +34,6 @@ async function open(...faults: string[]): Promise<Opened> {
   return { page, errors, logged };
 }
 
-const presetButtons = (page: Page) => page.locator('[data-testid^="preset-"]');
-
 /** Puts entries in the origin's storage before the app first reads them. */
 const seed = (entries: Record<string, string>) => `
   if (!sessionStorage.getItem('seeded')) {
@@ -44,7 +43,7 @@ const seed = (entries: Record<string, string>) => `
   }`;
 
 describe('storage faults', () => {
-  it('shows no preset buttons and touches no entry when reading a slot fails', async () => {
+  it('shows a slot whose read fails as damaged, loads the others and touches no entry', async () => {
     const { page, errors, logged } = await open(
       seed({ preset1: '{}' }),
       `const read = Storage.prototype.getItem;
@@ -53,31 +52,11 @@ describe('storage faults', () => {
          return read.call(this, key);
        };`,
     );
-    await page.waitForTimeout(500);
-    expect(await presetButtons(page).count()).toBe(0);
-    expect(logged.filter((line) => line.includes('GB/FETCH_PRESETS_REJECTED'))).toHaveLength(1);
+    await page.getByLabel('Beat 2, damaged').waitFor();
+    expect(await page.getByLabel('Beat 1, empty').count()).toBe(1);
+    expect(await page.getByLabel('Beat 3, empty').count()).toBe(1);
+    expect(logged).toEqual([]);
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ preset1: '{}' });
-    expect(errors).toEqual([]);
-  });
-
-  it('shows no preset buttons and deletes nothing when a slot holds text that is not JSON', async () => {
-    const { page, errors } = await open(seed({ preset1: '{}', preset3: '{"beat":{"hihat":[' }));
-    await page.waitForTimeout(500);
-    expect(await presetButtons(page).count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('preset3'))).toBe('{"beat":{"hihat":[');
-    expect(errors).toEqual([]);
-  });
-
-  it('keeps a slot empty when the browser refuses to store it', async () => {
-    const { page, errors } = await open(`
-      Storage.prototype.setItem = () => {
-        throw new DOMException('Quota exceeded', 'QuotaExceededError');
-      };`);
-    await page.getByTestId('position-kick-0').click();
-    await page.getByLabel('Beat 2, empty').click();
-    await page.waitForTimeout(300);
-    expect(await page.getByLabel('Beat 2, empty').count()).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('preset2'))).toBeNull();
     expect(errors).toEqual([]);
   });
 });
@@ -210,7 +189,10 @@ describe('sound faults', () => {
       await page.getByText(told).waitFor();
       expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(0);
       expect(await page.getByLabel('Play', { exact: true }).count()).toBe(1);
-      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+      // No error screen has set anything aside: only the draft of the beat on the circle is kept.
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
+        draft: expect.any(String),
+      });
 
       const canComeBack = await page.evaluate(() => {
         (window as unknown as { __allowAudio: boolean }).__allowAudio = true;

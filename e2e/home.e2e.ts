@@ -422,6 +422,8 @@ it('saves a preset that survives a reload, loads it, and deletes it after asking
   await setHits(page, [['kick', 4]]);
   await slot('empty').click();
   await slot('saved').waitFor();
+  // The beat on the circle is kept too, so clear it to see the load bring it back.
+  await page.getByRole('button', { name: 'Clear beat' }).click();
 
   await page.reload();
   await slot('saved').waitFor();
