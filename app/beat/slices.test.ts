@@ -386,6 +386,21 @@ describe('the global reducer', () => {
     expect(global(cleared).presets).toEqual({ two: null });
   });
 
+  it('takes a slot another tab changed once the slots are fetched, and leaves it to the fetch before', () => {
+    const { store } = setUp();
+    const before = global(store);
+    store.dispatch(actions.presetSlotChanged(PresetKey.two, preset));
+    expect(global(store)).toBe(before);
+    store.dispatch({
+      type: GlobalTypes.GB_FETCH_PRESETS_FULFILLED,
+      payload: { presets: { one: null, two: null, three: null } },
+    });
+    store.dispatch(actions.presetSlotChanged(PresetKey.two, { damaged: 'json' }));
+    expect(global(store).presets).toEqual({ one: null, two: { damaged: 'json' }, three: null });
+    store.dispatch(actions.presetSlotChanged(PresetKey.two, null));
+    expect(global(store).presets).toEqual({ one: null, two: null, three: null });
+  });
+
   it('sets the exported file and removes it again; removing an absent one changes nothing', () => {
     const { store } = setUp();
     const before = global(store);
