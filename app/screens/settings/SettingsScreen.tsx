@@ -1,7 +1,6 @@
 // Tempo, each ring's time signature and the sample kit.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useNavigate } from 'react-router-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { actions } from '../../beat/actions';
 import type { TimeSigChoice } from '../../beat/actionTypes';
 import { beatOptions, TimeSig, type TimeSigMap } from '../../beat/model';
@@ -10,6 +9,7 @@ import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import type { Sample } from '../../playback/kits';
 import { t } from '../i18n/t';
+import { RouteLink } from '../shared/RouteLink';
 import { ScreenFrame } from '../shared/ScreenFrame';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -29,7 +29,6 @@ const selectSample = (state: AppState) => state.global.ui.useSample;
 
 export function SettingsScreen() {
   const dispatch = useAppDispatch();
-  const navigate = useNavigate();
   const bpm = useAppSelector(selectBPM);
   const timeSig = useAppSelector(selectTimeSig) ?? allFree;
   const sample = useAppSelector(selectSample);
@@ -62,12 +61,11 @@ export function SettingsScreen() {
     commitBPM();
   }, [commitBPM]);
 
-  const goBack = useCallback(() => {
+  const leave = useCallback(() => {
     Keyboard.dismiss();
     // On phones the blur arrives later, after this screen is gone: commit the typed tempo now.
     if (focused.current) blurBPM();
-    navigate('/');
-  }, [blurBPM, navigate]);
+  }, [blurBPM]);
 
   const chooseTimeSig = useCallback(
     (choice: TimeSigChoice) => {
@@ -87,16 +85,15 @@ export function SettingsScreen() {
 
   return (
     <ScreenFrame>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={t('links.back')}
+      <RouteLink
+        to="/"
+        label={t('links.back')}
         disabled={soundOpen}
-        hitSlop={12}
         style={styles.back}
-        onPress={goBack}
+        onFollow={leave}
       >
         <BackIcon width={backSize * (206 / 309)} height={backSize} />
-      </Pressable>
+      </RouteLink>
       {/* A tap beside the field puts the keyboard away, which commits the tempo (phone number pads have no return key). */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="never">
         <View style={pickerStyles.block}>

@@ -1,17 +1,10 @@
 // The column the settings, guide and developer screens are laid out in, and their way home.
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { useNavigate } from 'react-router-native';
+import { StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { CloseIcon } from '../theme/icons';
+import { RouteLink } from './RouteLink';
 
 export function ScreenFrame({ children }: { children: ReactNode }) {
   return <View style={styles.frame}>{children}</View>;
@@ -19,17 +12,10 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
 
 /** The cross of the guide and developer screens, which leads to the home screen; `style` places it. */
 export function CloseLink({ style }: { style: StyleProp<ViewStyle> }) {
-  const navigate = useNavigate();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={t('links.close')}
-      hitSlop={12}
-      style={[styles.close, style]}
-      onPress={() => navigate('/')}
-    >
+    <RouteLink to="/" label={t('links.close')} style={[styles.close, style]}>
       <CloseIcon width={closeSize} height={closeSize} fill={Colors.primaryDark} />
-    </Pressable>
+    </RouteLink>
   );
 }
 
