@@ -122,7 +122,7 @@ describe('settings, guide and developer screens', () => {
     await page.getByTestId('time-sig-select').click();
     await page.getByTestId('time-sig-list').waitFor();
     await shoot(page, 'settings-time-signature-phone');
-    await page.getByRole('button', { name: 'Kick 4/4', exact: true }).click();
+    await page.getByRole('option', { name: 'Kick 4/4', exact: true }).click();
     await page.getByTestId('time-sig-list').waitFor({ state: 'detached' });
     await page.getByText('Kick: 4/4').waitFor();
     await expect(bpm.inputValue()).resolves.toBe('120');

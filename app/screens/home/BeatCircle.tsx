@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { ringColors } from '../shared/ringColors';
+import { spacePressProps } from '../shared/spacePress';
 import { useReducedMotion } from '../shared/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
@@ -65,6 +66,7 @@ const Position = memo(function Position({
   const colour = ringColors[ring];
   // The disc keeps its drawn size; only the area that takes the tap grows.
   const target = Math.max(size, minTargetSize);
+  const toggle = () => onToggle(ring, index, !box.checked);
   return (
     <Pressable
       testID={`position-${ring}-${index}`}
@@ -72,7 +74,8 @@ const Position = memo(function Position({
       // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
       aria-checked={box.checked}
       accessibilityLabel={positionLabel(ring, index, count, box.checked)}
-      onPress={() => onToggle(ring, index, !box.checked)}
+      onPress={toggle}
+      {...spacePressProps(toggle)}
       style={[
         styles.position,
         { width: target, height: target, transform: onRing(box.angle, radius) },

@@ -21,18 +21,18 @@ export function PresetDeleteModal({
   const { close } = usePortal();
   const [visible, setVisible] = useState(true);
 
+  const question = damaged
+    ? fillText(t('modal.preset.damaged_title'), { preset: t(`bottom.preset.${presetKey}`) })
+    : t('modal.preset.title');
+
   const clear = () => {
     dispatch(ioActions.clearPreset(presetKey));
     setVisible(false);
   };
 
   return (
-    <Dialog visible={visible} onClose={close}>
-      <Text style={dialogStyles.modalExp}>
-        {damaged
-          ? fillText(t('modal.preset.damaged_title'), { preset: t(`bottom.preset.${presetKey}`) })
-          : t('modal.preset.title')}
-      </Text>
+    <Dialog label={question} visible={visible} onClose={close}>
+      <Text style={dialogStyles.modalExp}>{question}</Text>
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.preset.yes')} onPress={clear} />
         <DialogButton label={t('modal.preset.no')} onPress={() => setVisible(false)} />

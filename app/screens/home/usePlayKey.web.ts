@@ -1,17 +1,33 @@
 // Loaded by Metro for the web build; phones load usePlayKey.native.ts.
 import { useEffect, useRef } from 'react';
 
-/** Keys typed into a field, or pressed inside an open dialog, belong there. */
-function belongsElsewhere(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return (
-    target.isContentEditable ||
-    ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName) ||
-    target.closest('[aria-modal="true"]') !== null
-  );
+/** Where Space already means something: pressing a control, typing, moving a slider, a dialog. */
+const spaceTakers = [
+  'a[href]',
+  'button',
+  'input',
+  'textarea',
+  'select',
+  '[contenteditable="true"]',
+  ...[
+    'button',
+    'link',
+    'switch',
+    'checkbox',
+    'radio',
+    'slider',
+    'option',
+    'listbox',
+    'menuitem',
+  ].map((role) => `[role="${role}"]`),
+  '[aria-modal="true"]',
+].join(',');
+
+function takesSpace(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(spaceTakers) !== null;
 }
 
-/** The space bar plays and pauses, wherever the focus rests on the screen. */
+/** The space bar plays and pauses where it would do nothing else. */
 export function usePlayKey(toggle: () => void): void {
   const latest = useRef(toggle);
   useEffect(() => {
@@ -21,17 +37,16 @@ export function usePlayKey(toggle: () => void): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.code !== 'Space' && event.key !== ' ') return;
-      if (event.ctrlKey || event.metaKey || event.altKey || belongsElsewhere(event.target)) return;
-      // Kept from the focused control, which would take it as its own press, and from scrolling.
+      if (event.ctrlKey || event.metaKey || event.altKey || takesSpace(event.target)) return;
+      // Kept from scrolling the page.
       event.preventDefault();
-      event.stopPropagation();
       if (event.type === 'keydown' && !event.repeat) latest.current();
     };
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('keyup', onKey, true);
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('keyup', onKey);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('keyup', onKey, true);
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onKey);
     };
   }, []);
 }

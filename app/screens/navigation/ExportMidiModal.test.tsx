@@ -236,7 +236,10 @@ describe('ExportMidiModal, audio', () => {
     setUp();
     fireEvent.press(screen.getByTestId('export-format-wav'));
     fireEvent.press(screen.getByText('Save'));
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent(
+      screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     act(() => jest.advanceTimersByTime(300));
     expect(audio.request().signal?.aborted).toBe(true);
   });

@@ -191,7 +191,7 @@ export function ExportMidiModal() {
 
   const label = t(format === 'wav' ? 'modal.audio.label' : 'modal.midi.label');
   return (
-    <Dialog visible={visible} onClose={close}>
+    <Dialog label={t('navigation.export')} visible={visible} onClose={close}>
       <ChoiceRow<Format>
         label={t('modal.audio.format')}
         options={formatOptions}

@@ -1,14 +1,25 @@
 // What the settings pickers share: the closed box with its title, and the open list in a modal layer.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { isTablet } from '../../core/device';
 import { ModalLayer } from '../shared/Dialog';
+import { spacePressProps } from '../shared/spacePress';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { ArrowDownIcon } from '../theme/icons';
 
 export interface PickerBoxProps {
   title?: string;
+  /** Read out for the box: what it chooses and what is chosen now. */
+  label: string;
   open: boolean;
   onOpen: () => void;
   testID?: string;
@@ -16,13 +27,15 @@ export interface PickerBoxProps {
 }
 
 /** The title in capitals above a box that opens the list; pressing it while open does nothing. */
-export function PickerBox({ title, open, onOpen, testID, children }: PickerBoxProps) {
+export function PickerBox({ title, label, open, onOpen, testID, children }: PickerBoxProps) {
   return (
     <View style={pickerStyles.block}>
       {title !== undefined && <Text style={pickerStyles.title}>{title.toUpperCase()}</Text>}
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-haspopup="listbox"
         aria-expanded={open}
         style={styles.box}
         onPress={open ? undefined : onOpen}
@@ -35,6 +48,8 @@ export function PickerBox({ title, open, onOpen, testID, children }: PickerBoxPr
 }
 
 export interface PickerListProps {
+  /** What the list chooses, which names it and its layer for screen readers. */
+  label: string;
   open: boolean;
   onClose: () => void;
   testID?: string;
@@ -42,11 +57,16 @@ export interface PickerListProps {
 }
 
 /** A dimmed screen that closes the list when pressed, and the framed list over it. */
-export function PickerList({ open, onClose, testID, children }: PickerListProps) {
+export function PickerList({ label, open, onClose, testID, children }: PickerListProps) {
   return (
-    <ModalLayer visible={open} onDismiss={onClose} backdropTestID="picker-backdrop">
+    <ModalLayer label={label} visible={open} onDismiss={onClose} backdropTestID="picker-backdrop">
       <View style={styles.frame} testID={testID}>
-        <ScrollView>{children}</ScrollView>
+        <ScrollView>
+          {/* React Native's types know no listbox role, which the browser's and the phones' readers take. */}
+          <View {...({ role: 'listbox' } as object)} aria-label={label}>
+            {children}
+          </View>
+        </ScrollView>
       </View>
     </ModalLayer>
   );
@@ -112,3 +132,28 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
+
+export interface PickerOptionProps {
+  label: string;
+  selected: boolean;
+  onChoose: () => void;
+  style: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** One row of a pick list, chosen by a press, Enter or Space, and marked for screen readers when selected. */
+export function PickerOption({ label, selected, onChoose, style, children }: PickerOptionProps) {
+  return (
+    <Pressable
+      role="option"
+      aria-label={label}
+      aria-selected={selected}
+      focusable
+      style={style}
+      onPress={onChoose}
+      {...spacePressProps(onChoose)}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,11 +1,13 @@
-// A list picker: the current value in a box, and a list of options in which no row is marked.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// A list picker: the current value in a box, and a list of options in which no row is marked by
+// its look; screen readers hear which one is selected.
+import { StyleSheet, Text } from 'react-native';
 import { isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
-import { PickerBox, PickerList, pickerStyles } from './PickerList';
+import { PickerBox, PickerList, PickerOption, pickerStyles } from './PickerList';
 
 export interface SelectProps<T extends { label: string }> {
-  title?: string;
+  /** What the picker chooses: its title and its name for screen readers. */
+  title: string;
   value: string;
   options: readonly T[];
   open: boolean;
@@ -27,23 +29,30 @@ export function Select<T extends { label: string }>({
 }: SelectProps<T>) {
   return (
     <>
-      <PickerBox title={title} open={open} onOpen={onOpen} testID={testID}>
+      <PickerBox
+        title={title}
+        label={`${title}, ${value}`}
+        open={open}
+        onOpen={onOpen}
+        testID={testID}
+      >
         <Text style={pickerStyles.boxText}>{value}</Text>
       </PickerBox>
-      <PickerList open={open} onClose={onClose} testID={testID && `${testID}-list`}>
+      <PickerList label={title} open={open} onClose={onClose} testID={testID && `${testID}-list`}>
         {options.map((option, index) => (
-          <Pressable
+          <PickerOption
             key={option.label}
-            accessibilityRole="button"
+            label={option.label}
+            selected={option.label === value}
             style={({ pressed }) => [
               styles.row,
               index < options.length - 1 && styles.rule,
               pressed && pickerStyles.pressed,
             ]}
-            onPress={() => onSelect(option)}
+            onChoose={() => onSelect(option)}
           >
             <Text style={pickerStyles.rowText}>{option.label}</Text>
-          </Pressable>
+          </PickerOption>
         ))}
       </PickerList>
     </>

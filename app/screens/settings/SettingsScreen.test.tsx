@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { SoundKey, TimeSig } from '../../beat/model';
@@ -86,7 +86,7 @@ describe('the BPM field', () => {
 describe('the time-signature picker', () => {
   const openList = () => fireEvent.press(screen.getByTestId('time-sig-select'));
   const row = (section: string, option: string) =>
-    screen.getByRole('button', { name: `${section} ${option}` });
+    screen.getByRole('option', { name: `${section} ${option}` });
   const marked = (section: string, option: string) =>
     row(section, option).props.accessibilityState?.selected;
   const sections = ['All', 'Hi-hat', 'Snare', 'Kick'];
@@ -143,7 +143,10 @@ describe('the time-signature picker', () => {
   it('closes on the dimming layer without sending anything', () => {
     const { dispatched } = renderSettings();
     openList();
-    fireEvent.press(screen.getByTestId('picker-backdrop'));
+    fireEvent(
+      screen.getByTestId('picker-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByTestId('time-sig-list')).toBeNull();
     expect(dispatched).not.toHaveBeenCalled();
   });
@@ -154,13 +157,22 @@ describe('the kit picker', () => {
   const openList = () => fireEvent.press(screen.getByTestId('sound-select'));
   const kitList = () => within(screen.getByTestId('sound-select-list'));
 
-  it('reads "Acoustic" at first start and lists the ten kits in order with none marked', () => {
+  it('reads "Acoustic" at first start and lists the ten kits in order, the kit in use selected', () => {
     renderSettings();
     expect(within(screen.getByTestId('sound-select')).getByText('Acoustic')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sound, Acoustic' })).toBeTruthy();
     openList();
-    const rows = kitList().getAllByRole('button');
+    const rows = kitList().getAllByRole('option');
     expect(rows.map((row) => within(row).getByText(/./).props.children)).toEqual(kitLabels);
-    expect(rows.filter((row) => row.props.accessibilityState?.selected)).toEqual([]);
+    // Told to screen readers only: the rows look alike.
+    expect(
+      rows
+        .filter((row) => row.props.accessibilityState?.selected)
+        .map((row) => within(row).getByText(/./).props.children),
+    ).toEqual(['Acoustic']);
+    expect(rows.map((row) => StyleSheet.flatten(row.props.style).backgroundColor)).toEqual(
+      kitLabels.map(() => undefined),
+    );
   });
 
   it.each(['Acoustic', 'Trap'])(

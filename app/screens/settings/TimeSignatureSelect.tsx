@@ -1,13 +1,12 @@
 // The time-signature picker: one line per ring in the box, and a list with a section per choice.
-import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TimeSigChoice } from '../../beat/actionTypes';
 import { getTimeSignatures, soundKeys, type TimeSig, type TimeSigMap } from '../../beat/model';
 import { isTablet } from '../../core/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { PickerBox, PickerList, pickerStyles } from './PickerList';
+import { PickerBox, PickerList, PickerOption, pickerStyles } from './PickerList';
 
 const sections: readonly TimeSigChoice['key'][] = ['all', ...soundKeys];
 
@@ -36,45 +35,47 @@ export function TimeSignatureSelect({
   onSelect,
 }: TimeSignatureSelectProps) {
   const options = getTimeSignatures(t);
+  const title = t('settings.time_sig');
+  const lines = soundKeys.map((ring) => `${sectionLabel(ring)}: ${timeSig[ring]}`);
   return (
     <>
       <PickerBox
-        title={t('settings.time_sig')}
+        title={title}
+        label={[title, ...lines].join(', ')}
         open={open}
         onOpen={onOpen}
         testID="time-sig-select"
       >
-        {soundKeys.map((ring) => (
-          <Text
-            key={ring}
-            style={pickerStyles.boxText}
-          >{`${sectionLabel(ring)}: ${timeSig[ring]}`}</Text>
+        {lines.map((line) => (
+          <Text key={line} style={pickerStyles.boxText}>
+            {line}
+          </Text>
         ))}
       </PickerBox>
-      <PickerList open={open} onClose={onClose} testID="time-sig-list">
+      <PickerList label={title} open={open} onClose={onClose} testID="time-sig-list">
         {sections.map((key) => (
-          <Fragment key={key}>
-            <Text style={styles.header}>{`• ${sectionLabel(key)}`}</Text>
+          <View key={key} role="group" aria-label={sectionLabel(key)}>
+            {/* The group's name says it to screen readers. */}
+            <Text style={styles.header} aria-hidden>{`• ${sectionLabel(key)}`}</Text>
             {options.map(({ label, value }) => {
               const marked = isMarked(timeSig, key, value);
               return (
-                <Pressable
+                <PickerOption
                   key={value}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${sectionLabel(key)} ${label}`}
-                  aria-selected={marked}
+                  label={`${sectionLabel(key)} ${label}`}
+                  selected={marked}
                   style={({ pressed }) => [
                     styles.row,
                     marked && styles.marked,
                     pressed && pickerStyles.pressed,
                   ]}
-                  onPress={() => onSelect({ key, value })}
+                  onChoose={() => onSelect({ key, value })}
                 >
                   <Text style={[pickerStyles.rowText, styles.optionText]}>{label}</Text>
-                </Pressable>
+                </PickerOption>
               );
             })}
-          </Fragment>
+          </View>
         ))}
       </PickerList>
     </>

@@ -4,6 +4,7 @@ import { isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { CheckIcon } from '../theme/icons';
+import { spacePressProps } from './spacePress';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -31,13 +32,15 @@ export function ChoiceRow<T extends string | number>({
     <View role="radiogroup" aria-label={label} style={styles.row}>
       {options.map((option) => {
         const chosen = option.value === value;
+        const choose = () => onChange(option.value);
         return (
           <Pressable
             key={option.value}
             role="radio"
             aria-checked={chosen}
             testID={`${testID}-${option.value}`}
-            onPress={() => onChange(option.value)}
+            onPress={choose}
+            {...spacePressProps(choose)}
             style={[styles.option, chosen && styles.chosen]}
           >
             <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
@@ -59,12 +62,14 @@ export function CheckOption({
   onChange(checked: boolean): void;
   testID: string;
 }) {
+  const toggle = () => onChange(!checked);
   return (
     <Pressable
       role="checkbox"
       aria-checked={checked}
       testID={testID}
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
+      {...spacePressProps(toggle)}
       style={styles.check}
     >
       <View style={[styles.box, checked && styles.chosen]}>

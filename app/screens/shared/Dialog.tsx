@@ -80,6 +80,8 @@ export const dialogStyles = StyleSheet.create({
 export const dialogFadeMS = 300;
 
 export interface DialogProps {
+  /** What screen readers announce the dialog as. */
+  label: string;
   /** Called once the dialog has faded out after any way of closing it. */
   onClose: () => void;
   /** Setting this to false fades the dialog out; the backdrop and the back action do the same. */
@@ -91,7 +93,7 @@ export interface DialogProps {
  * A panel in the platform's modal layer over a dimmed, transparent window. It fades in and out;
  * a tap on the backdrop or the system back action closes it.
  */
-export function Dialog({ onClose, visible = true, children }: DialogProps) {
+export function Dialog({ label, onClose, visible = true, children }: DialogProps) {
   const [dismissed, setDismissed] = useState(false);
   const shown = visible && !dismissed;
   // The latest callback, so that a re-render during the fade does not restart it.
@@ -110,13 +112,15 @@ export function Dialog({ onClose, visible = true, children }: DialogProps) {
   const dismiss = useCallback(() => setDismissed(true), []);
 
   return (
-    <ModalLayer visible={shown} onDismiss={dismiss} backdropTestID="dialog-backdrop">
+    <ModalLayer label={label} visible={shown} onDismiss={dismiss} backdropTestID="dialog-backdrop">
       <View style={dialogStyles.modalWrapper}>{children}</View>
     </ModalLayer>
   );
 }
 
 export interface ModalLayerProps {
+  /** What screen readers announce the layer as. */
+  label: string;
   visible: boolean;
   /** A press on the dimmed screen around the content, or the platform's back action. */
   onDismiss: () => void;
@@ -125,23 +129,31 @@ export interface ModalLayerProps {
 }
 
 /** The dimmed full-screen layer that dialogs and pick lists sit on, centred. */
-export function ModalLayer({ visible, onDismiss, backdropTestID, children }: ModalLayerProps) {
+export function ModalLayer({
+  label,
+  visible,
+  onDismiss,
+  backdropTestID,
+  children,
+}: ModalLayerProps) {
   const reducedMotion = useReducedMotion();
   return (
     <Modal
+      aria-label={label}
       visible={visible}
       transparent
       animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onDismiss}
     >
       <View style={dialogStyles.modalCentre}>
-        <Pressable
+        {/* Takes touches and clicks, but neither the focus nor a screen reader's attention: the
+            keyboard closes with Escape, screen readers with the back action or the content's buttons. */}
+        <View
           testID={backdropTestID}
           style={dialogStyles.modalOverlay}
-          onPress={onDismiss}
-          // Screen readers close through the content's own buttons or the back action.
-          accessible={false}
-          importantForAccessibility="no"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          aria-hidden
         />
         {children}
       </View>
