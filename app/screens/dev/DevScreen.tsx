@@ -1,10 +1,12 @@
 // The device profile and the whole state of the store as a collapsible tree, for inspection only.
 import { Suspense, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
 import type { AppState } from '../../core/store';
 import { useAppSelector } from '../../core/StoreContext';
+import { t } from '../i18n/t';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
+import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { treeData } from './treeData';
 import { TreeView } from './TreeView';
@@ -44,6 +46,9 @@ export function DevScreen() {
 
   return (
     <ScreenFrame>
+      <ScreenHeading visuallyHidden>
+        <Text>{t('navigation.dev')}</Text>
+      </ScreenHeading>
       <View style={styles.top} />
       <CloseLink style={styles.close} />
       <ScrollView style={styles.panel} showsVerticalScrollIndicator testID="dev-tree">

@@ -30,7 +30,7 @@ function Divider() {
 export function ErrorScreen({ error, stacktrace, onRestart }: ErrorScreenProps) {
   const showDetails = deviceInfo.isRealDevice !== true;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <StatusBar hidden />
       <PlainBackground showLogo={false} />
       <ScrollView
@@ -41,7 +41,7 @@ export function ErrorScreen({ error, stacktrace, onRestart }: ErrorScreenProps) 
         overScrollMode="never"
       >
         <View style={styles.column}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Oops...
           </Text>
           <Text style={styles.text}>

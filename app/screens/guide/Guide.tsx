@@ -22,6 +22,7 @@ import { usePortal } from '../shared/overlay/PortalContext';
 import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
+import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 
@@ -33,7 +34,7 @@ const developerAlertMS = 5000;
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -62,7 +63,7 @@ function DemoSlider() {
   return (
     <PillSlider
       testID="guide-demo-slider"
-      accessibilityLabel={t('bottom.slider.hihat')}
+      accessibilityLabel={fillText(t('home.offset'), { ring: t('bottom.slider.hihat') })}
       thumbLabel={t('hihat')}
       value={value}
       onValueChange={setValue}
@@ -159,9 +160,9 @@ export function Guide() {
         contentContainerStyle={styles.pageContent}
         testID="guide-page"
       >
-        <Text style={styles.title} accessibilityRole="header">
-          {t('guide.title')}
-        </Text>
+        <ScreenHeading>
+          <Text style={styles.title}>{t('guide.title')}</Text>
+        </ScreenHeading>
 
         <Heading>{t('guide.section_1.title')}</Heading>
         <Paragraph>{t('guide.section_1.paragraph_1')}</Paragraph>
@@ -224,7 +225,8 @@ export function Guide() {
         <Paragraph>{t('guide.sharing.paragraph_2')}</Paragraph>
 
         <Pressable
-          accessibilityRole="header"
+          role="heading"
+          aria-level={2}
           style={({ pressed }) => pressed && styles.contactPressed}
           onPress={tapContact}
         >

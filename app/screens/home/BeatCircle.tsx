@@ -203,22 +203,30 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
       onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
     >
       <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} byBeat={reducedMotion} />
-      {soundKeys.map((key) =>
-        shown[key].map(
-          (visible, index) =>
-            visible && (
-              <Position
-                key={`${key}-${index}`}
-                ring={key}
-                index={index}
-                count={shown[key].length}
-                radius={radii[key]}
-                size={positionSize}
-                onToggle={toggle}
-              />
-            ),
-        ),
-      )}
+      {soundKeys.map((key) => (
+        <View
+          key={key}
+          role="group"
+          aria-label={t(`bottom.slider.${key}`)}
+          pointerEvents="box-none"
+          style={styles.group}
+        >
+          {shown[key].map(
+            (visible, index) =>
+              visible && (
+                <Position
+                  key={`${key}-${index}`}
+                  ring={key}
+                  index={index}
+                  count={shown[key].length}
+                  radius={radii[key]}
+                  size={positionSize}
+                  onToggle={toggle}
+                />
+              ),
+          )}
+        </View>
+      ))}
       {soundKeys.map((key, order) => (
         <Ring key={key} ring={key} order={order} side={side} onMeasure={measure} />
       ))}
@@ -239,9 +247,15 @@ const styles = StyleSheet.create({
     borderWidth: ringOutlineWidth,
     borderColor: Colors.white,
   },
+  // Each ring's positions, one group for screen readers, over the outlines.
+  group: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   position: {
     position: 'absolute',
-    zIndex: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,6 +13,7 @@ import { actions } from '../../beat/actions';
 import { isiPhone, isTablet } from '../../core/device';
 import { useAppDispatch } from '../../core/StoreContext';
 import { t } from '../i18n/t';
+import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { LogoIcon, MenuIcon } from '../theme/icons';
 import { BeatCircle } from './BeatCircle';
@@ -56,13 +57,16 @@ export function HomeScreen() {
                     { height: layout.navRowHeight, width: layout.navRowWidth },
                   ]}
                 >
-                  <View
-                    accessibilityRole="image"
-                    accessibilityLabel={t('home.logo')}
-                    style={styles.logo}
-                  >
-                    <LogoIcon fill={Colors.gray} width="100%" height="100%" />
-                  </View>
+                  {/* The logo is the screen's title. */}
+                  <ScreenHeading style={styles.logo}>
+                    <View
+                      accessibilityRole="image"
+                      accessibilityLabel={t('home.logo')}
+                      style={styles.logoImage}
+                    >
+                      <LogoIcon fill={Colors.gray} width="100%" height="100%" />
+                    </View>
+                  </ScreenHeading>
                   <Pressable
                     testID="menu-button"
                     accessibilityRole="button"
@@ -126,6 +130,9 @@ const styles = StyleSheet.create({
   logo: {
     height: '100%',
     aspectRatio: 2,
+  },
+  logoImage: {
+    flex: 1,
   },
   menu: {
     width: 40,

@@ -24,6 +24,7 @@ export const en = {
     on: 'on',
     off: 'off',
     offset: '{ring} offset',
+    degrees: '{degrees} degrees',
     preset_saved: '{preset}, saved',
     preset_empty: '{preset}, empty',
     preset_damaged: '{preset}, damaged',

@@ -74,12 +74,14 @@ export function AppShell() {
     <View style={styles.shell}>
       <StatusBar hidden />
       <Background />
-      <Routes>
-        <Route path={paths.home} element={<HomeScreen />} />
-        <Route path={paths.settings} element={<SettingsScreen />} />
-        <Route path={paths.guide} element={<Guide />} />
-        <Route path={paths.dev} element={<DevScreen />} />
-      </Routes>
+      <View role="main" style={styles.main}>
+        <Routes>
+          <Route path={paths.home} element={<HomeScreen />} />
+          <Route path={paths.settings} element={<SettingsScreen />} />
+          <Route path={paths.guide} element={<Guide />} />
+          <Route path={paths.dev} element={<DevScreen />} />
+        </Routes>
+      </View>
       <NavigationDrawer />
     </View>
   );
@@ -87,4 +89,5 @@ export function AppShell() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Colors.white },
+  main: { flex: 1 },
 });

@@ -105,7 +105,7 @@ export function NavigationDrawer() {
         <View style={styles.topLine}>
           <View style={styles.lines}>
             <FadeView run={lines.title} testID="navigation-title">
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {t('navigation.title')}
               </Text>
             </FadeView>

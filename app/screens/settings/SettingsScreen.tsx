@@ -11,6 +11,7 @@ import type { Sample } from '../../playback/kits';
 import { t } from '../i18n/t';
 import { RouteLink } from '../shared/RouteLink';
 import { ScreenFrame } from '../shared/ScreenFrame';
+import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { BackIcon } from '../theme/icons';
@@ -85,6 +86,9 @@ export function SettingsScreen() {
 
   return (
     <ScreenFrame>
+      <ScreenHeading visuallyHidden>
+        <Text>{t('navigation.settings')}</Text>
+      </ScreenHeading>
       <RouteLink
         to="/"
         label={t('links.back')}

@@ -41,7 +41,7 @@ export function TimeSignatureSelect({
     <>
       <PickerBox
         title={title}
-        label={[title, ...lines].join(', ')}
+        label={[title, ...lines].join(' ')}
         open={open}
         onOpen={onOpen}
         testID="time-sig-select"

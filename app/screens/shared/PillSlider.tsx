@@ -5,7 +5,9 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { selectors } from '../../beat/selectors';
 import { useAppSelector } from '../../core/StoreContext';
+import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
+import { fillText } from './fillText';
 import { sliderThumbInset } from './sliderInset';
 import { sliderKeyProps } from './sliderKeys';
 import { SliderThumb, thumbSize } from './SliderThumb';
@@ -58,6 +60,7 @@ export function PillSlider({
         aria-valuemin={sliderMin}
         aria-valuemax={sliderMax}
         aria-valuenow={value}
+        aria-valuetext={fillText(t('home.degrees'), { degrees: value })}
         style={styles.slider}
         value={value}
         minimumValue={sliderMin}
