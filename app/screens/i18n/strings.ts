@@ -18,6 +18,7 @@ export const en = {
   home: {
     logo: 'Tamblo',
     menu: 'Open menu',
+    menu_label: 'Menu',
     play: 'Play',
     pause: 'Pause',
     position: '{ring}, position {number} of {count}, {state}',

@@ -406,9 +406,9 @@ function checkShown(store: Store, time: FakeTime, walk: Walk) {
     expect(bpmField.value).toBe(String(state.global.ui.useBPM));
     expect(texts.has(state.global.ui.useSample.label)).toBe(true);
     for (const key of soundKeys) {
-      expect(
-        texts.has(`${t(`settings.time_sig_sections.${key}`)}: ${state.global.ui.useTimeSig[key]}`),
-      ).toBe(true);
+      const line = `${t(`settings.time_sig_sections.${key}`)}: ${state.global.ui.useTimeSig[key]}`;
+      // The box shows the three rings as lines of one text.
+      expect([...texts].some((text) => text.split('\n').includes(line))).toBe(true);
     }
   }
 }

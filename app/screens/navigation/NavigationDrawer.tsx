@@ -1,6 +1,6 @@
 // The menu over the home screen: the other screens, and the MIDI export.
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { isBeatEmpty } from '../../beat/model';
@@ -12,6 +12,7 @@ import { t } from '../i18n/t';
 import { trackDuration } from '../shared/overlay/fade';
 import { onDemand } from '../shared/onDemand';
 import { FadeView } from '../shared/overlay/FadeView';
+import { Backdrop } from '../shared/Dialog';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -91,64 +92,68 @@ export function NavigationDrawer() {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="navigation-drawer">
-      <Pressable
-        style={styles.dim}
-        onPress={closeDrawer}
-        testID="navigation-dim"
-        // Screen readers close the menu with its close button.
-        accessible={false}
-        importantForAccessibility="no"
-      />
-      <View style={styles.disc} pointerEvents="none" />
-      <View style={styles.menu}>
-        <View style={styles.topLine}>
-          <View style={styles.lines}>
-            <FadeView run={lines.title} testID="navigation-title">
-              <Text style={styles.title} role="heading" aria-level={2}>
-                {t('navigation.title')}
-              </Text>
-            </FadeView>
-            <FadeView
-              run={lines.message}
-              style={styles.message}
-              testID="navigation-message"
-              accessibilityElementsHidden={messageHidden}
-              importantForAccessibility={messageHidden ? 'no-hide-descendants' : 'auto'}
-            >
-              <Text style={styles.title} accessibilityLiveRegion="polite">
-                {t('navigation.alert')}
-              </Text>
-            </FadeView>
+    // A modal layer: the focus moves in and stays until it closes, Escape and the back action close
+    // it, and the focus then returns to the menu button.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={closeDrawer}
+      aria-label={t('home.menu_label')}
+    >
+      <View style={styles.window}>
+        <Backdrop testID="navigation-dim" onPress={closeDrawer} />
+        <View style={styles.column} pointerEvents="box-none" testID="navigation-drawer">
+          <View style={styles.disc} pointerEvents="none" />
+          <View style={styles.menu}>
+            <View style={styles.topLine}>
+              <View style={styles.lines}>
+                <FadeView run={lines.title} testID="navigation-title" aria-hidden={!messageHidden}>
+                  <Text style={styles.title} role="heading" aria-level={2}>
+                    {t('navigation.title')}
+                  </Text>
+                </FadeView>
+                <FadeView
+                  run={lines.message}
+                  style={styles.message}
+                  testID="navigation-message"
+                  aria-hidden={messageHidden}
+                >
+                  <Text style={styles.title} accessibilityLiveRegion="polite">
+                    {t('navigation.alert')}
+                  </Text>
+                </FadeView>
+              </View>
+              <Pressable
+                onPress={closeDrawer}
+                accessibilityRole="button"
+                accessibilityLabel={t('navigation.close')}
+                hitSlop={12}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <CloseIcon fill={Colors.grayLight} height={closeSize} width={closeSize} />
+              </Pressable>
+            </View>
+            <View style={styles.rule} />
+            {drawerEntries
+              .filter((entry) => developerMode || !entry.developerOnly)
+              .map((entry) => (
+                <Pressable
+                  key={entry.path}
+                  onPress={() => press(entry)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t(entry.label)}
+                  testID={`navigation-${entry.path}`}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <Text style={styles.entryLabel}>{t(entry.label)}</Text>
+                  <entry.Icon width={iconSize} height={iconSize} />
+                </Pressable>
+              ))}
           </View>
-          <Pressable
-            onPress={closeDrawer}
-            accessibilityRole="button"
-            accessibilityLabel={t('navigation.close')}
-            hitSlop={12}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <CloseIcon fill={Colors.grayLight} height={closeSize} width={closeSize} />
-          </Pressable>
         </View>
-        <View style={styles.rule} />
-        {drawerEntries
-          .filter((entry) => developerMode || !entry.developerOnly)
-          .map((entry) => (
-            <Pressable
-              key={entry.path}
-              onPress={() => press(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={t(entry.label)}
-              testID={`navigation-${entry.path}`}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            >
-              <Text style={styles.entryLabel}>{t(entry.label)}</Text>
-              <entry.Icon width={iconSize} height={iconSize} />
-            </Pressable>
-          ))}
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -158,7 +163,9 @@ const iconSize = 24;
 const inset = radius * 0.1;
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.blackTransparent },
+  // The layer spans a desktop browser's whole window; the menu keeps to the app's column.
+  window: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: deviceWidth, overflow: 'hidden' },
   // A disc centred on the top-right corner, of which the screen shows a quarter.
   disc: {
     position: 'absolute',

@@ -89,9 +89,9 @@ describe('NavigationDrawer', () => {
     'closes on %p and stays on the home screen',
     (target) => {
       const { store } = drawerWith();
-      fireEvent.press(
-        target === 'navigation-dim' ? screen.getByTestId(target) : screen.getByLabelText(target),
-      );
+      if (target === 'navigation-dim')
+        fireEvent(screen.getByTestId(target, { includeHiddenElements: true }), 'responderRelease');
+      else fireEvent.press(screen.getByLabelText(target));
       expect(store.getState().global.ui.navigationOpen).toBe(false);
       expect(screen.getByTestId('where').props.children).toBe('/');
     },
@@ -135,7 +135,10 @@ describe('NavigationDrawer', () => {
     it('shows the lines where their fades stand when reopened', () => {
       const { store } = drawerWith();
       fireEvent.press(screen.getByTestId('navigation-export'));
-      fireEvent.press(screen.getByTestId('navigation-dim'));
+      fireEvent(
+        screen.getByTestId('navigation-dim', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       act(() => jest.advanceTimersByTime(2000));
       act(
         () =>

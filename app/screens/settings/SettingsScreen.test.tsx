@@ -106,7 +106,7 @@ describe('the time-signature picker', () => {
 
   it('closes on a choice under All, sets all three rings and then marks that value in every section', () => {
     const { store, dispatched } = renderSettings();
-    expect(within(screen.getByTestId('time-sig-select')).getByText('Snare: Free')).toBeTruthy();
+    expect(within(screen.getByTestId('time-sig-select')).getByText(/Snare: Free/)).toBeTruthy();
     openList();
     fireEvent.press(row('All', '3/4'));
 
@@ -121,7 +121,7 @@ describe('the time-signature picker', () => {
     });
     const box = within(screen.getByTestId('time-sig-select'));
     for (const line of ['Hi-hat: 3/4', 'Snare: 3/4', 'Kick: 3/4'])
-      expect(box.getByText(line)).toBeTruthy();
+      expect(box.getByText(new RegExp(line))).toBeTruthy();
 
     openList();
     for (const section of sections) {

@@ -46,11 +46,8 @@ export function TimeSignatureSelect({
         onOpen={onOpen}
         testID="time-sig-select"
       >
-        {lines.map((line) => (
-          <Text key={line} style={pickerStyles.boxText}>
-            {line}
-          </Text>
-        ))}
+        {/* One text, so that its lines are read apart rather than run together. */}
+        <Text style={pickerStyles.boxText}>{lines.join('\n')}</Text>
       </PickerBox>
       <PickerList label={title} open={open} onClose={onClose} testID="time-sig-list">
         {sections.map((key) => (

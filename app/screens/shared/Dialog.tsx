@@ -146,18 +146,27 @@ export function ModalLayer({
       onRequestClose={onDismiss}
     >
       <View style={dialogStyles.modalCentre}>
-        {/* Takes touches and clicks, but neither the focus nor a screen reader's attention: the
-            keyboard closes with Escape, screen readers with the back action or the content's buttons. */}
-        <View
-          testID={backdropTestID}
-          style={dialogStyles.modalOverlay}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          aria-hidden
-        />
+        <Backdrop testID={backdropTestID} onPress={onDismiss} />
         {children}
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed screen behind a modal layer. It takes touches and clicks but neither the focus nor a
+ * screen reader's attention: the keyboard closes with Escape, screen readers with the back action
+ * or the content's own buttons.
+ */
+export function Backdrop({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <View
+      testID={testID}
+      style={dialogStyles.modalOverlay}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+      aria-hidden
+    />
   );
 }
 
