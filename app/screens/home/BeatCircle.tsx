@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { ringColors } from '../shared/ringColors';
-import { spacePressProps } from '../shared/spacePress';
+import { spacePressProps } from '../shared/keyPress';
 import { useReducedMotion } from '../shared/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';

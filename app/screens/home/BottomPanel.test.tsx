@@ -115,11 +115,23 @@ describe('preset buttons', () => {
     expect(engine.playing).toBe(false);
   });
 
-  it('on a long press of a saved slot ask first, and keep it on no', async () => {
+  it.each([
+    [
+      'a long press',
+      (button: ReturnType<typeof screen.getByLabelText>) => fireEvent(button, 'longPress'),
+    ],
+    [
+      'the screen reader’s Delete action',
+      (button: ReturnType<typeof screen.getByLabelText>) =>
+        fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }),
+    ],
+  ])('on %s on a saved slot ask first, and keep it on no', async (_way, askToDelete) => {
     const { store, dispatched } = draw({ global: { presets: { ...emptySlots, one: saved } } });
-    fireEvent(screen.getByLabelText('Beat 1, saved'), 'longPress');
+    const button = screen.getByLabelText('Beat 1, saved');
+    expect(button.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+    askToDelete(button);
     expect(screen.getByText('Are you sure you want to clear the saved beat?')).toBeTruthy();
-    // A long press is not also a tap.
+    // Asking is not also a tap.
     expect(dispatched).toEqual([]);
 
     fireEvent.press(screen.getByText('No'));

@@ -20,6 +20,7 @@ import { isStorageFull } from '../../presets/storageFull';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
+import { keyPressProps } from '../shared/keyPress';
 import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
 import { TimedAlert } from '../shared/TimedAlert';
@@ -109,7 +110,9 @@ function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLoo
     else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
     else save(state);
   };
-  const longPress = () => {
+  // The one way to a deletion: a long press, Delete or Backspace on the focused button, and the
+  // screen readers' Delete action all ask here.
+  const askToDelete = () => {
     const slot = store.getState().global.presets?.[presetKey];
     if (isPreset(slot) || isDamaged(slot))
       teleport(<PresetDeleteModal presetKey={presetKey} damaged={isDamaged(slot)} />);
@@ -130,7 +133,12 @@ function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLoo
       accessibilityLabel={fillText(label, { preset: name })}
       accessibilityHint={t('home.preset_hint')}
       onPress={press}
-      onLongPress={longPress}
+      onLongPress={askToDelete}
+      {...keyPressProps({ Delete: askToDelete, Backspace: askToDelete })}
+      accessibilityActions={[{ name: 'delete', label: t('home.delete') }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') askToDelete();
+      }}
       style={({ pressed }) => [
         presetLook.presetBtn,
         look === 'saved' && presetLook.presetBtnSaved,

@@ -29,7 +29,8 @@ export const en = {
     preset_saved: '{preset}, saved',
     preset_empty: '{preset}, empty',
     preset_damaged: '{preset}, damaged',
-    preset_hint: 'Tap to save or load, long press to delete',
+    preset_hint: 'Tap to save or load, long press or Delete to delete',
+    delete: 'Delete',
   },
   bottom: {
     preset: {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { isTablet } from '../../core/device';
 import { ModalLayer } from '../shared/Dialog';
-import { spacePressProps } from '../shared/spacePress';
+import { spacePressProps } from '../shared/keyPress';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { ArrowDownIcon } from '../theme/icons';

@@ -4,7 +4,7 @@ import { isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { CheckIcon } from '../theme/icons';
-import { spacePressProps } from './spacePress';
+import { spacePressProps } from './keyPress';
 
 export interface ChoiceOption<T> {
   value: T;
