@@ -31,7 +31,7 @@ export function RestoreBackupModal() {
 
   // Closing it any other way keeps the backup for the next start.
   return (
-    <Dialog visible={visible} onClose={close}>
+    <Dialog label={t('modal.backup.title')} visible={visible} onClose={close}>
       <Text style={dialogStyles.modalExp}>{t('modal.backup.title')}</Text>
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.backup.yes')} onPress={restore} />

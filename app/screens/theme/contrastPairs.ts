@@ -63,6 +63,8 @@ export const contrastPairs: readonly ContrastPair[] = [
   outline('switched-on snare', Colors.green, Colors.bg),
   outline('switched-on kick', Colors.cyan, Colors.bg),
   outline('preset rim on the dark panel', Colors.gray, Colors.bg),
+  outline('damaged preset rim', Colors.red, Colors.bg),
+  text('damaged preset note', Colors.gray, Colors.bg),
   outline('clear and reset edge', Colors.grayBlue, Colors.gray),
   outline('BPM field and picker boxes', Colors.grayBlue, Colors.gray),
   outline('picker arrow', Colors.grayBlueDark, Colors.grayLight),
