@@ -34,7 +34,8 @@ function snapshot() {
   const root = document.getElementById('root').cloneNode(true);
   for (const node of root.querySelectorAll('*')) {
     // Tests and assistive technology look for the live app only.
-    for (const name of ['data-testid', 'id', 'tabindex']) node.removeAttribute(name);
+    for (const name of ['data-testid', 'id', 'tabindex', 'aria-label', 'role'])
+      node.removeAttribute(name);
     const inlined = [...node.classList].filter((name) => atomic.has(name));
     if (inlined.length) {
       const own = node.getAttribute('style') ?? '';
