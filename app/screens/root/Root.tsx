@@ -1,6 +1,6 @@
 // The root of the app: sets up sound and the device profile, keeps the splash screen up until
 // that has settled, then draws the app inside the store, the error guard and the overlay host.
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { actions } from '../../beat/actions';
@@ -61,8 +61,10 @@ export function StartUp({
         // An unanswered check leaves developer mode off.
         () => undefined,
       )
-      // The first screen opens on the last run's beat, before any tap can change it.
-      .finally(() => facilities.openDraft().finally(() => setChecked(true)));
+      // The first screen opens on the last run's beat, before any tap can change it. Then the app
+      // is drawn as a transition, in short slices, so the page stays responsive meanwhile (the
+      // splash covers it until the app is drawn).
+      .finally(() => facilities.openDraft().finally(() => startTransition(() => setChecked(true))));
     // Once, when the root is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
