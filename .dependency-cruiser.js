@@ -21,7 +21,7 @@ const layers = [
       '^app/presets/(codec|backupCodec|draftCodec|storageFull)\\.ts$',
       '^app/share/beatCode\\.ts$',
       '^app/core/undoHistory\\.ts$',
-      '^app/midi/(convert|smf|fileName|createMidiExport)\\.ts$',
+      '^app/midi/(convert|smf|fileName|exportFiles|createMidiExport)\\.ts$',
       '^app/wav/(wavFile|createWavExport)\\.ts$',
     ],
   },

@@ -1,51 +1,39 @@
-// The export as a whole: convert the beat, write the file to the documents directory, offer it in
-// the share sheet, and delete it again later. The platform's files and share sheet come in.
+// The export as a whole: convert the beat, write the file in a folder of its own in the documents
+// directory, offer it in the share sheet, and delete it again later. The platform's files and
+// share sheet come in.
 import { beatToMidi } from './convert';
 import type { MidiExportRequest } from './convert';
-import { encodeFileName, defaultExportNames, exportName, midiExtension } from './fileName';
+import {
+  deleteExport,
+  placeExport,
+  removeLeftovers,
+  writeExport,
+  type ExportFiles,
+} from './exportFiles';
+import { defaultExportNames, encodeFileName, exportName, midiExtension } from './fileName';
 
-export interface MidiFiles {
-  /** The app's documents directory as a plain path, without a trailing slash. */
-  documentsDirectory(): string;
-  /** Creates or replaces the named file directly in the documents directory. */
-  write(fileName: string, bytes: Uint8Array): Promise<void>;
-  remove(fileName: string): Promise<void>;
-  /** Offers the named file in the share sheet; settles when the sheet closes. */
-  share(fileName: string, title: string): Promise<void>;
-}
+export type MidiFiles = ExportFiles;
 
 export interface MidiExport {
   exportMIDI(request: MidiExportRequest): Promise<{ fileUri: string }>;
+  /** Starts deleting the exported file of `path`; its outcome is never reported. */
   deleteMIDIFile(path: string): void;
+  /** Removes the files of exports that were interrupted; failures are ignored. */
+  removeLeftovers(): Promise<void>;
 }
 
-export function createMidiExport(files: MidiFiles): MidiExport {
+export function createMidiExport(files: MidiFiles, newFolder?: () => string): MidiExport {
   return {
     async exportMIDI(request) {
       const bytes = beatToMidi(request);
       const name = encodeFileName(exportName(request.fileName, defaultExportNames.midi));
-      const fileName = name + midiExtension;
-      const fileUri = `${files.documentsDirectory()}/${fileName}`;
-      await files.write(fileName, bytes);
+      const place = placeExport(files, name + midiExtension, newFolder?.());
+      await writeExport(files, place, bytes);
       // Sharing, cancelling and a failing sheet all end the export the same way.
-      await files.share(fileName, name).catch(() => undefined);
-      return { fileUri };
+      await files.share(place.folder, place.fileName, name).catch(() => undefined);
+      return { fileUri: place.fileUri };
     },
-
-    deleteMIDIFile(path) {
-      Promise.resolve()
-        .then(() => {
-          const fileName = nameInDirectory(files.documentsDirectory(), path);
-          return fileName === undefined ? undefined : files.remove(fileName);
-        })
-        .catch(() => undefined);
-    },
+    deleteMIDIFile: (path) => deleteExport(files, path),
+    removeLeftovers: () => removeLeftovers(files).catch(() => undefined),
   };
-}
-
-/** The file's name when the path lies directly in the directory; nothing else gets deleted. */
-function nameInDirectory(directory: string, path: string): string | undefined {
-  const prefix = `${directory}/`;
-  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-  return name === '' || name === '.' || name === '..' || name.includes('/') ? undefined : name;
 }

@@ -12,7 +12,9 @@ export interface DeviceFileSystem {
     contents: string,
     options: { encoding: 'base64' },
   ): Promise<void>;
-  deleteAsync(fileUri: string): Promise<void>;
+  makeDirectoryAsync(fileUri: string, options: { intermediates: boolean }): Promise<void>;
+  readDirectoryAsync(fileUri: string): Promise<string[]>;
+  deleteAsync(fileUri: string, options: { idempotent: boolean }): Promise<void>;
   shareAsync(
     url: string,
     options: { mimeType: string; UTI: string; dialogTitle: string },
@@ -28,21 +30,34 @@ export function createDeviceMidiFiles(device: DeviceFileSystem): MidiFiles {
   // The names are percent-encoded already. Escaping them once more inside the URI makes the file
   // on disk carry exactly that text, so the plain path names it and nothing in a name (a "#", a
   // "%2F") is read as URI syntax by the native side.
-  const fileUri = (fileName: string) => directoryUri() + encodeURIComponent(fileName);
+  const entryUri = (name: string) => directoryUri() + encodeURIComponent(name);
+  const fileUri = (folder: string, fileName: string) =>
+    `${entryUri(folder)}/${encodeURIComponent(fileName)}`;
 
   return {
     documentsDirectory() {
       return decodeURIComponent(directoryUri().replace(/^file:\/\//, '')).replace(/\/+$/, '');
     },
-    write(fileName, bytes) {
-      return device.writeAsStringAsync(fileUri(fileName), toBase64(bytes), { encoding: 'base64' });
+    async write(folder, fileName, bytes) {
+      await device.makeDirectoryAsync(entryUri(folder), { intermediates: true });
+      await device.writeAsStringAsync(fileUri(folder, fileName), toBase64(bytes), {
+        encoding: 'base64',
+      });
     },
-    remove(fileName) {
-      return device.deleteAsync(fileUri(fileName));
+    remove(entry) {
+      // A folder goes with everything in it.
+      return device.deleteAsync(entryUri(entry), { idempotent: true });
     },
-    share(fileName, title) {
+    list() {
+      return device.readDirectoryAsync(directoryUri());
+    },
+    share(folder, fileName, title) {
       const { mimeType, uti } = exportFileType(fileName);
-      return device.shareAsync(fileUri(fileName), { mimeType, UTI: uti, dialogTitle: title });
+      return device.shareAsync(fileUri(folder, fileName), {
+        mimeType,
+        UTI: uti,
+        dialogTitle: title,
+      });
     },
   };
 }

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { createTestStore } from '../testing/testStore';
 import { FakeBrowser, nameMaxBytes } from '../testing/fakeBrowser';
 import { createMidiExport } from './createMidiExport';
+import { countedFolders } from '../testing/memoryExportFiles';
 import { encodeFileName, exportName } from './fileName';
 import { createWebMidiFiles } from './midiFiles.web';
 import { midiRequest } from '../testing/midiRequests';
@@ -85,11 +86,11 @@ describe('export file names under arbitrary text', () => {
     );
   });
 
-  it('give a file directly in the documents directory ending in ".midi", or a refusal, never a throw', async () => {
+  it('give a file in a folder of its own in the documents directory ending in ".midi", or a refusal that leaves nothing, never a throw', async () => {
     await fc.assert(
       fc.asyncProperty(fileName, async (name) => {
         const browser = new FakeBrowser();
-        const midiExport = createMidiExport(createWebMidiFiles(browser));
+        const midiExport = createMidiExport(createWebMidiFiles(browser), countedFolders());
         const stored = encodeFileName(exportName(name, 'Tamblo_MIDI')) + '.midi';
         let outcome: Promise<{ fileUri: string }> | undefined;
         expect(() => (outcome = midiExport.exportMIDI(request(name)))).not.toThrow();
@@ -100,18 +101,18 @@ describe('export file names under arbitrary text', () => {
         if (utf8Length(stored) > nameMaxBytes) {
           expect(settled).toEqual({ error: expect.any(Error) });
           expect(browser.files.size).toBe(0);
+          expect(browser.folders.size).toBe(0);
           expect(browser.shared).toEqual([]);
           return;
         }
-        expect(settled).toEqual({ value: { fileUri: `${documents}/${stored}` } });
+        expect(settled).toEqual({ value: { fileUri: `${documents}/export-1/${stored}` } });
         const { fileUri } = (settled as { value: { fileUri: string } }).value;
-        expect(fileUri.startsWith(`${documents}/`)).toBe(true);
-        expect(fileUri.slice(documents.length + 1)).not.toMatch(/[/\\]/);
+        expect(fileUri.slice(`${documents}/export-1/`.length)).not.toMatch(/[/\\]/);
         expect(fileUri.endsWith('.midi')).toBe(true);
-        expect([...browser.files.keys()]).toEqual([stored]);
-        expect(Buffer.from(browser.files.get(stored)!.subarray(0, 4)).toString('latin1')).toBe(
-          'MThd',
-        );
+        expect([...browser.files.keys()]).toEqual([`export-1/${stored}`]);
+        expect(
+          Buffer.from(browser.files.get(`export-1/${stored}`)!.subarray(0, 4)).toString('latin1'),
+        ).toBe('MThd');
         expect(browser.shared).toEqual([stored]);
       }),
       { numRuns: 300 },
@@ -124,6 +125,7 @@ describe('export file names under arbitrary text', () => {
       fc.asyncProperty(fileName, async (name) => {
         errors.mockClear();
         appBrowser.files.clear();
+        appBrowser.folders.clear();
         const { store } = createTestStore();
         const before = store.getState();
         expect(store.dispatch(ioActions.exportMIDI(request(name)))).toEqual({
@@ -137,10 +139,13 @@ describe('export file names under arbitrary text', () => {
           expect(store.getState()).toBe(before);
         } else {
           expect(errors).not.toHaveBeenCalled();
-          expect(store.getState().global.ui.fileUri).toBe(`${documents}/${stored}`);
+          const path = store.getState().global.ui.fileUri!;
+          expect(path.startsWith(`${documents}/export-`)).toBe(true);
+          expect(path.endsWith(`/${stored}`)).toBe(true);
           store.dispatch(ioActions.deleteMIDIFile(store.getState().global.ui.fileUri!));
           await new Promise((resolve) => setTimeout(resolve, 0));
           expect(appBrowser.files.size).toBe(0);
+          expect(appBrowser.folders.size).toBe(0);
           expect(store.getState().global.ui.fileUri).toBeUndefined();
         }
       }),

@@ -1,5 +1,6 @@
 import { parseMidi } from 'midi-file';
 import { createMidiExport } from './createMidiExport';
+import { countedFolders } from '../testing/memoryExportFiles';
 import {
   createWebMidiFiles,
   type Browser,
@@ -40,8 +41,14 @@ function fakeBrowser({
         getFile: async () => new File([folder.files.get(name)!.slice()], name),
       };
     },
-    async removeEntry(name) {
-      if (!folder.files.delete(name)) throw notFound(name);
+    async removeEntry(name, options) {
+      const child = folder.folders.get(name);
+      if (child && (child.files.size > 0 || child.folders.size > 0) && !options?.recursive)
+        throw Object.assign(new Error('not empty'), { name: 'InvalidModificationError' });
+      if (!folder.files.delete(name) && !folder.folders.delete(name)) throw notFound(name);
+    },
+    async *keys() {
+      yield* [...folder.folders.keys(), ...folder.files.keys()];
     },
   });
 
@@ -77,8 +84,11 @@ function fakeBrowser({
       revokeObjectURL: (url) => void revoked.push(url),
     },
   };
-  const documents = () => root.folders.get('documents')?.files ?? new Map<string, Uint8Array>();
-  return { browser, documents, shared, downloads, revoked };
+  const documents = () => root.folders.get('documents') ?? { folders: new Map(), files: new Map() };
+  /** The files of one export's folder. */
+  const exported = (folder: string) =>
+    documents().folders.get(folder)?.files ?? new Map<string, Uint8Array>();
+  return { browser, documents, exported, shared, downloads, revoked };
 }
 
 const aborted = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
@@ -86,14 +96,14 @@ const aborted = () => Object.assign(new Error('Share canceled'), { name: 'AbortE
 describe('web export files', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('writes into the private file system\'s "documents" folder, shares the file, and deletes it by its path', async () => {
+  it('writes into a folder of its own in the private file system\'s "documents" folder, shares the file, and deletes the folder by its path', async () => {
     const fake = fakeBrowser();
-    const midiExport = createMidiExport(createWebMidiFiles(fake.browser));
+    const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
     const { fileUri } = await midiExport.exportMIDI(
       midiRequest({ kick: { on: [0, 180] } }, { fileName: 'My beat' }),
     );
-    expect(fileUri).toBe('/documents/My%20beat.midi');
-    const stored = fake.documents().get('My%20beat.midi')!;
+    expect(fileUri).toBe('/documents/export-1/My%20beat.midi');
+    const stored = fake.exported('export-1').get('My%20beat.midi')!;
     expect(parseMidi(stored).tracks[0].filter((e) => e.type === 'noteOn')).toHaveLength(2);
 
     expect(fake.shared).toHaveLength(1);
@@ -106,18 +116,20 @@ describe('web export files', () => {
 
     midiExport.deleteMIDIFile(fileUri);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake.documents().size).toBe(0);
+    expect(fake.documents().folders.size).toBe(0);
   });
 
-  it('replaces a file of the same name that is still there', async () => {
+  it('keeps two exports of the same name apart, and removes the folders left behind', async () => {
     const fake = fakeBrowser();
-    const midiExport = createMidiExport(createWebMidiFiles(fake.browser));
+    const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0, 90, 180] } }, { fileName: 'x' }));
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'x' }));
-    expect([...fake.documents().keys()]).toEqual(['x.midi']);
-    expect(
-      parseMidi(fake.documents().get('x.midi')!).tracks[0].filter((e) => e.type === 'noteOn'),
-    ).toHaveLength(1);
+    const hits = (folder: string) =>
+      parseMidi(fake.exported(folder).get('x.midi')!).tracks[0].filter((e) => e.type === 'noteOn');
+    expect(hits('export-1')).toHaveLength(3);
+    expect(hits('export-2')).toHaveLength(1);
+    await midiExport.removeLeftovers();
+    expect(fake.documents().folders.size).toBe(0);
   });
 
   it.each([
@@ -128,8 +140,8 @@ describe('web export files', () => {
     jest.useFakeTimers();
     const fake = fakeBrowser(options);
     const files = createWebMidiFiles(fake.browser);
-    await files.write('a%23b.midi', Uint8Array.of(1, 2, 3));
-    await files.share('a%23b.midi', 'a%23b');
+    await files.write('export-1', 'a%23b.midi', Uint8Array.of(1, 2, 3));
+    await files.share('export-1', 'a%23b.midi', 'a%23b');
     expect(fake.downloads).toEqual([{ href: 'blob:a%23b.midi', download: 'a%23b.midi' }]);
     expect(fake.revoked).toEqual([]);
     jest.runAllTimers();
@@ -139,15 +151,15 @@ describe('web export files', () => {
   it('takes a cancel in the share sheet as the sheet closing, with no download', async () => {
     const fake = fakeBrowser({ shareError: aborted() });
     const files = createWebMidiFiles(fake.browser);
-    await files.write('x.midi', Uint8Array.of(1));
-    await expect(files.share('x.midi', 'x')).resolves.toBeUndefined();
+    await files.write('export-1', 'x.midi', Uint8Array.of(1));
+    await expect(files.share('export-1', 'x.midi', 'x')).resolves.toBeUndefined();
     expect(fake.shared).toHaveLength(1);
     expect(fake.downloads).toEqual([]);
   });
 
   it('rejects removing a file that is not there, which the export then ignores', async () => {
     const files = createWebMidiFiles(fakeBrowser().browser);
-    await expect(files.remove('gone.midi')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(files.remove('export-1')).rejects.toMatchObject({ name: 'NotFoundError' });
     expect(files.documentsDirectory()).toBe('/documents');
   });
 });

@@ -9,7 +9,8 @@ import { exportFileType } from './fileName';
 export interface DirectoryHandle {
   getDirectoryHandle(name: string, options: { create: boolean }): Promise<DirectoryHandle>;
   getFileHandle(name: string, options?: { create: boolean }): Promise<FileHandle>;
-  removeEntry(name: string): Promise<void>;
+  removeEntry(name: string, options?: { recursive: boolean }): Promise<void>;
+  keys(): AsyncIterable<string>;
 }
 
 export interface FileHandle {
@@ -30,7 +31,7 @@ export interface Browser {
   URL: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
 }
 
-/** Exported files live here between the export and their deletion; paths read "/documents/<name>". */
+/** Exported files live here between the export and their deletion; paths read "/documents/<folder>/<name>". */
 const documentsFolder = 'documents';
 
 /** Long enough for the browser to have read the object URL behind a download. */
@@ -54,19 +55,28 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
   return {
     documentsDirectory: () => `/${documentsFolder}`,
 
-    async write(fileName, bytes) {
-      const handle = await (await documents()).getFileHandle(fileName, { create: true });
+    async write(folder, fileName, bytes) {
+      const handle = await (
+        await (await documents()).getDirectoryHandle(folder, { create: true })
+      ).getFileHandle(fileName, { create: true });
       const writable = await handle.createWritable();
       await writable.write(new Uint8Array(bytes)); // a copy on a plain ArrayBuffer, as streams take
       await writable.close();
     },
 
-    async remove(fileName) {
-      await (await documents()).removeEntry(fileName);
+    async remove(entry) {
+      await (await documents()).removeEntry(entry, { recursive: true });
     },
 
-    async share(fileName, title) {
-      const stored = await (await (await documents()).getFileHandle(fileName)).getFile();
+    async list() {
+      const names: string[] = [];
+      for await (const name of (await documents()).keys()) names.push(name);
+      return names;
+    },
+
+    async share(folder, fileName, title) {
+      const exported = await (await documents()).getDirectoryHandle(folder, { create: false });
+      const stored = await (await exported.getFileHandle(fileName)).getFile();
       // Browsers take one MIME type per file: the registered one.
       const type = exportFileType(fileName).mimeType.split(' ')[0];
       // Copied out of the private file system: the dialog deletes the stored file as soon as this

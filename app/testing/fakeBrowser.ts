@@ -20,22 +20,50 @@ function domError(name: string, message: string): Error {
 
 export const cancelled = () => domError('AbortError', 'Share canceled');
 
+// Names are refused as file systems refuse them: path separators, the dot entries, and more
+// bytes than a directory entry holds.
+function checkName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+    throw new TypeError(`Name is not allowed: ${name}`);
+  }
+  if (new TextEncoder().encode(name).length > nameMaxBytes) {
+    throw domError('InvalidModificationError', 'File name too long');
+  }
+}
+
+async function* iterate(names: string[]): AsyncIterable<string> {
+  yield* names;
+}
+
 export class FakeBrowser implements Browser {
-  /** The documents folder's files by name. */
+  /** The exported files by their path below the documents folder: "<export folder>/<name>". */
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** The folders in the documents folder. */
+  readonly folders = new Set<string>();
   readonly shared: string[] = [];
   readonly downloads: string[] = [];
   faults: BrowserFaults = {};
 
   private readonly documents: DirectoryHandle = {
-    getDirectoryHandle: async () => {
-      throw domError('TypeMismatchError', 'not a directory');
+    getDirectoryHandle: async (name, options) => {
+      checkName(name);
+      if (!this.folders.has(name) && !options.create)
+        throw domError('NotFoundError', `no folder ${name}`);
+      this.folders.add(name);
+      return this.folder(name);
     },
-    getFileHandle: async (name, options) => this.fileHandle(name, options?.create ?? false),
-    removeEntry: async (name) => {
+    getFileHandle: async () => {
+      throw domError('TypeMismatchError', 'exports write into folders of their own');
+    },
+    removeEntry: async (name, options) => {
       if (this.faults.remove) throw this.faults.remove;
-      if (!this.files.delete(name)) throw domError('NotFoundError', `no file ${name}`);
+      if (!this.folders.delete(name)) throw domError('NotFoundError', `no folder ${name}`);
+      const inside = [...this.files.keys()].filter((path) => path.startsWith(`${name}/`));
+      if (inside.length > 0 && !options?.recursive)
+        throw domError('InvalidModificationError', 'the folder is not empty');
+      for (const path of inside) this.files.delete(path);
     },
+    keys: () => iterate([...this.folders]),
   };
 
   readonly navigator: Browser['navigator'] = {
@@ -51,6 +79,7 @@ export class FakeBrowser implements Browser {
         removeEntry: async () => {
           throw domError('InvalidModificationError', 'the documents folder stays');
         },
+        keys: () => iterate(['documents']),
       }),
     },
     canShare: (data) => (data.files ?? []).length === 1,
@@ -79,15 +108,28 @@ export class FakeBrowser implements Browser {
     revokeObjectURL: () => undefined,
   };
 
-  // Names are refused as file systems refuse them: path separators, the dot entries, and more
-  // bytes than a directory entry holds.
-  private async fileHandle(name: string, create: boolean): Promise<FileHandle> {
-    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
-      throw new TypeError(`Name is not allowed: ${name}`);
-    }
-    if (new TextEncoder().encode(name).length > nameMaxBytes) {
-      throw domError('InvalidModificationError', 'File name too long');
-    }
+  private folder(folder: string): DirectoryHandle {
+    return {
+      getDirectoryHandle: async () => {
+        throw domError('TypeMismatchError', 'an export folder holds only its file');
+      },
+      getFileHandle: async (name, options) =>
+        this.fileHandle(folder, name, options?.create ?? false),
+      removeEntry: async () => {
+        throw domError('InvalidModificationError', 'exports remove their whole folder');
+      },
+      keys: () =>
+        iterate(
+          [...this.files.keys()]
+            .filter((path) => path.startsWith(`${folder}/`))
+            .map((path) => path.slice(folder.length + 1)),
+        ),
+    };
+  }
+
+  private async fileHandle(folder: string, fileName: string, create: boolean): Promise<FileHandle> {
+    checkName(fileName);
+    const name = `${folder}/${fileName}`;
     if (!this.files.has(name) && !create) throw domError('NotFoundError', `no file ${name}`);
     return {
       createWritable: async () => {
@@ -102,7 +144,7 @@ export class FakeBrowser implements Browser {
           },
         };
       },
-      getFile: async () => new File([this.files.get(name) ?? new Uint8Array()], name),
+      getFile: async () => new File([this.files.get(name) ?? new Uint8Array()], fileName),
     };
   }
 }

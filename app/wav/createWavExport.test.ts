@@ -1,6 +1,6 @@
 import { WaveFile } from 'wavefile';
 import { calcBpmInterval, type Beat } from '../beat/model';
-import type { MidiFiles } from '../midi/createMidiExport';
+import { countedFolders, memoryExportFiles } from '../testing/memoryExportFiles';
 import { ringWith, type BeatSetup } from '../testing/midiRequests';
 import { ceiling } from '../playback/headroom';
 import { getSamples } from '../playback/kits';
@@ -11,18 +11,7 @@ import { createWavExport, RenderTooLong, type WavExportRequest } from './createW
 const documents = '/data/docs';
 
 /** Files kept in memory; the share sheet closes at once. */
-function memoryFiles() {
-  const stored = new Map<string, Uint8Array>();
-  const shared: string[] = [];
-  const files: MidiFiles = {
-    documentsDirectory: () => documents,
-    write: async (fileName, bytes) => void stored.set(fileName, bytes),
-    remove: async (fileName) => void stored.delete(fileName),
-    share: async (fileName) => void shared.push(fileName),
-  };
-  return { files, stored, shared };
-}
-
+const memoryFiles = () => memoryExportFiles(documents, {}, { sheetClosesAtOnce: true });
 function beatOf(setup: BeatSetup): Beat {
   return { hihat: ringWith(setup.hihat), snare: ringWith(setup.snare), kick: ringWith(setup.kick) };
 }
@@ -82,12 +71,18 @@ describe('exportWAV', () => {
       kick: { on: [0, 315] },
     });
     const audio = nodeOfflineAudio({ kick: steady(0.6, 0.3) });
-    const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+    const result = await createWavExport(fake.files, () => audio.audio, countedFolders()).exportWAV(
+      req,
+    );
 
-    expect(result).toEqual({ fileUri: `${documents}/My%20beat.wav`, gain: 1 });
+    expect(result).toEqual({ fileUri: `${documents}/export-1/My%20beat.wav`, gain: 1 });
     expect(fake.shared).toEqual(['My%20beat.wav']);
     const channels = await rendered(req, audio);
-    const { wav, fmt, frames, worst } = readBack(fake.stored.get('My%20beat.wav')!, channels, 1);
+    const { wav, fmt, frames, worst } = readBack(
+      fake.stored.get('export-1/My%20beat.wav')!,
+      channels,
+      1,
+    );
     expect(wav.container).toBe('RIFF');
     expect(fmt).toMatchObject({
       audioFormat: 1,
@@ -107,7 +102,9 @@ describe('exportWAV', () => {
     const loud = steady(0.9, 0.1);
     const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud });
     const req = request({ hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } });
-    const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+    const result = await createWavExport(fake.files, () => audio.audio, countedFolders()).exportWAV(
+      req,
+    );
 
     const channels = await rendered(req, audio);
     const { min, max } = range(channels[0]);
@@ -115,7 +112,11 @@ describe('exportWAV', () => {
     expect(peak).toBeGreaterThan(0.9);
     expect(peak).toBeLessThanOrEqual(ceiling + 1e-6);
     expect(result.gain).toBe(1);
-    const { worst, atFullScale } = readBack(fake.stored.get('My%20beat.wav')!, channels, 1);
+    const { worst, atFullScale } = readBack(
+      fake.stored.get('export-1/My%20beat.wav')!,
+      channels,
+      1,
+    );
     expect(worst).toBeLessThanOrEqual(1);
     expect(atFullScale).toBe(0);
   });
@@ -140,7 +141,11 @@ describe('exportWAV', () => {
           onProgress: ({ turningDown }) => passes.add(turningDown),
         },
       );
-      const result = await createWavExport(fake.files, () => audio.audio).exportWAV(req);
+      const result = await createWavExport(
+        fake.files,
+        () => audio.audio,
+        countedFolders(),
+      ).exportWAV(req);
       expect([...passes]).toEqual(again ? [false, true] : [false]);
 
       const channels = await rendered(req, audio);
@@ -149,7 +154,7 @@ describe('exportWAV', () => {
       expect(peak).toBeGreaterThan(1);
       expect(result.gain).toBeCloseTo(1 / peak, 6);
       const { worst, atFullScale } = readBack(
-        fake.stored.get('My%20beat.wav')!,
+        fake.stored.get('export-1/My%20beat.wav')!,
         channels,
         result.gain,
       );
@@ -185,8 +190,8 @@ describe('exportWAV', () => {
     const fake = memoryFiles();
     const signal = { aborted: false };
     const write = fake.files.write;
-    fake.files.write = async (fileName, bytes) => {
-      await write(fileName, bytes);
+    fake.files.write = async (folder, fileName, bytes) => {
+      await write(folder, fileName, bytes);
       signal.aborted = true;
     };
     const exported = createWavExport(fake.files, () => nodeOfflineAudio().audio).exportWAV(

@@ -1,8 +1,9 @@
-// The audio export as a whole: render the bars, write them as a WAV file in the documents
-// directory, offer it in the share sheet; the MIDI export's deletion removes it again later.
-// The platform's files, share sheet and offline audio come in.
+// The audio export as a whole: render the bars, write them as a WAV file in a folder of its own
+// in the documents directory, offer it in the share sheet; the MIDI export's deletion removes it
+// again later. The platform's files, share sheet and offline audio come in.
 import type { Beat } from '../beat/model';
 import type { MidiFiles } from '../midi/createMidiExport';
+import { placeExport, writeExport } from '../midi/exportFiles';
 import { defaultExportNames, encodeFileName, exportName, wavExtension } from '../midi/fileName';
 import type { Sample } from '../playback/kits';
 import {
@@ -110,21 +111,25 @@ export async function renderWav(
   return { bytes: wav.bytes, gain };
 }
 
-export function createWavExport(files: MidiFiles, openAudio: () => OfflineAudio): WavExport {
+export function createWavExport(
+  files: MidiFiles,
+  openAudio: () => OfflineAudio,
+  newFolder?: () => string,
+): WavExport {
   return {
     async exportWAV(request) {
       if (isTooLong(request)) throw new RenderTooLong(barsMs(request.bpmInterval, request.bars));
       const { bytes, gain } = await renderWav(request, openAudio());
       const name = encodeFileName(exportName(request.fileName, defaultExportNames.wav));
-      const fileName = name + wavExtension;
-      await files.write(fileName, bytes);
+      const place = placeExport(files, name + wavExtension, newFolder?.());
+      await writeExport(files, place, bytes);
       if (request.signal?.aborted) {
-        await files.remove(fileName).catch(() => undefined);
+        await files.remove(place.folder).catch(() => undefined);
         throw new RenderCancelled();
       }
       // Sharing, cancelling and a failing sheet all end the export the same way.
-      await files.share(fileName, name).catch(() => undefined);
-      return { fileUri: `${files.documentsDirectory()}/${fileName}`, gain };
+      await files.share(place.folder, place.fileName, name).catch(() => undefined);
+      return { fileUri: place.fileUri, gain };
     },
   };
 }

@@ -10,6 +10,7 @@ import { deviceInfo } from '../../core/device';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
 import { requestTracking } from '../../core/tracking';
 import { ioActions } from '../../effects/ioActions';
+import { removeLeftoverExports } from '../../midi/export';
 import { hasBackup } from '../../presets/backup';
 import { watchPresetSlots } from '../../presets/slotWatch';
 import { HomeScreen } from '../home/HomeScreen';
@@ -61,6 +62,8 @@ export function AppShell() {
         (found) => found && teleport(<RestoreBackupModal />),
         () => undefined,
       );
+      // Before any export starts, so every export folder there is one an interrupted export left.
+      void removeLeftoverExports();
     }
   }, [dispatch, teleport]);
 

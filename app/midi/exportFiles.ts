@@ -1,0 +1,89 @@
+// Where exported files live between the export and their deletion: each export writes into a
+// folder of its own directly in the documents directory, so two exports under one name never
+// share (and spoil) a file, and a path names the one export that made it. Folders left by an
+// export that was interrupted (the app closed while the share sheet was open) go at the next start.
+
+/** The documents directory and share sheet of a platform, as the exports use them. */
+export interface ExportFiles {
+  /** The app's documents directory as a plain path, without a trailing slash. */
+  documentsDirectory(): string;
+  /** Creates `folder` directly in the documents directory and writes the named file into it. */
+  write(folder: string, fileName: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the entry named directly in the documents directory: a folder with all it holds. */
+  remove(entry: string): Promise<void>;
+  /** Offers the file in the share sheet; settles when the sheet closes. */
+  share(folder: string, fileName: string, title: string): Promise<void>;
+  /** The names of the entries directly in the documents directory. */
+  list(): Promise<string[]>;
+}
+
+export interface ExportPlace {
+  folder: string;
+  fileName: string;
+  /** The file's plain path: documents directory, folder, file name. */
+  fileUri: string;
+}
+
+const folderPrefix = 'export-';
+/** Files that exports wrote straight into the documents directory before they had folders. */
+const looseExport = /\.(midi|wav)$/;
+
+let foldersMade = 0;
+
+/** A folder name no other export uses, even one in another tab at the same millisecond. */
+export function newExportFolder(): string {
+  foldersMade += 1;
+  const random = Math.random().toString(36).slice(2, 8);
+  return `${folderPrefix}${Date.now().toString(36)}-${foldersMade}-${random}`;
+}
+
+export function placeExport(
+  files: ExportFiles,
+  fileName: string,
+  folder: string = newExportFolder(),
+): ExportPlace {
+  return { folder, fileName, fileUri: `${files.documentsDirectory()}/${folder}/${fileName}` };
+}
+
+/** Writes the export's file; a write that fails takes its folder with it. */
+export async function writeExport(
+  files: ExportFiles,
+  place: ExportPlace,
+  bytes: Uint8Array,
+): Promise<void> {
+  try {
+    await files.write(place.folder, place.fileName, bytes);
+  } catch (failure) {
+    await files.remove(place.folder).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/** The export folder a path lies in; undefined for any other path, which is never deleted. */
+export function exportFolderOf(files: ExportFiles, path: string): string | undefined {
+  const prefix = `${files.documentsDirectory()}/`;
+  if (!path.startsWith(prefix)) return undefined;
+  const [folder, fileName, ...deeper] = path.slice(prefix.length).split('/');
+  const plain = (name: string | undefined) =>
+    name !== undefined && name !== '' && name !== '.' && name !== '..';
+  return folder.startsWith(folderPrefix) && plain(folder) && plain(fileName) && deeper.length === 0
+    ? folder
+    : undefined;
+}
+
+/** Starts deleting the export folder of `path`; its outcome is never reported. */
+export function deleteExport(files: ExportFiles, path: string): void {
+  Promise.resolve()
+    .then(() => {
+      const folder = exportFolderOf(files, path);
+      return folder === undefined ? undefined : files.remove(folder);
+    })
+    .catch(() => undefined);
+}
+
+/** Removes what interrupted exports left; for the start, when no export is running. */
+export async function removeLeftovers(files: ExportFiles): Promise<void> {
+  const names = await files.list();
+  const left = names.filter((name) => name.startsWith(folderPrefix) || looseExport.test(name));
+  await Promise.all(left.map((name) => files.remove(name).catch(() => undefined)));
+}
