@@ -300,6 +300,35 @@ describe('export faults', () => {
     return names;
   })()`;
 
+  /** Every exported file as "folder/name" with its first four bytes. */
+  const exportedFiles = `(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const found = [];
+    for await (const [folder, handle] of documents.entries()) {
+      if (handle.kind !== 'directory') { found.push(folder); continue; }
+      for await (const [name, file] of handle.entries()) {
+        const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+        found.push(folder + '/' + name + ' ' + String.fromCharCode(...bytes.subarray(0, 4)));
+      }
+    }
+    return found.sort();
+  })()`;
+
+  /** A share sheet that stays open until the test closes it, oldest first. */
+  const sheetsStayOpen = `
+    window.__sheets = [];
+    navigator.canShare = () => true;
+    navigator.share = () => new Promise((resolve) => window.__sheets.push(resolve));`;
+  const closeOldestSheet = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __sheets: (() => void)[] }).__sheets.shift()!());
+
+  async function openExport(page: Page, name: string) {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('midi-file-name').fill(name);
+    await page.getByRole('button', { name: 'Save' }).click();
+  }
+
   async function exportAs(page: Page, name: string) {
     await page.getByTestId('position-kick-0').click();
     await page.getByTestId('menu-button').click();
@@ -345,6 +374,43 @@ describe('export faults', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('keeps two exports under one name apart, and a late one never closes the newer dialog', async () => {
+    const { page, errors } = await open(sheetsStayOpen);
+    await page.getByTestId('position-kick-0').click();
+    await openExport(page, 'beat');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+    await page.getByTestId('position-snare-0').click();
+    await openExport(page, 'beat');
+    await page.waitForTimeout(300);
+    const both = (await page.evaluate(exportedFiles)) as string[];
+    expect(both).toHaveLength(2);
+    expect(both.every((entry) => /^export-[^/]+\/beat\.midi MThd$/.test(entry))).toBe(true);
+
+    await closeOldestSheet(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('midi-file-name').count()).toBe(1);
+    expect((await page.evaluate(exportedFiles)) as string[]).toHaveLength(1);
+
+    await closeOldestSheet(page);
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(exportedFiles)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('removes the file of an export interrupted by a reload at the next start', async () => {
+    const { page, errors } = await open(sheetsStayOpen);
+    await exportAs(page, 'beat');
+    await page.waitForTimeout(300);
+    expect((await page.evaluate(exportedFiles)) as string[]).toHaveLength(1);
+    await page.reload();
+    await page.getByTestId('play-button').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(exportedFiles)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 
   it('closes the dialog and carries on when deleting the file fails', async () => {
     const { page, errors } = await open(`

@@ -113,11 +113,13 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
     case GlobalTypes.GB_CLEAR_PRESET_FULFILLED:
       // The slot stays present as null, so fetched slots keep all three members.
       return deepMerge(state, { presets: { [action.payload as PresetKey]: null } });
-    // Either export's file is deleted by the dialog that sees its path.
+    // Either export's path, which names the one file that export wrote.
     case GlobalTypes.GB_EXPORT_MIDI_FULFILLED:
     case GlobalTypes.GB_EXPORT_WAV_FULFILLED:
       return deepMerge(state, { ui: { fileUri: (action.payload as { fileUri: string }).fileUri } });
     case GlobalTypes.GB_DELETE_MIDI_FILE: {
+      // Only the export that made the path takes it away: an older one finishing late does not.
+      if (state.ui.fileUri !== action.payload) return state;
       const { fileUri: _deleted, ...ui } = state.ui;
       return { ...state, ui };
     }

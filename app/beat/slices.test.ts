@@ -418,6 +418,9 @@ describe('the global reducer', () => {
       payload: { fileUri: '/docs/beat.wav', gain: 0.8 },
     });
     expect(ui(store).fileUri).toBe('/docs/beat.wav');
+    // An older export deleting its own file leaves the newer path in place.
+    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
+    expect(ui(store).fileUri).toBe('/docs/beat.wav');
     store.dispatch(ioActions.deleteMIDIFile('/docs/beat.wav'));
     expect('fileUri' in ui(store)).toBe(false);
     expect(global(store)).toEqual(before);

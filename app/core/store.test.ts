@@ -282,11 +282,10 @@ describe('creators that start work when called', () => {
     expect(logged[0][5]).toBe('share sheet dismissed');
   });
 
-  it('deleteMIDIFile starts the deletion and carries nothing', () => {
+  it('deleteMIDIFile starts the deletion and carries the path', () => {
     const action = ioActions.deleteMIDIFile('/docs/beat.midi');
     expect(midi.deleteMIDIFile).toHaveBeenCalledWith('/docs/beat.midi');
-    expect(action).toEqual({ type: 'GB/DELETE_MIDI_FILE' });
-    expect('payload' in action).toBe(false);
+    expect(action).toEqual({ type: 'GB/DELETE_MIDI_FILE', payload: '/docs/beat.midi' });
   });
 });
 

@@ -19,10 +19,13 @@ export const ioActions = {
     type: GlobalTypes.GB_EXPORT_WAV,
     payload: wav.exportWAV(request),
   }),
-  /** Starts deleting the file; its outcome is not reported, so the action reaches the reducers at once. */
-  deleteMIDIFile: (path: string): Action => {
+  /**
+   * Starts deleting the file; its outcome is not reported, so the action reaches the reducers at
+   * once, carrying the path.
+   */
+  deleteMIDIFile: (path: string): Action<string> => {
     midi.deleteMIDIFile(path);
-    return { type: GlobalTypes.GB_DELETE_MIDI_FILE };
+    return { type: GlobalTypes.GB_DELETE_MIDI_FILE, payload: path };
   },
   fetchPresets: (): Action<ReturnType<typeof storage.fetchPresets>> => ({
     type: GlobalTypes.GB_FETCH_PRESETS,

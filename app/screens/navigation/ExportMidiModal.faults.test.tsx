@@ -109,7 +109,9 @@ describe('the export dialog when the platform fails', () => {
     const store = await saveAs('beat');
     await dialogClosed();
     expect(store.getState().global.ui.fileUri).toBeUndefined();
-    expect([...browser.files.keys()]).toEqual(['beat.midi']);
+    expect([...browser.files.keys()]).toEqual([
+      expect.stringMatching(/^export-[^/]+\/beat\.midi$/),
+    ]);
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -148,13 +148,31 @@ describe('ExportMidiModal', () => {
     jest.mocked(console.error).mockRestore();
   });
 
-  it('deletes a file left by an earlier dialog as soon as it is shown', () => {
-    const store = setUp('/docs/left.midi');
-    expect(deleteMock).toHaveBeenCalledWith('/docs/left.midi');
-    expect(store.getState().global.ui.fileUri).toBeUndefined();
-    act(() => jest.advanceTimersByTime(300));
-    expect(isOpen()).toBe(false);
-  });
+  it.each([
+    ['after it was cancelled', true],
+    ['while it was shown again over itself', false],
+  ])(
+    'takes a late export of an earlier dialog, %s, out of the state and its file away, leaving the newer dialog open',
+    async (_, cancelFirst) => {
+      const settle = pendingExport();
+      const store = setUp();
+      fireEvent.press(screen.getByText('Save'));
+      const late = settle();
+      if (cancelFirst) {
+        fireEvent.press(screen.getByText('Cancel'));
+        act(() => jest.advanceTimersByTime(300));
+        expect(isOpen()).toBe(false);
+      }
+      fireEvent.press(screen.getByText('open'));
+      expect(isOpen()).toBe(true);
+
+      await act(async () => late.resolve({ fileUri: '/docs/export-1/Tamblo_MIDI.midi' }));
+      act(() => jest.advanceTimersByTime(300));
+      expect(deleteMock).toHaveBeenCalledWith('/docs/export-1/Tamblo_MIDI.midi');
+      expect(store.getState().global.ui.fileUri).toBeUndefined();
+      expect(isOpen()).toBe(true);
+    },
+  );
 
   it('closes on Cancel and starts again from "Tamblo_MIDI" at the next opening', () => {
     setUp();

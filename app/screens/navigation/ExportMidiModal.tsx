@@ -1,8 +1,9 @@
 // Asks for the file's format and name (and, for audio, its length) and starts the export; once
-// the share sheet has closed, it deletes the file and closes, so the file never stays on the
-// device. An audio render shows its progress and stops when the dialog does.
-import { useEffect, useRef, useState } from 'react';
+// the share sheet has closed, it deletes that export's file and closes, so the file never stays
+// on the device. An audio render shows its progress and stops when the dialog does.
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
+import type { Action } from '../../beat/actionTypes';
 import { calcBpmInterval } from '../../beat/model';
 import type { AppState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
@@ -21,7 +22,7 @@ import { t } from '../i18n/t';
 import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
-import { usePortal } from '../shared/overlay/PortalContext';
+import { SlotShowingContext, usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
 import { ShareLinkPanel } from './ShareLinkPanel';
@@ -42,7 +43,6 @@ const barOptions = audioBarChoices.map((count) => ({
   label: count === 1 ? t('modal.audio.one_bar') : fillText(t('modal.audio.many_bars'), { count }),
 }));
 
-const selectFileUri = (state: AppState) => state.global.ui.fileUri;
 const selectBPM = (state: AppState) => state.global.ui.useBPM;
 
 function midiRequest(state: AppState, fileName: string): MidiExportRequest {
@@ -100,7 +100,6 @@ export function ExportMidiModal() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const { close, teleport } = usePortal();
-  const fileUri = useAppSelector(selectFileUri);
   const bpm = useAppSelector(selectBPM);
   const [fileName, setFileName] = useState(defaultFileName.midi);
   const [format, setFormat] = useState<Format>('midi');
@@ -112,8 +111,6 @@ export function ExportMidiModal() {
   const exporting = useRef(false);
   /** The running render's cancel; a dialog that goes away, by any way of closing, stops it. */
   const render = useRef<{ aborted: boolean }>(undefined);
-  /** The gain of the audio export that finished, known before its path reaches the state. */
-  const finishedGain = useRef(1);
   useEffect(
     () => () => {
       if (render.current) render.current.aborted = true;
@@ -121,19 +118,33 @@ export function ExportMidiModal() {
     [],
   );
 
-  // Also on the first showing: a file left by an earlier, closed dialog goes now.
+  useEffect(() => Keyboard.dismiss(), []);
+
+  /** Which showing of the overlay slot this dialog is; a newer dialog or alert has a later one. */
+  const showing = useContext(SlotShowingContext);
+  const currentShowing = useRef(showing);
   useEffect(() => {
-    Keyboard.dismiss();
-    if (fileUri === undefined) return;
+    currentShowing.current = showing;
+  }, [showing]);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  /**
+   * An export's end: its own file goes, whatever happened to the dialog meanwhile; the dialog
+   * closes only if it is still the one shown, so a late result never closes a newer one.
+   */
+  const finish = (startedAt: number, { fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
     dispatch(ioActions.deleteMIDIFile(fileUri));
-    if (finishedGain.current < 1) {
-      teleport(
-        <TimedAlert
-          text={fillText(t('alert.turned_down'), { db: decibelsDown(finishedGain.current) })}
-        />,
-      );
+    if (!mounted.current || currentShowing.current !== startedAt) return;
+    if (gain < 1) {
+      teleport(<TimedAlert text={fillText(t('alert.turned_down'), { db: decibelsDown(gain) })} />);
     } else close();
-  }, [fileUri, dispatch, close, teleport]);
+  };
 
   const refusal = format === 'wav' ? tooLongMessage(bpm, bars) : undefined;
 
@@ -146,13 +157,6 @@ export function ExportMidiModal() {
       onProgress: setProgress,
       signal,
     });
-    // Runs before the store reduces the result, which is attached to the same promise later.
-    action.payload?.then(
-      ({ gain }) => {
-        finishedGain.current = gain;
-      },
-      () => undefined,
-    );
     action.payload?.finally(() => {
       clearTimeout(timer);
       setProgressShown(false);
@@ -163,19 +167,23 @@ export function ExportMidiModal() {
 
   const save = () => {
     Keyboard.dismiss();
-    // One export at a time: a second one would report its path after this dialog had closed, and
-    // the next dialog would then delete that file and close as soon as it opened.
+    // One export at a time from one dialog.
     if (exporting.current || refusal !== undefined) return;
     exporting.current = true;
-    const action =
+    const startedAt = currentShowing.current;
+    const action: Action<Promise<{ fileUri: string; gain?: number }>> =
       format === 'wav'
         ? startAudio()
         : ioActions.exportMIDI(midiRequest(store.getState(), fileName));
-    // After a failure the dialog stays open and Save can be pressed again.
-    action.payload?.then(undefined, () => {
-      exporting.current = false;
-    });
     dispatch(action);
+    // Attached after the store's own, so the path is in the state before its deletion takes it out.
+    action.payload?.then(
+      (result) => finish(startedAt, result),
+      () => {
+        // After a failure the dialog stays open and Save can be pressed again.
+        exporting.current = false;
+      },
+    );
   };
 
   const cancel = () => {
