@@ -425,13 +425,13 @@ describe('BeatPlayback timing', () => {
     ]);
   });
 
-  it('never places a hit sooner than one render callback ahead: the first one waits, later ones are dropped', async () => {
+  it('never places a hit sooner than one render quantum ahead: the first one waits, later ones are dropped', async () => {
     const { engine, time, context } = await playing();
-    // The aligned first step is 16 ms away; the audio thread renders 20 ms at a time.
-    context.baseLatency = 0.02;
+    // The aligned first step is 16 ms away; at 6,400 frames a second a quantum of 128 lasts 20 ms.
+    context.sampleRate = 6400;
     engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
     expect(starts(context)).toEqual([0.02]);
-    // 10 ms before step 6 (30 degrees), inside the callback: that pass of it stays silent,
+    // 10 ms before step 6 (30 degrees), inside the quantum: that pass of it stays silent,
     // while step 9 (45 degrees), 93 ms on, sounds.
     const step = (k: number) => 0.02 + (k * period120) / 1000;
     time.runUntil(wallStart + (step(6) - 0.01) * 1000);

@@ -29,6 +29,9 @@ import {
   type WallClock,
 } from './stepTimer';
 
+/** Frames the audio thread renders at a time, on every platform's Web Audio. */
+const renderQuantum = 128;
+
 export interface PlaybackFacilities {
   context: AudioContextLike;
   loadSample: SampleLoader;
@@ -290,9 +293,13 @@ export class BeatPlayback implements PlaybackEngine {
     this.facilities.release?.();
   }
 
-  /** The soonest audio time a hit placed now still starts on time: one render callback ahead. */
+  /**
+   * The soonest audio time a hit placed now still starts on time. The audio thread takes a new
+   * start between two render quanta of 128 frames, so the quantum under way may be past already.
+   */
   private soonest(audioNow: number): number {
-    return audioNow + (this.context.baseLatency ?? 0);
+    const rate = this.context.sampleRate;
+    return audioNow + (rate ? renderQuantum / rate : 0);
   }
 
   private releaseSounds(): void {

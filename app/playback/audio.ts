@@ -43,11 +43,8 @@ export interface AudioContextLike {
   readonly destination: AudioNodeLike;
   /** Seconds from the audio clock to the speaker, where the platform knows it. */
   readonly outputLatency?: number;
-  /**
-   * Seconds of one render callback, where the platform tells: the audio thread renders that far
-   * ahead of `currentTime` in one go, so a hit placed closer than this would start late.
-   */
-  readonly baseLatency?: number;
+  /** Frames per second of the audio clock, where the platform tells. */
+  readonly sampleRate?: number;
   createGain(): GainNodeLike;
   createBufferSource(): BufferSourceLike;
   resume?(): Promise<void>;

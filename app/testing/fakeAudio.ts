@@ -112,8 +112,8 @@ export class FakeAudioContext implements AudioContextLike {
   readonly gains: FakeGain[] = [];
   /** Every source started, in order. */
   readonly started: FakeSource[] = [];
-  /** One render callback, where the test gives the platform one. */
-  baseLatency: number | undefined;
+  /** Frames per second, where the test gives the platform a rate. */
+  sampleRate: number | undefined;
   sourcesCreated = 0;
   resumeCalls = 0;
   /** What resume() does: run the clock again, or refuse as a browser without a gesture does. */
