@@ -297,7 +297,8 @@ function findBursts(x) {
   let threshold = 0;
   const coarse = [];
   for (let i = 0; i + n < x.length; i += 8) coarse.push(score(i));
-  threshold = Math.max(...coarse, 0) * 0.25;
+  // A loop, not a spread: a long recording has more coarse steps than a call takes arguments.
+  threshold = coarse.reduce((a, b) => Math.max(a, b), 0) * 0.25;
   for (let j = 0; j < coarse.length; j++) {
     if (coarse[j] < threshold) continue;
     let best = j;
