@@ -142,7 +142,7 @@ describe('the error screen', () => {
   });
 });
 
-it('shows a slot it cannot read as damaged, keeps its text, explains it and deletes it only after asking', async () => {
+it('shows a slot it cannot read as damaged, keeps its text, explains it and deletes it only after asking, on a long press or Delete', async () => {
   const notJson = '{"beat":{"hihat":[';
   const offAngle = first.replace('"angle":0,"initAngle":0', '"angle":5,"initAngle":0');
   const { page, errors } = await open(
@@ -164,7 +164,10 @@ it('shows a slot it cannot read as damaged, keeps its text, explains it and dele
   await page.getByRole('button', { name: 'No' }).click();
   await question.waitFor({ state: 'detached' });
   expect(await stored(page)).toEqual({ preset1: first, preset2: notJson, preset3: offAngle });
-  await longPress(page, 'Beat 2', 'damaged');
+  // The keyboard's Delete asks the same question.
+  await slot(page, 'Beat 2', 'damaged').focus();
+  await page.keyboard.press('Delete');
+  await page.getByText('Beat 2 cannot be read. Delete what it holds?').waitFor();
   await page.getByRole('button', { name: 'Yes' }).click();
   await slot(page, 'Beat 2', 'empty').waitFor();
   expect(await stored(page)).toEqual({ preset1: first, preset3: offAngle });
@@ -238,6 +241,11 @@ describe('two tabs on the same slots', () => {
 });
 
 describe('the draft of the beat being edited', () => {
+  async function openSettings(page: Page) {
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Settings', { exact: true }).first().click();
+  }
+
   it('comes back after a reload: positions, offsets and tempo', async () => {
     const { page, errors } = await open();
     await position(page, 'kick', 4).click();
@@ -247,14 +255,23 @@ describe('the draft of the beat being edited', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.locator('[aria-label="Snare offset"][aria-valuenow="10"]').waitFor();
+    await openSettings(page);
+    await page.getByLabel('BPM', { exact: true }).fill('150');
+    await page.getByLabel('BPM', { exact: true }).press('Enter');
+    await page.getByLabel('Back', { exact: true }).click();
     const draft = await page.evaluate(() => localStorage.getItem('draft'));
-    expect(decodeDraft(draft)?.sliders).toEqual({ hihat: 0, snare: 10, kick: 0 });
+    expect(decodeDraft(draft)).toMatchObject({
+      sliders: { hihat: 0, snare: 10, kick: 0 },
+      useBPM: 150,
+    });
 
     await page.reload();
     await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
     await page.getByLabel(positionLabel('hihat', 2, true)).waitFor();
     await page.locator('[aria-label="Snare offset"][aria-valuenow="10"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('draft'))).toBe(draft);
+    await openSettings(page);
+    expect(await page.getByLabel('BPM', { exact: true }).inputValue()).toBe('150');
     expect(errors).toEqual([]);
   });
 
