@@ -1,0 +1,320 @@
+// The app for everyone: axe finds nothing on any screen or in any state, the keyboard alone makes,
+// keeps and exports a beat and visits every screen, and reduced motion keeps the screen still.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { axeFindings, type Finding } from './axe';
+import { phone, startSession, type Session } from './harness';
+
+// Named indirectly: Expo's Babel preset would otherwise inline it as the app's own build setting.
+const tapsVariable = 'EXPO_PUBLIC_DEVELOPER_TAPS';
+const developerTaps = Number(
+  process.env[tapsVariable] ||
+    JSON.parse(readFileSync('app.json', 'utf8')).expo.extra.developerTaps,
+);
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+/**
+ * In Free time the kick ring's positions stand 15 degrees apart on a circle of about 91 points'
+ * radius at phone width: 23.7 points between centres, so no hit area that covers its disc can keep
+ * 24 points clear of its neighbours'. Only those findings are left out, and only while the kick
+ * ring shows all sixteen.
+ */
+async function withoutFreeKickSpacing(page: Page, findings: Finding[]): Promise<Finding[]> {
+  const kickShown = await page.locator('[data-testid^="position-kick-"]').count();
+  return findings.flatMap((finding) => {
+    if (finding.rule !== 'target-size' || kickShown !== 16) return [finding];
+    const others = finding.nodes.filter(
+      (node) => !node.html.includes('aria-label="Kick, position'),
+    );
+    return others.length === 0 ? [] : [{ ...finding, nodes: others }];
+  });
+}
+
+async function expectNoFindings(page: Page, state: string) {
+  // Let fades settle: a text on its way in is read against what shows through it.
+  await page.waitForTimeout(400);
+  const findings = await withoutFreeKickSpacing(page, await axeFindings(page));
+  expect({ state, findings }).toEqual({ state, findings: [] });
+}
+
+async function openApp(options: { reducedMotion?: 'reduce' } = {}) {
+  const page = await session.newPage(phone, { bypassCSP: true });
+  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: options.reducedMotion });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(session.url);
+  await page.getByTestId('menu-button').waitFor();
+  return { page, errors };
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+describe('axe on every screen and state', () => {
+  it('finds nothing', async () => {
+    const { page, errors } = await openApp();
+    // Drawing fails once this is set, which brings up the error screen at the end.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        if (sessionStorage.getItem('breakDrawing')) throw new TypeError('animate is not supported');
+        return animate.apply(this, args);
+      };
+    });
+    await page.reload();
+    await page.getByTestId('menu-button').waitFor();
+    await expectNoFindings(page, 'home, empty');
+
+    for (const id of ['position-hihat-0', 'position-snare-4', 'position-kick-0'])
+      await page.getByTestId(id).click();
+    await page.getByTestId('preset-one').click();
+    await page.getByLabel('Beat 1, saved').waitFor();
+    await expectNoFindings(page, 'home, with a beat');
+
+    await page.getByTestId('play-button').click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await expectNoFindings(page, 'home, playing');
+    await page.getByTestId('play-button').click();
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-drawer').waitFor();
+    await expectNoFindings(page, 'drawer open');
+
+    await page.getByTestId('navigation-export').click();
+    await dialog(page, 'Export').waitFor();
+    await expectNoFindings(page, 'export dialog');
+    await page.keyboard.press('Escape');
+    await dialog(page, 'Export').waitFor({ state: 'detached' });
+
+    await page.getByTestId('preset-one').focus();
+    await page.keyboard.press('Delete');
+    await dialog(page, 'Are you sure you want to clear the saved beat?').waitFor();
+    await expectNoFindings(page, 'delete dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-settings').click();
+    await page.getByLabel('BPM', { exact: true }).waitFor();
+    await expectNoFindings(page, 'settings');
+    await page.getByTestId('time-sig-select').click();
+    await dialog(page, 'Time Signature').waitFor();
+    await expectNoFindings(page, 'settings, time-signature list open');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sound-select').click();
+    await dialog(page, 'Sound').waitFor();
+    await expectNoFindings(page, 'settings, kit list open');
+    await page.keyboard.press('Escape');
+    await dialog(page, 'Sound').waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'Back' }).click();
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-guide').click();
+    const contact = page.getByRole('heading', { name: 'Contact', exact: true });
+    await contact.scrollIntoViewIfNeeded();
+    for (let tap = 0; tap < developerTaps; tap++) await contact.click();
+    await page.getByText('Developer mode turned on!').waitFor();
+    await expectNoFindings(page, 'guide, scrolled to its end, with the developer alert');
+    await page.getByRole('link', { name: 'Close' }).click();
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-dev').click();
+    await page.getByText('utils:').waitFor();
+    await expectNoFindings(page, 'developer screen');
+    await page.getByRole('link', { name: 'Close' }).click();
+
+    await page.evaluate(() => sessionStorage.setItem('breakDrawing', '1'));
+    await page.getByTestId('play-button').click();
+    await page.getByText('Oops...').waitFor();
+    await expectNoFindings(page, 'error screen');
+    expect(errors.filter((error) => !/animate is not supported/.test(error))).toEqual([]);
+  });
+});
+
+/** What has the focus: its name, or else that of a named picture in it, or else its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null) return '';
+    const named = element.matches('[aria-label]') ? element : element.querySelector('[aria-label]');
+    return named?.getAttribute('aria-label') ?? element.innerText.trim();
+  });
+
+/** Tab (or Shift+Tab) until the focus rests on the control with this name. */
+async function tabTo(page: Page, name: string | RegExp, backwards = false) {
+  const passed: string[] = [];
+  for (let step = 0; step < 120; step++) {
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    passed.push(now);
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`No control named ${name} within reach of Tab, only ${[...new Set(passed)]}`);
+}
+
+async function press(page: Page, name: string | RegExp, key = 'Enter') {
+  await tabTo(page, name);
+  await page.keyboard.press(key);
+}
+
+describe('the keyboard alone', () => {
+  it('builds, plays, keeps and exports a beat, changes the settings and visits every screen', async () => {
+    const { page, errors } = await openApp();
+    await page.evaluate(() => {
+      const seen = window as unknown as { pointerEvents: number };
+      seen.pointerEvents = 0;
+      for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+        window.addEventListener(type, () => seen.pointerEvents++, true);
+    });
+
+    // One position on each ring: Space and Enter both switch them.
+    await press(page, 'Hi-hat, position 1 of 16, off', ' ');
+    await press(page, 'Snare, position 5 of 16, off', 'Enter');
+    await press(page, 'Kick, position 1 of 16, off', ' ');
+    expect(await focused(page)).toBe('Kick, position 1 of 16, on');
+
+    await press(page, 'Play');
+    expect(await focused(page)).toBe('Pause');
+    // On the focused button Space presses the button, once.
+    await page.keyboard.press(' ');
+    expect(await focused(page)).toBe('Play');
+
+    // Tempo, the kick's time signature and the kit; the drawer takes the focus when it opens.
+    await press(page, 'Open menu');
+    expect(await focused(page)).toBe('Close menu');
+    await press(page, 'Settings');
+    await page.getByLabel('BPM', { exact: true }).waitFor();
+    expect(await focused(page)).toBe('Settings');
+    await tabTo(page, 'BPM');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('120');
+    await press(page, /^Time Signature /);
+    await page.getByRole('dialog', { name: 'Time Signature' }).waitFor();
+    await press(page, 'Kick 4/4', ' ');
+    await page.getByText('Kick: 4/4').waitFor();
+    await press(page, /^Sound, /);
+    await page.getByRole('dialog', { name: 'Sound' }).waitFor();
+    await page.waitForTimeout(400);
+    // The focus moves into the list, to its first option.
+    expect(await focused(page)).toBe('Acoustic');
+    await press(page, 'Trap');
+    await page.getByRole('button', { name: 'Sound, Trap' }).waitFor();
+    await tabTo(page, 'Back', true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('menu-button').waitFor({ state: 'attached' });
+    expect(await page.locator('[data-testid^="position-kick-"]').count()).toBe(8);
+
+    // Back home the heading has the focus, where Space plays and pauses.
+    expect(await focused(page)).toBe('Tamblo');
+    await page.keyboard.press(' ');
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.keyboard.press(' ');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+
+    // Save, change, load back, and delete by the Delete key through its confirmation.
+    await press(page, 'Beat 1, empty');
+    await page.getByLabel('Beat 1, saved').waitFor();
+    await page.waitForTimeout(500);
+    await tabTo(page, 'Kick, position 1 of 16, on', true);
+    await page.keyboard.press(' ');
+    // Presses that follow a save closely count as part of it.
+    await page.waitForTimeout(500);
+    await press(page, 'Beat 1, saved');
+    await page.getByLabel('Kick, position 1 of 16, on').waitFor();
+    await tabTo(page, 'Beat 1, saved');
+    await page.keyboard.press('Delete');
+    await page
+      .getByRole('dialog', { name: 'Are you sure you want to clear the saved beat?' })
+      .waitFor();
+    expect(await focused(page)).toBe('Yes');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Beat 1, empty').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('preset1'))).toBeNull();
+
+    // A MIDI file through the export dialog.
+    await press(page, 'Open menu');
+    await press(page, 'Export');
+    await page.getByRole('dialog', { name: 'Export' }).waitFor();
+    await tabTo(page, 'MIDI file name:');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('Keys only');
+    const downloaded = page.waitForEvent('download');
+    await press(page, 'Save');
+    expect((await downloaded).suggestedFilename()).toBe('Keys%20only.midi');
+    await page.getByRole('dialog', { name: 'Export' }).waitFor({ state: 'detached' });
+
+    // The guide, its hidden switch, and the developer screen.
+    await press(page, 'Open menu');
+    await press(page, 'Guide');
+    await page.getByText('How to use Tamblo').waitFor();
+    expect(await focused(page)).toBe('How to use Tamblo');
+    await tabTo(page, 'Contact');
+    for (let tap = 0; tap < developerTaps; tap++) await page.keyboard.press('Enter');
+    await page.getByText('Developer mode turned on!').waitFor();
+    await press(page, 'Close');
+    await page.getByTestId('menu-button').waitFor();
+    await press(page, 'Open menu');
+    await press(page, 'Dev');
+    await page.getByText('utils:').waitFor();
+    await press(page, 'Close');
+    await page.getByTestId('menu-button').waitFor();
+    expect(await focused(page)).toBe('Tamblo');
+
+    // The drawer closes on Escape and gives the focus back to the menu button.
+    await press(page, 'Open menu');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('navigation-drawer').waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('Open menu');
+
+    expect(
+      await page.evaluate(() => (window as unknown as { pointerEvents: number }).pointerEvents),
+    ).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('reduced motion', () => {
+  it('shows alerts and the drawer’s message at once and moves the line once per beat', async () => {
+    const { page, errors } = await openApp({ reducedMotion: 'reduce' });
+    const opacity = (testID: string) =>
+      page.getByTestId(testID).evaluate((element) => Number(getComputedStyle(element).opacity));
+
+    await page.getByTestId('play-button').click();
+    await page.getByTestId('alert').waitFor();
+    expect(await opacity('alert')).toBe(1);
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    // The title goes at once and the message stands fully shown where its fade would have begun.
+    await page.waitForTimeout(350);
+    expect([await opacity('navigation-title'), await opacity('navigation-message')]).toEqual([
+      0, 1,
+    ]);
+    await page.keyboard.press('Escape');
+
+    // 60 BPM: a beat a second. Sampled through two turns, the line only ever stands on a beat.
+    await page.getByTestId('position-kick-0').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-settings').click();
+    await page.getByLabel('BPM', { exact: true }).fill('60');
+    await page.getByLabel('BPM', { exact: true }).press('Enter');
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByTestId('play-button').click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    const angles = new Set<number>();
+    for (let sample = 0; sample < 40; sample++) {
+      angles.add(
+        await page.getByTestId('sweep').evaluate((element) => {
+          const matrix = new DOMMatrix(getComputedStyle(element).transform);
+          return Math.round(((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360);
+        }),
+      );
+      await page.waitForTimeout(200);
+    }
+    expect([...angles].sort((x, y) => x - y)).toEqual([0, 90, 180, 270]);
+    expect(errors).toEqual([]);
+  });
+});

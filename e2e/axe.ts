@@ -1,0 +1,41 @@
+// axe-core run in the page as it stands, with the touch-target rule that it leaves off by default.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Finding {
+  rule: string;
+  impact: string | null;
+  /** The offending element's opening tag, and what axe would have it fix. */
+  nodes: { html: string; summary: string }[];
+}
+
+interface AxeResults {
+  violations: {
+    id: string;
+    impact: string | null;
+    nodes: { html: string; failureSummary?: string }[];
+  }[];
+}
+
+/** Every violation on the page now. The page must be opened with `bypassCSP`, as axe runs inline. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(() =>
+    (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<AxeResults> };
+      }
+    ).axe.run(document, { rules: { 'target-size': { enabled: true } } }),
+  );
+  return results.violations.map(({ id, impact, nodes }) => ({
+    rule: id,
+    impact,
+    nodes: nodes.map(({ html, failureSummary }) => ({
+      html: html.slice(0, 160),
+      summary: failureSummary ?? '',
+    })),
+  }));
+}
