@@ -25,12 +25,13 @@ const figures = [
   ['First contentful paint', (r) => ms(r, 'first-contentful-paint'), '–'],
   ['SEO score', (r) => r.categories.seo.score * 100, '100'],
   ['Best practices', (r) => r.categories['best-practices'].score * 100, '100'],
+  ['Accessibility', (r) => r.categories.accessibility.score * 100, '100'],
 ];
 const ms = (report, id) => report.audits[id].numericValue;
 const shown = (name, value) =>
   name === 'Cumulative layout shift'
     ? value.toFixed(3)
-    : name.endsWith('score') || name === 'Best practices'
+    : name.endsWith('score') || name === 'Best practices' || name === 'Accessibility'
       ? value.toFixed(0)
       : value >= 1000
         ? `${(value / 1000).toFixed(2)} s`
@@ -56,7 +57,7 @@ try {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance', 'seo', 'best-practices'],
+          onlyCategories: ['performance', 'seo', 'best-practices', 'accessibility'],
         },
         config,
       );
