@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { actions } from '../../beat/actions';
 import {
@@ -88,6 +88,20 @@ describe('positions', () => {
       screen.getAllByRole('switch').filter((el) => el.props.testID.startsWith('position-kick')),
     ).toHaveLength(8);
     expect(screen.getAllByRole('switch')).toHaveLength(16 + 16 + 8);
+    // Each ring's shown positions, and only those, in a group named after its instrument.
+    for (const [name, count] of [
+      ['Hi-hat', 16],
+      ['Snare', 16],
+      ['Kick', 8],
+    ] as const) {
+      const ring = screen.getByLabelText(name, { exact: true });
+      expect(ring.props.role).toBe('group');
+      const group = within(ring);
+      expect(group.getAllByRole('switch')).toHaveLength(count);
+      expect(
+        group.getAllByRole('switch').every((el) => el.props.accessibilityLabel.startsWith(name)),
+      ).toBe(true);
+    }
   });
 
   it('takes taps over at least 24 points while its disc keeps 7% of the side', () => {
