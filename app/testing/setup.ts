@@ -1,5 +1,7 @@
 // Loaded by Jest before every unit and component test file.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { configure } from '@testing-library/react-native';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -22,3 +24,7 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
   loadAsync: () => Promise.resolve(),
 }));
+
+// Screens and dialogs loaded on demand are required on first use, which on a cold Jest cache
+// means transforming them then: give `findBy…`/`waitFor` room for that on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
