@@ -4,7 +4,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NativeRouter, Route, Routes } from 'react-router-native';
+import { Navigate, Route, Routes } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { deviceInfo } from '../../core/device';
 import { useAppDispatch, useAppStore } from '../../core/StoreContext';
@@ -18,7 +18,8 @@ import { onDemand } from '../shared/onDemand';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { Colors } from '../theme/colors';
 import { Background } from './Background';
-import { paths, routerFuture } from './location';
+import { AppRouter } from './AppRouter';
+import { paths } from './location';
 import { NavigationDrawer } from './NavigationDrawer';
 import { RestoreBackupModal } from './RestoreBackupModal';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
@@ -32,12 +33,12 @@ const SettingsScreen = onDemand(() =>
 const Guide = onDemand(() => import('../guide/Guide').then((module) => module.Guide));
 const DevScreen = onDemand(() => import('../dev/DevScreen').then((module) => module.DevScreen));
 
-/** The shell inside a router; the app always starts at "/". */
+/** The shell inside the platform's router: on the web at the page's address, on phones at "/". */
 export function App() {
   return (
-    <NativeRouter future={routerFuture}>
+    <AppRouter>
       <AppShell />
-    </NativeRouter>
+    </AppRouter>
   );
 }
 
@@ -83,6 +84,7 @@ export function AppShell() {
           <Route path={paths.settings} element={<SettingsScreen />} />
           <Route path={paths.guide} element={<Guide />} />
           <Route path={paths.dev} element={<DevScreen />} />
+          <Route path="*" element={<Navigate to={paths.home} replace />} />
         </Routes>
       </View>
       <NavigationDrawer />

@@ -1,7 +1,6 @@
 // The menu over the home screen: the other screens, and the MIDI export.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { isBeatEmpty } from '../../beat/model';
 import type { AppState } from '../../core/store';
@@ -10,6 +9,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreCon
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { trackDuration } from '../shared/overlay/fade';
+import { useBackCloses } from '../shared/backLayers';
 import { onDemand } from '../shared/onDemand';
 import { FadeView } from '../shared/overlay/FadeView';
 import { Backdrop } from '../shared/Dialog';
@@ -25,6 +25,7 @@ import {
   type IconProps,
 } from '../theme/icons';
 import { nothingToExport, restingLines, type DrawerLines } from './drawerFade';
+import { useGoTo } from './useGoTo';
 
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */
@@ -54,7 +55,7 @@ export function NavigationDrawer() {
   const developerMode = useAppSelector(selectDeveloperMode);
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const navigate = useNavigate();
+  const goTo = useGoTo();
   const { teleport } = usePortal();
   // Kept while the drawer is closed, so a reopened drawer shows the lines where their fades are.
   const [lines, setLines] = useState<DrawerLines>(restingLines);
@@ -68,10 +69,12 @@ export function NavigationDrawer() {
     return () => clearTimeout(timer);
   }, [lines.message]);
 
+  const closeDrawer = () => dispatch(actions.toggleNavigation(false));
+  useBackCloses(open, closeDrawer);
+
   if (!open) return null;
 
   const messageHidden = endedMessage === lines.message.id;
-  const closeDrawer = () => dispatch(actions.toggleNavigation(false));
 
   const exportBeat = () => {
     if (!isBeatEmpty(store.getState().beats.beats)) {
@@ -88,7 +91,7 @@ export function NavigationDrawer() {
       return;
     }
     closeDrawer();
-    navigate(`/${entry.path}`);
+    goTo(`/${entry.path}`);
   };
 
   return (

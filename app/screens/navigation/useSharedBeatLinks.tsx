@@ -1,6 +1,5 @@
 // Opens a shared beat: the link the app was opened with, and every one that arrives while it runs.
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router-native';
 import { actions } from '../../beat/actions';
 import { log } from '../../core/log';
 import { documentOf } from '../../core/store';
@@ -12,12 +11,13 @@ import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { useUndoableDispatch } from '../shared/useUndoableDispatch';
 import { paths } from './location';
+import { useGoTo } from './useGoTo';
 
 export function useSharedBeatLinks(): void {
   const store = useAppStore();
   const { teleport } = usePortal();
   const dispatchUndoable = useUndoableDispatch();
-  const navigate = useNavigate();
+  const goTo = useGoTo();
 
   const openLink = (link: string | null) => {
     const code = link === null ? undefined : beatCodeOf(link);
@@ -29,7 +29,7 @@ export function useSharedBeatLinks(): void {
       teleport(<TimedAlert text={t('alert.link_damaged')} />);
       return;
     }
-    navigate(paths.home);
+    goTo(paths.home);
     const current = documentOf(store.getState());
     dispatchUndoable(
       actions.loadSharedBeat(decoded.document, current),

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth, isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { useBackCloses } from './backLayers';
 import { useReducedMotion } from './useReducedMotion';
 
 export const dialogStyles = StyleSheet.create({
@@ -91,7 +92,7 @@ export interface DialogProps {
 
 /**
  * A panel in the platform's modal layer over a dimmed, transparent window. It fades in and out;
- * a tap on the backdrop or the system back action closes it.
+ * a tap on the backdrop, the system back action or the browser's back button closes it.
  */
 export function Dialog({ label, onClose, visible = true, children }: DialogProps) {
   const [dismissed, setDismissed] = useState(false);
@@ -137,6 +138,7 @@ export function ModalLayer({
   children,
 }: ModalLayerProps) {
   const reducedMotion = useReducedMotion();
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       aria-label={label}

@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useNavigate } from 'react-router-native';
+import { useGoTo } from '../navigation/useGoTo';
 import { linkHref } from './linkHref';
 
 export interface RouteLinkProps {
@@ -21,13 +21,13 @@ export interface RouteLinkProps {
 }
 
 export function RouteLink({ to, label, onFollow, disabled, style, children }: RouteLinkProps) {
-  const navigate = useNavigate();
+  const goTo = useGoTo();
   // A press from a screen reader or a test may come without an event.
   const follow = (event?: GestureResponderEvent) => {
     // The browser would load the address as a new page.
     event?.preventDefault();
     onFollow?.();
-    navigate(to);
+    goTo(to);
   };
   return (
     <Pressable
