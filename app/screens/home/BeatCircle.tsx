@@ -27,6 +27,7 @@ import {
 import { SweepLine } from './SweepLine';
 import { usePauseWhenAway } from './usePauseWhenAway';
 import { usePlayKey } from './usePlayKey';
+import { ownGestures } from '../shared/ownGestures';
 import { usePlayToggle } from './usePlayToggle';
 import { useRedrawAfterStop } from './useRedrawAfterStop';
 import { useSweepTiming } from './useSweepTiming';
@@ -199,7 +200,7 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   return (
     <View
       testID="beat-circle"
-      style={styles.circle}
+      style={[styles.circle, ownGestures]}
       onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
     >
       <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} byBeat={reducedMotion} />

@@ -10,6 +10,7 @@ import { Colors } from '../theme/colors';
 import { fillText } from './fillText';
 import { sliderThumbInset } from './sliderInset';
 import { sliderKeyProps } from './sliderKeys';
+import { ownGestures } from './ownGestures';
 import { SliderThumb, thumbSize } from './SliderThumb';
 
 export interface PillSliderProps {
@@ -51,7 +52,7 @@ export function PillSlider({
   );
   return (
     <View
-      style={[styles.row, style]}
+      style={[styles.row, ownGestures, style]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
       <Slider
