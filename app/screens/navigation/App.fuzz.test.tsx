@@ -15,7 +15,6 @@ import type { FakeTime } from '../../testing/fakeTime';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { t } from '../i18n/t';
-import { dialogFadeMS } from '../shared/Dialog';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { AppShell } from './App';
 import { mockedStorage } from '../../testing/fakeStorage';
@@ -231,16 +230,7 @@ function pass(time: FakeTime, ms: number) {
   });
 }
 
-/**
- * A dialog sent again while the same kind of dialog still fades out keeps the closing one's state
- * and never shows, so an answered dialog is given its fade before the next step.
- */
-async function dialogFadesOut(time: FakeTime) {
-  pass(time, dialogFadeMS);
-  await settle();
-}
-
-async function openMenuEntry(walk: Walk, to: 'export' | 'close' | 'guide' | 'dev', time: FakeTime) {
+async function openMenuEntry(walk: Walk, to: 'export' | 'close' | 'guide' | 'dev') {
   const state = walk.store.getState();
   fireEvent.press(screen.getByTestId('menu-button'));
   if (to === 'close') {
@@ -254,7 +244,6 @@ async function openMenuEntry(walk: Walk, to: 'export' | 'close' | 'guide' | 'dev
       fireEvent.press(screen.getByLabelText(t('navigation.close')));
     } else {
       fireEvent.press(screen.getByText(t('modal.midi.cancel')));
-      await dialogFadesOut(time);
     }
   } else if (to === 'dev' && !state.global.developerMode) {
     expect(screen.queryByTestId('navigation-dev')).toBeNull();
@@ -307,17 +296,15 @@ async function perform(action: Step, walk: Walk, time: FakeTime, check: () => vo
       await settle();
       // Only a saved slot asks before it is cleared.
       const answer = action.yes ? t('modal.preset.yes') : t('modal.preset.no');
-      if (saved) {
-        fireEvent.press(screen.getByText(answer));
-        await dialogFadesOut(time);
-      } else expect(screen.queryByText(answer)).toBeNull();
+      if (saved) fireEvent.press(screen.getByText(answer));
+      else expect(screen.queryByText(answer)).toBeNull();
       break;
     }
     case 'slide':
       fireEvent(screen.getByTestId(`slider-${action.ring}`), 'valueChange', action.value);
       break;
     case 'menu':
-      await openMenuEntry(walk, action.to, time);
+      await openMenuEntry(walk, action.to);
       break;
     case 'back':
       fireEvent.press(screen.getByLabelText(leaveLabel[action.from]));

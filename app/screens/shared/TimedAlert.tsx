@@ -5,7 +5,7 @@ import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { Alert, alertText } from './overlay/Alert';
-import { usePortal } from './overlay/PortalContext';
+import { keepInPlace, usePortal } from './overlay/PortalContext';
 
 export const timedAlertMS = 3300;
 
@@ -42,6 +42,8 @@ export function TimedAlert({ text, onUndo }: TimedAlertProps) {
     </Alert>
   );
 }
+
+keepInPlace(TimedAlert);
 
 const styles = StyleSheet.create({
   row: {

@@ -7,7 +7,7 @@ import { Colors } from '../../theme/colors';
 import { Font } from '../../theme/fonts';
 import { alertTrack, nextRun, runOpacity, type FadeRun } from './fade';
 import { FadeView } from './FadeView';
-import { SlotShowingContext, usePortal } from './PortalContext';
+import { keepInPlace, SlotShowingContext, usePortal } from './PortalContext';
 
 export interface AlertProps {
   children: ReactNode;
@@ -59,6 +59,8 @@ export function Alert({ children, clearDelayMS, pressable = false }: AlertProps)
     </FadeView>
   );
 }
+
+keepInPlace(Alert);
 
 /** Centred across the app's window: 90% wide on a phone, 70% on a tablet. */
 export function alertPlacement(tablet: boolean) {

@@ -19,6 +19,21 @@ export const PortalContext = createContext<Portal>(nowhere);
  */
 export const SlotShowingContext = createContext(0);
 
+const inPlace = new Set<unknown>();
+
+/**
+ * Marks a component whose element, sent while one of its own is shown, goes to the instance
+ * already in the slot, as new content: an alert carries its fade on. Everything else starts as a
+ * new instance at every teleport.
+ */
+export function keepInPlace(component: unknown): void {
+  inPlace.add(component);
+}
+
+export function staysInPlace(shown: ReactElement, next: ReactElement): boolean {
+  return shown.type === next.type && inPlace.has(next.type);
+}
+
 export function usePortal(): Portal {
   return useContext(PortalContext);
 }

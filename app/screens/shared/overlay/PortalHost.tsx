@@ -1,10 +1,19 @@
 // Owns the overlay slot: draws its content first and the app after it, both in the app's window.
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { PortalContext, SlotShowingContext, type Portal } from './PortalContext';
+import { PortalContext, SlotShowingContext, staysInPlace, type Portal } from './PortalContext';
 
 interface Slot {
   element: ReactElement;
   showing: number;
+  /** The showing whose instance draws the element; a new one means nothing carries over. */
+  instance: number;
+}
+
+function nextSlot(current: Slot | null, element: ReactElement): Slot {
+  const showing = (current?.showing ?? 0) + 1;
+  // A dialog sent while the last one still fades out must not inherit its closing state or timer.
+  const kept = current !== null && staysInPlace(current.element, element);
+  return { element, showing, instance: kept ? current.instance : showing };
 }
 
 export function PortalHost({ children }: { children: ReactNode }) {
@@ -13,8 +22,7 @@ export function PortalHost({ children }: { children: ReactNode }) {
   // Made once, so screens may keep them.
   const portal = useMemo<Portal>(
     () => ({
-      teleport: (element) =>
-        setSlot((current) => ({ element, showing: (current?.showing ?? 0) + 1 })),
+      teleport: (element) => setSlot((current) => nextSlot(current, element)),
       close: () => setSlot(null),
     }),
     [],
@@ -23,7 +31,7 @@ export function PortalHost({ children }: { children: ReactNode }) {
   return (
     <PortalContext.Provider value={portal}>
       {slot && (
-        <SlotShowingContext.Provider value={slot.showing}>
+        <SlotShowingContext.Provider key={slot.instance} value={slot.showing}>
           {slot.element}
         </SlotShowingContext.Provider>
       )}

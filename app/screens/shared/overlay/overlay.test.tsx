@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Alert, alertPlacement, alertText } from './Alert';
 import { alertTrack, instantTrack, opacityAt } from './fade';
@@ -7,6 +7,8 @@ import { nothingToExport, restingLines } from '../../navigation/drawerFade';
 import { PortalHost } from './PortalHost';
 import { usePortal, type Portal } from './PortalContext';
 import { drawnOpacity } from '../../../testing/drawnOpacity';
+import { Dialog, DialogButton, dialogFadeMS } from '../Dialog';
+import { TimedAlert } from '../TimedAlert';
 
 /** Keeps hold of the host's operations, as a screen would. */
 function Grab({ into }: { into: Portal[] }) {
@@ -62,6 +64,26 @@ describe('PortalHost', () => {
     expect(screen.queryByText('second')).toBeNull();
     act(() => portal().close());
     expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it('shows a dialog sent again while the last one fades out, and keeps it shown', () => {
+    function Ask() {
+      const { close } = usePortal();
+      const [visible, setVisible] = useState(true);
+      return (
+        <Dialog label="ask" visible={visible} onClose={close}>
+          <DialogButton label="No" onPress={() => setVisible(false)} />
+        </Dialog>
+      );
+    }
+    const { portal } = setUp();
+    act(() => portal().teleport(<Ask />));
+    fireEvent.press(screen.getByText('No'));
+    advance(dialogFadeMS / 2);
+    act(() => portal().teleport(<Ask />));
+    expect(screen.getByText('No')).toBeTruthy();
+    advance(10_000);
+    expect(screen.getByText('No')).toBeTruthy();
   });
 
   it('keeps the same operations for its whole life', () => {
@@ -123,11 +145,14 @@ describe('Alert timing', () => {
     },
   );
 
-  it('stays fully visible when sent again, and goes 3300 ms after the repeat', () => {
+  it.each([
+    ['an alert', () => noBeat()],
+    ['a timed notice', () => <TimedAlert text="Beat cleared." onUndo={() => undefined} />],
+  ])('as %s stays fully visible when sent again, and goes 3300 ms after the repeat', (_, sent) => {
     const { portal } = setUp();
-    showAlert(portal());
+    showAlert(portal(), sent());
     advance(2000);
-    showAlert(portal());
+    showAlert(portal(), sent());
     for (const step of [0, 300, 1000, 2000, 2999]) {
       advance(step - (Date.now() - startedAt));
       expect(shownOpacity()).toBe(1);
