@@ -1,7 +1,7 @@
 // Asks for the file's format and name (and, for audio, its length) and starts the export; once
 // the share sheet has closed, it deletes that export's file and closes, so the file never stays
 // on the device. An audio render shows its progress and stops when the dialog does.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
 import type { Action } from '../../beat/actionTypes';
 import { calcBpmInterval } from '../../beat/model';
@@ -22,7 +22,7 @@ import { t } from '../i18n/t';
 import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
-import { SlotShowingContext, usePortal } from '../shared/overlay/PortalContext';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
 import { ShareLinkPanel } from './ShareLinkPanel';
@@ -120,12 +120,6 @@ export function ExportMidiModal() {
 
   useEffect(() => Keyboard.dismiss(), []);
 
-  /** Which showing of the overlay slot this dialog is; a newer dialog or alert has a later one. */
-  const showing = useContext(SlotShowingContext);
-  const currentShowing = useRef(showing);
-  useEffect(() => {
-    currentShowing.current = showing;
-  }, [showing]);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -136,11 +130,11 @@ export function ExportMidiModal() {
 
   /**
    * An export's end: its own file goes, whatever happened to the dialog meanwhile; the dialog
-   * closes only if it is still the one shown, so a late result never closes a newer one.
+   * closes only if it is still in the slot, so a late result never closes a newer one.
    */
-  const finish = (startedAt: number, { fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
+  const finish = ({ fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
     dispatch(ioActions.deleteMIDIFile(fileUri));
-    if (!mounted.current || currentShowing.current !== startedAt) return;
+    if (!mounted.current) return;
     if (gain < 1) {
       teleport(<TimedAlert text={fillText(t('alert.turned_down'), { db: decibelsDown(gain) })} />);
     } else close();
@@ -170,20 +164,16 @@ export function ExportMidiModal() {
     // One export at a time from one dialog.
     if (exporting.current || refusal !== undefined) return;
     exporting.current = true;
-    const startedAt = currentShowing.current;
     const action: Action<Promise<{ fileUri: string; gain?: number }>> =
       format === 'wav'
         ? startAudio()
         : ioActions.exportMIDI(midiRequest(store.getState(), fileName));
     dispatch(action);
     // Attached after the store's own, so the path is in the state before its deletion takes it out.
-    action.payload?.then(
-      (result) => finish(startedAt, result),
-      () => {
-        // After a failure the dialog stays open and Save can be pressed again.
-        exporting.current = false;
-      },
-    );
+    action.payload?.then(finish, () => {
+      // After a failure the dialog stays open and Save can be pressed again.
+      exporting.current = false;
+    });
   };
 
   const cancel = () => {
