@@ -5,7 +5,10 @@ module.exports = {
     '<rootDir>/app/**/*.test.ts',
     '<rootDir>/app/**/*.test.tsx',
     '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
   ],
+  // The benchmark's own code is plain ES modules.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-router-native|react-router|react-native-svg|react-native-audio-api|react-native-reanimated|react-native-worklets|react-native-json-tree))',
   ],

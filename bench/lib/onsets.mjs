@@ -55,12 +55,19 @@ function search(residual, sound, from, to) {
 
 /**
  * Fits residual[n] ≈ a·buf[n−n0] + b·buf[n−n0−1] over the first milliseconds: a buffer started
- * at n0 + b/(a+b) and played with linear interpolation. Tries the integer start on either side.
+ * at n0 + b/(a+b) and played with linear interpolation, at its own level a + b. Tries the integer
+ * start on either side. Neither weight may be negative: where the free fit makes one so (a start
+ * on a whole frame, with another sound beneath), the best fit is the other weight alone.
  */
 function fitStart(residual, sound, n0, sampleRate) {
   const buf = sound.samples;
   const span = sound.skip + Math.round((fitMs * sampleRate) / 1000);
   let best = null;
+  const consider = (base, a, b, r0, r1) => {
+    if (a < 0 || b < 0 || a + b <= 0) return;
+    const explained = a * r0 + b * r1;
+    if (!best || explained > best.explained) best = { base, a, b, explained };
+  };
   for (const base of [n0 - 1, n0]) {
     let s00 = 0;
     let s01 = 0;
@@ -78,14 +85,11 @@ function fitStart(residual, sound, n0, sampleRate) {
       r1 += r * b1;
     }
     const det = s00 * s11 - s01 * s01;
-    if (det <= 0) continue;
-    const a = (r0 * s11 - r1 * s01) / det;
-    const b = (r1 * s00 - r0 * s01) / det;
-    if (a < 0 || b < 0 || a + b <= 0) continue;
-    const explained = a * r0 + b * r1;
-    if (!best || explained > best.explained) best = { base, a, b, explained };
+    if (det > 0) consider(base, (r0 * s11 - r1 * s01) / det, (r1 * s00 - r0 * s01) / det, r0, r1);
+    if (s00 > 0) consider(base, r0 / s00, 0, r0, r1);
+    if (s11 > 0) consider(base, 0, r1 / s11, r0, r1);
   }
-  if (!best) return { base: n0, a: 1, b: 0, start: n0 };
+  if (!best) return null;
   return { ...best, start: best.base + best.b / (best.a + best.b) };
 }
 
@@ -178,6 +182,10 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
         return;
       }
       const fit = fitStart(residual, sound, found.n0, sampleRate);
+      if (!fit) {
+        missed.push({ n: e.n, sound: e.sound, frame: grid });
+        return;
+      }
       if (!anchored) {
         origin = fit.start - e.n * stepFrames;
         anchored = true;
