@@ -83,16 +83,17 @@ function timingTable(runs, path) {
 export function formatReport(out) {
   const names = ['tamblo', 'tamblo lead 0', 'Tone.js'];
   const sink = Boolean(out.sink);
-  const runsOf = (name, path) =>
+  // Runs are chosen by their own fields before a path is taken: a sink's figures hold no condition.
+  const runsOf = (name, path, chosen) =>
     out.runs
-      .filter((r) => r.scheduler === name)
+      .filter((r) => r.scheduler === name && chosen(r))
       .map(paths[path])
       .filter((r) => r && !r.error);
-  /** "page / sink" of one figure over the runs of each scheduler. */
-  const both = (fn) =>
+  /** "page / sink" of one figure over the chosen runs of each scheduler. */
+  const both = (fn, chosen = () => true) =>
     names.map((name) => {
-      const page = fn(runsOf(name, 'page'));
-      return sink ? `${page} / ${fn(runsOf(name, 'sink'))}` : page;
+      const page = fn(runsOf(name, 'page', chosen));
+      return sink ? `${page} / ${fn(runsOf(name, 'sink', chosen))}` : page;
     });
   const pressesOf = (name) => out.presses.filter((p) => p.scheduler === name);
   const pressFigure = (key) =>
@@ -116,7 +117,6 @@ export function formatReport(out) {
       })
       .join(', ');
   });
-  const heavy = (fn) => (rs) => fn(rs.filter((r) => r.condition === 'heavy'));
   const idleOf = (name) =>
     out.runs.filter((r) => r.scheduler === name && r.condition === 'idle' && !r.error);
   const redraw = (name) => (out.redraw[name] ? ms1(out.redraw[name].p95) : '–');
@@ -136,10 +136,9 @@ export function formatReport(out) {
       [
         'onset error p99 / max under 150 ms stalls ("heavy"), worst run',
         ...both(
-          heavy(
-            (rs) =>
-              `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
-          ),
+          (rs) =>
+            `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
+          (r) => r.condition === 'heavy',
         ),
         '≤ 0.05, ≤ 0.5',
       ],
