@@ -127,7 +127,9 @@ describe('sound faults', () => {
     await page.route(/acoustic_snare/, fault);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(session.url);
+    // The alert comes while the app starts and stays for seconds only: watch from the first
+    // byte, as a busy machine can fire the page's load event after it has gone again.
+    await page.goto(session.url, { waitUntil: 'commit' });
     // An unanswered file counts as failed after 10 s.
     await kitAlert(page).waitFor({ timeout: 25_000 });
 
