@@ -94,6 +94,12 @@ export function useBackCloses(isOpen: boolean, close: () => void): void {
  * screen made from a dialog or the drawer lands where the screen itself would.
  */
 export function afterLayerEntries(move: () => void): void {
+  if (ownBacks > 0) {
+    // A closed layer's back is still on its way: a second back now would be merged into it by
+    // the browser, and the move would land on the screen the user is leaving.
+    afterOwnBack.push(move);
+    return;
+  }
   const id = currentLayerId();
   const layer = layers.find((open) => open.id === id);
   if (pendingBack !== undefined) {
