@@ -234,9 +234,11 @@ export class BeatPlayback implements PlaybackEngine {
   placeSteps(beat: Beat, span: StepSpan): void {
     this.formatted = formatBeat(beat);
     for (let step = span.from; step < span.to; step++) {
-      const angle = (((step % stepsInBar) + stepsInBar) % stepsInBar) * sliderStep;
       // Rounding may put step 0 of a stretch a hair before the context's start.
-      this.playSounds(angle, Math.max(0, span.origin + (step * span.period) / 1000));
+      this.playSounds(
+        stepAngle(step * sliderStep),
+        Math.max(0, span.origin + (step * span.period) / 1000),
+      );
     }
   }
 
@@ -345,7 +347,7 @@ export class BeatPlayback implements PlaybackEngine {
     const first = grid.firstStepFrom(this.soonest(now));
     const from = onlyNew ? Math.max(run.placedUntil, first) : first;
     for (let step = from; step < end; step++)
-      this.playSounds((step * sliderStep) % 360, grid.timeOf(step));
+      this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));
     run.placedUntil = Math.max(run.placedUntil, end);
   }
 
