@@ -274,6 +274,29 @@ describe('the keyboard alone', () => {
     ).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('acts on the screen beneath while a closing list fades out', async () => {
+    const { page } = await openApp();
+    await press(page, 'Open menu');
+    await press(page, 'Settings');
+    await page.getByLabel('BPM', { exact: true }).waitFor();
+    await press(page, /^Sound, /);
+    await page.getByRole('dialog', { name: 'Sound' }).waitFor();
+    const kits = await page
+      .getByRole('dialog', { name: 'Sound' })
+      .getByRole('option')
+      .allInnerTexts();
+    await press(page, 'Trap');
+    // The focus is back on the list's button before the fade has run.
+    expect(await focused(page)).toBe('Sound, Trap');
+    await page.keyboard.press('Shift+Tab');
+    const before = await focused(page);
+    expect(kits).not.toContain(before);
+    // Once the list has faded out, the focus stays where the keys took it.
+    await page.getByRole('dialog', { name: 'Sound' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    expect(await focused(page)).toBe(before);
+  });
 });
 
 describe('reduced motion', () => {

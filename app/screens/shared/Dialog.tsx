@@ -5,6 +5,7 @@ import { deviceWidth, isTablet } from '../../core/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { useBackCloses } from './backLayers';
+import { focusLayer } from './layerFocus';
 import { useReducedMotion } from './useReducedMotion';
 
 export const dialogStyles = StyleSheet.create({
@@ -147,11 +148,29 @@ export function ModalLayer({
       animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onDismiss}
     >
-      <View style={dialogStyles.modalCentre}>
+      <FocusedLayer visible={visible}>
         <Backdrop testID={backdropTestID} onPress={onDismiss} />
         {children}
-      </View>
+      </FocusedLayer>
     </Modal>
+  );
+}
+
+/**
+ * The layer's content, which holds the focus from the moment it opens to the moment it starts to
+ * close, fades included. Inside the modal, so that it takes the focus before the modal's own focus
+ * trap notes where the focus was: that trap would otherwise put it back there once the fade ends,
+ * wherever the user had moved it meanwhile.
+ */
+function FocusedLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const content = useRef<View>(null);
+  useEffect(() => {
+    if (visible) return focusLayer(content.current);
+  }, [visible]);
+  return (
+    <View ref={content} style={dialogStyles.modalCentre}>
+      {children}
+    </View>
   );
 }
 
