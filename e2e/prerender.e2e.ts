@@ -51,3 +51,33 @@ it('leaves a landscape window to the app alone', async () => {
   expect(await page.locator('#prerender').isVisible()).toBe(false);
   await scriptless.close();
 });
+
+/** When the page first painted something, and when it started fetching the app's scripts. */
+async function startOfApp(viewport: { width: number; height: number }) {
+  const app = await session.newPage(viewport);
+  await app.goto(session.url);
+  await app.getByTestId('play-button').waitFor();
+  // Written without destructuring or spreads, which the test's compiler turns into helpers that
+  // the page does not have.
+  return app.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      parsed: navigation.domContentLoadedEventStart,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/_expo/static/js/web/'))
+        .reduce((first, entry) => Math.min(first, entry.startTime), Infinity),
+    };
+  });
+}
+
+it('on a phone fetches the app once the picture is painted, so its first run cannot delay it', async () => {
+  const { painted, fetched } = await startOfApp({ width: 390, height: 844 });
+  expect(fetched).toBeGreaterThanOrEqual(painted);
+});
+
+it('in a landscape window, where there is no picture, fetches the app without waiting', async () => {
+  const { parsed, fetched } = await startOfApp({ width: 1280, height: 800 });
+  expect(fetched).toBeLessThanOrEqual(parsed);
+});

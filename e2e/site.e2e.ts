@@ -40,7 +40,7 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
 const navigation = { 'sec-fetch-mode': 'navigate', accept: 'text/html' };
 const scriptFetch = { 'sec-fetch-mode': 'no-cors', accept: '*/*' };
 const page = readFileSync(join(distDir, 'index.html'), 'latin1');
-const bundle = page.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)![1];
+const bundle = page.match(/data-scripts="[^"]*(\/_expo\/static\/js\/web\/index-[^" ]+\.js)"/)![1];
 const sound = `/${readFileSync(join(distDir, 'sw.js'), 'utf8').match(/assets\/app\/assets\/sounds\/[^"]+\.mp3/)![0]}`;
 const noCache = 'no-cache';
 const immutable = 'public, max-age=31536000, immutable';

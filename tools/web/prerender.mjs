@@ -87,10 +87,12 @@ export function fitMarkup(markups) {
   });
 }
 
+/** The windows the picture is shown in. */
+export const drawnWhen = `(orientation:portrait) and (max-aspect-ratio:${tallest.width}/${tallest.height})`;
+
 const frame =
   '#prerender{position:fixed;inset:0;display:none;overflow:hidden;pointer-events:none}' +
-  `@media (orientation:portrait) and (max-aspect-ratio:${tallest.width}/${tallest.height})` +
-  '{#prerender{display:flex}}';
+  `@media ${drawnWhen}{#prerender{display:flex}}`;
 
 export async function prerenderHome(dist) {
   const server = await serve(dist);
