@@ -24,6 +24,7 @@ import { NavigationDrawer } from './NavigationDrawer';
 import { RestoreBackupModal } from './RestoreBackupModal';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useSoundProblems } from './useSoundProblems';
+import { useSystemBack } from './useSystemBack';
 import { useUndoKeys } from './useUndoKeys';
 
 // Only the home screen comes with the first script; the others are fetched when first opened.
@@ -48,6 +49,7 @@ export function AppShell() {
   useUndoKeys(useAppStore().history);
   useSharedBeatLinks();
   useSoundProblems();
+  useSystemBack();
 
   const { teleport } = usePortal();
 
