@@ -1,5 +1,6 @@
-// The app's guard against drawing failures: it logs what broke, sets the saved beats aside,
-// removes the app's other entries and shows the error screen in place of the whole interface.
+// The app's guard against drawing failures: it logs what broke, silences the app, sets the saved
+// beats aside, removes the app's other entries and shows the error screen in place of the whole
+// interface.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { restartApp } from '../../core/restart';
@@ -10,6 +11,8 @@ interface Props {
   children: ReactNode;
   /** Pressed "Reopen the app"; the platform's restart unless a test gives its own. */
   onRestart?: () => void;
+  /** Stops whatever the broken interface left sounding. */
+  onCaught?: () => void;
 }
 
 interface State {
@@ -33,6 +36,12 @@ export class ErrorBoundary extends Component<Props, State> {
     log.info('-------------');
     log.error(stacktrace);
     log.info('----ERROR----');
+    // No beat plays on behind the apology, where nothing is left to pause it.
+    try {
+      this.props.onCaught?.();
+    } catch (failure) {
+      log.error(failure);
+    }
     // A broken start must not stay stored for the next one, and the saved beats wait in a backup
     // for the next start to offer back; nothing waits for the answer.
     try {

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { actions } from '../../beat/actions';
 import { deviceInfo, getDeviceInfo, type RealDeviceCheck } from '../../core/device';
 import { log } from '../../core/log';
 import { requestTracking } from '../../core/tracking';
@@ -18,7 +19,7 @@ const trackingRequest: jest.Mock = jest.requireMock(
 ).requestTrackingPermissionsAsync;
 
 function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
-  const { store } = createTestStore();
+  const { store, engine } = createTestStore();
   const facilities: StartUpFacilities = {
     setPlaybackSession: jest.fn(),
     getDeviceInfo: () => getDeviceInfo(check),
@@ -29,7 +30,7 @@ function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
   };
   const initial = store.getState();
   render(<StartUp facilities={facilities}>{children}</StartUp>);
-  return { store, facilities, initial };
+  return { store, engine, facilities, initial };
 }
 
 let logged: string[];
@@ -106,6 +107,14 @@ describe('a screen that throws while drawing', () => {
       expect(storage.calls).not.toContain('clear');
     },
   );
+
+  it('stops the beat that was playing', async () => {
+    const { store, engine } = startUp(async () => false, <Broken />);
+    store.dispatch(actions.playBeat(2000));
+    expect(engine.calls.map((call) => call.name)).toContain('playBeat');
+    expect(await screen.findByText('Oops...')).toBeTruthy();
+    expect(engine.calls.at(-1)?.name).toBe('stopBeat');
+  });
 });
 
 it.each([

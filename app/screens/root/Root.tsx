@@ -78,7 +78,7 @@ export function StartUp({
   if (loading) return null;
   return (
     <StoreProvider store={facilities.getStore()}>
-      <ErrorBoundary>
+      <ErrorBoundary onCaught={() => facilities.getStore().dispatch(actions.pauseBeat())}>
         <PortalHost>{children}</PortalHost>
       </ErrorBoundary>
     </StoreProvider>
