@@ -1,8 +1,12 @@
 // The app's one playback engine, on the platform's audio (platformAudio.web.ts or .native.ts).
 import { config } from '../core/config';
-import { openPlatformAudio } from './platformAudio';
+import { audioOutputReady, openPlatformAudio } from './platformAudio';
 import { RecoveringPlayback } from './recoveringPlayback';
 
 export function createPlayback(): RecoveringPlayback {
-  return new RecoveringPlayback({ open: openPlatformAudio, leadMs: config.scheduleLeadMs });
+  return new RecoveringPlayback({
+    open: openPlatformAudio,
+    ready: audioOutputReady(),
+    leadMs: config.scheduleLeadMs,
+  });
 }

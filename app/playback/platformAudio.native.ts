@@ -6,6 +6,11 @@ import type { PlatformAudio } from './BeatPlayback';
 import { SoundUnavailable } from './recoveringPlayback';
 import { soundModule } from './soundFiles';
 
+/** A phone's context is opened at once, as the engine is created. */
+export function audioOutputReady(): Promise<void> {
+  return Promise.resolve();
+}
+
 function newContext(): AudioContext {
   try {
     return new AudioContext();

@@ -8,6 +8,27 @@ import { resumeOnFirstGesture } from './gestureResume';
 import { SoundUnavailable } from './recoveringPlayback';
 import { createWorkerTimer } from './workerTimer';
 
+/** Longest wait for the browser's audio output before the context opens regardless. */
+const outputStartLimitMs = 2000;
+
+/**
+ * Settles once the browser has started its audio output, or soon after if it never says so. The
+ * page's first AudioContext otherwise waits for that start on the main thread (70 ms and more on
+ * a desktop Chromium, before the app can draw or take a tap); asking for the list of devices
+ * starts the output without the page waiting, and opens no prompt.
+ */
+export function audioOutputReady(): Promise<void> {
+  const listed = navigator.mediaDevices?.enumerateDevices?.();
+  if (!listed) return Promise.resolve();
+  return Promise.race([
+    listed.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, outputStartLimitMs)),
+  ]);
+}
+
 function newContext(): AudioContext {
   if (typeof AudioContext !== 'function') throw new SoundUnavailable('missing');
   try {

@@ -16,13 +16,14 @@ const kickOnTop: Beat = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An engine whose platform audio can refuse to open; every context it opened is kept. */
-function rig(refusal?: unknown) {
+function rig(refusal?: unknown, ready?: Promise<void>) {
   const time = new FakeTime(1_700_000_000_000);
   const loader = new FakeSampleLoader();
   const contexts: FakeAudioContext[] = [];
   const released: FakeAudioContext[] = [];
   const engine = new RecoveringPlayback({
     leadMs: 50,
+    ready,
     open() {
       if (refusal !== undefined) throw refusal;
       const context = new FakeAudioContext(() => time.time);
@@ -87,6 +88,27 @@ describe('RecoveringPlayback', () => {
       expect(hits()).toBe(1);
     },
   );
+
+  it.each([
+    ['once the output is ready', false],
+    ['at a play that comes before that', true],
+  ])('opens the audio %s, just once, with the kit asked for meanwhile', async (_, playFirst) => {
+    let outputReady = () => undefined as void;
+    const r = rig(undefined, new Promise<void>((resolve) => (outputReady = resolve)));
+    r.engine.initSample(hiphop);
+    r.engine.updateBeat(kickOnTop);
+    await settle();
+    expect(r.contexts).toHaveLength(0);
+    if (playFirst) expect(r.engine.prepareToPlay()).toBeUndefined();
+    outputReady();
+    await settle();
+    expect(r.contexts).toHaveLength(1);
+    expect(r.loader.calls).toBe(3);
+    const hits = r.hitsOn(r.contexts[0]);
+    r.play();
+    r.time.runUntil(r.time.time + 100);
+    expect(hits()).toBe(1);
+  });
 
   it('replaces a closed context at the next play, with the kit and rings loaded into the new one', async () => {
     const r = rig();

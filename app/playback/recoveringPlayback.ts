@@ -24,6 +24,11 @@ export class SoundUnavailable extends Error {
 export interface RecoveringFacilities {
   /** Opens the platform's audio; throws (best a SoundUnavailable) when it cannot. */
   open(): PlatformAudio;
+  /**
+   * Settles when opening the audio no longer holds up the page; until then the audio stays
+   * closed, unless a play needs it first. Without it the audio opens at once.
+   */
+  ready?: Promise<void>;
   leadMs: number;
 }
 
@@ -51,8 +56,13 @@ export class RecoveringPlayback implements PlaybackEngine {
   private untold: SoundProblem | undefined;
 
   constructor(private readonly facilities: RecoveringFacilities) {
-    // Without audio the app still starts; the first play says why there is no sound.
-    this.open();
+    // Without audio the app still starts; the first play says why there is no sound. Either way
+    // the kit asked for meanwhile loads as the audio opens, ahead of the first play.
+    if (!facilities.ready) this.open();
+    else
+      void facilities.ready.then(() => {
+        if (!this.opened) this.open();
+      });
   }
 
   onSoundProblem(listener: (problem: SoundProblem) => void): () => void {
