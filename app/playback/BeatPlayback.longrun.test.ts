@@ -109,7 +109,8 @@ describe('an hour of playback at 260 BPM', () => {
     let untilEdit = 3;
     run.onTick.push(() => {
       if (--untilEdit > 0) return;
-      untilEdit = 2 + pick();
+      // A tick comes every third step at this tempo.
+      untilEdit = 1 + (pick() % 2);
       const key = keys[pick() % 3];
       const index = (pick() * 4 + pick()) % 16;
       beat =

@@ -486,6 +486,36 @@ describe('BeatPlayback timing', () => {
     expect(heard).toBeCloseTo(timing.start + 144 * period120, 3);
   });
 
+  it.each([
+    [260, windowMs, 3],
+    [260, 0, 1],
+    [100, windowMs, 1],
+  ])(
+    'at %i BPM with a lead of %i ms wakes once every %i steps and sounds every hit',
+    async (bpm, leadMs, stride) => {
+      const { engine, time, context } = await playing(leadMs);
+      const ahead: number[] = [];
+      context.events.started = (source) => ahead.push(source.startedAt! - context.currentTime);
+      const ring = defaultBeat.hihat.map((box) => box.initAngle);
+      engine.playBeat({ beats: beatWith({ hihat: ring }), bpmInterval: calcBpmInterval(bpm) });
+      const period = [12.82, 33.33][bpm === 260 ? 0 : 1];
+      const first = engine.firstTarget!;
+      expect(first).toBeCloseTo(wallStart + (period - (wallStart % period)), 6);
+      time.runUntil(first + 144 * period - 1);
+      // The wall clock reads whole milliseconds, as Date.now does.
+      for (const delay of time.delays.slice(1))
+        expect(Math.abs(delay - stride * period)).toBeLessThan(1);
+      const steps = [0, 72].flatMap((bar) => ring.map((angle) => bar + angle / 5));
+      const grid = (k: number) => (first - wallStart + k * period) / 1000;
+      const played = starts(context).filter((at) => at! < grid(144) - 1e-6);
+      // Without a lead a hit starts when its tick runs, off the grid by the timer's lateness.
+      const digits = leadMs > 0 ? 9 : 2;
+      expect(played).toEqual(steps.map((k) => expect.closeTo(grid(k), digits)));
+      // With a lead, every hit after those placed at the press went in at least 200 ms ahead.
+      if (leadMs > 0) for (const by of ahead.slice(5)) expect(by).toBeGreaterThan(0.2);
+    },
+  );
+
   it('with a lead of 0 starts each hit when its tick runs', async () => {
     const { engine, time, context } = await playing(0);
     time.lateness = () => 7;

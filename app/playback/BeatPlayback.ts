@@ -32,6 +32,14 @@ import {
 /** Frames the audio thread renders at a time, on every platform's Web Audio. */
 const renderQuantum = 128;
 
+/**
+ * Milliseconds the step timer may sleep between refills of the window, and at most a quarter of
+ * the lead, so the window never runs short. At a fast tempo it wakes once per several steps:
+ * each wake-up costs the main thread a message from the timer's worker and back, which is most
+ * of what playing asks of it.
+ */
+const refillMs = 40;
+
 export interface PlaybackFacilities {
   context: AudioContextLike;
   loadSample: SampleLoader;
@@ -138,7 +146,7 @@ export class BeatPlayback implements PlaybackEngine {
     return this.formatted;
   }
 
-  /** The angle the next step sounds. */
+  /** The angle of the step the next tick is due at. */
   get activeDegree(): number {
     return this.degree;
   }
@@ -198,14 +206,16 @@ export class BeatPlayback implements PlaybackEngine {
     this.interval?.clear();
     this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
+    const stride = this.strideOf(period);
     const running = this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
     this.interval = alignedInterval(
-      () => this.tick(),
-      period,
-      { aligned: true, immediate: true },
+      () => this.tick(stride),
+      stride * period,
+      // Step 0 keeps its aligned time whatever the stride.
+      { aligned: true, immediate: true, alignTo: period },
       {
         clock: this.clock,
         timer: this.timer,
@@ -351,14 +361,21 @@ export class BeatPlayback implements PlaybackEngine {
     run.placedUntil = Math.max(run.placedUntil, end);
   }
 
-  private tick(): void {
+  /** Without a lead every step needs its own tick; with one, a tick places all steps now due. */
+  private strideOf(period: number): number {
+    const leadMs = this.facilities.leadMs;
+    if (leadMs === 0) return 1;
+    return Math.max(1, Math.floor(Math.min(refillMs, leadMs / 4) / period));
+  }
+
+  private tick(stride: number): void {
     if (!this.run) return;
     // The system may stop the context while playing (a call, a lock): ask for it back at every
-    // step. Nothing is placed on a clock that stands still.
+    // tick. Nothing is placed on a clock that stands still.
     if (this.resumeIfStopped()) {
       if (this.facilities.leadMs > 0) this.placeWindow(true);
       else this.playSounds(this.degree);
     }
-    this.degree = this.degree + sliderStep >= 360 ? 0 : this.degree + sliderStep;
+    this.degree = (this.degree + stride * sliderStep) % 360;
   }
 }

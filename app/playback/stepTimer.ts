@@ -18,8 +18,10 @@ export interface TimerFacilities {
 }
 
 export interface IntervalOptions {
-  /** Start on the next multiple of the period counted from the epoch. */
+  /** Start on the next multiple of the period (or of `alignTo` ms) counted from the epoch. */
   aligned?: boolean;
+  /** What an aligned start is a multiple of, when not the period. */
+  alignTo?: number;
   /** Tick at the start target rather than one period after it. */
   immediate?: boolean;
 }
@@ -42,7 +44,8 @@ export const systemTimer: OneShotTimer = {
 export function firstTargetAt(now: number, period: number, options: IntervalOptions = {}): number {
   let target = now;
   // `%` keeps the fraction of a fractional period; an exact multiple waits one full period.
-  if (options.aligned) target += period - (now % period);
+  const unit = options.alignTo ?? period;
+  if (options.aligned) target += unit - (now % unit);
   if (!options.immediate) target += period;
   return target;
 }
