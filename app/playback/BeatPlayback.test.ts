@@ -439,6 +439,20 @@ describe('BeatPlayback timing', () => {
     expect(starts(context)).toEqual([0.02, expect.closeTo(step(9), 9)]);
   });
 
+  it('drops the first hit when making its nodes holds the thread up past its start, and sounds the next', async () => {
+    const { engine, time, context } = await playing();
+    context.sampleRate = 6400;
+    const make = context.createGain.bind(context);
+    let stalls = 1;
+    context.createGain = () => {
+      // The mix's own gain was made with the engine; the first hit's is the next one.
+      if (stalls-- > 0) time.time += 25;
+      return make();
+    };
+    engine.playBeat({ beats: beatWith({ kick: [0, 30] }), bpmInterval: bar120 });
+    expect(starts(context)).toEqual([expect.closeTo(0.02 + (6 * period120) / 1000, 9)]);
+  });
+
   it('sounds a position switched on while playing from its very next pass, the angle going on', async () => {
     const { engine, time, context } = await playing();
     engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });

@@ -160,7 +160,13 @@ export class BeatPlayback implements PlaybackEngine {
     // A loader that throws at once fails like one that rejects: the instrument stays silent.
     const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
     // A kit switched while playing joins in as soon as its samples are there.
-    return createSamplePlayer(this.context, this.mix, loading, () => this.placeWindow());
+    return createSamplePlayer(
+      this.context,
+      this.mix,
+      loading,
+      () => this.placeWindow(),
+      () => this.soonestStart(),
+    );
   }
 
   initSample(sample: Sample): void {
@@ -312,6 +318,16 @@ export class BeatPlayback implements PlaybackEngine {
   private soonest(audioNow: number): number {
     const rate = this.context.sampleRate;
     return audioNow + (rate ? renderQuantum / rate : 0);
+  }
+
+  /**
+   * What the players check right before a start: while hits are placed ahead of a running clock,
+   * the soonest time one still starts on time. A render lays hits out before its clock runs, and
+   * with no lead each hit is started when due: there any time goes.
+   */
+  private soonestStart(): number {
+    if (!this.run || this.facilities.leadMs === 0) return -Infinity;
+    return this.soonest(this.context.currentTime);
   }
 
   private releaseSounds(): void {

@@ -22,8 +22,11 @@ function deferred() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** A loaded player on a context whose clock the test sets, with every source it starts and its gain. */
-async function loaded() {
+/**
+ * A loaded player on a context whose clock the test sets, with every source it starts and its
+ * gain; it starts no hit sooner than `margin` seconds ahead of the clock.
+ */
+async function loaded(margin = -Infinity) {
   let now = 0;
   const context = new FakeAudioContext(() => now * 1000);
   const started: FakeSource[] = [];
@@ -35,14 +38,35 @@ async function loaded() {
     started.push(source);
     gainOf.set(source, lastGain!);
   };
-  const player = createSamplePlayer(context, context.destination, Promise.resolve(sample));
+  const player = createSamplePlayer(
+    context,
+    context.destination,
+    Promise.resolve(sample),
+    undefined,
+    () => now + margin,
+  );
   await settle();
   /** Where the gain of each hit still connected steps to 0: its cut, if it has one. */
   const cuts = () =>
     started
       .filter((s) => !s.disconnected)
       .map((s) => gainOf.get(s)!.gain.steps.map((step) => step.at));
-  return { context, player, started, cuts, setNow: (t: number) => (now = t) };
+  return {
+    context,
+    player,
+    started,
+    cuts,
+    setNow: (t: number) => (now = t),
+    /** Makes the next gain node take `ms` of the thread, as a garbage collection would. */
+    stallNextGain: (ms: number) => {
+      const make = context.createGain;
+      context.createGain = () => {
+        context.createGain = make;
+        now += ms / 1000;
+        return make();
+      };
+    },
+  };
 }
 
 describe('sample player', () => {
@@ -107,6 +131,22 @@ describe('sample player', () => {
     player.place(0.1, 0.5);
     expect(started).toHaveLength(4);
     expect(started[0].disconnected).toBe(true);
+  });
+
+  it('drops a hit that the making of its nodes held up past its soonest start, and keeps the one placed there before', async () => {
+    const { context, player, started, stallNextGain } = await loaded(0.003);
+    // 5 ms ahead with a margin of 3: on time.
+    expect(player.place(0.005, sampleVolume)).toBe(true);
+    // Placed there again at another gain, the nodes taking 3 ms: the first hit sounds on as it was.
+    stallNextGain(3);
+    expect(player.place(0.005, 0.5)).toBe(false);
+    // A new hit 5 ms ahead, held up the same way, is not started at all.
+    stallNextGain(3);
+    expect(player.place(0.008, sampleVolume)).toBe(false);
+    expect(started.map((s) => [s.startedAt, s.disconnected])).toEqual([[0.005, false]]);
+    // The dropped hits' nodes were let go.
+    expect(context.liveSources.size).toBe(1);
+    expect(context.liveGains.size).toBe(1);
   });
 
   it('tells how loud the hit sounding before a time can still get, at its own gain', async () => {

@@ -18,7 +18,8 @@ export interface SamplePlayer {
   peakFrom(offset: number): number;
   /**
    * Sounds the sample from its start at audio time `at` (seconds) with `gain`, cutting the hit
-   * before it there; a hit already placed at `at` takes the new gain. False while not loaded.
+   * before it there; a hit already placed at `at` takes the new gain. False while not loaded, and
+   * when `at` is sooner than the player's soonest start.
    */
   place(at: number, gain: number): boolean;
   /** Takes back the hit placed at `at`, if any: the hit before it rings on as if it had never been placed. */
@@ -62,6 +63,7 @@ class BufferPlayer implements SamplePlayer {
     private readonly output: AudioNodeLike,
     loading: Promise<AudioBufferLike>,
     onReady: () => void,
+    private readonly soonest: () => number,
   ) {
     this.loaded = loading.then(
       (buffer) => {
@@ -88,16 +90,22 @@ class BufferPlayer implements SamplePlayer {
     if (!buffer) return false;
     this.dropEnded();
     const index = this.indexAt(at);
-    if (index >= 0) {
-      if (this.voices[index].level === level) return true;
-      this.drop(index);
-    }
+    if (index >= 0 && this.voices[index].level === level) return true;
     const source = this.context.createBufferSource();
     source.buffer = buffer;
     const gain = this.context.createGain();
     gain.gain.value = level;
     source.connect(gain);
     gain.connect(this.output);
+    // Making the nodes may have held the thread up (a garbage collection) past the last moment
+    // the hit could still start on time: it is dropped rather than started late, and a hit
+    // already placed there keeps its level.
+    if (at < this.soonest()) {
+      source.disconnect();
+      gain.disconnect();
+      return false;
+    }
+    if (index >= 0) this.drop(index);
     source.start(at);
     const voice: Voice = {
       source,
@@ -183,13 +191,15 @@ class BufferPlayer implements SamplePlayer {
 
 /**
  * A player into `output` for the sample that `loading` decodes; until it has, hits are refused.
- * `onReady` is called once it has loaded (never after a release).
+ * `onReady` is called once it has loaded (never after a release). `soonest` gives the soonest
+ * audio time a hit started now still sounds on time; by default any time will do.
  */
 export function createSamplePlayer(
   context: AudioContextLike,
   output: AudioNodeLike,
   loading: Promise<AudioBufferLike>,
   onReady: () => void = () => undefined,
+  soonest: () => number = () => -Infinity,
 ): SamplePlayer {
-  return new BufferPlayer(context, output, loading, onReady);
+  return new BufferPlayer(context, output, loading, onReady, soonest);
 }
