@@ -262,7 +262,10 @@ function pressSummary(presses) {
 async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
   return underCondition(page, condition, async () => {
     const groove = patterns.groove;
-    const spare = all16.filter((i) => !groove.snare.includes(i));
+    // Only where no sound of the groove falls: a snare that starts with a kick was found to be
+    // taken for part of the kick, and counted as missed although it sounded.
+    const taken = new Set(Object.values(groove).flat());
+    const spare = all16.filter((i) => !taken.has(i));
     const bar = 72 * stepMs;
     const external = pulse?.record();
     await page.evaluate(() => window.__bench.start());
