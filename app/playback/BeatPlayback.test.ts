@@ -439,6 +439,20 @@ describe('BeatPlayback timing', () => {
     expect(starts(context)).toEqual([0.02, expect.closeTo(step(9), 9)]);
   });
 
+  it('lays the grid on the audio clock as it reads when the first hit is placed, so that hit still sounds', async () => {
+    const { engine, time, context } = await playing();
+    // A quantum lasts 20 ms; the aligned first step is 16 ms away, and setting up the step
+    // timer takes 10 ms of it.
+    context.sampleRate = 6400;
+    const set = time.set.bind(time);
+    time.set = (callback, delay) => {
+      time.time += 10;
+      return set(callback, delay);
+    };
+    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+    expect(starts(context)).toEqual([expect.closeTo(0.03, 6)]);
+  });
+
   it('drops the first hit when making its nodes holds the thread up past its start, and sounds the next', async () => {
     const { engine, time, context } = await playing();
     context.sampleRate = 6400;

@@ -73,7 +73,7 @@ interface Run {
   period: number;
   /** Wall-clock time of the first tick, where step 0 sounds. */
   firstTarget: number;
-  /** Set once the audio clock runs. */
+  /** Laid with the first hits placed, once the audio clock runs. */
   grid: HitGrid | undefined;
   /** Steps before this one have been placed, or had passed before they could be. */
   placedUntil: number;
@@ -213,7 +213,7 @@ export class BeatPlayback implements PlaybackEngine {
     this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
     const stride = this.strideOf(period);
-    const running = this.resumeIfStopped();
+    this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
@@ -231,15 +231,15 @@ export class BeatPlayback implements PlaybackEngine {
     this.run = {
       period,
       firstTarget,
-      grid: running
-        ? HitGrid.anchored(firstTarget, wallNow, audioNow, period, this.soonest(audioNow))
-        : undefined,
+      grid: undefined,
       placedUntil: 0,
       wallAtStart: wallNow,
       performanceAtStart,
       audioAtStart: audioNow,
     };
-    // The first hit is placed now, at its aligned time, rather than at the first tick.
+    // The first hit is placed now, at its aligned time, rather than at the first tick. The grid
+    // is laid there on the same reading of the audio clock as the hit is checked against, so a
+    // quantum rendered meanwhile cannot make the first hit too soon to sound.
     this.placeWindow();
   }
 
