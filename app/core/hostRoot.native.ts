@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-export function hostRoot(_appName: string, root: ComponentType): void {
+export function hostRoot(_appName: string, root: () => ComponentType): void {
   // Expo's native host starts the component it knows as "main".
-  registerRootComponent(root);
+  registerRootComponent(root());
 }

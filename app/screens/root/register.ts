@@ -12,5 +12,6 @@ export const appName = manifest.expo.name;
 export function registerRoot(): void {
   keepSplash();
   AppRegistry.registerComponent(appName, () => Root);
-  hostRoot(appName, Root);
+  // Asked for only when drawn, so the web runs the root's modules in the task that draws it.
+  hostRoot(appName, () => Root);
 }
