@@ -453,19 +453,35 @@ describe('BeatPlayback timing', () => {
     expect(starts(context)).toEqual([expect.closeTo(0.03, 6)]);
   });
 
-  it('drops the first hit when making its nodes holds the thread up past its start, and sounds the next', async () => {
-    const { engine, time, context } = await playing();
-    context.sampleRate = 6400;
-    const make = context.createGain.bind(context);
-    let stalls = 1;
-    context.createGain = () => {
-      // The mix's own gain was made with the engine; the first hit's is the next one.
-      if (stalls-- > 0) time.time += 25;
-      return make();
-    };
-    engine.playBeat({ beats: beatWith({ kick: [0, 30] }), bpmInterval: bar120 });
-    expect(starts(context)).toEqual([expect.closeTo(0.02 + (6 * period120) / 1000, 9)]);
-  });
+  it.each([
+    ['moves the grid on with the first hit', 1, 0.045, [0, 6]],
+    ['after three tries drops the first hit', 3, 0.07, [6]],
+  ])(
+    'when making its nodes holds the thread past its start, %s, and nothing starts late',
+    async (_, stalls, gridStart, steps) => {
+      const { engine, time, context } = await playing();
+      // A quantum lasts 20 ms; the aligned first step is 16 ms away, clamped to 20; each stall
+      // takes 25 ms.
+      context.sampleRate = 6400;
+      const make = context.createGain.bind(context);
+      let left = stalls;
+      context.createGain = () => {
+        // The mix's own gain was made with the engine; the next ones are the hits'.
+        if (left-- > 0) time.time += 25;
+        return make();
+      };
+      const late: number[] = [];
+      context.events.started = (source) => {
+        if (source.startedAt! < context.currentTime + 0.02) late.push(source.startedAt!);
+      };
+      engine.playBeat({ beats: beatWith({ kick: [0, 30] }), bpmInterval: bar120 });
+      const grid = (k: number) => gridStart + (k * period120) / 1000;
+      expect(starts(context)).toEqual(steps.map((k) => expect.closeTo(grid(k), 6)));
+      expect(late).toEqual([]);
+      // The sweep follows the grid where it went.
+      expect(engine.sweepTiming()?.start).toBeCloseTo(1000 + gridStart * 1000, 3);
+    },
+  );
 
   it('sounds a position switched on while playing from its very next pass, the angle going on', async () => {
     const { engine, time, context } = await playing();

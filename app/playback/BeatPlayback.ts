@@ -40,6 +40,9 @@ const renderQuantum = 128;
  */
 const refillMs = 40;
 
+/** Times a play's grid is laid again when its first hit comes too late; then that hit is dropped. */
+const maxLayTries = 3;
+
 export interface PlaybackFacilities {
   context: AudioContextLike;
   loadSample: SampleLoader;
@@ -188,10 +191,11 @@ export class BeatPlayback implements PlaybackEngine {
   /**
    * Sounds every instrument due at `angle` at audio time `at` (default: now), each hit cutting
    * its instrument's previous one, and takes back any hit placed there that is no longer due.
+   * False if one of its hits came too late to start on time.
    */
-  private playSounds(angle: number, at: number = this.context.currentTime): void {
+  private playSounds(angle: number, at: number = this.context.currentTime): boolean {
     const beats = this.formatted;
-    if (!beats) return;
+    if (!beats) return true;
     const players = this.players;
     const due = soundKeys.filter((key) => beats[key][angle] && players[key]?.ready);
     let ringing = 0;
@@ -201,10 +205,12 @@ export class BeatPlayback implements PlaybackEngine {
       due.map((key) => players[key]!.peakFrom(0)),
       ringing,
     );
+    let placed = true;
     for (const key of soundKeys) {
-      if (due.includes(key)) players[key]!.place(at, gain);
+      if (due.includes(key)) placed = players[key]!.place(at, gain) && placed;
       else players[key]?.cancel(at);
     }
+    return placed;
   }
 
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
@@ -357,24 +363,51 @@ export class BeatPlayback implements PlaybackEngine {
   private placeWindow(onlyNew = false): void {
     const run = this.run;
     if (!run || this.facilities.leadMs === 0 || this.context.state !== 'running') return;
+    if (run.grid) this.fill(run, run.grid, onlyNew);
+    else this.layGrid(run);
+  }
+
+  /**
+   * Lays the grid of a play and fills its window. Should the thread be held up while the first
+   * hit's nodes are made (a garbage collection, another process), so that it can no longer start
+   * on time, the grid moves on with it to the soonest time it can: the first hit comes a little
+   * later rather than one whole step later, and still nothing starts off the grid.
+   */
+  private layGrid(run: Run): void {
     const now = this.context.currentTime;
-    if (!run.grid) {
-      run.grid = HitGrid.anchored(
-        run.firstTarget,
-        this.clock.now(),
-        now,
-        run.period,
-        this.soonest(now),
-      );
-      onlyNew = false;
+    let grid = HitGrid.anchored(
+      run.firstTarget,
+      this.clock.now(),
+      now,
+      run.period,
+      this.soonest(now),
+    );
+    for (let tries = 1; ; tries++) {
+      run.grid = grid;
+      const late = this.fill(run, grid, false, tries < maxLayTries);
+      if (late === undefined) return;
+      for (const key of soundKeys) this.players[key]?.cancelFrom(grid.timeOf(late));
+      run.placedUntil = 0;
+      const soonest = this.soonest(this.context.currentTime);
+      grid = new HitGrid(grid.start + soonest - grid.timeOf(late), grid.period);
     }
-    const grid = run.grid;
+  }
+
+  /**
+   * Places the steps from the soonest (with `onlyNew`, from the first not yet placed) to the end
+   * of the window. With `stopIfLate`, stops at a first step that came too late, and gives it.
+   */
+  private fill(run: Run, grid: HitGrid, onlyNew: boolean, stopIfLate = false): number | undefined {
+    const now = this.context.currentTime;
     const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
     const first = grid.firstStepFrom(this.soonest(now));
     const from = onlyNew ? Math.max(run.placedUntil, first) : first;
-    for (let step = from; step < end; step++)
-      this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));
+    for (let step = from; step < end; step++) {
+      const placed = this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));
+      if (!placed && stopIfLate && step === from) return step;
+    }
     run.placedUntil = Math.max(run.placedUntil, end);
+    return undefined;
   }
 
   /** Without a lead every step needs its own tick; with one, a tick places all steps now due. */
