@@ -1,13 +1,19 @@
 // Loaded by Metro for the web build; phones load hostRoot.native.ts.
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { deviceInfo } from './device';
 
 /**
- * Draws the registered root into the page's root element, in a task of its own: the root's
- * modules then run after the libraries' first evaluation, not in one long task with it.
+ * Draws the registered root into the page's root element, in tasks of their own, so that no one
+ * task holds the page for long: first the device profile every layout reads (the web build runs
+ * a module at its first read, and this one parses the browser's user agent), then the root's
+ * modules and its first drawing, after the libraries' first evaluation.
  */
 export function hostRoot(appName: string, _root: () => ComponentType): void {
-  setTimeout(() =>
-    AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }),
-  );
+  setTimeout(() => {
+    void deviceInfo.isTablet;
+    setTimeout(() =>
+      AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }),
+    );
+  });
 }
