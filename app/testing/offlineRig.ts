@@ -133,8 +133,9 @@ export class OfflineRig {
       );
     }
     // node-web-audio-api registers each stop in the background: give them time to land before
-    // rendering passes them.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // rendering passes them. On a busy machine 100 ms was seen to be too short: rendering then
+    // ran past most stops, the ticks never ran, and the beat was not the one played.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const warn = console.warn;
     console.warn = (...args: unknown[]) => {
       if (!String(args[0]).includes('Unexpected Rust error')) warn(...args);
