@@ -4,7 +4,7 @@
 // file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
 import type { Page, Route } from 'playwright-core';
-import { phone, startSession, type Session } from './harness';
+import { phone, seed, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -33,14 +33,6 @@ async function open(...faults: string[]): Promise<Opened> {
   await page.getByTestId('play-button').waitFor();
   return { page, errors, logged };
 }
-
-/** Puts entries in the origin's storage before the app first reads them. */
-const seed = (entries: Record<string, string>) => `
-  if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    const entries = ${JSON.stringify(entries)};
-    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  }`;
 
 describe('storage faults', () => {
   it('shows a slot whose read fails as damaged, loads the others and touches no entry', async () => {

@@ -50,5 +50,16 @@ export async function startSession(): Promise<Session> {
   };
 }
 
+/**
+ * A page script that puts entries in the origin's storage before the app first reads them, once
+ * per tab, so a reload finds what the app itself left there.
+ */
+export const seed = (entries: Record<string, string>) => `
+  if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    const entries = ${JSON.stringify(entries)};
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+  }`;
+
 /** Where browser tests keep screenshots and other artifacts. */
 export const artifactDir = 'test-results';

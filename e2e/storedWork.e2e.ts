@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { position, positionLabel } from '../bench/lib/app.mjs';
 import { decodeDraft } from '../app/presets/draftCodec';
 import { storedPreset } from '../app/testing/storedPresets';
-import { phone, startSession, type Session } from './harness';
+import { phone, seed, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -15,14 +15,6 @@ beforeAll(async () => {
 afterAll(() => session.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Puts entries in the origin's storage before the app first reads them, once per tab. */
-const seed = (entries: Record<string, string>) => `
-  if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    const entries = ${JSON.stringify(entries)};
-    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  }`;
 
 interface Opened {
   page: Page;
