@@ -1,64 +1,9 @@
-// The app's layers and the directions in which they may import, checked by `npm run lint` on the
-// web's platform files (.dependency-cruiser.native.js checks the phones'). Type-only imports count.
+// The app's layers are its folders, and the directions in which they may import, checked by
+// `npm run lint` on the web's platform files (.dependency-cruiser.native.js checks the phones').
+// Type-only imports count. The layers are listed in tools/layers.js, whose check also sees that
+// every file of the app sits in a layer's folder and that the folders' own graph has no circle.
+const { layers, tests } = require('./tools/layers');
 
-// Lowest first: a module imports its own layer and those below it, never one above.
-const layers = [
-  {
-    name: 'model',
-    comment: 'The beat, its actions, the kits and the log: what every layer shares.',
-    path: [
-      '^app/beat/(model|actionTypes|document)\\.ts$',
-      '^app/playback/kits\\.ts$',
-      '^app/core/log\\.ts$',
-    ],
-  },
-  {
-    name: 'pure',
-    comment:
-      'Playback, the preset codec and the MIDI conversion, on injected audio, clock and files.',
-    path: [
-      '^app/playback/(?!(platformAudio|createPlayback|soundFiles)\\.)',
-      '^app/presets/(codec|backupCodec|draftCodec|storageFull)\\.ts$',
-      '^app/share/beatCode\\.ts$',
-      '^app/core/undoHistory\\.ts$',
-      '^app/midi/(convert|smf|fileName|exportFiles|createMidiExport)\\.ts$',
-      '^app/wav/(wavFile|createWavExport)\\.ts$',
-    ],
-  },
-  {
-    name: 'store',
-    comment: 'The pure createStore, its slices, selectors and the action creators that do no I/O.',
-    path: ['^app/beat/(beatsSlice|globalSlice|selectors|actions)\\.ts$', '^app/core/store\\.ts$'],
-  },
-  {
-    name: 'effects',
-    comment:
-      "The edges: storage, export, review, the platform's audio and device, settings, and the app's one store on its engine.",
-    path: [
-      '^app/effects/',
-      '^app/core/(appStore|config|device)\\.ts$',
-      '^app/core/(screenSize|audioSession|tracking|restart|hostRoot|pageAddress|splash)\\.(web|native)\\.ts$',
-      '^app/presets/(presets|storage|review|backup|draft)\\.ts$',
-      '^app/presets/slotWatch\\.(web|native)\\.ts$',
-      '^app/midi/(export|deviceFiles)\\.ts$',
-      '^app/midi/midiFiles\\.(web|native)\\.ts$',
-      '^app/playback/(platformAudio\\.(web|native)|createPlayback|soundFiles)\\.ts$',
-      '^app/wav/(export|offlineAudio\\.(web|native))\\.ts$',
-    ],
-  },
-  {
-    name: 'screens',
-    comment: "What the user sees, and the store's React bindings.",
-    path: ['^app/screens/(?!root/)', '^app/core/StoreContext\\.tsx$'],
-  },
-  {
-    name: 'entry',
-    comment: 'Registers the root component with the platform and hands it the app store.',
-    path: ['^index\\.ts$', '^app/screens/root/'],
-  },
-];
-
-const tests = '\\.(test|e2e)\\.tsx?$|/testing/';
 const packages = ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-bundled', 'npm-no-pkg'];
 const below = (index) => layers.slice(0, index + 1).flatMap((layer) => layer.path);
 const pathsOf = (...names) =>
@@ -79,7 +24,7 @@ module.exports = {
     {
       comment:
         'Sound and font files reach the app through the bundler, so only the edges load them.',
-      from: { path: pathsOf('effects', 'screens', 'entry') },
+      from: { path: pathsOf('platform', 'screens', 'entry') },
       to: { path: '^app/assets/' },
     },
     {
@@ -106,24 +51,10 @@ module.exports = {
     {
       name: 'pure-imports-no-package',
       comment:
-        'The model, pure logic and the store run in plain Node: no React, no platform module.',
+        'The model, engine, formats and store run in plain Node: no React, no platform module.',
       severity: 'error',
-      from: { path: pathsOf('model', 'pure', 'store'), pathNot: tests },
+      from: { path: pathsOf('model', 'engine', 'formats', 'store'), pathNot: tests },
       to: { dependencyTypes: packages },
-    },
-    {
-      name: 'core-imports-no-screen',
-      comment: 'The app core serves the screens and knows none of them.',
-      severity: 'error',
-      from: { path: '^app/core/', pathNot: tests },
-      to: { path: '^app/screens/' },
-    },
-    {
-      name: 'one-app-store',
-      comment: 'Screens get the store through StoreContext; only the entry builds the app store.',
-      severity: 'error',
-      from: { pathNot: [...pathsOf('entry'), tests] },
-      to: { path: '^app/core/appStore\\.ts$' },
     },
     {
       name: 'no-dev-package-in-the-app',

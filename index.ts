@@ -1,4 +1,4 @@
 // Entry point for every platform: hands the root component to the platform.
-import { registerRoot } from './app/screens/root/register';
+import { registerRoot } from './app/entry/register';
 
 registerRoot();

@@ -15,10 +15,10 @@ import { serve } from '../tools/serve.mjs';
 import { setTempo } from './lib/app.mjs';
 
 register('../tools/midiPictures.loader.mjs', import.meta.url);
-const { calcBpmInterval, defaultBeat } = await import('../app/beat/model.ts');
-const { getSamples } = await import('../app/playback/kits.ts');
-const { barsMs } = await import('../app/playback/renderBeat.ts');
-const { renderWav } = await import('../app/wav/createWavExport.ts');
+const { calcBpmInterval, defaultBeat } = await import('../app/model/beat.ts');
+const { getSamples } = await import('../app/model/kits.ts');
+const { barsMs } = await import('../app/engine/renderBeat.ts');
+const { renderWav } = await import('../app/formats/wav/createWavExport.ts');
 
 const sampleRate = 48000;
 /** Rendering this many times faster than the sound lasts is the target. */

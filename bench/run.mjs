@@ -85,7 +85,7 @@ function defaultLead() {
   const extra = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra ?? {};
   if (typeof extra.scheduleLeadMs === 'number') return extra.scheduleLeadMs;
   const match = /scheduleLeadMs:\s*(\d+(?:\.\d+)?)/.exec(
-    readFileSync('app/core/config.ts', 'utf8'),
+    readFileSync('app/platform/device/config.ts', 'utf8'),
   );
   return match ? Number(match[1]) : null;
 }

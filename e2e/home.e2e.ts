@@ -2,7 +2,7 @@
 // sweeping line and what really comes out of the speakers, the offset sliders and the presets.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { config } from '../app/core/config';
+import { config } from '../app/platform/device/config';
 import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
 import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { artifactDir, phone, startSession, tablet, type Session } from './harness';

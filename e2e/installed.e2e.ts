@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseMidi } from 'midi-file';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { getSamples } from '../app/playback/kits';
+import { getSamples } from '../app/model/kits';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { serve } from '../tools/serve.mjs';
 import { distDir, phone } from './harness';

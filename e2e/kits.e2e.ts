@@ -2,8 +2,8 @@
 // engine that plays them.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { config } from '../app/core/config';
-import { getSamples } from '../app/playback/kits';
+import { config } from '../app/platform/device/config';
+import { getSamples } from '../app/model/kits';
 import { startSession, type Session } from './harness';
 
 const distDir = process.env.DIST_DIR ?? 'dist';

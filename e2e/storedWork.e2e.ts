@@ -4,7 +4,7 @@
 // what is stored afterwards, byte for byte.
 import type { BrowserContext, Page } from 'playwright-core';
 import { position, positionLabel } from '../bench/lib/app.mjs';
-import { decodeDraft } from '../app/presets/draftCodec';
+import { decodeDraft } from '../app/formats/presets/draftCodec';
 import { storedPreset } from '../app/testing/storedPresets';
 import { phone, seed, startSession, type Session } from './harness';
 

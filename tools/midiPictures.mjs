@@ -9,8 +9,8 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 register('./midiPictures.loader.mjs', import.meta.url);
-const { TimeSig } = await import('../app/beat/model.ts');
-const { beatToMidi } = await import('../app/midi/convert.ts');
+const { TimeSig } = await import('../app/model/beat.ts');
+const { beatToMidi } = await import('../app/formats/midi/convert.ts');
 const { midiRequest } = await import('../app/testing/midiRequests.ts');
 const { Colors } = await import('../app/screens/theme/colors.ts');
 

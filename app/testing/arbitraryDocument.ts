@@ -1,8 +1,8 @@
 // Random beats as the app's own edits make them: any switches, offsets, time signatures, tempo and kit.
 import { array, boolean, constantFrom, integer, record, type Arbitrary } from 'fast-check';
-import type { BeatDocument } from '../beat/document';
-import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Ring } from '../beat/model';
-import { getSamples } from '../playback/kits';
+import type { BeatDocument } from '../model/document';
+import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Ring } from '../model/beat';
+import { getSamples } from '../model/kits';
 
 const timeSig = constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour);
 const offset = integer({ min: 0, max: 18 }).map((steps) => steps * 5);

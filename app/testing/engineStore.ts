@@ -1,8 +1,8 @@
 // The store harness on the real engine, with an offline audio context and simulated time, for tests that
 // check what the engine is asked to do and whether it is playing.
 import { OfflineAudioContext } from 'node-web-audio-api';
-import type { AudioContextLike } from '../playback/audio';
-import { BeatPlayback } from '../playback/BeatPlayback';
+import type { AudioContextLike } from '../engine/audio';
+import { BeatPlayback } from '../engine/BeatPlayback';
 import { FakeTime } from './fakeTime';
 import { createTestStore, type EngineCall, type TestStoreOptions } from './testStore';
 

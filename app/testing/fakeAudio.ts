@@ -7,7 +7,7 @@ import type {
   AudioOutputTimestamp,
   BufferSourceLike,
   GainNodeLike,
-} from '../playback/audio';
+} from '../engine/audio';
 
 export class FakeSource implements BufferSourceLike {
   buffer: AudioBufferLike | null = null;

@@ -1,6 +1,6 @@
 // A stand-in for the browser facilities the web export uses (origin private file system, Web
 // Share, downloads), with the refusals and failures a real browser or device can give.
-import type { Browser, DirectoryHandle, FileHandle } from '../midi/midiFiles.web';
+import type { Browser, DirectoryHandle, FileHandle } from '../platform/files/midiFiles.web';
 
 /** The longest file name, in UTF-8 bytes, that phone file systems take. */
 export const nameMaxBytes = 255;

@@ -1,5 +1,5 @@
 // A simulated wall clock and one-shot timer for tests: time moves only when a test runs it.
-import type { OneShotTimer, WallClock } from '../playback/stepTimer';
+import type { OneShotTimer, WallClock } from '../engine/stepTimer';
 
 interface Pending {
   id: number;

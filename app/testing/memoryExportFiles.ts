@@ -1,6 +1,6 @@
 // A documents directory of folders in memory for the exports' tests: what was asked, in order;
 // each step can be made to fail, and the share sheet closes when the test says.
-import type { ExportFiles } from '../midi/exportFiles';
+import type { ExportFiles } from '../formats/export/exportFiles';
 
 export function memoryExportFiles(
   documents: string,

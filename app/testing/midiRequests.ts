@@ -1,6 +1,6 @@
 // Export requests for tests and the guide's pictures: beats given as the angles switched on per ring.
-import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../beat/model';
-import type { MidiExportRequest } from '../midi/convert';
+import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../model/beat';
+import type { MidiExportRequest } from '../formats/midi/convert';
 
 export interface RingSetup {
   /** Initial angles of the positions switched on. */

@@ -2,8 +2,8 @@
 // OfflineAudioContext, and generated samples in place of the kit files, each instrument with its
 // own level so the hits in a mixed buffer can be told apart.
 import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
-import type { AudioContextLike } from '../playback/audio';
-import type { OfflineAudio, OfflineContextLike } from '../playback/renderBeat';
+import type { AudioContextLike } from '../engine/audio';
+import type { OfflineAudio, OfflineContextLike } from '../engine/renderBeat';
 
 export const renderRate = 48000;
 

@@ -2,7 +2,7 @@
 // every two render quanta so a fake wall clock moves in step with the audio clock, and generated
 // samples in place of the kit files.
 import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
-import type { AudioContextLike, BufferSourceLike, SampleLoader } from '../playback/audio';
+import type { AudioContextLike, BufferSourceLike, SampleLoader } from '../engine/audio';
 import { FakeTime } from './fakeTime';
 
 export const sampleRate = 44100;

@@ -1,6 +1,6 @@
 // The app's store on the real engine, over a simulated clock and audio context, for tests that
 // follow the sound while driving the screens.
-import { BeatPlayback } from '../playback/BeatPlayback';
+import { BeatPlayback } from '../engine/BeatPlayback';
 import { FakeTime } from './fakeTime';
 import { FakeAudioContext, FakeSampleLoader } from './fakeAudio';
 import { createTestStore } from './testStore';

@@ -2,9 +2,9 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-native';
-import type { Store } from '../core/store';
-import { StoreProvider } from '../core/StoreContext';
-import { routerFuture } from '../screens/navigation/location';
+import type { Store } from '../store/store';
+import { StoreProvider } from '../screens/shared/StoreContext';
+import { routerFuture } from '../screens/shared/location';
 import { PortalHost } from '../screens/shared/overlay/PortalHost';
 import { createTestStore } from './testStore';
 

@@ -7,8 +7,8 @@ import {
   withTimeSig,
   type Beat,
   type SoundKey,
-} from '../beat/model';
-import { encodePreset, type Preset } from '../presets/codec';
+} from '../model/beat';
+import { encodePreset, type Preset } from '../formats/presets/codec';
 
 export interface PresetSettings {
   /** Switched-on positions by ring. */

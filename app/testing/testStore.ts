@@ -1,9 +1,9 @@
 // The one store harness: the app's store on any engine, by default one that only records what it
 // is asked, started from the app's first-start state with some of it changed.
-import { deepMerge, initialGlobalState, type GlobalState } from '../beat/globalSlice';
-import { defaultBeat, floor2, stepsInBar, type Beat } from '../beat/model';
-import { createStore, type Store } from '../core/store';
-import type { PlaybackEngine, SoundProblem } from '../playback/PlaybackEngine';
+import { deepMerge, initialGlobalState, type GlobalState } from '../store/globalSlice';
+import { defaultBeat, floor2, stepsInBar, type Beat } from '../model/beat';
+import { createStore, type Store } from '../store/store';
+import type { PlaybackEngine, SoundProblem } from '../engine/PlaybackEngine';
 
 /** One call of an engine operation with its arguments. */
 export type EngineCall = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { actions } from '../../beat/actions';
-import { deviceInfo } from '../../core/device';
+import { actions } from '../../store/actions';
+import { deviceInfo } from '../../platform/device/device';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { DevScreen } from './DevScreen';

@@ -1,9 +1,9 @@
 // The device profile and the whole state of the store as a collapsible tree, for inspection only.
 import { Suspense, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../core/device';
-import type { AppState } from '../../core/store';
-import { useAppSelector } from '../../core/StoreContext';
+import { deviceHeight, deviceInfo, deviceWidth, isiPhone } from '../../platform/device/device';
+import type { AppState } from '../../store/store';
+import { useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { ScreenHeading } from '../shared/ScreenHeading';

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PresetKey, TimeSig, defaultBeat, withOffset, withTimeSig } from '../../beat/model';
-import { config } from '../../core/config';
-import { deviceInfo } from '../../core/device';
-import { log } from '../../core/log';
-import { hasBackup } from '../../presets/backup';
-import { encodePreset, type Preset } from '../../presets/codec';
-import { fetchPresets, writePreset } from '../../presets/presets';
-import { localStorageKeys } from '../../presets/storage';
+import { PresetKey, TimeSig, defaultBeat, withOffset, withTimeSig } from '../../model/beat';
+import { config } from '../../platform/device/config';
+import { deviceInfo } from '../../platform/device/device';
+import { log } from '../../model/log';
+import { hasBackup } from '../../platform/storage/backup';
+import { encodePreset, type Preset } from '../../formats/presets/codec';
+import { fetchPresets, writePreset } from '../../platform/storage/presets';
+import { localStorageKeys } from '../../platform/storage/storage';
 import { ErrorBoundary } from './ErrorBoundary';
 
 function Broken(): never {

@@ -2,9 +2,9 @@
 // beats aside, removes the app's other entries and shows the error screen in place of the whole
 // interface.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from '../../core/log';
-import { restartApp } from '../../core/restart';
-import { setAsideAfterError } from '../../presets/backup';
+import { log } from '../../model/log';
+import { restartApp } from '../../platform/device/restart';
+import { setAsideAfterError } from '../../platform/storage/backup';
 import { ErrorScreen } from './ErrorScreen';
 
 interface Props {

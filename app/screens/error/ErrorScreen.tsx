@@ -2,8 +2,8 @@
 // on development devices and a way to reopen the app.
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { config } from '../../core/config';
-import { deviceInfo, deviceWidth } from '../../core/device';
+import { config } from '../../platform/device/config';
+import { deviceInfo, deviceWidth } from '../../platform/device/device';
 import { PlainBackground } from '../shared/Backgrounds';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';

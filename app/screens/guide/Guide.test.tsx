@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Route, Routes, useNavigate } from 'react-router-native';
-import { actions } from '../../beat/actions';
-import { config } from '../../core/config';
+import { actions } from '../../store/actions';
+import { config } from '../../platform/device/config';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';

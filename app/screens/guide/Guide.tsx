@@ -10,10 +10,10 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { actions } from '../../beat/actions';
-import { config } from '../../core/config';
-import { isTablet } from '../../core/device';
-import { useAppDispatch } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { config } from '../../platform/device/config';
+import { isTablet } from '../../platform/device/device';
+import { useAppDispatch } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';

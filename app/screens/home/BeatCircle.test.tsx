@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { actions } from '../../beat/actions';
+import { actions } from '../../store/actions';
 import {
   defaultBeat,
   SoundKey,
@@ -8,8 +8,8 @@ import {
   withOffset,
   withTimeSig,
   type Beat,
-} from '../../beat/model';
-import type { Preset } from '../../presets/codec';
+} from '../../model/beat';
+import type { Preset } from '../../formats/presets/codec';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';

@@ -2,17 +2,17 @@
 // play button.
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { actions } from '../../beat/actions';
-import { SoundKey, soundKeys } from '../../beat/model';
-import { selectors } from '../../beat/selectors';
-import { isApple, isTablet } from '../../core/device';
-import type { AppState } from '../../core/store';
-import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { SoundKey, soundKeys } from '../../model/beat';
+import { selectors } from '../../store/selectors';
+import { isApple, isTablet } from '../../platform/device/device';
+import type { AppState } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { ringColors } from '../shared/ringColors';
 import { spacePressProps } from '../shared/keyPress';
-import { useReducedMotion } from '../shared/useReducedMotion';
+import { useReducedMotion } from '../shared/overlay/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { defaultBeat, presetKeys, TimeSig } from '../../beat/model';
-import { log } from '../../core/log';
-import { encodePreset } from '../../presets/codec';
+import { defaultBeat, presetKeys, TimeSig } from '../../model/beat';
+import { log } from '../../model/log';
+import { encodePreset } from '../../formats/presets/codec';
 import { mockedStorage } from '../../testing/fakeStorage';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';

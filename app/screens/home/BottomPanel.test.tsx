@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { actions } from '../../beat/actions';
-import { GlobalTypes } from '../../beat/actionTypes';
+import { actions } from '../../store/actions';
+import { GlobalTypes } from '../../model/actionTypes';
 import {
   defaultBeat,
   SoundKey,
@@ -9,9 +9,9 @@ import {
   withOffset,
   withTimeSig,
   type Beat,
-} from '../../beat/model';
-import type { Action } from '../../beat/actionTypes';
-import { encodePreset, type Preset, type PresetSlots } from '../../presets/codec';
+} from '../../model/beat';
+import type { Action } from '../../model/actionTypes';
+import { encodePreset, type Preset, type PresetSlots } from '../../formats/presets/codec';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';

@@ -2,21 +2,21 @@
 // and the clear and reset buttons.
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { actions } from '../../beat/actions';
+import { actions } from '../../store/actions';
 import {
   isBeatEmpty,
   presetKeys,
   soundKeys,
   type PresetKey,
   type SoundKey,
-} from '../../beat/model';
-import { presetFromState } from '../../beat/selectors';
-import { isTablet } from '../../core/device';
-import type { AppState } from '../../core/store';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { ioActions } from '../../effects/ioActions';
-import { isDamaged, isPreset, type Slot } from '../../presets/codec';
-import { isStorageFull } from '../../presets/storageFull';
+} from '../../model/beat';
+import { presetFromState } from '../../store/selectors';
+import { isTablet } from '../../platform/device/device';
+import type { AppState } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
+import { ioActions } from '../../platform/actions/ioActions';
+import { isDamaged, isPreset, type Slot } from '../../formats/presets/codec';
+import { isStorageFull } from '../../platform/storage/storageFull';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';

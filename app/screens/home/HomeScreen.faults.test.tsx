@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { defaultBeat, TimeSig } from '../../beat/model';
-import { log } from '../../core/log';
-import { ioActions } from '../../effects/ioActions';
-import { encodePreset } from '../../presets/codec';
+import { defaultBeat, TimeSig } from '../../model/beat';
+import { log } from '../../model/log';
+import { ioActions } from '../../platform/actions/ioActions';
+import { encodePreset } from '../../formats/presets/codec';
 import { storageError, mockedStorage } from '../../testing/fakeStorage';
 import type { FakeSource } from '../../testing/fakeAudio';
 import { playbackRig } from '../../testing/playbackRig';

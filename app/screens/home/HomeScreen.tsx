@@ -9,9 +9,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { actions } from '../../beat/actions';
-import { isiPhone, isTablet } from '../../core/device';
-import { useAppDispatch } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { isiPhone, isTablet } from '../../platform/device/device';
+import { useAppDispatch } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';

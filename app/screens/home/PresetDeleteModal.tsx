@@ -1,9 +1,9 @@
 // Asks before a saved preset slot, or one whose text cannot be read, is cleared.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import type { PresetKey } from '../../beat/model';
-import { useAppDispatch } from '../../core/StoreContext';
-import { ioActions } from '../../effects/ioActions';
+import type { PresetKey } from '../../model/beat';
+import { useAppDispatch } from '../shared/StoreContext';
+import { ioActions } from '../../platform/actions/ioActions';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';

@@ -1,6 +1,6 @@
 // Sizes of the home screen and its circle, worked out from the window so that a desktop browser
 // gets a centred column rather than a stretched one.
-import { SoundKey } from '../../beat/model';
+import { SoundKey } from '../../model/beat';
 
 /** The column keeps an upright shape: on a wide window (a desktop) it stands centred at this share of its height. */
 export const columnShape = 0.75;

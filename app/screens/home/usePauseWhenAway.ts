@@ -1,7 +1,7 @@
 // Playback never outlives the home screen, and stops when the app leaves the foreground.
 import { useCallback, useEffect } from 'react';
-import { actions } from '../../beat/actions';
-import { useAppDispatch, useAppStore } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { usePauseInBackground } from './usePauseInBackground';
 
 export function usePauseWhenAway(): void {

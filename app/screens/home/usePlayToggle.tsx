@@ -1,9 +1,9 @@
 // What the centre button and the play key do: pause and perhaps ask for a review, play the beat,
 // or say that there is no beat to play, or why it cannot sound.
 import { useCallback } from 'react';
-import { actions } from '../../beat/actions';
-import { calcBpmInterval, isBeatEmpty } from '../../beat/model';
-import { useAppDispatch, useAppStore } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { calcBpmInterval, isBeatEmpty } from '../../model/beat';
+import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { soundProblemText } from '../shared/soundProblemText';

@@ -1,7 +1,7 @@
 // Android may leave the sweep line where it was when its animation stops: one more drawing of the
 // circle puts it back.
 import { useEffect, useState } from 'react';
-import { isApple } from '../../core/device';
+import { isApple } from '../../platform/device/device';
 
 export function useRedrawAfterStop(isPlaying: boolean): void {
   const [, setRedraw] = useState(0);

@@ -1,8 +1,8 @@
 // The review request for the beat circle, with the availability asked anew each time it is drawn.
 import { useEffect, useMemo, useState } from 'react';
-import { selectors } from '../../beat/selectors';
-import { useAppSelector } from '../../core/StoreContext';
-import { reviewRequester, storeReview, type ReviewPrompt } from '../../presets/review';
+import { selectors } from '../../store/selectors';
+import { useAppSelector } from '../shared/StoreContext';
+import { reviewRequester, storeReview, type ReviewPrompt } from '../../platform/storage/review';
 
 export function useRequestReviewIfDue(prompt: ReviewPrompt = storeReview): () => Promise<void> {
   const { loadTime, reviewMinutes } = useAppSelector(selectors.getStatic);

@@ -1,7 +1,7 @@
 // The sweep line's timing: taken from the engine once per play, so the line starts with the first
 // hit and lasts the engine's 72 steps, not the nominal bar; pinned to the engine again while it plays.
 import { useEffect, useState } from 'react';
-import { useAppStore } from '../../core/StoreContext';
+import { useAppStore } from '../shared/StoreContext';
 import { hasDrifted, type SweepTiming } from './sweep';
 
 /** How often a playing line is compared with the engine's timing. */

@@ -1,8 +1,8 @@
 // Every text key the app's sources ask for must name a text of the English table.
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
-import { presetKeys, soundKeys } from '../../beat/model';
-import { unavailableReasons } from '../../playback/PlaybackEngine';
+import { presetKeys, soundKeys } from '../../model/beat';
+import { unavailableReasons } from '../../engine/PlaybackEngine';
 import { t } from './t';
 
 const appDir = join(__dirname, '..', '..');

@@ -1,5 +1,5 @@
 // The English texts of the interface, addressed by dotted keys ("navigation.title").
-import { config } from '../../core/config';
+import { config } from '../../platform/device/config';
 
 export const en = {
   navigation: {

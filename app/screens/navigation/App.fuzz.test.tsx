@@ -1,4 +1,4 @@
-import { isPreset } from '../../presets/codec';
+import { isPreset } from '../../formats/presets/codec';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 import {
@@ -8,9 +8,9 @@ import {
   soundKeys,
   TimeSig,
   type PresetKey,
-} from '../../beat/model';
-import type { Store } from '../../core/store';
-import { getSamples } from '../../playback/kits';
+} from '../../model/beat';
+import type { Store } from '../../store/store';
+import { getSamples } from '../../model/kits';
 import type { FakeTime } from '../../testing/fakeTime';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';

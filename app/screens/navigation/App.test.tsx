@@ -1,15 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { deviceInfo } from '../../core/device';
-import { requestTracking } from '../../core/tracking';
+import { deviceInfo } from '../../platform/device/device';
+import { requestTracking } from '../../platform/device/tracking';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';
 import { AppShell } from './App';
 
-jest.mock('../../core/tracking', () => ({ requestTracking: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../presets/presets', () => ({
-  ...jest.requireActual('../../presets/presets'),
+jest.mock('../../platform/device/tracking', () => ({
+  requestTracking: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../../platform/storage/presets', () => ({
+  ...jest.requireActual('../../platform/storage/presets'),
   fetchPresets: jest.fn(() => Promise.resolve({})),
 }));
 

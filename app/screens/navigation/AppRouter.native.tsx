@@ -2,7 +2,7 @@
 // A router held in memory: the app always starts at home.
 import type { ReactNode } from 'react';
 import { NativeRouter } from 'react-router-native';
-import { routerFuture } from './location';
+import { routerFuture } from '../shared/location';
 
 export function AppRouter({ children }: { children: ReactNode }) {
   return <NativeRouter future={routerFuture}>{children}</NativeRouter>;

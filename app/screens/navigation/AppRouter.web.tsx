@@ -3,8 +3,8 @@
 // gets home put beneath it, so that back returns home there too.
 import { useEffect, type ReactNode } from 'react';
 import { BrowserRouter, useLocation, useNavigate } from 'react-router-dom';
-import { paths, routerFuture } from './location';
-import type { ScreenEntry } from './useGoTo';
+import { paths, routerFuture } from '../shared/location';
+import type { ScreenEntry } from '../shared/useGoTo';
 
 const screenPaths: readonly string[] = Object.values(paths);
 

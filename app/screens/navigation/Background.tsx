@@ -1,6 +1,6 @@
 // What the app shell draws behind the screens: split on the home screen, plain elsewhere.
 import { PlainBackground, SplitBackground } from '../shared/Backgrounds';
-import { useLocationInfo } from './location';
+import { useLocationInfo } from '../shared/location';
 
 export function Background() {
   const { isHome, isSettings } = useLocationInfo();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { defaultBeat } from '../../beat/model';
-import { log } from '../../core/log';
+import { defaultBeat } from '../../model/beat';
+import { log } from '../../model/log';
 import { cancelled, type FakeBrowser } from '../../testing/fakeBrowser';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
@@ -10,13 +10,13 @@ import { usePortal } from '../shared/overlay/PortalContext';
 import { ExportMidiModal } from './ExportMidiModal';
 
 // The app's export over the web build's files, on a browser whose file system and share sheet fail on demand.
-jest.mock('../../midi/midiFiles', () => {
+jest.mock('../../platform/files/midiFiles', () => {
   const { FakeBrowser: Fake } = jest.requireActual('../../testing/fakeBrowser');
-  const { createWebMidiFiles } = jest.requireActual('../../midi/midiFiles.web');
+  const { createWebMidiFiles } = jest.requireActual('../../platform/files/midiFiles.web');
   const browser = new Fake();
   return { browser, midiFiles: createWebMidiFiles(browser) };
 });
-const browser: FakeBrowser = jest.requireMock('../../midi/midiFiles').browser;
+const browser: FakeBrowser = jest.requireMock('../../platform/files/midiFiles').browser;
 
 function OpenExport() {
   const { teleport } = usePortal();

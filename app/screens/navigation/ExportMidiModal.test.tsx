@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { calcBpmInterval, defaultBeat, TimeSig } from '../../beat/model';
-import { deleteMIDIFile, exportMIDI } from '../../midi/export';
-import type { WavExportRequest, WavExportResult } from '../../wav/createWavExport';
-import { exportWAV } from '../../wav/export';
+import { calcBpmInterval, defaultBeat, TimeSig } from '../../model/beat';
+import { deleteMIDIFile, exportMIDI } from '../../platform/files/midiExport';
+import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
+import { exportWAV } from '../../platform/files/wavExport';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { ExportMidiModal } from './ExportMidiModal';
 
-jest.mock('../../midi/export', () => ({ exportMIDI: jest.fn(), deleteMIDIFile: jest.fn() }));
-jest.mock('../../wav/export', () => ({ exportWAV: jest.fn() }));
+jest.mock('../../platform/files/midiExport', () => ({
+  exportMIDI: jest.fn(),
+  deleteMIDIFile: jest.fn(),
+}));
+jest.mock('../../platform/files/wavExport', () => ({ exportWAV: jest.fn() }));
 const exportMock = jest.mocked(exportMIDI);
 const deleteMock = jest.mocked(deleteMIDIFile);
 const exportWavMock = jest.mocked(exportWAV);

@@ -3,21 +3,21 @@
 // on the device. An audio render shows its progress and stops when the dialog does.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
-import type { Action } from '../../beat/actionTypes';
-import { calcBpmInterval } from '../../beat/model';
-import type { AppState } from '../../core/store';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
-import { ioActions } from '../../effects/ioActions';
-import type { MidiExportRequest } from '../../midi/convert';
-import { defaultExportNames } from '../../midi/fileName';
-import { barsMs } from '../../playback/renderBeat';
+import type { Action } from '../../model/actionTypes';
+import { calcBpmInterval } from '../../model/beat';
+import type { AppState } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
+import { ioActions } from '../../platform/actions/ioActions';
+import type { MidiExportRequest } from '../../formats/midi/convert';
+import { defaultExportNames } from '../../formats/export/fileName';
+import { barsMs } from '../../engine/renderBeat';
 import {
   audioBarChoices,
   isTooLong,
   type AudioBars,
   type RenderProgress,
   type WavExportRequest,
-} from '../../wav/createWavExport';
+} from '../../formats/wav/createWavExport';
 import { t } from '../i18n/t';
 import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';

@@ -1,11 +1,11 @@
 // The menu over the home screen: the other screens, and the MIDI export.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { actions } from '../../beat/actions';
-import { isBeatEmpty } from '../../beat/model';
-import type { AppState } from '../../core/store';
-import { deviceWidth } from '../../core/device';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { isBeatEmpty } from '../../model/beat';
+import type { AppState } from '../../store/store';
+import { deviceWidth } from '../../platform/device/device';
+import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { trackDuration } from '../shared/overlay/fade';
@@ -25,7 +25,7 @@ import {
   type IconProps,
 } from '../theme/icons';
 import { nothingToExport, restingLines, type DrawerLines } from './drawerFade';
-import { useGoTo } from './useGoTo';
+import { useGoTo } from '../shared/useGoTo';
 
 interface DrawerEntry {
   /** A path from the root, or "export" for the export step. */

@@ -1,9 +1,9 @@
 // Asks, at the start after an error, whether to bring back the beats the error screen set aside.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { useAppDispatch } from '../../core/StoreContext';
-import { ioActions } from '../../effects/ioActions';
-import { discardBackup } from '../../presets/backup';
+import { useAppDispatch } from '../shared/StoreContext';
+import { ioActions } from '../../platform/actions/ioActions';
+import { discardBackup } from '../../platform/storage/backup';
 import { TimedAlert } from '../shared/TimedAlert';
 import { t } from '../i18n/t';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';

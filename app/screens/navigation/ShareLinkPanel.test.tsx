@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { actions } from '../../beat/actions';
-import { defaultBeat, SoundKey } from '../../beat/model';
-import { documentOf } from '../../core/store';
-import { shareLink } from '../../effects/shareLink';
-import { beatCodeOf, decodeBeat } from '../../share/beatCode';
+import { actions } from '../../store/actions';
+import { defaultBeat, SoundKey } from '../../model/beat';
+import { documentOf } from '../../store/store';
+import { shareLink } from '../../platform/links/shareLink';
+import { beatCodeOf, decodeBeat } from '../../formats/share/beatCode';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { ShareLinkPanel } from './ShareLinkPanel';
 
-jest.mock('../../effects/shareLink', () => ({ shareLink: jest.fn() }));
+jest.mock('../../platform/links/shareLink', () => ({ shareLink: jest.fn() }));
 const shareMock = jest.mocked(shareLink);
 
 const kickOn = {

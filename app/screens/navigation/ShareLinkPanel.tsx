@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { config } from '../../core/config';
-import { isTablet } from '../../core/device';
-import { documentOf } from '../../core/store';
-import { useAppSelector } from '../../core/StoreContext';
-import { shareLink } from '../../effects/shareLink';
-import { beatLink } from '../../share/beatCode';
+import { config } from '../../platform/device/config';
+import { isTablet } from '../../platform/device/device';
+import { documentOf } from '../../store/store';
+import { useAppSelector } from '../shared/StoreContext';
+import { shareLink } from '../../platform/links/shareLink';
+import { beatLink } from '../../formats/share/beatCode';
 import { t } from '../i18n/t';
 import { DialogButton, dialogStyles } from '../shared/Dialog';
 import { Colors } from '../theme/colors';

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
-import { defaultBeat, type Beat } from '../../beat/model';
+import { defaultBeat, type Beat } from '../../model/beat';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { drawnOpacity } from '../../testing/drawnOpacity';
 import { Background } from './Background';
-import { locationInfo, useLocationInfo } from './location';
+import { locationInfo, useLocationInfo } from '../shared/location';
 import { NavigationDrawer } from './NavigationDrawer';
 
-jest.mock('../../midi/export', () => ({
+jest.mock('../../platform/files/midiExport', () => ({
   exportMIDI: jest.fn(() => new Promise(() => undefined)),
   deleteMIDIFile: jest.fn(),
 }));

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useLocation } from 'react-router-native';
-import { actions } from '../../beat/actions';
-import { defaultBeat, TimeSig } from '../../beat/model';
-import { documentOf } from '../../core/store';
-import { forgetLink, initialLink, onLink } from '../../effects/incomingLinks';
-import { getSamples } from '../../playback/kits';
-import { encodeBeat } from '../../share/beatCode';
+import { actions } from '../../store/actions';
+import { defaultBeat, TimeSig } from '../../model/beat';
+import { documentOf } from '../../store/store';
+import { forgetLink, initialLink, onLink } from '../../platform/links/incomingLinks';
+import { getSamples } from '../../model/kits';
+import { encodeBeat } from '../../formats/share/beatCode';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 
-jest.mock('../../effects/incomingLinks', () => ({
+jest.mock('../../platform/links/incomingLinks', () => ({
   initialLink: jest.fn(),
   onLink: jest.fn(),
   forgetLink: jest.fn(),

@@ -1,17 +1,17 @@
 // Opens a shared beat: the link the app was opened with, and every one that arrives while it runs.
 import { useEffect, useRef } from 'react';
-import { actions } from '../../beat/actions';
-import { log } from '../../core/log';
-import { documentOf } from '../../core/store';
-import { useAppStore } from '../../core/StoreContext';
-import { forgetLink, initialLink, onLink } from '../../effects/incomingLinks';
-import { beatCodeOf, decodeBeat } from '../../share/beatCode';
+import { actions } from '../../store/actions';
+import { log } from '../../model/log';
+import { documentOf } from '../../store/store';
+import { useAppStore } from '../shared/StoreContext';
+import { forgetLink, initialLink, onLink } from '../../platform/links/incomingLinks';
+import { beatCodeOf, decodeBeat } from '../../formats/share/beatCode';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { useUndoableDispatch } from '../shared/useUndoableDispatch';
-import { paths } from './location';
-import { useGoTo } from './useGoTo';
+import { paths } from '../shared/location';
+import { useGoTo } from '../shared/useGoTo';
 
 export function useSharedBeatLinks(): void {
   const store = useAppStore();

@@ -2,8 +2,8 @@
 // files fail to load, audio that refuses to start), on whichever screen they are. Audio that
 // cannot start pauses the beat, so the pause icon never shows over silence.
 import { useEffect } from 'react';
-import { actions } from '../../beat/actions';
-import { useAppDispatch, useAppStore } from '../../core/StoreContext';
+import { actions } from '../../store/actions';
+import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { TimedAlert } from '../shared/TimedAlert';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { soundProblemText } from '../shared/soundProblemText';

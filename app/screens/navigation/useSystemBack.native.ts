@@ -5,8 +5,8 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { useLocation } from 'react-router-native';
-import { paths } from './location';
-import { useGoTo } from './useGoTo';
+import { paths } from '../shared/location';
+import { useGoTo } from '../shared/useGoTo';
 
 export function useSystemBack(): void {
   const { pathname } = useLocation();

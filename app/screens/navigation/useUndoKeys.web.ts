@@ -1,6 +1,6 @@
 // Loaded by Metro for the web build; phones load useUndoKeys.native.ts.
 import { useEffect } from 'react';
-import type { EditHistory } from '../../core/store';
+import type { EditHistory } from '../../store/store';
 
 /** A field keeps its own undo of what is typed into it. */
 function isTextField(target: EventTarget | null): boolean {

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { ModalLayer } from '../shared/Dialog';
 import { spacePressProps } from '../shared/keyPress';
 import { Colors } from '../theme/colors';

@@ -1,7 +1,7 @@
 // A list picker: the current value in a box, and a list of options in which no row is marked by
 // its look; screen readers hear which one is selected.
 import { StyleSheet, Text } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { PickerBox, PickerList, PickerOption, pickerStyles } from './PickerList';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
-import { actions } from '../../beat/actions';
-import { SoundKey, TimeSig } from '../../beat/model';
-import type { Store } from '../../core/store';
-import { getSamples } from '../../playback/kits';
+import { actions } from '../../store/actions';
+import { SoundKey, TimeSig } from '../../model/beat';
+import type { Store } from '../../store/store';
+import { getSamples } from '../../model/kits';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { SettingsScreen } from './SettingsScreen';

@@ -1,13 +1,13 @@
 // Tempo, each ring's time signature and the sample kit.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { actions } from '../../beat/actions';
-import type { TimeSigChoice } from '../../beat/actionTypes';
-import { beatOptions, TimeSig, type TimeSigMap } from '../../beat/model';
-import { isTablet } from '../../core/device';
-import type { AppState } from '../../core/store';
-import { useAppDispatch, useAppSelector } from '../../core/StoreContext';
-import type { Sample } from '../../playback/kits';
+import { actions } from '../../store/actions';
+import type { TimeSigChoice } from '../../model/actionTypes';
+import { beatOptions, TimeSig, type TimeSigMap } from '../../model/beat';
+import { isTablet } from '../../platform/device/device';
+import type { AppState } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
+import type { Sample } from '../../model/kits';
 import { t } from '../i18n/t';
 import { RouteLink } from '../shared/RouteLink';
 import { ScreenFrame } from '../shared/ScreenFrame';

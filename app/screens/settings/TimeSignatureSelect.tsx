@@ -1,8 +1,8 @@
 // The time-signature picker: one line per ring in the box, and a list with a section per choice.
 import { StyleSheet, Text, View } from 'react-native';
-import type { TimeSigChoice } from '../../beat/actionTypes';
-import { getTimeSignatures, soundKeys, type TimeSig, type TimeSigMap } from '../../beat/model';
-import { isTablet } from '../../core/device';
+import type { TimeSigChoice } from '../../model/actionTypes';
+import { getTimeSignatures, soundKeys, type TimeSig, type TimeSigMap } from '../../model/beat';
+import { isTablet } from '../../platform/device/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { maxBPM } from '../../beat/model';
+import { maxBPM } from '../../model/beat';
 import { bpmFromText } from './bpm';
 
 const runs = { numRuns: 2000 };

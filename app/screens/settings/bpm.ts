@@ -1,5 +1,5 @@
 // The tempo field's commit rule: whatever was typed becomes a tempo the engine can play.
-import { maxBPM } from '../../beat/model';
+import { maxBPM } from '../../model/beat';
 
 /** Plain decimal notation, optionally with an exponent; hex, "Infinity" and the like are no tempo. */
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

@@ -1,6 +1,6 @@
 // The two backdrops behind the screens: split across the middle, or plain with the faint logo.
 import { StyleSheet, View } from 'react-native';
-import { deviceHeight, deviceWidth } from '../../core/device';
+import { deviceHeight, deviceWidth } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { LogoIcon } from '../theme/icons';
 

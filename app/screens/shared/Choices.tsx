@@ -1,6 +1,6 @@
 // A dialog's choices: a row of options of which one is chosen, and a box that is ticked or not.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { CheckIcon } from '../theme/icons';

@@ -1,12 +1,12 @@
 // The look every dialog shares, and the modal layer they open in.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { deviceWidth, isTablet } from '../../core/device';
+import { deviceWidth, isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { useBackCloses } from './backLayers';
 import { focusLayer } from './layerFocus';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from './overlay/useReducedMotion';
 
 export const dialogStyles = StyleSheet.create({
   modalOverlay: {

@@ -3,8 +3,8 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { selectors } from '../../beat/selectors';
-import { useAppSelector } from '../../core/StoreContext';
+import { selectors } from '../../store/selectors';
+import { useAppSelector } from './StoreContext';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { fillText } from './fillText';

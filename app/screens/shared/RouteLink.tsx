@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useGoTo } from '../navigation/useGoTo';
+import { useGoTo } from './useGoTo';
 import { linkHref } from './linkHref';
 
 export interface RouteLinkProps {

@@ -1,6 +1,6 @@
 // The pill that rides an offset slider, in its instrument's colour and with its name.
 import { StyleSheet, Text, View } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';

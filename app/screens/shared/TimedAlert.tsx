@@ -1,6 +1,6 @@
 // The 3.3 s notice: what a press had nothing to work on, or what it just did, with a way to undo it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';

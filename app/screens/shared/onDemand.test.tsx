@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { restartApp } from '../../core/restart';
+import { restartApp } from '../../platform/device/restart';
 import { t } from '../i18n/t';
 import { onDemand, spinnerDelayMs } from './onDemand';
 
-jest.mock('../../core/restart', () => ({ restartApp: jest.fn() }));
+jest.mock('../../platform/device/restart', () => ({ restartApp: jest.fn() }));
 
 function Screen({ title }: { title: string }) {
   return <Text>{title}</Text>;

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { restartApp } from '../../core/restart';
+import { restartApp } from '../../platform/device/restart';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';

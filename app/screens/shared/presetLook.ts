@@ -1,6 +1,6 @@
 // The look of a preset button, shared by the bottom panel and the guide's demo buttons.
 import { StyleSheet } from 'react-native';
-import { isTablet } from '../../core/device';
+import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 

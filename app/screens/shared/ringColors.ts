@@ -1,5 +1,5 @@
 // Each instrument keeps its colour wherever it is shown: its positions, its slider thumb.
-import type { SoundKey } from '../../beat/model';
+import type { SoundKey } from '../../model/beat';
 import { Colors } from '../theme/colors';
 
 export const ringColors: Record<SoundKey, string> = {

@@ -1,5 +1,5 @@
 // What the user is told when the beat cannot sound, or not all of it.
-import type { SoundProblem } from '../../playback/PlaybackEngine';
+import type { SoundProblem } from '../../engine/PlaybackEngine';
 import { t } from '../i18n/t';
 import { fillText } from './fillText';
 

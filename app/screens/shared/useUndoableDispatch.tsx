@@ -1,7 +1,7 @@
 // Dispatches a change that may lose the user's work, and says what it did with "Undo" beside it.
 import { useCallback } from 'react';
-import type { Action } from '../../beat/actionTypes';
-import { useAppStore } from '../../core/StoreContext';
+import type { Action } from '../../model/actionTypes';
+import { useAppStore } from './StoreContext';
 import { usePortal } from './overlay/PortalContext';
 import { TimedAlert } from './TimedAlert';
 

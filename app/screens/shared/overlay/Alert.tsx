@@ -2,7 +2,7 @@
 // and empties the slot by itself.
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { isTablet } from '../../../core/device';
+import { isTablet } from '../../../platform/device/device';
 import { Colors } from '../../theme/colors';
 import { Font } from '../../theme/fonts';
 import { alertTrack, nextRun, runOpacity, type FadeRun } from './fade';

@@ -1,0 +1,430 @@
+// The playback engine: steps round the circle 5 degrees per tick of the step timer and sounds the
+// sample of every instrument switched on at each angle, each hit placed at an exact time on the
+// audio clock. Hits are placed a whole window ahead, so a main thread stalled for a while still
+// leaves the beat exact, and the window is kept true to the beat: every change takes back the
+// hits placed that are no longer wanted and places the ones now due. Built on injected
+// facilities so that tests run it on a fake clock and an offline audio context.
+import type { PlaybackEngine, SoundProblem } from './PlaybackEngine';
+import {
+  floor2,
+  sliderStep,
+  SoundKey,
+  soundKeys,
+  stepAngle,
+  stepsInBar,
+  type Beat,
+  type BeatCheckbox,
+} from '../model/beat';
+import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
+import { hitGain } from './headroom';
+import { HitGrid } from './hitGrid';
+import type { Sample } from '../model/kits';
+import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
+import {
+  alignedInterval,
+  systemClock,
+  systemTimer,
+  type IntervalHandle,
+  type OneShotTimer,
+  type WallClock,
+} from './stepTimer';
+
+/** Frames the audio thread renders at a time, on every platform's Web Audio. */
+const renderQuantum = 128;
+
+/**
+ * Milliseconds the step timer may sleep between refills of the window, and at most a quarter of
+ * the lead, so the window never runs short. At a fast tempo it wakes once per several steps:
+ * each wake-up costs the main thread a message from the timer's worker and back, which is most
+ * of what playing asks of it.
+ */
+const refillMs = 40;
+
+/** Times a play's grid is laid again when its first hit comes too late; then that hit is dropped. */
+const maxLayTries = 3;
+
+export interface PlaybackFacilities {
+  context: AudioContextLike;
+  loadSample: SampleLoader;
+  /**
+   * Milliseconds ahead on the audio clock that hits are placed; 0 starts every hit when its tick
+   * runs, as a literal scheduler does.
+   */
+  leadMs: number;
+  clock?: WallClock;
+  timer?: OneShotTimer;
+  /** The clock of animations, performance.now(). */
+  performanceNow?: () => number;
+  /** Frees what the platform set up for this engine. */
+  release?: () => void;
+}
+
+/** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */
+export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
+
+/** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
+export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
+
+export interface SweepTiming {
+  /** performance.now() milliseconds at which the first hit sounds. */
+  start: number;
+  /** Milliseconds of one turn of the circle: 72 steps. */
+  turn: number;
+}
+
+interface Run {
+  period: number;
+  /** Wall-clock time of the first tick, where step 0 sounds. */
+  firstTarget: number;
+  /** Laid with the first hits placed, once the audio clock runs. */
+  grid: HitGrid | undefined;
+  /** Steps before this one have been placed, or had passed before they could be. */
+  placedUntil: number;
+  /** The wall clock, performance.now() and audio time read together at the start. */
+  wallAtStart: number;
+  performanceAtStart: number;
+  audioAtStart: number;
+}
+
+/** Milliseconds of one step: the bar over 72, floored at two decimals. */
+export function stepPeriod(bpmInterval: number): number {
+  return floor2(bpmInterval / (360 / sliderStep));
+}
+
+/** The switched-on positions of each ring, keyed by the step angle they sound at; hidden ones too. */
+export function formatBeat(beat: Beat): FormattedBeat {
+  const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
+    const byAngle: Record<number, BeatCheckbox> = {};
+    for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
+    return byAngle;
+  };
+  return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
+}
+
+/** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
+export interface StepSpan {
+  /** First step placed; steps before 0 belong to the bars before the first and repeat the beat. */
+  from: number;
+  /** The step after the last one placed. */
+  to: number;
+  /** Audio time (s) of step 0. */
+  origin: number;
+  /** Milliseconds per step. */
+  period: number;
+}
+
+export class BeatPlayback implements PlaybackEngine {
+  private readonly players: Record<SoundKey, SamplePlayer | undefined> = {
+    hihat: undefined,
+    snare: undefined,
+    kick: undefined,
+  };
+  private formatted: FormattedBeat | undefined;
+  private degree = 0;
+  private interval: IntervalHandle | undefined;
+  private run: Run | undefined;
+  /** Where every hit goes: the engine's own way to the speakers, freed on release. */
+  private readonly mix: GainNodeLike;
+  private readonly context: AudioContextLike;
+  private readonly clock: WallClock;
+  private readonly timer: OneShotTimer;
+  private readonly performanceNow: () => number;
+
+  constructor(private readonly facilities: PlaybackFacilities) {
+    this.context = facilities.context;
+    this.clock = facilities.clock ?? systemClock;
+    this.timer = facilities.timer ?? systemTimer;
+    this.performanceNow = facilities.performanceNow ?? (() => performance.now());
+    this.mix = this.context.createGain();
+    this.mix.connect(this.context.destination);
+  }
+
+  /** The player of each instrument of the loaded kit. */
+  get sounds(): Readonly<Record<SoundKey, SamplePlayer | undefined>> {
+    return this.players;
+  }
+
+  /** The rings being played, as the steps see them. */
+  get beats(): Readonly<FormattedBeat> | undefined {
+    return this.formatted;
+  }
+
+  /** The angle of the step the next tick is due at. */
+  get activeDegree(): number {
+    return this.degree;
+  }
+
+  /** Wall-clock milliseconds of the first step of the latest play. */
+  get firstTarget(): number | undefined {
+    return this.interval?.firstTarget;
+  }
+
+  private initSound(fileName: string): SamplePlayer {
+    // A loader that throws at once fails like one that rejects: the instrument stays silent.
+    const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
+    // A kit switched while playing joins in as soon as its samples are there.
+    return createSamplePlayer(
+      this.context,
+      this.mix,
+      loading,
+      () => this.placeWindow(),
+      () => this.soonestStart(),
+    );
+  }
+
+  initSample(sample: Sample): void {
+    this.players.hihat = this.initSound(sample.hihatSound);
+    this.players.snare = this.initSound(sample.snareSound);
+    this.players.kick = this.initSound(sample.kickSound);
+  }
+
+  switchSample(sample: Sample): void {
+    this.releaseSounds();
+    this.initSample(sample);
+  }
+
+  /** Settles once each instrument's sample has loaded or failed to. */
+  whenLoaded(): Promise<void> {
+    return Promise.all(soundKeys.map((key) => this.players[key]?.loaded)).then(() => undefined);
+  }
+
+  /**
+   * Sounds every instrument due at `angle` at audio time `at` (default: now), each hit cutting
+   * its instrument's previous one, and takes back any hit placed there that is no longer due.
+   * False if one of its hits came too late to start on time.
+   */
+  private playSounds(angle: number, at: number = this.context.currentTime): boolean {
+    const beats = this.formatted;
+    if (!beats) return true;
+    const players = this.players;
+    const due = soundKeys.filter((key) => beats[key][angle] && players[key]?.ready);
+    let ringing = 0;
+    for (const key of soundKeys) if (!due.includes(key)) ringing += players[key]?.levelAt(at) ?? 0;
+    const gain = hitGain(
+      sampleVolume,
+      due.map((key) => players[key]!.peakFrom(0)),
+      ringing,
+    );
+    let placed = true;
+    for (const key of soundKeys) {
+      if (due.includes(key)) placed = players[key]!.place(at, gain) && placed;
+      else players[key]?.cancel(at);
+    }
+    return placed;
+  }
+
+  playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
+    // Callers play only a stopped engine; a second timer must never run beside the first.
+    this.interval?.clear();
+    this.formatted = formatBeat(beats);
+    const period = stepPeriod(bpmInterval);
+    const stride = this.strideOf(period);
+    this.resumeIfStopped();
+    const wallNow = this.clock.now();
+    const audioNow = this.context.currentTime;
+    const performanceAtStart = this.performanceNow();
+    this.interval = alignedInterval(
+      () => this.tick(stride),
+      stride * period,
+      // Step 0 keeps its aligned time whatever the stride.
+      { aligned: true, immediate: true, alignTo: period },
+      {
+        clock: this.clock,
+        timer: this.timer,
+      },
+    );
+    const firstTarget = this.interval.firstTarget;
+    this.run = {
+      period,
+      firstTarget,
+      grid: undefined,
+      placedUntil: 0,
+      wallAtStart: wallNow,
+      performanceAtStart,
+      audioAtStart: audioNow,
+    };
+    // The first hit is placed now, at its aligned time, rather than at the first tick. The grid
+    // is laid there on the same reading of the audio clock as the hit is checked against, so a
+    // quantum rendered meanwhile cannot make the first hit too soon to sound.
+    this.placeWindow();
+  }
+
+  /**
+   * Places every hit of the steps in `span` at once, each on its exact grid time, with no step
+   * timer: how an offline render lays out the beat. The engine must be stopped.
+   */
+  placeSteps(beat: Beat, span: StepSpan): void {
+    this.formatted = formatBeat(beat);
+    for (let step = span.from; step < span.to; step++) {
+      // Rounding may put step 0 of a stretch a hair before the context's start.
+      this.playSounds(
+        stepAngle(step * sliderStep),
+        Math.max(0, span.origin + (step * span.period) / 1000),
+      );
+    }
+  }
+
+  stopBeat(): void {
+    this.degree = 0;
+    this.interval?.clear();
+    if (!this.run) return;
+    this.run = undefined;
+    // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
+    const now = this.context.currentTime;
+    for (const key of soundKeys) this.players[key]?.cancelFrom(now);
+  }
+
+  updateBeat(beat: Beat): void {
+    this.formatted = formatBeat(beat);
+    this.placeWindow();
+  }
+
+  sweepTiming(): SweepTiming | null {
+    const run = this.run;
+    if (!run) return null;
+    const turn = stepsInBar * run.period;
+    const firstHit =
+      run.grid?.start ?? run.audioAtStart + (run.firstTarget - run.wallAtStart) / 1000;
+    const stamp = this.context.getOutputTimestamp?.();
+    // The stamp pairs the clocks as they are now, so the line follows the audio clock the grid
+    // lives on; the pairing read at the start is the fallback where the platform has no stamp.
+    if (stamp?.contextTime && stamp.performanceTime) {
+      return { start: stamp.performanceTime + (firstHit - stamp.contextTime) * 1000, turn };
+    }
+    const toSpeaker = this.context.outputLatency ?? 0;
+    return {
+      start: run.performanceAtStart + (firstHit - run.audioAtStart + toSpeaker) * 1000,
+      turn,
+    };
+  }
+
+  /** On its one context there is nothing to reopen: a play needs only a running clock. */
+  prepareToPlay(): SoundProblem | undefined {
+    this.resumeIfStopped();
+    return undefined;
+  }
+
+  /** Problems of its audio are found by whoever opened it (RecoveringPlayback), not here. */
+  onSoundProblem(): () => void {
+    return () => undefined;
+  }
+
+  /** Stops playing and frees the players and whatever the platform set up for this engine. */
+  release(): void {
+    this.stopBeat();
+    this.releaseSounds();
+    this.mix.disconnect();
+    this.facilities.release?.();
+  }
+
+  /**
+   * The soonest audio time a hit placed now still starts on time. The audio thread takes a new
+   * start between two render quanta of 128 frames, so the quantum under way may be past already.
+   */
+  private soonest(audioNow: number): number {
+    const rate = this.context.sampleRate;
+    return audioNow + (rate ? renderQuantum / rate : 0);
+  }
+
+  /**
+   * What the players check right before a start: while hits are placed ahead of a running clock,
+   * the soonest time one still starts on time. A render lays hits out before its clock runs, and
+   * with no lead each hit is started when due: there any time goes.
+   */
+  private soonestStart(): number {
+    if (!this.run || this.facilities.leadMs === 0) return -Infinity;
+    return this.soonest(this.context.currentTime);
+  }
+
+  private releaseSounds(): void {
+    for (const key of soundKeys) {
+      this.players[key]?.release();
+      this.players[key] = undefined;
+    }
+  }
+
+  /**
+   * Whether the audio clock runs; a resume asked for here takes effect later, never at once.
+   * WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended".
+   */
+  private resumeIfStopped(): boolean {
+    const { state } = this.context;
+    if (state === 'suspended' || state === 'interrupted')
+      this.context.resume?.().catch(() => undefined);
+    return state === 'running';
+  }
+
+  /**
+   * Makes the hits from now to the end of the window those of the beat as it is: places what is
+   * due and takes back what is not; with `onlyNew`, just places the steps that have come into
+   * the window since it was last filled. A step whose time has passed, or comes sooner than a
+   * hit placed now can start, is dropped, never started late.
+   */
+  private placeWindow(onlyNew = false): void {
+    const run = this.run;
+    if (!run || this.facilities.leadMs === 0 || this.context.state !== 'running') return;
+    if (run.grid) this.fill(run, run.grid, onlyNew);
+    else this.layGrid(run);
+  }
+
+  /**
+   * Lays the grid of a play and fills its window. Should the thread be held up while the first
+   * hit's nodes are made (a garbage collection, another process), so that it can no longer start
+   * on time, the grid moves on with it to the soonest time it can: the first hit comes a little
+   * later rather than one whole step later, and still nothing starts off the grid.
+   */
+  private layGrid(run: Run): void {
+    const now = this.context.currentTime;
+    let grid = HitGrid.anchored(
+      run.firstTarget,
+      this.clock.now(),
+      now,
+      run.period,
+      this.soonest(now),
+    );
+    for (let tries = 1; ; tries++) {
+      run.grid = grid;
+      const late = this.fill(run, grid, false, tries < maxLayTries);
+      if (late === undefined) return;
+      for (const key of soundKeys) this.players[key]?.cancelFrom(grid.timeOf(late));
+      run.placedUntil = 0;
+      const soonest = this.soonest(this.context.currentTime);
+      grid = new HitGrid(grid.start + soonest - grid.timeOf(late), grid.period);
+    }
+  }
+
+  /**
+   * Places the steps from the soonest (with `onlyNew`, from the first not yet placed) to the end
+   * of the window. With `stopIfLate`, stops at a first step that came too late, and gives it.
+   */
+  private fill(run: Run, grid: HitGrid, onlyNew: boolean, stopIfLate = false): number | undefined {
+    const now = this.context.currentTime;
+    const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
+    const first = grid.firstStepFrom(this.soonest(now));
+    const from = onlyNew ? Math.max(run.placedUntil, first) : first;
+    for (let step = from; step < end; step++) {
+      const placed = this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));
+      if (!placed && stopIfLate && step === from) return step;
+    }
+    run.placedUntil = Math.max(run.placedUntil, end);
+    return undefined;
+  }
+
+  /** Without a lead every step needs its own tick; with one, a tick places all steps now due. */
+  private strideOf(period: number): number {
+    const leadMs = this.facilities.leadMs;
+    if (leadMs === 0) return 1;
+    return Math.max(1, Math.floor(Math.min(refillMs, leadMs / 4) / period));
+  }
+
+  private tick(stride: number): void {
+    if (!this.run) return;
+    // The system may stop the context while playing (a call, a lock): ask for it back at every
+    // tick. Nothing is placed on a clock that stands still.
+    if (this.resumeIfStopped()) {
+      if (this.facilities.leadMs > 0) this.placeWindow(true);
+      else this.playSounds(this.degree);
+    }
+    this.degree = (this.degree + stride * sliderStep) % 360;
+  }
+}

@@ -1,0 +1,29 @@
+// What the store asks of the playback engine; the beats reducer drives it.
+import type { Beat } from '../model/beat';
+import type { Sample } from '../model/kits';
+
+/** Why the app has no sound: no audio in this browser, audio refused, or it failed to start. */
+export const unavailableReasons = ['missing', 'refused', 'failed'] as const;
+export type UnavailableReason = (typeof unavailableReasons)[number];
+
+export type SoundProblem =
+  | { kind: 'unavailable'; reason: UnavailableReason }
+  /** Some of the kit's files did not load; its label names it. */
+  | { kind: 'kit'; label: string };
+
+export interface PlaybackEngine {
+  initSample(sample: Sample): void;
+  switchSample(sample: Sample): void;
+  playBeat(args: { beats: Beat; bpmInterval: number }): void;
+  stopBeat(): void;
+  updateBeat(beat: Beat): void;
+  /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
+  sweepTiming(): { start: number; turn: number } | null;
+  /**
+   * Gets sound ready before a play: opens audio that is missing or closed (loading the kit into
+   * it), loads failed kit files again, resumes a stopped clock. Gives why the play cannot sound.
+   */
+  prepareToPlay(): SoundProblem | undefined;
+  /** Tells `listener` of problems found later: a kit that failed to load, audio refused. */
+  onSoundProblem(listener: (problem: SoundProblem) => void): () => void;
+}

@@ -1,0 +1,187 @@
+import { calcBpmInterval, soundKeys, stepAngle, TimeSig, type Beat } from '../model/beat';
+import { ringWith, type BeatSetup } from '../testing/midiRequests';
+import {
+  clickFrames,
+  clickLevel,
+  clicksIn,
+  nodeOfflineAudio,
+  range,
+  renderRate,
+  sameSamples,
+  steady,
+} from '../testing/offlineRender';
+import { stepPeriod } from './BeatPlayback';
+import { getSamples } from '../model/kits';
+import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
+
+const kit = getSamples()[0];
+
+function beatOf(setup: BeatSetup): Beat {
+  return { hihat: ringWith(setup.hihat), snare: ringWith(setup.snare), kick: ringWith(setup.kick) };
+}
+
+function request(setup: BeatSetup, overrides: Partial<RenderRequest> = {}): RenderRequest {
+  return {
+    beats: beatOf(setup),
+    bpmInterval: calcBpmInterval(100),
+    sample: kit,
+    bars: 2,
+    loopReady: true,
+    ...overrides,
+  };
+}
+
+/** Renders to one array per channel, collecting the blocks as they come. */
+async function render(req: RenderRequest, audio = nodeOfflineAudio().audio) {
+  const prepared = await prepareRender(req, audio);
+  const channels = [new Float32Array(prepared.frames), new Float32Array(prepared.frames)];
+  await prepared.render({
+    write: (at, block) => block.forEach((data, c) => channels[c].set(data, at)),
+  });
+  return channels;
+}
+
+/** Where each step's hits belong: its exact frame on the grid and the levels of what hits there. */
+function expectedClicks(beat: Beat, bpm: number, bars: number) {
+  const period = stepPeriod(calcBpmInterval(bpm));
+  const byStep = new Map<number, number>();
+  for (const key of soundKeys)
+    for (const box of beat[key])
+      if (box.checked) {
+        const step = stepAngle(box.angle) / 5;
+        byStep.set(step, (byStep.get(step) ?? 0) + clickLevel[key]);
+      }
+  return [...Array(bars).keys()]
+    .flatMap((bar) =>
+      [...byStep].map(([step, level]) => ({
+        frame: (((bar * 72 + step) * period) / 1000) * renderRate,
+        level,
+      })),
+    )
+    .sort((a, b) => a.frame - b.frame);
+}
+
+describe('rendering the beat', () => {
+  // Hidden positions (30 and 150 are 3/4 positions under a 4/4 ring), offsets that carry
+  // positions past the top, coinciding instruments and neighbouring steps.
+  const groove: BeatSetup = {
+    hihat: { on: [0, 30, 90, 150, 180, 270], timeSig: TimeSig.FourFour },
+    snare: { on: [90, 270, 330], offset: 45 },
+    kick: { on: [0, 135, 180], offset: 5 },
+  };
+
+  it.each([
+    [1, 1, true],
+    [1, 1, false],
+    [100, 2, true],
+    [100, 4, false],
+    [260, 8, true],
+    [260, 8, false],
+  ])(
+    'at %i BPM, %i bars, loop-ready %s: every hit on its grid frame, and nothing else',
+    async (bpm, bars, loopReady) => {
+      const req = request(groove, { bpmInterval: calcBpmInterval(bpm), bars, loopReady });
+      expect(req.beats.hihat.filter((box) => box.checked && !box.visible)).toHaveLength(2);
+      const [left, right] = await render(req);
+      expect(sameSamples(left, right)).toBe(true);
+
+      const found = clicksIn(left);
+      const expected = expectedClicks(req.beats, bpm, bars);
+      expect(found.map((hit) => hit.frame)).toHaveLength(expected.length);
+      // The engine's own output level scales every click alike.
+      const gain = found[0].level / expected[0].level;
+      found.forEach((hit, i) => {
+        expect(Math.abs(hit.frame - expected[i].frame)).toBeLessThanOrEqual(1);
+        expect(hit.level / gain).toBeCloseTo(expected[i].level, 4);
+      });
+
+      const barsFrames = (bars * 72 * stepPeriod(calcBpmInterval(bpm)) * renderRate) / 1000;
+      if (loopReady) expect(left.length).toBe(Math.round(barsFrames));
+      // The file ends as the last click has rung out, or on the bar line if it ended before.
+      else {
+        const lastEnd = Math.ceil(expected.at(-1)!.frame + clickFrames);
+        expect(left.length).toBe(Math.max(Math.ceil(barsFrames), lastEnd));
+      }
+    },
+  );
+
+  describe('long sounds', () => {
+    const level = 0.5;
+    const ringing = () => nodeOfflineAudio({ kick: steady(level, 2) }).audio;
+
+    it('cuts each sound at its next hit, and a loop-ready file starts with the last bar ringing', async () => {
+      // At 260 BPM each two-second kick is still sounding when the next, a bar later, cuts it.
+      const req = request({ kick: { on: [180] } }, { bpmInterval: calcBpmInterval(260), bars: 2 });
+      const [looped] = await render(req, ringing());
+      const { min, max: top } = range(looped);
+      expect(top).toBeGreaterThan(0);
+      // Steady throughout: never doubled by an overlap, never a gap, the start included.
+      expect(min).toBeCloseTo(top, 5);
+
+      const [once] = await render({ ...req, loopReady: false }, ringing());
+      const firstHit = Math.ceil(((36 * stepPeriod(req.bpmInterval)) / 1000) * renderRate);
+      expect(range(once.subarray(0, firstHit - 1)).max).toBe(0);
+      // The last kick rings on for at most a second past the bars, fading out over 10 ms there.
+      expect(once.length).toBe(Math.ceil((2 * 72 * stepPeriod(req.bpmInterval) + 1000) * 48));
+      const fade = once.length - 480;
+      expect(range(once.subarray(firstHit + 1, fade)).min).toBeCloseTo(top, 5);
+      const fading = Array.from(once.subarray(fade - 1));
+      expect(fading.every((x, i) => i === 0 || x < fading[i - 1])).toBe(true);
+      expect(fading.at(-1)).toBe(0);
+    });
+
+    it('keeps a sound whole across the blocks the render goes in', async () => {
+      // At 2 BPM step 11 falls at 18.3 s: its kick rings on past the first block's end at 20 s.
+      const req = request(
+        { kick: { on: [45], offset: 10 } },
+        { bpmInterval: calcBpmInterval(2), bars: 1 },
+      );
+      const [left] = await render(req, ringing());
+      expect(range(left).max).toBeGreaterThan(0);
+      const start = ((11 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
+      const sounding = left.subarray(Math.ceil(start) + 1, Math.floor(start) + 2 * renderRate - 1);
+      expect(range(sounding).min).toBeCloseTo(range(left).max, 5);
+      expect(left.filter((x) => x !== 0).length).toBeLessThanOrEqual(2 * renderRate + 1);
+    });
+  });
+
+  it('reports its progress block by block and stops when cancelled', async () => {
+    const { audio, opened } = nodeOfflineAudio();
+    const prepared = await prepareRender(
+      request({ kick: { on: [0] } }, { bpmInterval: calcBpmInterval(2), bars: 1 }),
+      audio,
+    );
+    const progress: number[] = [];
+    await prepared.render({ write: () => undefined, onProgress: (done) => progress.push(done) });
+    expect(progress).toHaveLength(6); // 120 s in blocks of 20 s
+    expect(progress.at(-1)).toBe(1);
+    expect([...progress].sort()).toEqual(progress);
+
+    const signal = { aborted: false };
+    const written: number[] = [];
+    opened.length = 0;
+    const cancelled = prepared.render({
+      write: (at) => {
+        written.push(at);
+        signal.aborted = true;
+      },
+      signal,
+    });
+    await expect(cancelled).rejects.toBeInstanceOf(RenderCancelled);
+    expect(written).toEqual([0]);
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('decodeOnce', () => {
+  it('decodes each file once and tries a failed one again', async () => {
+    const buffer = { duration: 1 };
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(buffer);
+    const loadSample = decodeOnce(load);
+    await expect(loadSample('a.mp3')).rejects.toThrow('offline');
+    await expect(loadSample('a.mp3')).resolves.toBe(buffer);
+    await expect(loadSample('a.mp3')).resolves.toBe(buffer);
+    await loadSample('b.mp3');
+    expect(load.mock.calls).toEqual([['a.mp3'], ['a.mp3'], ['b.mp3']]);
+  });
+});

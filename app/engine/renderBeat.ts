@@ -1,0 +1,208 @@
+// Renders bars of the beat to samples through the playback engine itself, on offline audio
+// contexts, so a file sounds exactly like playback: the same grid, retriggers and gains.
+//
+// The render goes in blocks, each on a context of its own that starts a little before its block:
+// every hit still ringing at the block's start is placed there too and cut by its retrigger as in
+// playback, and the extra frames are dropped. Blocks bound the memory, report progress and give
+// a cancel somewhere to take effect. A loop-ready render places the bars before the first as
+// well, so the file starts with the last bar's tails, cut where playback would cut them.
+import { sliderStep, SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
+import type { AudioContextLike, SampleLoader } from './audio';
+import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
+import type { Sample } from '../model/kits';
+
+export interface RenderedBuffer {
+  getChannelData(channel: number): Float32Array;
+}
+
+export interface OfflineContextLike extends AudioContextLike {
+  startRendering(): Promise<RenderedBuffer>;
+}
+
+/** What a platform offers for rendering: stereo offline contexts at one rate, and the kit files. */
+export interface OfflineAudio {
+  /** Frames per second of every context `open` makes. */
+  sampleRate: number;
+  /** A two-channel offline context of `frames` frames. */
+  open(frames: number): OfflineContextLike;
+  /** Decodes a sound file at `sampleRate`. */
+  loadSample: SampleLoader;
+}
+
+export interface RenderRequest {
+  beats: Beat;
+  /** The bar in milliseconds, as calcBpmInterval gives it. */
+  bpmInterval: number;
+  sample: Sample;
+  bars: number;
+  /** End on the bar line, the last bar's tails mixed onto the start, rather than let them ring out. */
+  loopReady: boolean;
+}
+
+export const renderChannels = 2;
+/** Frames per second of a render, best first. */
+const renderRates = [48000, 44100];
+/** How long the last bar's sounds may ring on past it, when the file is not loop-ready (s). */
+export const maxTailSeconds = 1;
+/** A sound still ringing where the file ends fades out over this long (s) rather than click. */
+export const cutFadeSeconds = 0.01;
+/** Seconds of sound one block renders. */
+const blockSeconds = 20;
+
+/** Milliseconds of the bars alone: the engine's turn of 72 steps, not the nominal bar. */
+export function barsMs(bpmInterval: number, bars: number): number {
+  return bars * stepsInBar * stepPeriod(bpmInterval);
+}
+
+/** The first rate at which `open` makes a context without throwing; 44.1 kHz is everywhere. */
+export function chooseRenderRate(open: (sampleRate: number) => unknown): number {
+  for (const rate of renderRates) {
+    try {
+      open(rate);
+      return rate;
+    } catch {
+      // The platform cannot render at this rate: try the next.
+    }
+  }
+  return renderRates[renderRates.length - 1];
+}
+
+/** A loader that decodes each file once and then hands out the same buffer; a failure is retried. */
+export function decodeOnce(load: SampleLoader): SampleLoader {
+  const decoded = new Map<string, ReturnType<SampleLoader>>();
+  return (fileName) => {
+    let loading = decoded.get(fileName);
+    if (!loading) {
+      loading = load(fileName);
+      decoded.set(fileName, loading);
+      loading.catch(() => decoded.delete(fileName));
+    }
+    return loading;
+  };
+}
+
+export class RenderCancelled extends Error {
+  constructor() {
+    super('The render was cancelled');
+    this.name = 'RenderCancelled';
+  }
+}
+
+export interface RenderOptions {
+  /** Receives each block of samples, one array per channel, starting at frame `at`. */
+  write(at: number, channels: readonly Float32Array[]): void;
+  /** Called after each block with the share of the frames done, 0 to 1. */
+  onProgress?(done: number): void;
+  signal?: { readonly aborted: boolean };
+}
+
+/** A render whose sounds are decoded and whose length is known; it can be run more than once. */
+export interface PreparedRender {
+  frames: number;
+  /** Renders every block in order; rejects with RenderCancelled once the signal is aborted. */
+  render(options: RenderOptions): Promise<void>;
+}
+
+export async function prepareRender(
+  request: RenderRequest,
+  audio: OfflineAudio,
+): Promise<PreparedRender> {
+  const { sampleRate } = audio;
+  const period = stepPeriod(request.bpmInterval);
+  const fileOf: Record<SoundKey, string> = {
+    hihat: request.sample.hihatSound,
+    snare: request.sample.snareSound,
+    kick: request.sample.kickSound,
+  };
+  // A file that fails to decode leaves its instrument silent, as in playback.
+  const buffers = await Promise.all(
+    soundKeys.map((key) =>
+      Promise.resolve()
+        .then(() => audio.loadSample(fileOf[key]))
+        .catch(() => undefined),
+    ),
+  );
+  const decoded = new Map(soundKeys.map((key, i) => [fileOf[key], buffers[i]]));
+  const loadSample: SampleLoader = async (file) => {
+    const buffer = decoded.get(file);
+    if (!buffer) throw new Error(`${file} could not be decoded`);
+    return buffer;
+  };
+  const seconds = (key: SoundKey) => buffers[soundKeys.indexOf(key)]?.duration ?? 0;
+  const { frames, cut } = fileFrames(request, period, sampleRate, seconds);
+  const fadeFrames = cut ? Math.min(frames, Math.round(cutFadeSeconds * sampleRate)) : 0;
+  // Enough frames before a block for any hit still ringing at its start.
+  const lead = Math.ceil(Math.max(...soundKeys.map(seconds)) * sampleRate) + 1;
+  const blockFrames = Math.round(blockSeconds * sampleRate);
+  const barSteps = request.bars * stepsInBar;
+  const firstStep = request.loopReady ? -Infinity : 0;
+  const stepAt = (frame: number) => ((frame / sampleRate) * 1000) / period;
+
+  const renderBlock = async (start: number, end: number): Promise<Float32Array[]> => {
+    const origin = start - lead;
+    const context = audio.open(end - origin);
+    const engine = new BeatPlayback({ context, loadSample, leadMs: 0 });
+    try {
+      engine.initSample(request.sample);
+      await engine.whenLoaded();
+      engine.placeSteps(request.beats, {
+        from: Math.max(firstStep, Math.ceil(stepAt(origin))),
+        to: Math.min(barSteps, Math.ceil(stepAt(end))),
+        origin: -origin / sampleRate,
+        period,
+      });
+      const rendered = await context.startRendering();
+      return Array.from({ length: renderChannels }, (_, c) =>
+        rendered.getChannelData(c).subarray(lead, lead + end - start),
+      );
+    } finally {
+      engine.release();
+    }
+  };
+
+  return {
+    frames,
+    async render({ write, onProgress, signal }) {
+      for (let start = 0; start < frames; start += blockFrames) {
+        if (signal?.aborted) throw new RenderCancelled();
+        const end = Math.min(frames, start + blockFrames);
+        const channels = await renderBlock(start, end);
+        if (signal?.aborted) throw new RenderCancelled();
+        fadeOut(channels, start, frames - fadeFrames, frames);
+        write(start, channels);
+        onProgress?.(end / frames);
+      }
+    },
+  };
+}
+
+/** Turns the part of a block from frame `from` to `to` down linearly to silence at `to`. */
+function fadeOut(channels: Float32Array[], start: number, from: number, to: number): void {
+  for (const data of channels)
+    for (let frame = Math.max(from, start); frame < to && frame - start < data.length; frame++)
+      data[frame - start] *= (to - frame - 1) / (to - from);
+}
+
+/**
+ * The file's length: the bars alone when loop-ready; otherwise until the last bar's last sound
+ * has rung out, at most `maxTailSeconds` after the bars, where it is cut.
+ */
+function fileFrames(
+  request: RenderRequest,
+  period: number,
+  sampleRate: number,
+  seconds: (key: SoundKey) => number,
+): { frames: number; cut: boolean } {
+  const bars = barsMs(request.bpmInterval, request.bars) / 1000;
+  if (request.loopReady) return { frames: Math.round(bars * sampleRate), cut: false };
+  let end = bars;
+  const beat = formatBeat(request.beats);
+  for (const key of soundKeys) {
+    const steps = Object.keys(beat[key]).map((angle) => Number(angle) / sliderStep);
+    if (steps.length === 0) continue;
+    const lastHit = (((request.bars - 1) * stepsInBar + Math.max(...steps)) * period) / 1000;
+    end = Math.max(end, lastHit + seconds(key));
+  }
+  const cut = end > bars + maxTailSeconds;
+  return { frames: Math.ceil((cut ? bars + maxTailSeconds : end) * sampleRate), cut };
+}

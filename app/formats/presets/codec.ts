@@ -1,0 +1,137 @@
+// A preset slot's stored text: the compact JSON of a Preset, read back only when it is one that
+// makes sense. Each slot is read on its own, so one bad text never hides the others.
+import {
+  defaultBeat,
+  isVisibleUnder,
+  maxBPM,
+  sliderStep,
+  soundKeys,
+  TimeSig,
+  type Beat,
+  type SliderOffsets,
+  type TimeSigMap,
+} from '../../model/beat';
+
+export interface Preset {
+  beat: Beat;
+  sliders: SliderOffsets;
+  useBPM: number;
+  useTimeSig: TimeSigMap;
+}
+
+/** Why a slot's stored text is not loaded. */
+export type SlotFault =
+  | 'unreadable'
+  | 'json'
+  | 'shape'
+  | 'ring'
+  | 'position'
+  | 'angle'
+  | 'visible'
+  | 'offset'
+  | 'timeSig'
+  | 'tempo';
+
+/** A slot whose stored text is kept as it is but cannot be loaded. */
+export interface DamagedSlot {
+  damaged: SlotFault;
+}
+
+/** A slot as held in memory: a preset, a damaged text, or null when nothing is stored. */
+export type Slot = Preset | DamagedSlot | null;
+
+/** The slots as held in memory once fetched. */
+export interface PresetSlots {
+  one: Slot;
+  two: Slot;
+  three: Slot;
+}
+
+export const isDamaged = (slot: Slot | undefined): slot is DamagedSlot =>
+  typeof slot === 'object' && slot !== null && 'damaged' in slot;
+
+/** A record with no members counts as empty, as JSON null does. */
+export const isPreset = (slot: Slot | undefined): slot is Preset =>
+  typeof slot === 'object' && slot !== null && !isDamaged(slot) && Object.keys(slot).length > 0;
+
+// Listing the members both limits the stored text to them and fixes their order at every level,
+// whatever order the record in memory happens to have.
+const storedMembers = [
+  'beat',
+  'hihat',
+  'snare',
+  'kick',
+  'checked',
+  'timeSig',
+  'visible',
+  'angle',
+  'initAngle',
+  'sliders',
+  'useBPM',
+  'useTimeSig',
+];
+
+export function encodePreset(preset: Preset): string {
+  return JSON.stringify(preset, storedMembers);
+}
+
+const timeSigs: readonly unknown[] = Object.values(TimeSig);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isWhole = (value: unknown, min: number, max: number): boolean =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+const isOffset = (value: unknown): boolean =>
+  isWhole(value, 0, 90) && (value as number) % sliderStep === 0;
+
+const everyRing = (value: unknown, test: (member: unknown) => boolean): boolean =>
+  isRecord(value) && soundKeys.every((key) => test(value[key]));
+
+/** The first thing about a parsed value that no preset of the app could hold, if any. */
+function faultOf(value: Record<string, unknown>): SlotFault | undefined {
+  const { beat, sliders, useBPM, useTimeSig } = value;
+  if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
+  if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
+  if (!everyRing(sliders, isOffset)) return 'offset';
+  if (!isWhole(useBPM, 1, maxBPM)) return 'tempo';
+  for (const key of soundKeys) {
+    const ring = beat[key];
+    if (!Array.isArray(ring) || ring.length !== defaultBeat[key].length) return 'ring';
+    for (const [index, box] of ring.entries()) {
+      const fixed = defaultBeat[key][index];
+      // A position's tag and initial angle are fixed by its place in the ring.
+      if (
+        !isRecord(box) ||
+        typeof box.checked !== 'boolean' ||
+        typeof box.visible !== 'boolean' ||
+        box.timeSig !== fixed.timeSig ||
+        box.initAngle !== fixed.initAngle
+      )
+        return 'position';
+      if (box.angle !== fixed.initAngle + (sliders[key] as number)) return 'angle';
+      if (box.visible !== isVisibleUnder(fixed.timeSig, useTimeSig[key] as TimeSig))
+        return 'visible';
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The slot a stored text stands for. No entry, JSON null and an empty record are an empty slot; a
+ * preset is taken as stored, in its member order; anything else is damaged, never loaded.
+ */
+export function readSlot(text: string | null): Slot {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { damaged: 'json' };
+  }
+  if (value === null || (isRecord(value) && Object.keys(value).length === 0)) return null;
+  if (!isRecord(value)) return { damaged: 'shape' };
+  const fault = faultOf(value);
+  return fault === undefined ? (value as unknown as Preset) : { damaged: fault };
+}

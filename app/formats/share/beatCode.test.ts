@@ -1,0 +1,121 @@
+import fc from 'fast-check';
+import { defaultBeat, TimeSig } from '../../model/beat';
+import { getSamples } from '../../model/kits';
+import { arbitraryDocument } from '../../testing/arbitraryDocument';
+import {
+  beatCodeLength,
+  beatCodeOf,
+  beatLink,
+  decodeBeat,
+  encodeBeat,
+  type BeatCodeFault,
+} from './beatCode';
+
+// A known beat: kick on every quarter, snare on 2 and 4 shifted by 10°, a 3/4 hi-hat, 96 BPM, Trap.
+const known = {
+  beat: {
+    hihat: defaultBeat.hihat.map((box) => ({ ...box, visible: box.timeSig !== TimeSig.FourFour })),
+    snare: defaultBeat.snare.map((box, i) => ({
+      ...box,
+      angle: box.initAngle + 10,
+      checked: i === 4 || i === 12,
+    })),
+    kick: defaultBeat.kick.map((box) => ({ ...box, checked: box.timeSig === TimeSig.Free })),
+  },
+  sliders: { hihat: 0, snare: 10, kick: 0 },
+  useBPM: 96,
+  useTimeSig: { hihat: TimeSig.TreeFour, snare: TimeSig.Free, kick: TimeSig.Free },
+  useSample: getSamples()[2],
+};
+const knownCode = encodeBeat(known);
+
+/** The known code with its bytes changed, written back as base64url. */
+function withBytes(change: (bytes: Uint8Array) => void): string {
+  const bytes = Uint8Array.from(atob(knownCode.replace(/-/g, '+').replace(/_/g, '/')), (char) =>
+    char.charCodeAt(0),
+  );
+  change(bytes);
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+describe('beat codes', () => {
+  it('bring back every beat exactly, in at most 24 base64url characters', () => {
+    fc.assert(
+      fc.property(arbitraryDocument, (document) => {
+        const code = encodeBeat(document);
+        expect(code).toMatch(/^[A-Za-z0-9_-]{1,24}$/);
+        expect(decodeBeat(code)).toEqual({ ok: true, document });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keep switched-on positions that the time signature hides', () => {
+    const decoded = decodeBeat(encodeBeat(known));
+    expect(decoded.ok && decoded.document.beat.hihat.filter((box) => !box.visible)).toHaveLength(4);
+    const hidden = {
+      ...known,
+      beat: { ...known.beat, hihat: known.beat.hihat.map((box) => ({ ...box, checked: true })) },
+    };
+    const back = decodeBeat(encodeBeat(hidden));
+    expect(back.ok && back.document.beat.hihat.every((box) => box.checked)).toBe(true);
+  });
+
+  const damaged: [string, string, BeatCodeFault][] = [
+    ['empty', '', 'length'],
+    ['one character short', knownCode.slice(0, -1), 'length'],
+    ['one character long', `${knownCode}A`, 'length'],
+    ['padded', `${knownCode.slice(0, -1)}=`, 'characters'],
+    ['standard base64 characters', `+/${knownCode.slice(2)}`, 'characters'],
+    ['a blank inside', `${knownCode.slice(0, 9)} ${knownCode.slice(10)}`, 'characters'],
+    ['spare bits set in the last character', `${knownCode.slice(0, -1)}B`, 'characters'],
+    ['version 0', withBytes((b) => void (b[0] = 0)), 'version'],
+    ['version 2', withBytes((b) => void (b[0] = 2)), 'version'],
+    ['an offset of 95°', withBytes((b) => void (b[8] = 19)), 'offset'],
+    ['an offset of 1275°', withBytes((b) => void (b[9] = 255)), 'offset'],
+    ['a fourth time signature', withBytes((b) => void (b[10] |= 3)), 'timeSig'],
+    ['bits above the time signatures', withBytes((b) => void (b[10] |= 0x40)), 'timeSig'],
+    ['tempo 0', withBytes((b) => void ((b[11] = 0), (b[12] = 0))), 'tempo'],
+    ['tempo 261', withBytes((b) => void ((b[11] = 1), (b[12] = 5))), 'tempo'],
+    ['kit 10 of 10', withBytes((b) => void (b[13] = 10)), 'kit'],
+  ];
+
+  it.each(damaged)('refuse a code with %s', (_name, code, fault) => {
+    expect(decodeBeat(code)).toEqual({ ok: false, fault });
+  });
+
+  it('refuse every code of the wrong length or alphabet', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 40 }), (code) => {
+        fc.pre(code.length !== beatCodeLength || !/^[A-Za-z0-9_-]*$/.test(code));
+        expect(decodeBeat(code).ok).toBe(false);
+      }),
+    );
+  });
+});
+
+describe('beat links', () => {
+  it('carry the code in the fragment of the web address', () => {
+    expect(beatLink('https://tamblo.example/app/', known)).toBe(
+      `https://tamblo.example/app/#b=${knownCode}`,
+    );
+    expect(beatLink('https://tamblo.example/#old', known)).toBe(
+      `https://tamblo.example/#b=${knownCode}`,
+    );
+  });
+
+  it.each([
+    ['https://tamblo.example/#b=abc', 'abc'],
+    ['tamblo://#b=abc', 'abc'],
+    ['tamblo://share?x=1#v=2&b=abc', 'abc'],
+    ['https://tamblo.example/#b=', ''],
+    ['https://tamblo.example/', undefined],
+    ['https://tamblo.example/?b=abc', undefined],
+    ['https://tamblo.example/#bb=abc', undefined],
+  ])('read the code of %s', (link, code) => {
+    expect(beatCodeOf(link)).toBe(code);
+  });
+});

@@ -1,0 +1,216 @@
+import { WaveFile } from 'wavefile';
+import { calcBpmInterval, type Beat } from '../../model/beat';
+import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFiles';
+import { ringWith, type BeatSetup } from '../../testing/midiRequests';
+import { ceiling } from '../../engine/headroom';
+import { getSamples } from '../../model/kits';
+import { prepareRender, RenderCancelled } from '../../engine/renderBeat';
+import { nodeOfflineAudio, range, renderRate, steady } from '../../testing/offlineRender';
+import { createWavExport, RenderTooLong, type WavExportRequest } from './createWavExport';
+
+const documents = '/data/docs';
+
+/** Files kept in memory; the share sheet closes at once. */
+const memoryFiles = () => memoryExportFiles(documents, {}, { sheetClosesAtOnce: true });
+function beatOf(setup: BeatSetup): Beat {
+  return { hihat: ringWith(setup.hihat), snare: ringWith(setup.snare), kick: ringWith(setup.kick) };
+}
+
+function request(setup: BeatSetup, overrides: Partial<WavExportRequest> = {}): WavExportRequest {
+  return {
+    beats: beatOf(setup),
+    fileName: 'My beat',
+    bpmInterval: calcBpmInterval(120),
+    sample: getSamples()[0],
+    bars: 2,
+    loopReady: false,
+    ...overrides,
+  };
+}
+
+/** The render itself, as one array per channel, for comparing the file with. */
+async function rendered(req: WavExportRequest, audio: ReturnType<typeof nodeOfflineAudio>) {
+  const prepared = await prepareRender(req, audio.audio);
+  const channels = [new Float32Array(prepared.frames), new Float32Array(prepared.frames)];
+  await prepared.render({
+    write: (at, block) => block.forEach((data, c) => channels[c].set(data, at)),
+  });
+  return channels;
+}
+
+/** The file as an independent reader sees it, and its largest difference from the render. */
+function readBack(bytes: Uint8Array, channels: Float32Array[], gain: number) {
+  const wav = new WaveFile(bytes);
+  const fmt = wav.fmt as {
+    audioFormat: number;
+    numChannels: number;
+    sampleRate: number;
+    bitsPerSample: number;
+  };
+  const samples = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+  // Plain comparisons: Math's functions are slow in Jest's sandbox over millions of samples.
+  let worst = 0;
+  let atFullScale = 0;
+  channels.forEach((data, c) => {
+    const read = samples[c];
+    for (let i = 0; i < data.length; i++) {
+      const difference = read[i] - data[i] * gain * 32767;
+      if (difference > worst) worst = difference;
+      else if (-difference > worst) worst = -difference;
+      if (read[i] >= 32767 || read[i] <= -32767) atFullScale += 1;
+    }
+  });
+  return { wav, fmt, frames: samples[0].length, worst, atFullScale };
+}
+
+describe('exportWAV', () => {
+  it('writes the render as a 16-bit stereo WAV file that a reader gets back to the sample', async () => {
+    const fake = memoryFiles();
+    const req = request({
+      hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+      kick: { on: [0, 315] },
+    });
+    const audio = nodeOfflineAudio({ kick: steady(0.6, 0.3) });
+    const result = await createWavExport(fake.files, () => audio.audio, countedFolders()).exportWAV(
+      req,
+    );
+
+    expect(result).toEqual({ fileUri: `${documents}/export-1/My%20beat.wav`, gain: 1 });
+    expect(fake.shared).toEqual(['My%20beat.wav']);
+    const channels = await rendered(req, audio);
+    const { wav, fmt, frames, worst } = readBack(
+      fake.stored.get('export-1/My%20beat.wav')!,
+      channels,
+      1,
+    );
+    expect(wav.container).toBe('RIFF');
+    expect(fmt).toMatchObject({
+      audioFormat: 1,
+      numChannels: 2,
+      sampleRate: renderRate,
+      bitsPerSample: 16,
+    });
+    expect(frames).toBe(channels[0].length);
+    // Two bars at 120 BPM, and the last kick, at step 63 of the second, ringing out its 0.3 s.
+    expect(frames).toBe(Math.ceil((((72 + 63) * 27.77) / 1000 + 0.3) * renderRate));
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  it('writes three hits together near full scale as rendered: the engine keeps the mix under it', async () => {
+    const fake = memoryFiles();
+    // All three at once, each near full scale: together well past it, but for the engine's limit.
+    const loud = steady(0.9, 0.1);
+    const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud });
+    const req = request({ hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } });
+    const result = await createWavExport(fake.files, () => audio.audio, countedFolders()).exportWAV(
+      req,
+    );
+
+    const channels = await rendered(req, audio);
+    const { min, max } = range(channels[0]);
+    const peak = max > -min ? max : -min;
+    expect(peak).toBeGreaterThan(0.9);
+    expect(peak).toBeLessThanOrEqual(ceiling + 1e-6);
+    expect(result.gain).toBe(1);
+    const { worst, atFullScale } = readBack(
+      fake.stored.get('export-1/My%20beat.wav')!,
+      channels,
+      1,
+    );
+    expect(worst).toBeLessThanOrEqual(1);
+    expect(atFullScale).toBe(0);
+  });
+
+  it.each([
+    ['held whole', 120, 2, false],
+    ['rendered again', 2, 1, true],
+  ])(
+    'turns a mix that would still clip down to full scale (%s), and says by how much',
+    async (_, bpm, bars, again) => {
+      const fake = memoryFiles();
+      // The engine keeps its mix under full scale; a platform whose output runs louder than the
+      // engine plans would still clip it.
+      const loud = steady(0.9, 0.1);
+      const audio = nodeOfflineAudio({ hihat: loud, snare: loud, kick: loud }, { louder: 2 });
+      const passes = new Set<boolean>();
+      const req = request(
+        { hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } },
+        {
+          bpmInterval: calcBpmInterval(bpm),
+          bars: bars as WavExportRequest['bars'],
+          onProgress: ({ turningDown }) => passes.add(turningDown),
+        },
+      );
+      const result = await createWavExport(
+        fake.files,
+        () => audio.audio,
+        countedFolders(),
+      ).exportWAV(req);
+      expect([...passes]).toEqual(again ? [false, true] : [false]);
+
+      const channels = await rendered(req, audio);
+      const { min, max } = range(channels[0]);
+      const peak = max > -min ? max : -min;
+      expect(peak).toBeGreaterThan(1);
+      expect(result.gain).toBeCloseTo(1 / peak, 6);
+      const { worst, atFullScale } = readBack(
+        fake.stored.get('export-1/My%20beat.wav')!,
+        channels,
+        result.gain,
+      );
+      expect(worst).toBeLessThanOrEqual(1);
+      expect(atFullScale).toBeGreaterThan(0); // the loudest stretch just reaches full scale
+    },
+  );
+
+  it('leaves no file when cancelled while rendering', async () => {
+    const fake = memoryFiles();
+    const signal = { aborted: false };
+    const progress: number[] = [];
+    const exported = createWavExport(fake.files, () => nodeOfflineAudio().audio).exportWAV(
+      request(
+        { kick: { on: [0] } },
+        {
+          bpmInterval: calcBpmInterval(10),
+          onProgress: ({ done }) => {
+            progress.push(done);
+            signal.aborted = true;
+          },
+          signal,
+        },
+      ),
+    );
+    await expect(exported).rejects.toBeInstanceOf(RenderCancelled);
+    expect(progress).toHaveLength(1);
+    expect(fake.stored.size).toBe(0);
+    expect(fake.shared).toEqual([]);
+  });
+
+  it('removes the file again when cancelled while it was being written', async () => {
+    const fake = memoryFiles();
+    const signal = { aborted: false };
+    const write = fake.files.write;
+    fake.files.write = async (folder, fileName, bytes) => {
+      await write(folder, fileName, bytes);
+      signal.aborted = true;
+    };
+    const exported = createWavExport(fake.files, () => nodeOfflineAudio().audio).exportWAV(
+      request({ kick: { on: [0] } }, { signal }),
+    );
+    await expect(exported).rejects.toBeInstanceOf(RenderCancelled);
+    expect(fake.stored.size).toBe(0);
+    expect(fake.shared).toEqual([]);
+  });
+
+  it('refuses more than ten minutes of sound before rendering anything', async () => {
+    const fake = memoryFiles();
+    const open = jest.fn(() => nodeOfflineAudio().audio);
+    const exportWAV = createWavExport(fake.files, open).exportWAV;
+    // 8 bars at 3 BPM last 10 min 39.99 s; at 4 BPM, 8 min.
+    await expect(
+      exportWAV(request({ kick: { on: [0] } }, { bpmInterval: calcBpmInterval(3), bars: 8 })),
+    ).rejects.toBeInstanceOf(RenderTooLong);
+    expect(open).not.toHaveBeenCalled();
+    expect(fake.stored.size).toBe(0);
+  });
+});

@@ -1,0 +1,80 @@
+// The actions of both slices: their type texts and payloads. Each slice also reduces some of the
+// other's actions, so these live apart from the reducers that would otherwise import each other.
+import type { BeatDocument } from './document';
+import type { SoundKey, TimeSig } from './beat';
+
+export interface Action<P = unknown> {
+  type: string;
+  payload?: P;
+}
+
+export interface RotatePayload {
+  key: SoundKey;
+  degree: number;
+}
+
+export interface TogglePayload {
+  key: SoundKey;
+  index: number;
+  checked: boolean;
+}
+
+export interface TimeSigChoice {
+  key: SoundKey | 'all';
+  value: TimeSig;
+}
+
+/** A whole beat put in place at once: a shared link's, or the one an undo or redo brings back. */
+export interface DocumentPayload {
+  document: BeatDocument;
+  /** Stops playback in the same dispatch. */
+  stop: boolean;
+  /** The kit differs from the current one, so the engine loads its sounds. */
+  switchKit: boolean;
+}
+
+export const BeatTypes = {
+  BT_ROTATE_BEAT: 'BT/ROTATE_BEAT',
+  BT_CLEAR_BEAT: 'BT/CLEAR_BEAT',
+  BT_RESET_BEAT: 'BT/RESET_BEAT',
+  BT_TOGGLE_CHECKBOX: 'BT/TOGGLE_CHECKBOX',
+  BT_PLAY_BEAT: 'BT/PLAY_BEAT',
+  BT_PAUSE_BEAT: 'BT/PAUSE_BEAT',
+} as const;
+
+export const GlobalTypes = {
+  GB_TOGGLE_NAVIGATION: 'GB/TOGGLE_NAVIGATION',
+  GB_TOGGLE_DEVELOPER_MODE: 'GB/TOGGLE_DEVELOPER_MODE',
+  GB_UPDATE_BPM: 'GB/UPDATE_BPM',
+  GB_UPDATE_TIME_SIG: 'GB/UPDATE_TIME_SIG',
+  GB_UPDATE_SELECTED_SAMPLE: 'GB/UPDATE_SELECTED_SAMPLE',
+  GB_FETCH_PRESETS: 'GB/FETCH_PRESETS',
+  GB_FETCH_PRESETS_PENDING: 'GB/FETCH_PRESETS_PENDING',
+  GB_FETCH_PRESETS_REJECTED: 'GB/FETCH_PRESETS_REJECTED',
+  GB_FETCH_PRESETS_FULFILLED: 'GB/FETCH_PRESETS_FULFILLED',
+  GB_WRITE_PRESET: 'GB/WRITE_PRESET',
+  GB_WRITE_PRESET_PENDING: 'GB/WRITE_PRESET_PENDING',
+  GB_WRITE_PRESET_REJECTED: 'GB/WRITE_PRESET_REJECTED',
+  GB_WRITE_PRESET_FULFILLED: 'GB/WRITE_PRESET_FULFILLED',
+  GB_CLEAR_PRESET: 'GB/CLEAR_PRESET',
+  GB_CLEAR_PRESET_PENDING: 'GB/CLEAR_PRESET_PENDING',
+  GB_CLEAR_PRESET_REJECTED: 'GB/CLEAR_PRESET_REJECTED',
+  GB_CLEAR_PRESET_FULFILLED: 'GB/CLEAR_PRESET_FULFILLED',
+  GB_LOAD_PRESET: 'GB/LOAD_PRESET',
+  GB_EXPORT_MIDI: 'GB/EXPORT_MIDI',
+  GB_EXPORT_MIDI_PENDING: 'GB/EXPORT_MIDI_PENDING',
+  GB_EXPORT_MIDI_REJECTED: 'GB/EXPORT_MIDI_REJECTED',
+  GB_EXPORT_MIDI_FULFILLED: 'GB/EXPORT_MIDI_FULFILLED',
+  GB_EXPORT_WAV: 'GB/EXPORT_WAV',
+  GB_EXPORT_WAV_PENDING: 'GB/EXPORT_WAV_PENDING',
+  GB_EXPORT_WAV_REJECTED: 'GB/EXPORT_WAV_REJECTED',
+  GB_EXPORT_WAV_FULFILLED: 'GB/EXPORT_WAV_FULFILLED',
+  GB_DELETE_MIDI_FILE: 'GB/DELETE_MIDI_FILE',
+  GB_LOAD_SHARED_BEAT: 'GB/LOAD_SHARED_BEAT',
+  GB_UPDATE_PRESET_SLOT: 'GB/UPDATE_PRESET_SLOT',
+  GB_RESTORE_PRESETS: 'GB/RESTORE_PRESETS',
+  GB_RESTORE_PRESETS_PENDING: 'GB/RESTORE_PRESETS_PENDING',
+  GB_RESTORE_PRESETS_REJECTED: 'GB/RESTORE_PRESETS_REJECTED',
+  GB_RESTORE_PRESETS_FULFILLED: 'GB/RESTORE_PRESETS_FULFILLED',
+  GB_RESTORE_BEAT: 'GB/RESTORE_BEAT',
+} as const;

@@ -1,0 +1,22 @@
+// Loaded by Metro for Android and iOS; the web build loads offlineAudio.web.ts.
+// react-native-audio-api's OfflineAudioContext; its decoder reads a bundled module itself.
+import { decodeAudioData, OfflineAudioContext } from 'react-native-audio-api';
+import {
+  chooseRenderRate,
+  decodeOnce,
+  type OfflineAudio,
+  type OfflineContextLike,
+} from '../../engine/renderBeat';
+import { soundModule } from './soundFiles';
+
+export function openOfflineAudio(): OfflineAudio {
+  const contextAt = (sampleRate: number) => (frames: number) =>
+    new OfflineAudioContext({ numberOfChannels: 2, length: frames, sampleRate });
+  const sampleRate = chooseRenderRate((rate) => contextAt(rate)(1));
+  return {
+    sampleRate,
+    // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
+    open: (frames) => contextAt(sampleRate)(frames) as unknown as OfflineContextLike,
+    loadSample: decodeOnce((fileName) => decodeAudioData(soundModule(fileName), sampleRate)),
+  };
+}

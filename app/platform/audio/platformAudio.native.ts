@@ -1,0 +1,36 @@
+// Loaded by Metro for Android and iOS; the web build loads platformAudio.web.ts.
+// react-native-audio-api's AudioContext, which decodes a bundled module itself.
+import { AudioContext } from 'react-native-audio-api';
+import type { AudioContextLike } from '../../engine/audio';
+import type { PlatformAudio } from '../../engine/BeatPlayback';
+import { SoundUnavailable } from '../../engine/recoveringPlayback';
+import { soundModule } from './soundFiles';
+
+/** A phone's context is opened at once, as the engine is created. */
+export function audioOutputReady(): Promise<void> {
+  return Promise.resolve();
+}
+
+function newContext(): AudioContext {
+  try {
+    return new AudioContext();
+  } catch (failure) {
+    throw new SoundUnavailable('failed', failure);
+  }
+}
+
+export function openPlatformAudio(): PlatformAudio {
+  const context = newContext();
+  // A native context starts suspended and needs no gesture: start its clock now, so the first
+  // play is anchored on a running clock.
+  context.resume().catch(() => undefined);
+  return {
+    // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
+    context: context as unknown as AudioContextLike,
+    loadSample: async (fileName: string) => context.decodeAudioData(soundModule(fileName)),
+    release() {
+      // A context the system closed refuses a second close.
+      context.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// Loaded by Metro for the web build; phones load platformAudio.native.ts.
+// The browser's AudioContext; samples are fetched from the bundle and decoded; step timer
+// wake-ups come from a worker.
+import { fetchBundledSound } from './bundledSound';
+import type { AudioBufferLike } from '../../engine/audio';
+import type { PlatformAudio } from '../../engine/BeatPlayback';
+import { resumeOnFirstGesture } from '../../engine/gestureResume';
+import { SoundUnavailable } from '../../engine/recoveringPlayback';
+import { createWorkerTimer } from '../../engine/workerTimer';
+
+/** Longest wait for the browser's audio output before the context opens regardless. */
+const outputStartLimitMs = 2000;
+
+/**
+ * Settles once the browser has started its audio output, or soon after if it never says so. The
+ * page's first AudioContext otherwise waits for that start on the main thread (70 ms and more on
+ * a desktop Chromium, before the app can draw or take a tap); asking for the list of devices
+ * starts the output without the page waiting, and opens no prompt.
+ */
+export function audioOutputReady(): Promise<void> {
+  const listed = navigator.mediaDevices?.enumerateDevices?.();
+  if (!listed) return Promise.resolve();
+  return Promise.race([
+    listed.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, outputStartLimitMs)),
+  ]);
+}
+
+function newContext(): AudioContext {
+  if (typeof AudioContext !== 'function') throw new SoundUnavailable('missing');
+  try {
+    return new AudioContext();
+  } catch (failure) {
+    const name = (failure as { name?: unknown } | null)?.name;
+    const refused = name === 'NotAllowedError' || name === 'SecurityError';
+    throw new SoundUnavailable(refused ? 'refused' : 'failed', failure);
+  }
+}
+
+export function openPlatformAudio(): PlatformAudio {
+  const context = newContext();
+  const stopListening = resumeOnFirstGesture(window, context);
+  const timer = createWorkerTimer();
+  return {
+    context,
+    async loadSample(fileName: string): Promise<AudioBufferLike> {
+      return context.decodeAudioData(await fetchBundledSound(fileName));
+    },
+    timer,
+    release() {
+      stopListening();
+      timer.release();
+      // A context the system closed refuses a second close.
+      context.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { createMidiExport } from '../../formats/midi/createMidiExport';
+import { countedFolders } from '../../testing/memoryExportFiles';
+import { createDeviceMidiFiles, type DeviceFileSystem } from './deviceFiles';
+import { midiRequest } from '../../testing/midiRequests';
+
+const directoryUri = 'file:///data/user/0/com.tamblo/files/';
+
+function fakeDevice(overrides: Partial<DeviceFileSystem> = {}) {
+  const calls: unknown[][] = [];
+  const device: DeviceFileSystem = {
+    documentDirectory: directoryUri,
+    writeAsStringAsync: async (...args) => void calls.push(['write', ...args]),
+    makeDirectoryAsync: async (...args) => void calls.push(['mkdir', ...args]),
+    readDirectoryAsync: async (...args) => (calls.push(['list', ...args]), ['export-1', 'x.txt']),
+    deleteAsync: async (...args) => void calls.push(['delete', ...args]),
+    shareAsync: async (...args) => void calls.push(['share', ...args]),
+    ...overrides,
+  };
+  return { device, calls };
+}
+
+describe('device export files', () => {
+  it('writes the bytes as Base64 in a folder of its own, shares through one URI that names the encoded file, and deletes the folder', async () => {
+    const { device, calls } = fakeDevice();
+    const midiExport = createMidiExport(createDeviceMidiFiles(device), countedFolders());
+    const { fileUri } = await midiExport.exportMIDI(
+      midiRequest({ kick: { on: [0] } }, { fileName: 'My beat #1' }),
+    );
+    expect(fileUri).toBe('/data/user/0/com.tamblo/files/export-1/My%20beat%20#1.midi');
+
+    // The native side decodes the URI once: the file on disk is named exactly as in the path.
+    const uri = `${directoryUri}export-1/My%2520beat%2520%231.midi`;
+    expect(decodeURIComponent(uri.slice('file://'.length))).toBe(fileUri);
+    const [mkdir, write, share] = calls;
+    expect(mkdir).toEqual(['mkdir', `${directoryUri}export-1`, { intermediates: true }]);
+    expect(write).toEqual(['write', uri, expect.any(String), { encoding: 'base64' }]);
+    expect(
+      Buffer.from(write[2] as string, 'base64')
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('MThd');
+    expect(share).toEqual([
+      'share',
+      uri,
+      {
+        mimeType: 'audio/midi audio/x-midi',
+        UTI: 'public.midi-audio',
+        dialogTitle: 'My%20beat%20#1',
+      },
+    ]);
+
+    midiExport.deleteMIDIFile(fileUri);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls[3]).toEqual(['delete', `${directoryUri}export-1`, { idempotent: true }]);
+
+    await midiExport.removeLeftovers();
+    expect(calls.slice(4)).toEqual([
+      ['list', directoryUri],
+      ['delete', `${directoryUri}export-1`, { idempotent: true }],
+    ]);
+  });
+
+  it('writes a file of megabytes whole and shares a WAV file as audio', async () => {
+    const { device, calls } = fakeDevice();
+    const files = createDeviceMidiFiles(device);
+    const bytes = Uint8Array.from({ length: 3_000_001 }, (_, i) => (i * 7919) % 251);
+    await files.write('export-1', 'beat.wav', bytes);
+    await files.share('export-1', 'beat.wav', 'beat');
+    const [, write, share] = calls;
+    expect(Buffer.from(write[2] as string, 'base64').equals(Buffer.from(bytes))).toBe(true);
+    expect(share[2]).toEqual({
+      mimeType: 'audio/wav',
+      UTI: 'com.microsoft.waveform-audio',
+      dialogTitle: 'beat',
+    });
+  });
+
+  it('fails the export, writing nothing, where the device has no documents directory', async () => {
+    const { device, calls } = fakeDevice({ documentDirectory: null });
+    await expect(
+      createMidiExport(createDeviceMidiFiles(device)).exportMIDI(midiRequest()),
+    ).rejects.toThrow('no documents directory');
+    expect(calls).toEqual([]);
+  });
+});

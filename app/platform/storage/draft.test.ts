@@ -1,0 +1,108 @@
+import fc from 'fast-check';
+import { actions } from '../../store/actions';
+import { SoundKey, TimeSig } from '../../model/beat';
+import { documentOf } from '../../store/store';
+import { log } from '../../model/log';
+import { getSamples } from '../../model/kits';
+import { arbitraryDocument } from '../../testing/arbitraryDocument';
+import { FakeAsyncStorage, storageError } from '../../testing/fakeStorage';
+import { createTestStore } from '../../testing/testStore';
+import { keepDraft, restoreDraft } from './draft';
+import { decodeDraft, encodeDraft } from '../../formats/presets/draftCodec';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the draft codec', () => {
+  it('gives back every beat the app can hold', () => {
+    fc.assert(
+      fc.property(arbitraryDocument, (document) => {
+        expect(decodeDraft(encodeDraft(document))).toEqual(document);
+      }),
+    );
+  });
+
+  const valid = encodeDraft(documentOf(createTestStore().store.getState()));
+  it.each([
+    ['no entry', null],
+    ['an empty text', ''],
+    ['a text cut short', valid.slice(0, -1)],
+    ['JSON', '{"beat":{}}'],
+    ['a later version', `Ag${valid.slice(2)}`],
+  ])('ignores %s', (_, text) => {
+    expect(decodeDraft(text)).toBeUndefined();
+  });
+});
+
+describe('keeping the beat being edited', () => {
+  it('writes it on every change, and the next start opens on it', async () => {
+    const storage = new FakeAsyncStorage();
+    const first = createTestStore().store;
+    keepDraft(first, storage);
+    first.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: true }));
+    first.dispatch(actions.rotateBeat({ key: SoundKey.snare, degree: 35 }));
+    first.dispatch(actions.updateTimeSig({ key: SoundKey.hihat, value: TimeSig.TreeFour }));
+    first.dispatch(actions.updateBPM(187));
+    first.dispatch(actions.updateSelectedSample(getSamples()[6]));
+    await settle();
+    expect(storage.changes).toHaveLength(5);
+
+    const { store: next, engine } = createTestStore();
+    await restoreDraft(next, storage);
+    expect(documentOf(next.getState())).toEqual(documentOf(first.getState()));
+    // The engine gets the rings and the kit, and the draft is no step to undo.
+    expect(engine.calls.map(({ name }) => name)).toEqual([
+      'initSample',
+      'switchSample',
+      'updateBeat',
+    ]);
+    expect(next.history.undo()).toBe(false);
+  });
+
+  it('writes nothing for actions that leave the beat as it was', async () => {
+    const storage = new FakeAsyncStorage();
+    const { store } = createTestStore();
+    keepDraft(store, storage);
+    store.dispatch(actions.toggleNavigation(true));
+    store.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 0 }));
+    await settle();
+    expect(storage.changes).toEqual([]);
+  });
+
+  it.each([
+    ['damaged', (storage: FakeAsyncStorage) => storage.entries.set('draft', 'not a draft')],
+    ['unreadable', (storage: FakeAsyncStorage) => (storage.fail = () => storageError())],
+  ])(
+    'starts on the default beat from a %s draft, and replaces it at the next change',
+    async (_, setUp) => {
+      const storage = new FakeAsyncStorage();
+      setUp(storage);
+      const { store } = createTestStore();
+      const before = store.getState();
+      await restoreDraft(store, storage);
+      expect(store.getState()).toBe(before);
+
+      storage.fail = () => undefined;
+      keepDraft(store, storage);
+      store.dispatch(actions.updateBPM(90));
+      await settle();
+      expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(90);
+    },
+  );
+
+  it('logs a failed write once and keeps trying at the next changes', async () => {
+    const storage = new FakeAsyncStorage();
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    storage.fail = () => storageError('quota exceeded');
+    const { store } = createTestStore();
+    keepDraft(store, storage);
+    store.dispatch(actions.updateBPM(90));
+    store.dispatch(actions.updateBPM(91));
+    await settle();
+    expect(errors).toHaveBeenCalledTimes(1);
+    storage.fail = () => undefined;
+    store.dispatch(actions.updateBPM(92));
+    await settle();
+    expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(92);
+    errors.mockRestore();
+  });
+});

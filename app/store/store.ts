@@ -1,0 +1,242 @@
+// The app's single store: one state tree in three slices, changed only by dispatched actions.
+import { actions } from './actions';
+import { BeatTypes, GlobalTypes, type Action, type RotatePayload } from '../model/actionTypes';
+import { beatsReducer, type BeatsState } from './beatsSlice';
+import { globalReducer, initialGlobalState, type GlobalState } from './globalSlice';
+import { sameDocument, type BeatDocument } from '../model/document';
+import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
+import { getSamples } from '../model/kits';
+import type { PlaybackEngine } from '../engine/PlaybackEngine';
+import { log } from '../model/log';
+import {
+  closeStep,
+  emptyHistory,
+  recordStep,
+  redoStep,
+  undoStep,
+  type Travel,
+  type UndoHistory,
+} from './undoHistory';
+
+/** Tuning values, fixed when the store is created. */
+export interface StaticState {
+  sliderMin: number;
+  sliderMax: number;
+  sliderStep: number;
+  stepsInBar: number;
+  midiNoteMin: number;
+  midiNoteMax: number;
+  midiBarTicks: number;
+  reviewMinutes: number;
+  /** Wall-clock milliseconds at which the store was created. */
+  loadTime: number;
+}
+
+export interface AppState {
+  static: StaticState;
+  global: GlobalState;
+  beats: BeatsState;
+}
+
+export type GetState = () => AppState;
+
+/** An operation dispatched in place of a record; it never reaches the reducers. */
+export type ThunkAction<R = unknown> = (dispatch: Dispatch, getState: GetState) => R;
+
+export interface Dispatch {
+  <R>(action: ThunkAction<R>): R;
+  (action: Action): Action;
+}
+
+/** Undo and redo of every change to the beat document, kept in memory only. */
+export interface EditHistory {
+  /** Brings back the beat from before the newest step; false when there is nothing to undo. */
+  undo(): boolean;
+  redo(): boolean;
+  /** Ends a slider drag: its moves were one step, and the next move of that ring starts another. */
+  endDrag(): void;
+  /** Steps recorded so far, so a caller can tell whether its dispatch made one. */
+  readonly recorded: number;
+}
+
+export interface Store {
+  getState(): AppState;
+  dispatch: Dispatch;
+  subscribe(listener: () => void): () => void;
+  history: EditHistory;
+}
+
+export interface StoreDeps {
+  /** A fresh engine; the store loads the first kit into it. */
+  playback: PlaybackEngine;
+  /** The wall clock in milliseconds. */
+  now: () => number;
+  /** The state of the two slices to start from; the app's first-start state when left out. */
+  start?: { global: GlobalState; beats: Beat };
+}
+
+/** The payload of a "_REJECTED" action. */
+export interface Rejection {
+  statusCode: unknown;
+  name: unknown;
+  message: unknown;
+}
+
+export function staticReducer(
+  state: StaticState = {} as StaticState,
+  _action: Action,
+): StaticState {
+  return state;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** The fields of a failure that a rejected action carries; missing, empty or zero read as "". */
+export function rejectionOf(failure: unknown): Rejection {
+  const field = (name: string): unknown =>
+    typeof failure === 'object' && failure !== null
+      ? (failure as Record<string, unknown>)[name] || ''
+      : '';
+  return { statusCode: field('status'), name: field('name'), message: field('message') };
+}
+
+/** What the user has made of the beat, which undo brings back. */
+export function documentOf(state: AppState): BeatDocument {
+  const { sliders, ui } = state.global;
+  return {
+    beat: state.beats.beats,
+    sliders,
+    useBPM: ui.useBPM,
+    useTimeSig: ui.useTimeSig,
+    useSample: ui.useSample,
+  };
+}
+
+function documentChanged(before: AppState, after: AppState): boolean {
+  if (before.beats.beats === after.beats.beats && before.global === after.global) return false;
+  return !sameDocument(documentOf(before), documentOf(after));
+}
+
+/** A drag of one ring's slider is one step, however many offsets it passes through. */
+function stepGroup(action: Action): string | undefined {
+  return action.type === BeatTypes.BT_ROTATE_BEAT
+    ? `rotate:${(action.payload as RotatePayload).key}`
+    : undefined;
+}
+
+export function createStore({ playback, now, start }: StoreDeps): Store {
+  playback.initSample(getSamples()[0]);
+  let state: AppState = {
+    static: {
+      sliderMin: 0,
+      sliderMax: 90,
+      sliderStep,
+      stepsInBar,
+      midiNoteMin: 8,
+      midiNoteMax: 64,
+      midiBarTicks: 512,
+      reviewMinutes: 2,
+      loadTime: now(),
+    },
+    global: start?.global ?? initialGlobalState(),
+    beats: { beats: start?.beats ?? defaultBeat, playback },
+  };
+  const listeners = new Set<() => void>();
+  let steps: UndoHistory<BeatDocument> = emptyHistory();
+  let recorded = 0;
+
+  const getState: GetState = () => state;
+
+  // A reducer that throws leaves every slice as it was; the failure leaves dispatch.
+  function reduce(action: Action): Action {
+    const current = state;
+    const next: AppState = {
+      static: staticReducer(current.static, action),
+      global: globalReducer(current.global, action),
+      beats: beatsReducer(current.beats, action),
+    };
+    if (
+      next.static !== current.static ||
+      next.global !== current.global ||
+      next.beats !== current.beats
+    ) {
+      if (action.type !== GlobalTypes.GB_RESTORE_BEAT && documentChanged(current, next)) {
+        const before = steps;
+        steps = recordStep(steps, documentOf(current), stepGroup(action));
+        if (steps !== before) recorded += 1;
+      }
+      state = next;
+      for (const listener of [...listeners]) listener();
+    }
+    return action;
+  }
+
+  // The outcome always arrives in a later turn, so the pending action is reduced first.
+  function expand(type: string, result: PromiseLike<unknown>): Action {
+    const reject = (failure: unknown) => {
+      const payload = rejectionOf(failure);
+      log.error(
+        `STORE: ${type}_REJECTED: statusCode = `,
+        payload.statusCode,
+        'name = ',
+        payload.name,
+        'message = ',
+        payload.message,
+      );
+      dispatch({ type: `${type}_REJECTED`, payload });
+    };
+    Promise.resolve(result)
+      .then((value) => {
+        try {
+          dispatch({ type: `${type}_FULFILLED`, payload: value });
+        } catch (failure) {
+          reject(failure);
+        }
+      }, reject)
+      // A rejected action that fails to reduce is not handled again.
+      .catch(() => undefined);
+    return dispatch({ type: `${type}_PENDING` });
+  }
+
+  const dispatch = ((action: Action | ThunkAction) => {
+    if (typeof action === 'function') return action(dispatch, getState);
+    if (isThenable(action.payload)) return expand(action.type, action.payload);
+    return reduce(action);
+  }) as Dispatch;
+
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  // The history moves only once the beat it brings back is in place: a failed restore keeps both.
+  function travel(move: typeof undoStep): boolean {
+    const current = documentOf(state);
+    const step: Travel<BeatDocument> | undefined = move(steps, current);
+    if (step === undefined) return false;
+    dispatch(actions.restoreBeat(step.target, current, state.global.ui.isPlaying));
+    steps = step.history;
+    return true;
+  }
+
+  const history: EditHistory = {
+    undo: () => travel(undoStep),
+    redo: () => travel(redoStep),
+    endDrag: () => {
+      steps = closeStep(steps);
+    },
+    get recorded() {
+      return recorded;
+    },
+  };
+
+  return { getState, dispatch, subscribe, history };
+}

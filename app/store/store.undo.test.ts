@@ -1,0 +1,151 @@
+import { actions } from './actions';
+import { defaultBeat, SoundKey, TimeSig } from '../model/beat';
+import { getSamples } from '../model/kits';
+import { encodeBeat, decodeBeat } from '../formats/share/beatCode';
+import { createTestStore } from '../testing/testStore';
+import { documentOf, type Store } from './store';
+
+const trap = getSamples()[2];
+const preset = {
+  beat: { ...defaultBeat, snare: defaultBeat.snare.map((box) => ({ ...box, checked: true })) },
+  sliders: { hihat: 0, snare: 0, kick: 0 },
+  useBPM: 140,
+  useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
+};
+
+/** A beat with something of everything set, so each change below really changes something. */
+function editedStore() {
+  const made = createTestStore();
+  const { dispatch } = made.store;
+  dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 0, checked: true }));
+  dispatch(actions.rotateBeat({ key: SoundKey.hihat, degree: 15 }));
+  dispatch(actions.updateTimeSig({ key: SoundKey.snare, value: TimeSig.FourFour }));
+  dispatch(actions.updateBPM(90));
+  return made;
+}
+
+const shared = (store: Store) => {
+  const decoded = decodeBeat(encodeBeat({ ...preset, useBPM: 75, useSample: trap }));
+  if (!decoded.ok) throw new Error('the fixture does not decode');
+  return actions.loadSharedBeat(decoded.document, documentOf(store.getState()));
+};
+
+const changes: [string, (store: Store) => void][] = [
+  [
+    'a tap',
+    (s) => s.dispatch(actions.toggleCheckbox({ key: SoundKey.snare, index: 2, checked: true })),
+  ],
+  ['an offset', (s) => s.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 30 }))],
+  [
+    'a time signature',
+    (s) => s.dispatch(actions.updateTimeSig({ key: 'all', value: TimeSig.TreeFour })),
+  ],
+  ['Clear beat', (s) => s.dispatch(actions.clearBeat())],
+  ['Reset all', (s) => s.dispatch(actions.resetBeat())],
+  ['a preset load', (s) => s.dispatch(actions.loadPreset(preset))],
+  ['a shared link', (s) => s.dispatch(shared(s))],
+  ['a tempo', (s) => s.dispatch(actions.updateBPM(200))],
+  ['a kit', (s) => s.dispatch(actions.updateSelectedSample(trap))],
+];
+
+describe('undo and redo through the store', () => {
+  it.each(changes)('undo %s back to the beat before it, and redo it', (_name, change) => {
+    const { store } = editedStore();
+    const before = documentOf(store.getState());
+    change(store);
+    const after = documentOf(store.getState());
+    expect(after).not.toEqual(before);
+
+    expect(store.history.undo()).toBe(true);
+    expect(documentOf(store.getState())).toEqual(before);
+    expect(store.history.redo()).toBe(true);
+    expect(documentOf(store.getState())).toEqual(after);
+  });
+
+  it('walk back through every step to the start', () => {
+    const { store } = editedStore();
+    for (const [, change] of changes) change(store);
+    while (store.history.undo());
+    expect(documentOf(store.getState())).toEqual(documentOf(createTestStore().store.getState()));
+    expect(store.history.redo()).toBe(true);
+  });
+
+  it('make no step of what leaves the beat as it was', () => {
+    const { store } = createTestStore();
+    const { dispatch } = store;
+    dispatch(actions.clearBeat());
+    dispatch(actions.resetBeat());
+    dispatch(actions.playBeat(2400));
+    dispatch(actions.pauseBeat());
+    dispatch(actions.toggleNavigation(true));
+    dispatch(actions.updateSelectedSample(getSamples()[0]));
+    dispatch(actions.updateBPM(100));
+    expect(store.history.recorded).toBe(0);
+    expect(store.history.undo()).toBe(false);
+  });
+
+  it('make one step of a slider drag, and another of the next drag', () => {
+    const { store } = createTestStore();
+    const drag = (to: number) => {
+      for (let degree = 5; degree <= to; degree += 5)
+        store.dispatch(actions.rotateBeat({ key: SoundKey.snare, degree }));
+      store.history.endDrag();
+    };
+    drag(40);
+    drag(60);
+    expect(store.history.recorded).toBe(2);
+    store.history.undo();
+    expect(store.getState().global.sliders.snare).toBe(40);
+    expect(store.getState().beats.beats.snare[0].angle).toBe(40);
+    store.history.undo();
+    expect(store.getState().global.sliders.snare).toBe(0);
+  });
+
+  it('keep playing across an undone edit and hand the engine the rings it undid to', () => {
+    const { store, engine } = createTestStore();
+    store.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 0, checked: true }));
+    store.dispatch(actions.playBeat(2400));
+    store.dispatch(actions.clearBeat());
+    engine.calls.length = 0;
+    store.history.undo();
+    expect(store.getState().global.ui.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+    expect(engine.calls.map((call) => call.name)).toEqual(['updateBeat']);
+    expect(engine.calls[0].args[0]).toBe(store.getState().beats.beats);
+  });
+
+  it('stop playing when an undo changes the tempo, and load the kit only when it changes', () => {
+    const { store, engine } = createTestStore();
+    store.dispatch(actions.updateBPM(180));
+    store.dispatch(actions.updateSelectedSample(trap));
+    store.dispatch(actions.playBeat(1333.33));
+    engine.calls.length = 0;
+    store.history.undo();
+    expect(engine.calls.map((call) => call.name)).toEqual(['switchSample', 'updateBeat']);
+    expect(engine.playing).toBe(true);
+    store.history.undo();
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('stop playing for a shared link and leave the preset slots alone', () => {
+    const { store, engine } = createTestStore({
+      global: { presets: { one: preset, two: null, three: null } },
+    });
+    store.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 0, checked: true }));
+    store.dispatch(actions.playBeat(2400));
+    const slots = store.getState().global.presets;
+    store.dispatch(shared(store));
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+    expect(store.getState().global.presets).toBe(slots);
+    expect(store.getState().global.ui.useSample).toEqual(trap);
+  });
+
+  it('forget the steps that could be redone once the beat is changed again', () => {
+    const { store } = editedStore();
+    store.history.undo();
+    store.dispatch(actions.clearBeat());
+    expect(store.history.redo()).toBe(false);
+  });
+});
