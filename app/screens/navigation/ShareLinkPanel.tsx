@@ -1,7 +1,7 @@
 // The working beat as a link: a QR code to scan from this screen, and a button that shares it.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';
 import { documentOf } from '../../store/store';
@@ -11,8 +11,11 @@ import { beatLink } from '../../formats/share/beatCode';
 import { t } from '../i18n/t';
 import { DialogButton, dialogStyles } from '../shared/Dialog';
 import { Colors } from '../theme/colors';
+import { qrDrawing } from './qrDrawing';
 
 const qrSize = isTablet ? 220 : 150;
+/** The light margin around the code, measured against the code alone drawn `qrSize` wide. */
+const quietZone = isTablet ? 14 : 10;
 
 export function ShareLinkPanel() {
   const link = useAppSelector((state) => beatLink(config.shareUrl, documentOf(state)));
@@ -37,13 +40,7 @@ export function ShareLinkPanel() {
         accessibilityLabel={t('modal.share.qr')}
         style={styles.qr}
       >
-        <QRCode
-          value={link}
-          size={qrSize}
-          color={Colors.primaryDark}
-          backgroundColor={Colors.white}
-          quietZone={isTablet ? 14 : 10}
-        />
+        <QrCode text={link} />
       </View>
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.share.button')} onPress={share} />
@@ -52,6 +49,19 @@ export function ShareLinkPanel() {
         {notice ?? ''}
       </Text>
     </View>
+  );
+}
+
+/** The code and its quiet zone fit `qrSize`, the margin keeping its share of the width. */
+function QrCode({ text }: { text: string }) {
+  const { modules, path } = useMemo(() => qrDrawing(text), [text]);
+  const margin = (quietZone * modules) / qrSize;
+  const side = modules + 2 * margin;
+  return (
+    <Svg width={qrSize} height={qrSize} viewBox={`${-margin} ${-margin} ${side} ${side}`}>
+      <Rect x={-margin} y={-margin} width={side} height={side} fill={Colors.white} />
+      <Path d={path} fill={Colors.primaryDark} />
+    </Svg>
   );
 }
 
