@@ -19,6 +19,7 @@ import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
 import { hitGain } from './headroom';
 import { HitGrid } from './hitGrid';
 import type { Sample } from '../model/kits';
+import type { Groove } from '../model/groove';
 import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
 import {
   alignedInterval,
@@ -278,6 +279,9 @@ export class BeatPlayback implements PlaybackEngine {
     this.formatted = formatBeat(beat);
     this.placeWindow();
   }
+
+  /** Not played yet: every hit still sounds straight, at the normal level, unmixed. */
+  updateGroove(_groove: Groove): void {}
 
   sweepTiming(): SweepTiming | null {
     const run = this.run;

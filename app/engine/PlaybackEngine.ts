@@ -1,5 +1,6 @@
 // What the store asks of the playback engine; the beats reducer drives it.
 import type { Beat } from '../model/beat';
+import type { Groove } from '../model/groove';
 import type { Sample } from '../model/kits';
 
 /** Why the app has no sound: no audio in this browser, audio refused, or it failed to start. */
@@ -17,6 +18,13 @@ export interface PlaybackEngine {
   playBeat(args: { beats: Beat; bpmInterval: number }): void;
   stopBeat(): void;
   updateBeat(beat: Beat): void;
+  /**
+   * From the next hit on, whether playing or not, the rings sound with this swing, these accents
+   * and this mix (`playedHits` of the model gives each hit's angle, accent and ring gain). Called
+   * whenever the groove changes; until the first call the groove is `defaultGroove`. When an
+   * edit changes both, it comes before `updateBeat`.
+   */
+  updateGroove(groove: Groove): void;
   /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
   sweepTiming(): { start: number; turn: number } | null;
   /**

@@ -5,6 +5,8 @@ import { FakeTime } from '../testing/fakeTime';
 import { getSamples } from '../model/kits';
 import type { SoundProblem } from './PlaybackEngine';
 import { RecoveringPlayback, SoundUnavailable } from './recoveringPlayback';
+import { BeatPlayback } from './BeatPlayback';
+import { defaultGroove } from '../model/groove';
 
 const [acoustic, hiphop] = getSamples();
 const kickOnTop: Beat = {
@@ -108,6 +110,18 @@ describe('RecoveringPlayback', () => {
     r.play();
     r.time.runUntil(r.time.time + 100);
     expect(hits()).toBe(1);
+  });
+
+  it('hands the groove to a context opened after it was given', () => {
+    const groove = { ...defaultGroove, kick: { ...defaultGroove.kick, mute: true } };
+    const given = jest.spyOn(BeatPlayback.prototype, 'updateGroove');
+    const r = rig();
+    r.engine.updateGroove(groove);
+    r.contexts[0].state = 'closed';
+    expect(r.engine.prepareToPlay()).toBeUndefined();
+    expect(given.mock.calls).toEqual([[groove], [groove]]);
+    expect(given.mock.contexts[0]).not.toBe(given.mock.contexts[1]);
+    given.mockRestore();
   });
 
   it('replaces a closed context at the next play, with the kit and rings loaded into the new one', async () => {

@@ -8,6 +8,7 @@ import { soundKeys } from '../model/beat';
 import { log } from '../model/log';
 import { BeatPlayback, type PlatformAudio } from './BeatPlayback';
 import type { Sample } from '../model/kits';
+import type { Groove } from '../model/groove';
 import type { PlaybackEngine, SoundProblem, UnavailableReason } from './PlaybackEngine';
 
 /** Thrown by a platform's audio opener that cannot give the app sound, with why. */
@@ -47,6 +48,7 @@ export class RecoveringPlayback implements PlaybackEngine {
   private opened: Opened | undefined;
   private kit: Sample | undefined;
   private beat: Beat | undefined;
+  private groove: Groove | undefined;
   /** Files of the current kit whose latest load failed. */
   private readonly failedFiles = new Set<string>();
   /** Counts kit loads, so only the latest one reports. */
@@ -113,6 +115,11 @@ export class RecoveringPlayback implements PlaybackEngine {
     this.opened?.engine.updateBeat(beat);
   }
 
+  updateGroove(groove: Groove): void {
+    this.groove = groove;
+    this.opened?.engine.updateGroove(groove);
+  }
+
   sweepTiming(): { start: number; turn: number } | null {
     return this.opened?.engine.sweepTiming() ?? null;
   }
@@ -146,6 +153,7 @@ export class RecoveringPlayback implements PlaybackEngine {
       },
     });
     this.opened = { audio, engine };
+    if (this.groove) engine.updateGroove(this.groove);
     if (this.beat) engine.updateBeat(this.beat);
     if (this.kit) this.load(this.kit);
     return undefined;

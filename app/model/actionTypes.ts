@@ -2,6 +2,7 @@
 // other's actions, so these live apart from the reducers that would otherwise import each other.
 import type { BeatDocument } from './document';
 import type { SoundKey, TimeSig } from './beat';
+import type { Accent } from './groove';
 
 export interface Action<P = unknown> {
   type: string;
@@ -24,6 +25,48 @@ export interface TimeSigChoice {
   value: TimeSig;
 }
 
+export interface SwingPayload {
+  key: SoundKey;
+  /** Whole percent, 50 (straight) to 75. */
+  swing: number;
+}
+
+export interface PositionPayload {
+  key: SoundKey;
+  index: number;
+}
+
+export interface AccentPayload extends PositionPayload {
+  accent: Accent;
+}
+
+export interface VolumePayload {
+  key: SoundKey;
+  /** Whole percent, 0 to 100. */
+  volume: number;
+}
+
+export interface MutePayload {
+  key: SoundKey;
+  mute: boolean;
+}
+
+export interface SoloPayload {
+  key: SoundKey;
+  solo: boolean;
+}
+
+export interface SpreadPayload {
+  key: SoundKey;
+  /** Hits to spread, 0 to the ring's number of visible positions. */
+  hits: number;
+}
+
+export interface TapPayload {
+  /** Wall-clock milliseconds of the tap. */
+  at: number;
+}
+
 /** A whole beat put in place at once: a shared link's, or the one an undo or redo brings back. */
 export interface DocumentPayload {
   document: BeatDocument;
@@ -40,6 +83,13 @@ export const BeatTypes = {
   BT_TOGGLE_CHECKBOX: 'BT/TOGGLE_CHECKBOX',
   BT_PLAY_BEAT: 'BT/PLAY_BEAT',
   BT_PAUSE_BEAT: 'BT/PAUSE_BEAT',
+  BT_UPDATE_SWING: 'BT/UPDATE_SWING',
+  BT_CYCLE_ACCENT: 'BT/CYCLE_ACCENT',
+  BT_UPDATE_ACCENT: 'BT/UPDATE_ACCENT',
+  BT_UPDATE_VOLUME: 'BT/UPDATE_VOLUME',
+  BT_TOGGLE_MUTE: 'BT/TOGGLE_MUTE',
+  BT_TOGGLE_SOLO: 'BT/TOGGLE_SOLO',
+  BT_SPREAD_HITS: 'BT/SPREAD_HITS',
 } as const;
 
 export const GlobalTypes = {
@@ -77,4 +127,5 @@ export const GlobalTypes = {
   GB_RESTORE_PRESETS_REJECTED: 'GB/RESTORE_PRESETS_REJECTED',
   GB_RESTORE_PRESETS_FULFILLED: 'GB/RESTORE_PRESETS_FULFILLED',
   GB_RESTORE_BEAT: 'GB/RESTORE_BEAT',
+  GB_TAP_TEMPO: 'GB/TAP_TEMPO',
 } as const;

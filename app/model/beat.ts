@@ -55,6 +55,12 @@ export interface SliderOffsets {
 }
 
 export const maxBPM = 260;
+
+/** A whole tempo the engine can play: below 1, or not a number, is 1; above the maximum, the maximum. */
+export function clampBPM(whole: number): number {
+  if (!(whole >= 1)) return 1;
+  return Math.min(whole, maxBPM);
+}
 export const sliderStep = 5;
 export const stepsInBar = 360 / sliderStep;
 

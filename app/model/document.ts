@@ -2,6 +2,7 @@
 // what one undo step brings back.
 import type { Sample } from './kits';
 import { soundKeys, type Beat, type Ring, type SliderOffsets, type TimeSigMap } from './beat';
+import { sameGroove, type Groove } from './groove';
 
 export interface BeatDocument {
   beat: Beat;
@@ -9,6 +10,7 @@ export interface BeatDocument {
   useBPM: number;
   useTimeSig: TimeSigMap;
   useSample: Sample;
+  groove: Groove;
 }
 
 // A position's tag and initial angle never change, so the other three fields tell rings apart.
@@ -29,6 +31,7 @@ export function sameDocument(a: BeatDocument, b: BeatDocument): boolean {
         a.useTimeSig[key] === b.useTimeSig[key],
     ) &&
     a.useBPM === b.useBPM &&
-    a.useSample.label === b.useSample.label
+    a.useSample.label === b.useSample.label &&
+    sameGroove(a.groove, b.groove)
   );
 }

@@ -7,11 +7,19 @@ import type { PresetKey } from '../model/beat';
 import {
   BeatTypes,
   GlobalTypes,
+  type AccentPayload,
   type Action,
   type DocumentPayload,
+  type MutePayload,
+  type PositionPayload,
   type RotatePayload,
+  type SoloPayload,
+  type SpreadPayload,
+  type SwingPayload,
+  type TapPayload,
   type TimeSigChoice,
   type TogglePayload,
+  type VolumePayload,
 } from '../model/actionTypes';
 
 const kitChanges = (to: BeatDocument, from: BeatDocument) =>
@@ -84,4 +92,41 @@ export const actions = {
     payload: bpmInterval,
   }),
   pauseBeat: (): Action => ({ type: BeatTypes.BT_PAUSE_BEAT }),
+  /** A drag of the swing slider is one undo step, ended by `history.endDrag` as for offsets. */
+  updateSwing: (payload: SwingPayload): Action<SwingPayload> => ({
+    type: BeatTypes.BT_UPDATE_SWING,
+    payload,
+  }),
+  /** normal → accent → soft → normal; a position that is switched off stays as it is. */
+  cycleAccent: (payload: PositionPayload): Action<PositionPayload> => ({
+    type: BeatTypes.BT_CYCLE_ACCENT,
+    payload,
+  }),
+  updateAccent: (payload: AccentPayload): Action<AccentPayload> => ({
+    type: BeatTypes.BT_UPDATE_ACCENT,
+    payload,
+  }),
+  /** A drag of the volume slider is one undo step, ended by `history.endDrag` as for offsets. */
+  updateVolume: (payload: VolumePayload): Action<VolumePayload> => ({
+    type: BeatTypes.BT_UPDATE_VOLUME,
+    payload,
+  }),
+  toggleMute: (payload: MutePayload): Action<MutePayload> => ({
+    type: BeatTypes.BT_TOGGLE_MUTE,
+    payload,
+  }),
+  toggleSolo: (payload: SoloPayload): Action<SoloPayload> => ({
+    type: BeatTypes.BT_TOGGLE_SOLO,
+    payload,
+  }),
+  /** Replaces the ring's hits with `hits` spread evenly over its visible positions. */
+  spreadHits: (payload: SpreadPayload): Action<SpreadPayload> => ({
+    type: BeatTypes.BT_SPREAD_HITS,
+    payload,
+  }),
+  /** A tap at `at` (wall-clock ms); from the second tap of a run on, it sets the tempo. */
+  tapTempo: (at: number): Action<TapPayload> => ({
+    type: GlobalTypes.GB_TAP_TEMPO,
+    payload: { at },
+  }),
 };

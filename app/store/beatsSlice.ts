@@ -1,17 +1,35 @@
-// The beats slice: the rings being edited and played, and the one playback engine, which the
-// reducer drives so that when a dispatch returns the engine already plays what the state shows.
+// The beats slice: the rings being edited and played, their groove, and the one playback engine,
+// which the reducer drives so that when a dispatch returns the engine already plays what the
+// state shows.
 import type { Sample } from '../model/kits';
 import type { PlaybackEngine } from '../engine/PlaybackEngine';
 import type { Preset } from '../formats/presets/codec';
 import {
   BeatTypes,
   GlobalTypes,
+  type AccentPayload,
   type Action,
   type DocumentPayload,
+  type MutePayload,
+  type PositionPayload,
   type RotatePayload,
+  type SoloPayload,
+  type SpreadPayload,
+  type SwingPayload,
   type TimeSigChoice,
   type TogglePayload,
+  type VolumePayload,
 } from '../model/actionTypes';
+import {
+  accentsOn,
+  defaultGroove,
+  nextAccent,
+  spreadRing,
+  withRingGroove,
+  type Accent,
+  type Groove,
+  type RingGroove,
+} from '../model/groove';
 import {
   defaultBeat,
   SoundKey,
@@ -24,6 +42,8 @@ import {
 
 export interface BeatsState {
   beats: Beat;
+  /** Swing, accents and mixer of the rings; the engine plays the rings with it. */
+  groove: Groove;
   playback: PlaybackEngine;
 }
 
@@ -49,6 +69,10 @@ function editedRings(beat: Beat, action: Action): Beat | undefined {
         ring.map((box, i) => (i === index ? { ...box, checked } : box)),
       );
     }
+    case BeatTypes.BT_SPREAD_HITS: {
+      const { key, hits } = action.payload as SpreadPayload;
+      return mapRings(beat, [key], (ring) => spreadRing(ring, hits));
+    }
     case GlobalTypes.GB_UPDATE_TIME_SIG: {
       const { key, value } = action.payload as TimeSigChoice;
       return mapRings(beat, key === 'all' ? soundKeys : [key], (ring) => withTimeSig(ring, value));
@@ -58,11 +82,76 @@ function editedRings(beat: Beat, action: Action): Beat | undefined {
   }
 }
 
+/** The groove after a change of one ring's swing, mixer or accents, or undefined for none. */
+function editedGroove(groove: Groove, beat: Beat, action: Action): Groove | undefined {
+  const ring = (key: SoundKey, patch: Partial<RingGroove>) =>
+    Object.entries(patch).every(
+      ([field, value]) => groove[key][field as keyof RingGroove] === value,
+    )
+      ? groove
+      : withRingGroove(groove, key, (current) => ({ ...current, ...patch }));
+  // Only a switched-on position carries an accent.
+  const accent = ({ key, index }: PositionPayload, to: (current: Accent) => Accent) =>
+    beat[key][index]?.checked && to(groove[key].accents[index]) !== groove[key].accents[index]
+      ? withRingGroove(groove, key, (current) => ({
+          ...current,
+          accents: current.accents.map((level, i) => (i === index ? to(level) : level)),
+        }))
+      : groove;
+  switch (action.type) {
+    case BeatTypes.BT_UPDATE_SWING: {
+      const { key, swing } = action.payload as SwingPayload;
+      return ring(key, { swing });
+    }
+    case BeatTypes.BT_UPDATE_VOLUME: {
+      const { key, volume } = action.payload as VolumePayload;
+      return ring(key, { volume });
+    }
+    case BeatTypes.BT_TOGGLE_MUTE: {
+      const { key, mute } = action.payload as MutePayload;
+      return ring(key, { mute });
+    }
+    case BeatTypes.BT_TOGGLE_SOLO: {
+      const { key, solo } = action.payload as SoloPayload;
+      return ring(key, { solo });
+    }
+    case BeatTypes.BT_CYCLE_ACCENT:
+      return accent(action.payload as PositionPayload, nextAccent);
+    case BeatTypes.BT_UPDATE_ACCENT: {
+      const payload = action.payload as AccentPayload;
+      return accent(payload, () => payload.accent);
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The groove with the accents of positions now switched off back at normal. */
+function grooveAfterEdit(beats: Beat, groove: Groove, action: Action): Groove {
+  if (action.type === BeatTypes.BT_SPREAD_HITS) {
+    // The spread's hits are new ones: each starts at normal.
+    const { key } = action.payload as SpreadPayload;
+    return withRingGroove(groove, key, (current) => ({
+      ...current,
+      accents: defaultGroove[key].accents,
+    }));
+  }
+  let next = groove;
+  for (const key of soundKeys) {
+    const accents = accentsOn(beats[key], groove[key].accents);
+    if (accents.some((level, i) => level !== groove[key].accents[i]))
+      next = withRingGroove(next, key, (current) => ({ ...current, accents }));
+  }
+  return next;
+}
+
 export function beatsReducer(state: BeatsState = {} as BeatsState, action: Action): BeatsState {
   const { playback } = state;
-  const handOver = (beats: Beat): BeatsState => {
+  // The groove goes first, so that the engine meets the new rings with their own accents.
+  const handOver = (beats: Beat, groove: Groove = state.groove): BeatsState => {
+    if (groove !== state.groove) playback.updateGroove(groove);
     playback.updateBeat(beats);
-    return { beats, playback };
+    return { beats, groove, playback };
   };
   switch (action.type) {
     case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
@@ -75,21 +164,32 @@ export function beatsReducer(state: BeatsState = {} as BeatsState, action: Actio
       playback.stopBeat();
       return state;
     case BeatTypes.BT_RESET_BEAT:
-      // The stopped engine gets the rings with the next play.
+      // The stopped engine gets the rings with the next play, and the groove now: plays do not carry it.
       playback.stopBeat();
-      return { beats: defaultBeat, playback };
-    case GlobalTypes.GB_LOAD_PRESET:
+      if (state.groove !== defaultGroove) playback.updateGroove(defaultGroove);
+      return { beats: defaultBeat, groove: defaultGroove, playback };
+    case GlobalTypes.GB_LOAD_PRESET: {
       // The preset's rings are taken exactly as stored: angles and visibility are not worked out again.
+      const { beat, groove = defaultGroove } = action.payload as Preset;
       playback.stopBeat();
-      return handOver((action.payload as Preset).beat);
+      return handOver(beat, groove);
+    }
     case GlobalTypes.GB_LOAD_SHARED_BEAT:
     case GlobalTypes.GB_RESTORE_BEAT: {
       const { document, stop, switchKit } = action.payload as DocumentPayload;
       if (stop) playback.stopBeat();
       if (switchKit) playback.switchSample(document.useSample);
-      return handOver(document.beat);
+      return handOver(document.beat, document.groove);
     }
   }
+  const groove = editedGroove(state.groove, state.beats, action);
+  if (groove !== undefined) {
+    if (groove === state.groove) return state;
+    playback.updateGroove(groove);
+    return { ...state, groove };
+  }
   const beats = editedRings(state.beats, action);
-  return beats === undefined ? state : handOver(beats);
+  return beats === undefined
+    ? state
+    : handOver(beats, grooveAfterEdit(beats, state.groove, action));
 }

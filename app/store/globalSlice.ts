@@ -7,8 +7,11 @@ import {
   type Action,
   type DocumentPayload,
   type RotatePayload,
+  type TapPayload,
   type TimeSigChoice,
 } from '../model/actionTypes';
+import { tappedTempo, tapsAfter } from '../model/tapTempo';
+import { actions } from './actions';
 import { TimeSig, type PresetKey, type SliderOffsets, type TimeSigMap } from '../model/beat';
 
 export { GlobalTypes };
@@ -22,6 +25,8 @@ export interface UiState {
   navigationOpen?: boolean;
   /** Path of the MIDI file just shared, until it is deleted. */
   fileUri?: string;
+  /** The taps of the latest run of tap tempo (wall-clock ms), absent until the first tap. */
+  taps?: number[];
 }
 
 /** One slot as now stored: written here, or changed elsewhere (another tab). */
@@ -80,6 +85,13 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
     case GlobalTypes.GB_UPDATE_BPM:
     case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
       return deepMerge(state, { ui: action.payload });
+    case GlobalTypes.GB_TAP_TEMPO: {
+      const taps = tapsAfter(state.ui.taps ?? [], (action.payload as TapPayload).at);
+      const tapped = { ...state, ui: { ...state.ui, taps } };
+      // The tempo is set just as a typed one is.
+      const bpm = tappedTempo(taps);
+      return bpm === undefined ? tapped : globalReducer(tapped, actions.updateBPM(bpm));
+    }
     case GlobalTypes.GB_TOGGLE_DEVELOPER_MODE:
       return deepMerge(state, { developerMode: action.payload });
     case GlobalTypes.GB_UPDATE_TIME_SIG: {

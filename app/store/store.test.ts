@@ -5,6 +5,7 @@ import { GlobalTypes } from '../model/actionTypes';
 import * as globalSlice from './globalSlice';
 import { calcBpmInterval, defaultBeat, PresetKey, SoundKey, TimeSig } from '../model/beat';
 import { getSamples } from '../model/kits';
+import { Accent, defaultGroove } from '../model/groove';
 import { midiRequest } from '../testing/midiRequests';
 import type { Preset } from '../formats/presets/codec';
 import { createRecordingEngine, createTestStore } from '../testing/testStore';
@@ -65,7 +66,11 @@ describe('creating the store', () => {
       loadTime: 1_700_000_000_000,
     });
     expect(Object.keys(store.getState())).toEqual(['static', 'global', 'beats']);
-    expect(store.getState().beats).toEqual({ beats: defaultBeat, playback: engine });
+    expect(store.getState().beats).toEqual({
+      beats: defaultBeat,
+      groove: defaultGroove,
+      playback: engine,
+    });
     expect(engine.calls).toEqual([{ name: 'initSample', args: [getSamples()[0]] }]);
 
     const before = store.getState().static;
@@ -326,6 +331,43 @@ describe('the texts actions go by', () => {
     ['toggleCheckbox', (s) => s.dispatch(actions.toggleCheckbox(kick)), ['BT/TOGGLE_CHECKBOX']],
     ['playBeat', (s) => s.dispatch(actions.playBeat(calcBpmInterval(100))), ['BT/PLAY_BEAT']],
     ['pauseBeat', (s) => s.dispatch(actions.pauseBeat()), ['BT/PAUSE_BEAT']],
+    [
+      'updateSwing',
+      (s) => s.dispatch(actions.updateSwing({ key: SoundKey.hihat, swing: 60 })),
+      ['BT/UPDATE_SWING'],
+    ],
+    [
+      'cycleAccent',
+      (s) => s.dispatch(actions.cycleAccent({ key: SoundKey.kick, index: 0 })),
+      ['BT/CYCLE_ACCENT'],
+    ],
+    [
+      'updateAccent',
+      (s) =>
+        s.dispatch(actions.updateAccent({ key: SoundKey.kick, index: 0, accent: Accent.soft })),
+      ['BT/UPDATE_ACCENT'],
+    ],
+    [
+      'updateVolume',
+      (s) => s.dispatch(actions.updateVolume({ key: SoundKey.snare, volume: 40 })),
+      ['BT/UPDATE_VOLUME'],
+    ],
+    [
+      'toggleMute',
+      (s) => s.dispatch(actions.toggleMute({ key: SoundKey.snare, mute: true })),
+      ['BT/TOGGLE_MUTE'],
+    ],
+    [
+      'toggleSolo',
+      (s) => s.dispatch(actions.toggleSolo({ key: SoundKey.snare, solo: true })),
+      ['BT/TOGGLE_SOLO'],
+    ],
+    [
+      'spreadHits',
+      (s) => s.dispatch(actions.spreadHits({ key: SoundKey.kick, hits: 3 })),
+      ['BT/SPREAD_HITS'],
+    ],
+    ['tapTempo', (s) => s.dispatch(actions.tapTempo(1000)), ['GB/TAP_TEMPO']],
     [
       'loadSharedBeat',
       (s) => s.dispatch(actions.loadSharedBeat(documentOf(s.getState()), documentOf(s.getState()))),

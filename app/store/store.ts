@@ -1,11 +1,19 @@
 // The app's single store: one state tree in three slices, changed only by dispatched actions.
 import { actions } from './actions';
-import { BeatTypes, GlobalTypes, type Action, type RotatePayload } from '../model/actionTypes';
+import {
+  BeatTypes,
+  GlobalTypes,
+  type Action,
+  type RotatePayload,
+  type SwingPayload,
+  type VolumePayload,
+} from '../model/actionTypes';
 import { beatsReducer, type BeatsState } from './beatsSlice';
 import { globalReducer, initialGlobalState, type GlobalState } from './globalSlice';
 import { sameDocument, type BeatDocument } from '../model/document';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
 import { getSamples } from '../model/kits';
+import { defaultGroove } from '../model/groove';
 import type { PlaybackEngine } from '../engine/PlaybackEngine';
 import { log } from '../model/log';
 import {
@@ -115,19 +123,37 @@ export function documentOf(state: AppState): BeatDocument {
     useBPM: ui.useBPM,
     useTimeSig: ui.useTimeSig,
     useSample: ui.useSample,
+    groove: state.beats.groove,
   };
 }
 
 function documentChanged(before: AppState, after: AppState): boolean {
-  if (before.beats.beats === after.beats.beats && before.global === after.global) return false;
+  if (
+    before.beats.beats === after.beats.beats &&
+    before.beats.groove === after.beats.groove &&
+    before.global === after.global
+  )
+    return false;
   return !sameDocument(documentOf(before), documentOf(after));
 }
 
-/** A drag of one ring's slider is one step, however many offsets it passes through. */
-function stepGroup(action: Action): string | undefined {
-  return action.type === BeatTypes.BT_ROTATE_BEAT
-    ? `rotate:${(action.payload as RotatePayload).key}`
-    : undefined;
+/**
+ * A drag of one ring's slider is one step, however many values it passes through; so is a run of
+ * taps of the tempo, which `next` tells by its first tap.
+ */
+function stepGroup(action: Action, next: AppState): string | undefined {
+  switch (action.type) {
+    case BeatTypes.BT_ROTATE_BEAT:
+      return `rotate:${(action.payload as RotatePayload).key}`;
+    case BeatTypes.BT_UPDATE_SWING:
+      return `swing:${(action.payload as SwingPayload).key}`;
+    case BeatTypes.BT_UPDATE_VOLUME:
+      return `volume:${(action.payload as VolumePayload).key}`;
+    case GlobalTypes.GB_TAP_TEMPO:
+      return `tap:${next.global.ui.taps?.[0]}`;
+    default:
+      return undefined;
+  }
 }
 
 export function createStore({ playback, now, start }: StoreDeps): Store {
@@ -145,7 +171,7 @@ export function createStore({ playback, now, start }: StoreDeps): Store {
       loadTime: now(),
     },
     global: start?.global ?? initialGlobalState(),
-    beats: { beats: start?.beats ?? defaultBeat, playback },
+    beats: { beats: start?.beats ?? defaultBeat, groove: defaultGroove, playback },
   };
   const listeners = new Set<() => void>();
   let steps: UndoHistory<BeatDocument> = emptyHistory();
@@ -168,7 +194,7 @@ export function createStore({ playback, now, start }: StoreDeps): Store {
     ) {
       if (action.type !== GlobalTypes.GB_RESTORE_BEAT && documentChanged(current, next)) {
         const before = steps;
-        steps = recordStep(steps, documentOf(current), stepGroup(action));
+        steps = recordStep(steps, documentOf(current), stepGroup(action, next));
         if (steps !== before) recorded += 1;
       }
       state = next;

@@ -1,11 +1,13 @@
 import { actions } from './actions';
 import { defaultBeat, SoundKey, TimeSig } from '../model/beat';
 import { getSamples } from '../model/kits';
+import { Accent, defaultGroove } from '../model/groove';
 import { encodeBeat, decodeBeat } from '../formats/share/beatCode';
 import { createTestStore } from '../testing/testStore';
 import { documentOf, type Store } from './store';
 
 const trap = getSamples()[2];
+const tapsFrom = 1_767_000_000_000;
 const preset = {
   beat: { ...defaultBeat, snare: defaultBeat.snare.map((box) => ({ ...box, checked: true })) },
   sliders: { hihat: 0, snare: 0, kick: 0 },
@@ -25,7 +27,9 @@ function editedStore() {
 }
 
 const shared = (store: Store) => {
-  const decoded = decodeBeat(encodeBeat({ ...preset, useBPM: 75, useSample: trap }));
+  const decoded = decodeBeat(
+    encodeBeat({ ...preset, useBPM: 75, useSample: trap, groove: defaultGroove }),
+  );
   if (!decoded.ok) throw new Error('the fixture does not decode');
   return actions.loadSharedBeat(decoded.document, documentOf(store.getState()));
 };
@@ -46,6 +50,20 @@ const changes: [string, (store: Store) => void][] = [
   ['a shared link', (s) => s.dispatch(shared(s))],
   ['a tempo', (s) => s.dispatch(actions.updateBPM(200))],
   ['a kit', (s) => s.dispatch(actions.updateSelectedSample(trap))],
+  ['a swing', (s) => s.dispatch(actions.updateSwing({ key: SoundKey.hihat, swing: 62 }))],
+  ['an accent', (s) => s.dispatch(actions.cycleAccent({ key: SoundKey.kick, index: 0 }))],
+  [
+    'an accent set',
+    (s) => s.dispatch(actions.updateAccent({ key: SoundKey.kick, index: 0, accent: Accent.soft })),
+  ],
+  ['a volume', (s) => s.dispatch(actions.updateVolume({ key: SoundKey.snare, volume: 35 }))],
+  ['a mute', (s) => s.dispatch(actions.toggleMute({ key: SoundKey.kick, mute: true }))],
+  ['a solo', (s) => s.dispatch(actions.toggleSolo({ key: SoundKey.hihat, solo: true }))],
+  ['a spread', (s) => s.dispatch(actions.spreadHits({ key: SoundKey.snare, hits: 3 }))],
+  [
+    'a run of taps',
+    (s) => [0, 500, 1000].forEach((at) => s.dispatch(actions.tapTempo(tapsFrom + at))),
+  ],
 ];
 
 describe('undo and redo through the store', () => {
@@ -99,6 +117,42 @@ describe('undo and redo through the store', () => {
     expect(store.getState().beats.beats.snare[0].angle).toBe(40);
     store.history.undo();
     expect(store.getState().global.sliders.snare).toBe(0);
+  });
+
+  it.each<[string, (store: Store, value: number) => void, (store: Store) => number]>([
+    [
+      'swing',
+      (s, swing) => s.dispatch(actions.updateSwing({ key: SoundKey.kick, swing })),
+      (s) => s.getState().beats.groove.kick.swing,
+    ],
+    [
+      'volume',
+      (s, volume) => s.dispatch(actions.updateVolume({ key: SoundKey.kick, volume })),
+      (s) => s.getState().beats.groove.kick.volume,
+    ],
+  ])('make one step of a %s slider drag, and another of the next drag', (_name, move, read) => {
+    const { store } = createTestStore();
+    for (const value of [55, 60, 65]) move(store, value);
+    store.history.endDrag();
+    for (const value of [70, 75]) move(store, value);
+    store.history.endDrag();
+    expect(store.history.recorded).toBe(2);
+    store.history.undo();
+    expect(read(store)).toBe(65);
+    store.history.undo();
+    expect(documentOf(store.getState())).toEqual(documentOf(createTestStore().store.getState()));
+  });
+
+  it('make one step of each run of taps', () => {
+    const { store } = createTestStore();
+    for (const at of [0, 500, 1000, 1500]) store.dispatch(actions.tapTempo(tapsFrom + at));
+    for (const at of [4000, 4250]) store.dispatch(actions.tapTempo(tapsFrom + at));
+    expect(store.getState().global.ui.useBPM).toBe(240);
+    expect(store.history.recorded).toBe(2);
+    store.history.undo();
+    expect(store.getState().global.ui.useBPM).toBe(120);
+    store.history.undo();
+    expect(store.getState().global.ui.useBPM).toBe(100);
   });
 
   it('keep playing across an undone edit and hand the engine the rings it undid to', () => {

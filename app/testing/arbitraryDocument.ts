@@ -3,6 +3,7 @@ import { array, boolean, constantFrom, integer, record, type Arbitrary } from 'f
 import type { BeatDocument } from '../model/document';
 import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Ring } from '../model/beat';
 import { getSamples } from '../model/kits';
+import { defaultGroove } from '../model/groove';
 
 const timeSig = constantFrom(TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour);
 const offset = integer({ min: 0, max: 18 }).map((steps) => steps * 5);
@@ -27,5 +28,6 @@ export const arbitraryDocument: Arbitrary<BeatDocument> = record({
     useTimeSig: { hihat: drawn.hihat.sig, snare: drawn.snare.sig, kick: drawn.kick.sig },
     useBPM: drawn.useBPM,
     useSample: getSamples()[drawn.kit],
+    groove: defaultGroove,
   };
 });

@@ -14,6 +14,7 @@ const engineOperations = [
   'playBeat',
   'stopBeat',
   'updateBeat',
+  'updateGroove',
 ] as const;
 export type EngineOperation = (typeof engineOperations)[number];
 

@@ -46,6 +46,7 @@ export function createRecordingEngine(
     initSample: (...args) => void calls.push({ name: 'initSample', args }),
     switchSample: (...args) => void calls.push({ name: 'switchSample', args }),
     updateBeat: (...args) => void calls.push({ name: 'updateBeat', args }),
+    updateGroove: (...args) => void calls.push({ name: 'updateGroove', args }),
     playBeat(...args) {
       calls.push({ name: 'playBeat', args });
       timing = { start: clock(), turn: floor2(args[0].bpmInterval / stepsInBar) * stepsInBar };

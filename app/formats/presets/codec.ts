@@ -11,12 +11,15 @@ import {
   type SliderOffsets,
   type TimeSigMap,
 } from '../../model/beat';
+import type { Groove } from '../../model/groove';
 
 export interface Preset {
   beat: Beat;
   sliders: SliderOffsets;
   useBPM: number;
   useTimeSig: TimeSigMap;
+  /** Absent when every control of the groove is at its default. */
+  groove?: Groove;
 }
 
 /** Why a slot's stored text is not loaded. */

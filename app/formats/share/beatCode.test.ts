@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { defaultBeat, TimeSig } from '../../model/beat';
 import { getSamples } from '../../model/kits';
+import { defaultGroove } from '../../model/groove';
 import { arbitraryDocument } from '../../testing/arbitraryDocument';
 import {
   beatCodeLength,
@@ -26,6 +27,7 @@ const known = {
   useBPM: 96,
   useTimeSig: { hihat: TimeSig.TreeFour, snare: TimeSig.Free, kick: TimeSig.Free },
   useSample: getSamples()[2],
+  groove: defaultGroove,
 };
 const knownCode = encodeBeat(known);
 

@@ -22,6 +22,7 @@ import {
   type TimeSigMap,
 } from '../../model/beat';
 import { getSamples } from '../../model/kits';
+import { defaultGroove } from '../../model/groove';
 
 export const beatCodeVersion = 1;
 const byteCount = 14;
@@ -97,7 +98,17 @@ export function decodeBeat(code: string): DecodedBeat {
       }),
     ),
   ) as Beat;
-  return { ok: true, document: { beat, sliders, useBPM, useTimeSig, useSample: kits[bytes[13]] } };
+  return {
+    ok: true,
+    document: {
+      beat,
+      sliders,
+      useBPM,
+      useTimeSig,
+      useSample: kits[bytes[13]],
+      groove: defaultGroove,
+    },
+  };
 }
 
 const fragmentKey = 'b=';

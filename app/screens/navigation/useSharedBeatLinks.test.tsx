@@ -6,6 +6,7 @@ import { defaultBeat, TimeSig } from '../../model/beat';
 import { documentOf } from '../../store/store';
 import { forgetLink, initialLink, onLink } from '../../platform/links/incomingLinks';
 import { getSamples } from '../../model/kits';
+import { defaultGroove } from '../../model/groove';
 import { encodeBeat } from '../../formats/share/beatCode';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
@@ -28,6 +29,7 @@ const sharedDocument = {
   useBPM: 84,
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
   useSample: getSamples()[4],
+  groove: defaultGroove,
 };
 const goodLink = `https://tamblo.example/#b=${encodeBeat(sharedDocument)}`;
 const saved = { ...sharedDocument, useBPM: 99 };

@@ -1,5 +1,5 @@
 // The tempo field's commit rule: whatever was typed becomes a tempo the engine can play.
-import { maxBPM } from '../../model/beat';
+import { clampBPM } from '../../model/beat';
 
 /** Plain decimal notation, optionally with an exponent; hex, "Infinity" and the like are no tempo. */
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -11,7 +11,5 @@ const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 export function bpmFromText(text: string): number {
   const trimmed = text.trim();
   const read = trimmed === '' ? 0 : decimalNumber.test(trimmed) ? Number(trimmed) : NaN;
-  const whole = Math.trunc(read);
-  if (!(whole >= 1)) return 1;
-  return Math.min(whole, maxBPM);
+  return clampBPM(Math.trunc(read));
 }
