@@ -102,21 +102,27 @@ describe('undo and redo through the store', () => {
     expect(store.history.undo()).toBe(false);
   });
 
-  it('make one step of a slider drag, and another of the next drag', () => {
+  // The phones' own sliders report no end of a move for their keys and adjust gestures: there,
+  // only a move of another ring closes a ring's step.
+  it.each<[string, SoundKey, boolean]>([
+    ['two drags of one ring', SoundKey.snare, true],
+    ['keys on two rings with no end of a move reported', SoundKey.kick, false],
+  ])('make two steps of %s, each undone on its own', (_gesture, second, ended) => {
     const { store } = createTestStore();
-    const drag = (to: number) => {
+    const move = (key: SoundKey, to: number) => {
       for (let degree = 5; degree <= to; degree += 5)
-        store.dispatch(actions.rotateBeat({ key: SoundKey.snare, degree }));
-      store.history.endDrag();
+        store.dispatch(actions.rotateBeat({ key, degree }));
+      if (ended) store.history.endDrag();
     };
-    drag(40);
-    drag(60);
+    move(SoundKey.snare, 40);
+    const between = documentOf(store.getState());
+    move(second, 60);
     expect(store.history.recorded).toBe(2);
     store.history.undo();
-    expect(store.getState().global.sliders.snare).toBe(40);
+    expect(documentOf(store.getState())).toEqual(between);
     expect(store.getState().beats.beats.snare[0].angle).toBe(40);
     store.history.undo();
-    expect(store.getState().global.sliders.snare).toBe(0);
+    expect(store.getState().global.sliders).toEqual({ hihat: 0, snare: 0, kick: 0 });
   });
 
   it.each<[string, (store: Store, value: number) => void, (store: Store) => number]>([
@@ -195,6 +201,31 @@ describe('undo and redo through the store', () => {
     expect(store.getState().global.presets).toBe(slots);
     expect(store.getState().global.ui.useSample).toEqual(trap);
   });
+
+  it.each<[string, boolean, (history: Store['history']) => boolean]>([
+    ['an undo', false, (history) => history.undo()],
+    ['a redo', true, (history) => history.redo()],
+  ])(
+    'keep the steps as they were when %s fails to put the beat in place',
+    (_move, undone, move) => {
+      const { store, engine } = editedStore();
+      const edited = documentOf(store.getState());
+      store.dispatch(actions.clearBeat());
+      const cleared = documentOf(store.getState());
+      if (undone) store.history.undo();
+      const updateBeat = engine.updateBeat;
+      engine.updateBeat = () => {
+        throw new Error('player gone');
+      };
+      const before = store.getState();
+      expect(() => move(store.history)).toThrow('player gone');
+      expect(store.getState()).toBe(before);
+
+      engine.updateBeat = updateBeat;
+      expect(move(store.history)).toBe(true);
+      expect(documentOf(store.getState())).toEqual(undone ? cleared : edited);
+    },
+  );
 
   it('forget the steps that could be redone once the beat is changed again', () => {
     const { store } = editedStore();
