@@ -216,6 +216,29 @@ describe('asynchronous results', () => {
     },
   );
 
+  it.each([
+    ['one after the other', [false, false]],
+    ['with a success between', [false, true, false]],
+  ])('two failures of one kind %s write a log line each', async (_when, outcomes) => {
+    const { store } = createTestStore();
+    for (const succeeds of outcomes) {
+      const result = succeeds
+        ? Promise.resolve({ key: PresetKey.one, preset })
+        : Promise.reject(new Error('disk full'));
+      store.dispatch({ type: GlobalTypes.GB_WRITE_PRESET, payload: result });
+      await settle();
+    }
+    const line = [
+      'STORE: GB/WRITE_PRESET_REJECTED: statusCode = ',
+      '',
+      'name = ',
+      'Error',
+      'message = ',
+      'disk full',
+    ];
+    expect(logged).toEqual([line, line]);
+  });
+
   it('a fulfilled action whose reduction fails leaves the state and is followed by the rejected one', async () => {
     const { store } = createTestStore();
     const types = recordReducedTypes();

@@ -89,7 +89,7 @@ describe('keeping the beat being edited', () => {
     },
   );
 
-  it('logs a failed write once and keeps trying at the next changes', async () => {
+  it('logs a run of failed writes once, keeps trying, and logs a failure after a success again', async () => {
     const storage = new FakeAsyncStorage();
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     storage.fail = () => storageError('quota exceeded');
@@ -103,6 +103,10 @@ describe('keeping the beat being edited', () => {
     store.dispatch(actions.updateBPM(92));
     await settle();
     expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(92);
+    storage.fail = () => storageError('quota exceeded');
+    store.dispatch(actions.updateBPM(93));
+    await settle();
+    expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
   });
 });
