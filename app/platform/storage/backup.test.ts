@@ -13,17 +13,20 @@ beforeEach(() => {
 const entries = () => Object.fromEntries(storage.entries);
 
 describe('setting the slots aside after an error', () => {
-  it('moves the slot texts into one backup entry and removes only the entries of the app', async () => {
-    storage.entries.set('preset1', first);
-    storage.entries.set('preset3', second);
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'the slot texts into one backup entry',
+      { preset1: first, preset3: second },
+      { presetBackup: JSON.stringify({ one: first, two: null, three: second }) },
+    ],
+    ['no backup entry when no slot holds anything', {}, {}],
+  ])('writes %s and removes only the entries of the app', async (_what, slots, setAside) => {
+    for (const [key, text] of Object.entries(slots)) storage.entries.set(key, text);
     storage.entries.set('reviewTimestamp', '1700000000000');
     storage.entries.set('draft', 'AQ');
     storage.entries.set('another-app', 'kept');
     await setAsideAfterError(storage);
-    expect(entries()).toEqual({
-      'another-app': 'kept',
-      presetBackup: JSON.stringify({ one: first, two: null, three: second }),
-    });
+    expect(entries()).toEqual({ 'another-app': 'kept', ...setAside });
   });
 
   it('keeps an older backup for the slots that are empty now', async () => {
