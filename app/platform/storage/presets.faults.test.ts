@@ -76,18 +76,22 @@ describe('fetching the presets when a slot cannot be read', () => {
   });
 });
 
-describe('saving into a slot that another tab filled since it was read', () => {
-  it('keeps the beat the other tab saved and shows the slot as holding it', async () => {
+describe('saving into a slot that changed in storage since it was read', () => {
+  it.each`
+    change                                | text          | found
+    ${'filled with another beat'}         | ${stored}     | ${preset}
+    ${'left holding what it cannot read'} | ${'{"beat":'} | ${{ damaged: 'json' }}
+  `('keeps a slot $change as it is and says nothing was written', async ({ text, found }) => {
     const { store } = createTestStore();
     store.dispatch(ioActions.fetchPresets());
     await settled();
-    storage.entries.set('preset2', stored);
+    storage.entries.set('preset2', text);
     const mine = { ...preset, useBPM: 90 };
     const action = ioActions.writePreset(PresetKey.two, mine);
     store.dispatch(action);
-    await expect(action.payload).resolves.toEqual({ key: 'two', preset, taken: true });
-    expect(store.getState().global.presets?.two).toEqual(preset);
-    expect(storage.entries.get('preset2')).toBe(stored);
+    await expect(action.payload).resolves.toEqual({ key: 'two', preset: found, taken: true });
+    expect(store.getState().global.presets?.two).toEqual(found);
+    expect(storage.entries.get('preset2')).toBe(text);
     expect(storage.changes).toEqual([]);
   });
 });

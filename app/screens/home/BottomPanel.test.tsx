@@ -166,6 +166,22 @@ describe('preset buttons', () => {
   });
 });
 
+describe('a save into a slot that changed in storage since it was read', () => {
+  it.each`
+    change                     | text                   | look         | says
+    ${'filled in another tab'} | ${encodePreset(saved)} | ${'saved'}   | ${'Beat 2 was saved in another window meanwhile, so your beat was not saved there. Tap it to load that beat.'}
+    ${'left unreadable'}       | ${'{"beat":'}          | ${'damaged'} | ${'Beat 2 was changed in another window meanwhile and cannot be read, so your beat was not saved there. Long-press it to delete it.'}
+  `('keeps a slot $change and says why the beat was not saved', async ({ text, look, says }) => {
+    await AsyncStorage.setItem('preset2', text);
+    draw({ beats: snareOn, global: { presets: emptySlots } });
+    fireEvent.press(screen.getByLabelText('Beat 2, empty'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(says)).toBeTruthy();
+    expect(screen.getByLabelText(`Beat 2, ${look}`)).toBeTruthy();
+    expect(await AsyncStorage.getItem('preset2')).toBe(text);
+  });
+});
+
 describe('a damaged preset slot', () => {
   const damaged = { ...emptySlots, two: { damaged: 'json' as const } };
 

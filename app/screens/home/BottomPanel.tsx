@@ -86,9 +86,12 @@ function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLoo
     dispatch(action);
     action
       .payload!.then(
-        ({ taken }) => {
-          if (taken)
-            teleport(<TimedAlert text={fillText(t('alert.preset_taken'), { preset: name })} />);
+        ({ taken, preset }) => {
+          if (!taken) return;
+          const text = isDamaged(preset)
+            ? t('alert.preset_taken_damaged')
+            : t('alert.preset_taken');
+          teleport(<TimedAlert text={fillText(text, { preset: name })} />);
         },
         (failure: unknown) => teleport(<TimedAlert text={notSavedText(failure)} />),
       )

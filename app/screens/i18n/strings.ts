@@ -125,6 +125,8 @@ export const en = {
     not_saved: "The beat was not saved: the device's storage could not be written.",
     preset_taken:
       '{preset} was saved in another window meanwhile, so your beat was not saved there. Tap it to load that beat.',
+    preset_taken_damaged:
+      '{preset} was changed in another window meanwhile and cannot be read, so your beat was not saved there. Long-press it to delete it.',
     backup_restored: 'Your saved beats are back.',
     backup_failed:
       'The beats saved before the error could not be brought back. They are kept and offered again at the next start.',
