@@ -230,6 +230,20 @@ describe('two tabs on the same slots', () => {
     expect([...a.errors, ...b.errors]).toEqual([]);
     await context.close();
   });
+
+  it('show every slot empty once another tab clears the whole storage', async () => {
+    const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
+    const a = await openIn(context, seed({ preset1: first, preset3: third }));
+    const b = await openIn(context);
+    await slot(b.page, 'Beat 1', 'saved').waitFor();
+    await slot(b.page, 'Beat 3', 'saved').waitFor();
+
+    await a.page.evaluate(() => localStorage.clear());
+    for (const name of ['Beat 1', 'Beat 2', 'Beat 3']) await slot(b.page, name, 'empty').waitFor();
+    expect(await stored(b.page)).toEqual({});
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the draft of the beat being edited', () => {
