@@ -76,6 +76,16 @@ describe('positions', () => {
     ).toBeTruthy();
   });
 
+  it.each([
+    [TimeSig.Free, 4, 'Kick, position 5 of 16, off'],
+    [TimeSig.FourFour, 2, 'Kick, position 2 of 8, off'],
+    [TimeSig.FourFour, 14, 'Kick, position 8 of 8, off'],
+    [TimeSig.TreeFour, 3, 'Kick, position 3 of 12, off'],
+  ])('in %s, position %i is read by its place among the shown ones', (timeSig, index, name) => {
+    draw({ beats: beatWith({ kick: withTimeSig(defaultBeat.kick, timeSig) }) });
+    expect(screen.getByTestId(`position-kick-${index}`).props.accessibilityLabel).toBe(name);
+  });
+
   it('leaves out the positions its ring’s time signature hides, switched on or not', () => {
     const kick = withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) =>
       i === 1 ? { ...box, checked: true } : box,

@@ -34,10 +34,11 @@ import { useSweepTiming } from './useSweepTiming';
 
 type Radii = Record<SoundKey, number>;
 
-function positionLabel(key: SoundKey, index: number, count: number, checked: boolean): string {
+/** A position is read by its place among the ring's shown positions, as the user counts them. */
+function positionLabel(key: SoundKey, place: number, count: number, checked: boolean): string {
   return fillText(t('home.position'), {
     ring: t(`bottom.slider.${key}`),
-    number: index + 1,
+    number: place + 1,
     count,
     state: checked ? t('home.on') : t('home.off'),
   });
@@ -46,6 +47,8 @@ function positionLabel(key: SoundKey, index: number, count: number, checked: boo
 interface PositionProps {
   ring: SoundKey;
   index: number;
+  /** The position's place among the ring's shown positions, from 0, and how many are shown. */
+  place: number;
   count: number;
   radius: number;
   size: number;
@@ -55,6 +58,7 @@ interface PositionProps {
 const Position = memo(function Position({
   ring,
   index,
+  place,
   count,
   radius,
   size,
@@ -74,7 +78,7 @@ const Position = memo(function Position({
       accessibilityRole="switch"
       // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
       aria-checked={box.checked}
-      accessibilityLabel={positionLabel(ring, index, count, box.checked)}
+      accessibilityLabel={positionLabel(ring, place, count, box.checked)}
       onPress={toggle}
       {...spacePressProps(toggle)}
       style={[
@@ -155,6 +159,10 @@ function selectShown(state: AppState): Record<SoundKey, boolean[]> {
   return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
 }
 
+function shownIndices(shown: boolean[]): number[] {
+  return shown.flatMap((visible, index) => (visible ? [index] : []));
+}
+
 /** What the rings measure at a given side, for the frames before they have been measured. */
 function expectedRadii(side: number): Radii {
   const radius = (key: SoundKey) => ringRadius(side * ringShare[key]) ?? 0;
@@ -212,20 +220,18 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
           pointerEvents="box-none"
           style={styles.group}
         >
-          {shown[key].map(
-            (visible, index) =>
-              visible && (
-                <Position
-                  key={`${key}-${index}`}
-                  ring={key}
-                  index={index}
-                  count={shown[key].length}
-                  radius={radii[key]}
-                  size={positionSize}
-                  onToggle={toggle}
-                />
-              ),
-          )}
+          {shownIndices(shown[key]).map((index, place, all) => (
+            <Position
+              key={`${key}-${index}`}
+              ring={key}
+              index={index}
+              place={place}
+              count={all.length}
+              radius={radii[key]}
+              size={positionSize}
+              onToggle={toggle}
+            />
+          ))}
         </View>
       ))}
       {soundKeys.map((key, order) => (
