@@ -73,7 +73,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Oops...')).toBeTruthy();
     expect(
       screen.getByText(
-        /^We are working hard to fix it and we ask for your patients, but if it happens again/,
+        /^We are working hard to fix it and we ask for your patience, but if it happens again/,
       ),
     ).toBeTruthy();
     expect(screen.getByText(config.supportEmail).props.selectable).toBe(true);

@@ -49,7 +49,7 @@ export function ErrorScreen({ error, stacktrace, onRestart }: ErrorScreenProps) 
             <FaceIcon width={14} height={14} fill={Colors.primaryDark} />
           </Text>
           <Text style={[styles.text, styles.beforeEmail]}>
-            We are working hard to fix it and we ask for your patients, but if it happens again you
+            We are working hard to fix it and we ask for your patience, but if it happens again you
             can contact the team directly at:
           </Text>
           <Text style={[styles.text, styles.email]} selectable>
