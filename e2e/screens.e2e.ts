@@ -146,15 +146,23 @@ describe('settings, guide and developer screens', () => {
     expect(heard.length).toBeGreaterThan(0);
     expect(heard.every((file) => /trap_kick\.[0-9a-f]+\.mp3$/.test(file))).toBe(true);
 
-    // The guide's demo slider moves on its own; the home screen's hi-hat offset stays where it was.
+    // The guide's examples are pictures, each read as one description and never a Tab stop; its
+    // close button keeps a band of its own above the page, however far the page is scrolled.
     await throughDrawer(page, 'guide');
-    const demo = page.getByTestId('guide-demo-slider');
-    const track = (await demo.boundingBox())!;
-    await page.mouse.move(track.x + track.width * (15 / 90), track.y + track.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(track.x + track.width - 2, track.y + track.height / 2, { steps: 10 });
-    await page.mouse.up();
-    await expect(demo.getAttribute('aria-valuenow')).resolves.toBe('90');
+    await page.getByRole('img', { name: /^Picture: the hi-hat offset slider/ }).waitFor();
+    await expect(page.getByRole('img', { name: /^Picture: / }).count()).resolves.toBe(3);
+    for (let stop = 0; stop < 6; stop++) {
+      await page.keyboard.press('Tab');
+      const inExample = await page.evaluate(
+        () => document.activeElement?.closest('[role="img"]') != null,
+      );
+      expect(inExample).toBe(false);
+    }
+    const guidePage = page.getByTestId('guide-page');
+    await guidePage.evaluate((scroller) => scroller.scrollBy(0, 400));
+    const close = (await page.getByRole('link', { name: 'Close' }).boundingBox())!;
+    const text = (await guidePage.boundingBox())!;
+    expect(close.y + close.height).toBeLessThanOrEqual(text.y);
     await page.getByRole('link', { name: 'Close' }).click();
     await expect(page.getByTestId('slider-hihat').getAttribute('aria-valuenow')).resolves.toBe('0');
 

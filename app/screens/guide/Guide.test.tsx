@@ -6,7 +6,6 @@ import { config } from '../../platform/device/config';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';
-import { Colors } from '../theme/colors';
 import { Guide } from './Guide';
 
 function Home() {
@@ -114,60 +113,26 @@ describe('Guide page', () => {
     expect(screen.getByText(config.supportEmail).props.selectable).toBe(true);
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2);
   });
-
-  it('gives the demo slider the hi-hat thumb, from 0 to 90 in steps of 5, starting at 15', () => {
-    renderGuide();
-    const slider = screen.getByTestId('guide-demo-slider');
-    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 90, step: 5 });
-    expect(slider.props['aria-valuenow']).toBe(15);
-    expect(within(screen.getByTestId('slider-thumb-hihat')).getByText('Hi-hat')).toBeTruthy();
-  });
 });
 
-describe('Guide demos', () => {
-  it('never reach the store: slider, preset buttons and confirmation buttons', () => {
+describe('Guide examples', () => {
+  it('are pictures read as one description each: no control, nothing to focus or press', () => {
     const { store, dispatched } = renderGuide();
     const before = store.getState();
-
-    fireEvent(screen.getByTestId('guide-demo-slider'), 'RNCSliderValueChange', {
-      nativeEvent: { value: 40 },
-    });
-    expect(screen.getByTestId('guide-demo-slider').props['aria-valuenow']).toBe(40);
-
-    // Each demo button as a screen reader tells it, and its fill.
-    const looks = () =>
-      ['guide.section_3.subsection_1.button_1', 'guide.section_3.subsection_1.button_2'].map(
-        (key) => {
-          const button = screen.getByRole('button', {
-            name: new RegExp(`^${t(key)}, (empty|saved)$`),
-          });
-          return [
-            button.props.accessibilityLabel,
-            StyleSheet.flatten(button.props.style).backgroundColor,
-          ];
-        },
-      );
-    expect(looks()).toEqual([
-      ['Beat 1, empty', Colors.bg],
-      ['Beat 2, saved', Colors.primary],
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Beat 1, empty' }));
-    expect(looks()).toEqual([
-      ['Beat 1, saved', Colors.primary],
-      ['Beat 2, saved', Colors.primary],
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Beat 2, saved' }));
-    expect(looks()).toEqual([
-      ['Beat 1, saved', Colors.primary],
-      ['Beat 2, empty', Colors.bg],
-    ]);
-    expect(screen.getByText(t('guide.section_3.subsection_1.button_desc_1'))).toBeTruthy();
-
-    const confirmation = within(screen.getByTestId('guide-demo-confirmation'));
-    fireEvent.press(confirmation.getByRole('button', { name: 'Yes' }));
-    fireEvent.press(confirmation.getByRole('button', { name: 'No' }));
-    expect(screen.getByTestId('guide-demo-confirmation')).toBeTruthy();
-
+    for (const [testID, key] of [
+      ['guide-demo-slider', 'guide.examples.slider'],
+      ['guide-demo-presets', 'guide.examples.presets'],
+      ['guide-demo-confirmation', 'guide.examples.confirmation'],
+    ]) {
+      const example = screen.getByTestId(testID);
+      expect(example.props).toMatchObject({ role: 'img', 'aria-label': t(key), accessible: true });
+      expect(example.props.pointerEvents).toBe('none');
+    }
+    // The page's only controls are the close link and the Contact heading.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('adjustable')).toHaveLength(0);
+    expect(within(screen.getByTestId('slider-thumb-hihat')).getByText('Hi-hat')).toBeTruthy();
+    expect(within(screen.getByTestId('guide-demo-presets')).getByText('Beat 2')).toBeTruthy();
     expect(dispatched).not.toHaveBeenCalled();
     expect(store.getState()).toBe(before);
   });

@@ -1,4 +1,4 @@
-// How to use the app, with small demonstrations that change nothing outside the page. The Contact
+// How to use the app, with pictures of its controls drawn in the page. The Contact
 // heading doubles as the hidden switch that turns developer mode on.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
@@ -9,17 +9,19 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { actions } from '../../store/actions';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';
-import { useAppDispatch } from '../shared/StoreContext';
+import { selectors } from '../../store/selectors';
+import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
-import { DialogButton, dialogStyles } from '../shared/Dialog';
-import { fillText } from '../shared/fillText';
+import { dialogStyles } from '../shared/Dialog';
 import { Alert, alertText } from '../shared/overlay/Alert';
 import { usePortal } from '../shared/overlay/PortalContext';
-import { PillSlider } from '../shared/PillSlider';
+import { SliderThumb, thumbSize } from '../shared/SliderThumb';
 import { presetLook } from '../shared/presetLook';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { ScreenHeading } from '../shared/ScreenHeading';
@@ -29,7 +31,7 @@ import { Font } from '../theme/fonts';
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
 const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Logic.png');
 
-const demoSliderStart = 15;
+const exampleOffset = 15;
 const developerAlertMS = 5000;
 
 function Heading({ children }: { children: string }) {
@@ -57,68 +59,94 @@ function Bullet({ colour, children }: { colour: string; children: string }) {
   );
 }
 
-/** Moves only its own value: nothing reaches the store and nothing sounds. */
-function DemoSlider() {
-  const [value, setValue] = useState(demoSliderStart);
+/**
+ * An example of a control, drawn as a picture of it: it takes no tap and no focus, and a screen
+ * reader reads it as one description rather than as a control that does nothing.
+ */
+function Example({
+  description,
+  testID,
+  style,
+  children,
+}: {
+  description: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
-    <PillSlider
-      testID="guide-demo-slider"
-      accessibilityLabel={fillText(t('home.offset'), { ring: t('bottom.slider.hihat') })}
-      thumbLabel={t('hihat')}
-      value={value}
-      onValueChange={setValue}
-      style={styles.demoSlider}
-    />
+    <View
+      testID={testID}
+      role="img"
+      aria-label={description}
+      accessible
+      pointerEvents="none"
+      style={style}
+    >
+      {children}
+    </View>
   );
 }
 
-function DemoPresetButton({
+/** The hi-hat offset slider as it looks, its pill at 15 degrees. */
+function ExampleSlider() {
+  const { sliderMin, sliderMax } = useAppSelector(selectors.getStatic);
+  const [width, setWidth] = useState(0);
+  const travel = Math.max(0, width - thumbSize.width);
+  const share = (exampleOffset - sliderMin) / (sliderMax - sliderMin);
+  return (
+    <Example
+      testID="guide-demo-slider"
+      description={t('guide.examples.slider')}
+      style={styles.exampleSlider}
+    >
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.track} />
+      <View style={[styles.thumbPlace, { transform: [{ translateX: travel * share }] }]}>
+        <SliderThumb label="hihat" />
+      </View>
+    </Example>
+  );
+}
+
+function ExamplePresetButton({
   label,
   caption,
-  startSaved,
+  saved,
 }: {
   label: string;
   caption: string;
-  startSaved: boolean;
+  saved: boolean;
 }) {
-  const [saved, setSaved] = useState(startSaved);
   return (
     <View style={styles.demoColumn}>
-      <Pressable
-        accessibilityRole="button"
-        // Told as the panel's buttons tell it, which a browser's screen reader hears too.
-        accessibilityLabel={fillText(saved ? t('home.preset_saved') : t('home.preset_empty'), {
-          preset: label,
-        })}
-        style={({ pressed }) => [
-          presetLook.presetBtn,
-          styles.demoPreset,
-          saved && presetLook.presetBtnSaved,
-          pressed && presetLook.presetBtnPressed,
-        ]}
-        onPress={() => setSaved((was) => !was)}
-      >
+      <View style={[presetLook.presetBtn, styles.demoPreset, saved && presetLook.presetBtnSaved]}>
         <Text style={presetLook.presetText}>{label}</Text>
-      </Pressable>
+      </View>
       <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
 
-/** The preset confirmation as it looks, drawn in the page; its buttons only dim when pressed. */
-function DemoConfirmation() {
-  const nothing = () => undefined;
+/** The preset confirmation as it looks, drawn in the page. */
+function ExampleConfirmation() {
   return (
-    <View
-      style={[dialogStyles.modalWrapper, styles.demoConfirmation]}
+    <Example
       testID="guide-demo-confirmation"
+      description={t('guide.examples.confirmation')}
+      style={[dialogStyles.modalWrapper, styles.demoConfirmation]}
     >
       <Text style={dialogStyles.modalExp}>{t('guide.section_3.subsection_3.modal.text')}</Text>
       <View style={dialogStyles.modalBtnCont}>
-        <DialogButton label={t('guide.section_3.subsection_3.modal.yes')} onPress={nothing} />
-        <DialogButton label={t('guide.section_3.subsection_3.modal.no')} onPress={nothing} />
+        {[
+          t('guide.section_3.subsection_3.modal.yes'),
+          t('guide.section_3.subsection_3.modal.no'),
+        ].map((label) => (
+          <View key={label} style={dialogStyles.modalBtn}>
+            <Text style={dialogStyles.modalBtnTxt}>{label}</Text>
+          </View>
+        ))}
       </View>
-    </View>
+    </Example>
   );
 }
 
@@ -155,6 +183,9 @@ export function Guide() {
 
   return (
     <ScreenFrame>
+      <View style={styles.closeBand}>
+        <CloseLink />
+      </View>
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.pageContent}
@@ -170,7 +201,7 @@ export function Guide() {
         <Bullet colour={Colors.green}>{t('guide.section_1.bullet_2')}</Bullet>
         <Bullet colour={Colors.cyan}>{t('guide.section_1.bullet_3')}</Bullet>
         <Paragraph>{t('guide.section_1.paragraph_2')}</Paragraph>
-        <DemoSlider />
+        <ExampleSlider />
         <Paragraph>{t('guide.section_1.paragraph_3')}</Paragraph>
 
         <Heading>{t('guide.section_2.title')}</Heading>
@@ -185,18 +216,22 @@ export function Guide() {
           <Bold>{t('guide.section_3.subsection_1.title')}</Bold>
           {t('guide.section_3.subsection_1.paragraph_1')}
         </Paragraph>
-        <View style={styles.demoRow}>
-          <DemoPresetButton
+        <Example
+          testID="guide-demo-presets"
+          description={t('guide.examples.presets')}
+          style={styles.demoRow}
+        >
+          <ExamplePresetButton
             label={t('guide.section_3.subsection_1.button_1')}
             caption={t('guide.section_3.subsection_1.button_desc_1')}
-            startSaved={false}
+            saved={false}
           />
-          <DemoPresetButton
+          <ExamplePresetButton
             label={t('guide.section_3.subsection_1.button_2')}
             caption={t('guide.section_3.subsection_1.button_desc_2')}
-            startSaved
+            saved
           />
-        </View>
+        </Example>
         <Paragraph>
           {t('guide.section_3.subsection_1.paragraph_2')}
           <Bold>{t('guide.section_3.subsection_2.title')}</Bold>
@@ -206,7 +241,7 @@ export function Guide() {
           <Bold>{t('guide.section_3.subsection_3.bold_1')}</Bold>
           {t('guide.section_3.subsection_3.paragraph_2')}
         </Paragraph>
-        <DemoConfirmation />
+        <ExampleConfirmation />
 
         <Heading>{t('guide.section_4.title')}</Heading>
         <Paragraph>
@@ -237,7 +272,6 @@ export function Guide() {
           {t('guide.section_5.email')}
         </Text>
       </ScrollView>
-      <CloseLink style={styles.close} />
     </ScreenFrame>
   );
 }
@@ -249,13 +283,12 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   pageContent: {
-    paddingTop: isTablet ? 80 : 60,
     paddingBottom: 100,
   },
-  close: {
-    position: 'absolute',
-    top: isTablet ? 32 : 20,
-    right: 0,
+  // The close button keeps a band of its own, so the page never scrolls under it.
+  closeBand: {
+    alignItems: 'flex-end',
+    paddingTop: isTablet ? 32 : 20,
   },
   title: {
     color: Colors.primaryDark,
@@ -300,8 +333,20 @@ const styles = StyleSheet.create({
     flex: 1,
     marginVertical: 3,
   },
-  demoSlider: {
+  exampleSlider: {
+    justifyContent: 'center',
+    height: thumbSize.height + 10,
     marginVertical: 12,
+  },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    marginHorizontal: thumbSize.width / 2,
+    backgroundColor: Colors.grayLight,
+  },
+  thumbPlace: {
+    position: 'absolute',
+    left: 0,
   },
   demoRow: {
     flexDirection: 'row',

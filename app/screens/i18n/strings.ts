@@ -142,6 +142,13 @@ export const en = {
   },
   guide: {
     title: 'How to use Tamblo',
+    examples: {
+      slider: 'Picture: the hi-hat offset slider, its pill turned to 15 degrees.',
+      presets:
+        'Picture: an empty preset button, Beat 1, and a saved one, Beat 2, in its fuller colour.',
+      confirmation:
+        'Picture: the window that asks "Are you sure you want to clear the saved beat?", with Yes and No.',
+    },
     section_1: {
       title: 'Create your beat',
       paragraph_1: 'Tap any position on the circle to switch it on.',

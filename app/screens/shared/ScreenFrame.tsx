@@ -11,7 +11,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
 }
 
 /** The cross of the guide and developer screens, which leads to the home screen; `style` places it. */
-export function CloseLink({ style }: { style: StyleProp<ViewStyle> }) {
+export function CloseLink({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <RouteLink to="/" label={t('links.close')} style={[styles.close, style]}>
       <CloseIcon width={closeSize} height={closeSize} fill={Colors.primaryDark} />
