@@ -123,6 +123,24 @@ async function tempo(page: Page): Promise<string> {
   return shown;
 }
 
+it('points the link at the app’s root when the app was opened on another screen', async () => {
+  const page = await session.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: session.url,
+  });
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined }),
+  );
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(new URL('/settings', session.url).href);
+  await page.getByLabel('Back', { exact: true }).click();
+  await position(page, 'kick', 0).waitFor();
+  const link = await copiedLink(page);
+  expect(new URL(link).pathname).toBe('/');
+  expect(link).toMatch(/^[^#]+\/#b=[A-Za-z0-9_-]+$/);
+  await page.close();
+});
+
 it('copies the link where the browser has no Web Share, and the link opens the same beat', async () => {
   const sender = await open();
   const link = await copiedLink(sender);
