@@ -564,6 +564,18 @@ describe("the browser's back button and gestures", () => {
 });
 
 describe('bad input', () => {
+  it('exports a name made only of dots under the placeholder name', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('position-kick-0').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('midi-file-name').fill('...');
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect((await downloaded).suggestedFilename()).toBe('Tamblo_MIDI.midi');
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['99999', '260'],
     ['-5e3', '1'],

@@ -30,10 +30,11 @@ export const defaultExportNames = { midi: 'Tamblo_MIDI', wav: 'Tamblo_Audio' } a
 
 /**
  * The name to export under: the typed one, or the default for a name that would give a hidden
- * file with no name (".midi") or one the file system takes for a folder ("." and "..").
+ * file with no name (".midi"), one the file system takes for a folder ("." and "..") or one a
+ * browser strips to nothing ("..." downloads as "midi").
  */
 export function exportName(typed: string, fallback: string): string {
-  return typed === '' || typed === '.' || typed === '..' ? fallback : typed;
+  return /^\.*$/.test(typed) ? fallback : typed;
 }
 
 /**
