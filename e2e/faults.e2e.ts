@@ -492,6 +492,12 @@ describe("the browser's back button and gestures", () => {
     await page.goBack();
     await page.getByTestId('play-button').waitFor();
     expect(path(page)).toBe('/');
+
+    // The developer screen by its address, with developer mode off, is home: the state stays unseen.
+    await page.goto(new URL('/dev', session.url).href);
+    await page.getByTestId('play-button').waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(await page.getByText('utils:').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

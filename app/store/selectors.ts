@@ -10,6 +10,7 @@ export const selectors = {
   getBeats: (state: AppState) => state.beats.beats,
   /** Swing, accents and mixer of each ring. */
   getGroove: (state: AppState) => state.beats.groove,
+  getDeveloperMode: (state: AppState) => state.global.developerMode,
 };
 
 /** The preset to save from what the beat and the settings show now; a default groove is left out. */

@@ -58,6 +58,19 @@ describe('AppShell', () => {
     },
   );
 
+  it('opens the developer screen at /dev only while developer mode is on, else home', async () => {
+    renderApp(<AppShell />, {
+      store: createTestStore({ global: { developerMode: true } }).store,
+      path: '/dev',
+    });
+    expect(await screen.findByText('utils:')).toBeTruthy();
+    screen.unmount();
+
+    renderApp(<AppShell />, { path: '/dev' });
+    expect(await screen.findByTestId('play-button')).toBeTruthy();
+    expect(screen.queryByText('utils:')).toBeNull();
+  });
+
   it('starts on the home screen over the split background', () => {
     shell(false);
     expect(screen.getByTestId('split-background')).toBeTruthy();

@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { Navigate, Route, Routes } from 'react-router-native';
 import { actions } from '../../store/actions';
 import { deviceInfo } from '../../platform/device/device';
-import { useAppDispatch, useAppStore } from '../shared/StoreContext';
+import { selectors } from '../../store/selectors';
+import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
 import { requestTracking } from '../../platform/device/tracking';
 import { ioActions } from '../../platform/actions/ioActions';
 import { removeLeftoverExports } from '../../platform/files/midiExport';
@@ -52,6 +53,7 @@ export function AppShell() {
   useSystemBack();
 
   const { teleport } = usePortal();
+  const developerMode = useAppSelector(selectors.getDeveloperMode);
 
   useEffect(() => {
     // The answer is not used; the request runs beside the preset fetch.
@@ -85,7 +87,11 @@ export function AppShell() {
           <Route path={paths.home} element={<HomeScreen />} />
           <Route path={paths.settings} element={<SettingsScreen />} />
           <Route path={paths.guide} element={<Guide />} />
-          <Route path={paths.dev} element={<DevScreen />} />
+          {/* The app's inner state is shown only to whoever turned developer mode on. */}
+          <Route
+            path={paths.dev}
+            element={developerMode ? <DevScreen /> : <Navigate to={paths.home} replace />}
+          />
           <Route path="*" element={<Navigate to={paths.home} replace />} />
         </Routes>
       </View>
