@@ -138,7 +138,8 @@ describe('axe on every screen and state', () => {
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    if (element === null) return '';
+    // The page itself holds the focus between the last control and the first: nothing named.
+    if (element === null || element === document.body) return '';
     const named = element.matches('[aria-label]') ? element : element.querySelector('[aria-label]');
     return named?.getAttribute('aria-label') ?? element.innerText.trim();
   });
@@ -191,6 +192,10 @@ describe('the keyboard alone', () => {
     await tabTo(page, 'BPM');
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type('120');
+    // Enter commits the tempo and the field keeps the focus.
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('BPM');
+    await expect(page.getByLabel('BPM', { exact: true }).inputValue()).resolves.toBe('120');
     await press(page, /^Time Signature /);
     await page.getByRole('dialog', { name: 'Time Signature' }).waitFor();
     await press(page, 'Kick 4/4', ' ');
@@ -218,12 +223,12 @@ describe('the keyboard alone', () => {
     await press(page, 'Beat 1, empty');
     await page.getByLabel('Beat 1, saved').waitFor();
     await page.waitForTimeout(500);
-    await tabTo(page, 'Kick, position 1 of 16, on', true);
+    await tabTo(page, 'Kick, position 1 of 8, on', true);
     await page.keyboard.press(' ');
     // Presses that follow a save closely count as part of it.
     await page.waitForTimeout(500);
     await press(page, 'Beat 1, saved');
-    await page.getByLabel('Kick, position 1 of 16, on').waitFor();
+    await page.getByLabel('Kick, position 1 of 8, on').waitFor();
     await tabTo(page, 'Beat 1, saved');
     await page.keyboard.press('Delete');
     await page

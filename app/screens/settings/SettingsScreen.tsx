@@ -109,6 +109,10 @@ export function SettingsScreen() {
             onChangeText={changeText}
             onFocus={() => (focused.current = true)}
             onSubmitEditing={commitBPM}
+            // Enter commits the tempo and leaves the field focused for the next change; the web
+            // reads the older name of the same setting.
+            submitBehavior="submit"
+            blurOnSubmit={false}
             onBlur={blurBPM}
             keyboardType="numeric"
             inputMode="numeric"

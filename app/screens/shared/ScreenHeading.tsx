@@ -2,11 +2,14 @@
 // keyboard and screen-reader users start on the new screen rather than back at the page's top.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useLocation } from 'react-router-native';
 import { moveFocus } from './moveFocus';
 
-/** The router's key for the location the app started at, before any move. */
-const firstLocation = 'default';
+/**
+ * Whether a screen has been shown since the app started. The first one leaves the focus where the
+ * browser or the system puts it; every later one, back to the first screen included (whose
+ * history entry the router cannot tell from a fresh start), takes it.
+ */
+let screenShown = false;
 
 export function ScreenHeading({
   visuallyHidden = false,
@@ -19,11 +22,9 @@ export function ScreenHeading({
   children: ReactNode;
 }) {
   const heading = useRef<View>(null);
-  const { key } = useLocation();
   useEffect(() => {
-    if (key !== firstLocation) moveFocus(heading.current);
-    // Once, when the screen is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (screenShown) moveFocus(heading.current);
+    screenShown = true;
   }, []);
   return (
     <View
