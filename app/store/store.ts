@@ -156,9 +156,9 @@ function stepGroup(action: Action, next: AppState): string | undefined {
   }
 }
 
-export function createStore({ playback, now, start }: StoreDeps): Store {
-  playback.initSample(getSamples()[0]);
-  let state: AppState = {
+/** The state a store starts from: the tuning values, with the clock read now, and the slices. */
+function initialState({ playback, now, start }: StoreDeps): AppState {
+  return {
     static: {
       sliderMin: 0,
       sliderMax: 90,
@@ -173,78 +173,79 @@ export function createStore({ playback, now, start }: StoreDeps): Store {
     global: start?.global ?? initialGlobalState(),
     beats: { beats: start?.beats ?? defaultBeat, groove: defaultGroove, playback },
   };
-  const listeners = new Set<() => void>();
-  let steps: UndoHistory<BeatDocument> = emptyHistory();
-  let recorded = 0;
+}
 
-  const getState: GetState = () => state;
+/**
+ * The state after `action`: the very same record when no slice changes. A reducer that throws
+ * leaves every slice as it was; the failure leaves dispatch.
+ */
+function reduceSlices(current: AppState, action: Action): AppState {
+  const next: AppState = {
+    static: staticReducer(current.static, action),
+    global: globalReducer(current.global, action),
+    beats: beatsReducer(current.beats, action),
+  };
+  const changed =
+    next.static !== current.static ||
+    next.global !== current.global ||
+    next.beats !== current.beats;
+  return changed ? next : current;
+}
 
-  // A reducer that throws leaves every slice as it was; the failure leaves dispatch.
-  function reduce(action: Action): Action {
-    const current = state;
-    const next: AppState = {
-      static: staticReducer(current.static, action),
-      global: globalReducer(current.global, action),
-      beats: beatsReducer(current.beats, action),
-    };
-    if (
-      next.static !== current.static ||
-      next.global !== current.global ||
-      next.beats !== current.beats
-    ) {
-      if (action.type !== GlobalTypes.GB_RESTORE_BEAT && documentChanged(current, next)) {
-        const before = steps;
-        steps = recordStep(steps, documentOf(current), stepGroup(action, next));
-        if (steps !== before) recorded += 1;
-      }
-      state = next;
-      for (const listener of [...listeners]) listener();
-    }
-    return action;
-  }
+/** Writes the one log entry of a failed result and dispatches its rejected action. */
+function reject(dispatch: Dispatch, type: string, failure: unknown): void {
+  const payload = rejectionOf(failure);
+  log.error(
+    `STORE: ${type}_REJECTED: statusCode = `,
+    payload.statusCode,
+    'name = ',
+    payload.name,
+    'message = ',
+    payload.message,
+  );
+  dispatch({ type: `${type}_REJECTED`, payload });
+}
 
-  // The outcome always arrives in a later turn, so the pending action is reduced first.
-  function expand(type: string, result: PromiseLike<unknown>): Action {
-    const reject = (failure: unknown) => {
-      const payload = rejectionOf(failure);
-      log.error(
-        `STORE: ${type}_REJECTED: statusCode = `,
-        payload.statusCode,
-        'name = ',
-        payload.name,
-        'message = ',
-        payload.message,
-      );
-      dispatch({ type: `${type}_REJECTED`, payload });
-    };
-    Promise.resolve(result)
-      .then((value) => {
+/**
+ * Dispatches the pending action of an asynchronous result at once, and its fulfilled or rejected
+ * one when it settles: always in a later turn, so the pending action is reduced first.
+ */
+function expand(dispatch: Dispatch, type: string, result: PromiseLike<unknown>): Action {
+  Promise.resolve(result)
+    .then(
+      (value) => {
         try {
           dispatch({ type: `${type}_FULFILLED`, payload: value });
         } catch (failure) {
-          reject(failure);
+          reject(dispatch, type, failure);
         }
-      }, reject)
-      // A rejected action that fails to reduce is not handled again.
-      .catch(() => undefined);
-    return dispatch({ type: `${type}_PENDING` });
-  }
+      },
+      (failure: unknown) => reject(dispatch, type, failure),
+    )
+    // A rejected action that fails to reduce is not handled again.
+    .catch(() => undefined);
+  return dispatch({ type: `${type}_PENDING` });
+}
 
-  const dispatch = ((action: Action | ThunkAction) => {
-    if (typeof action === 'function') return action(dispatch, getState);
-    if (isThenable(action.payload)) return expand(action.type, action.payload);
-    return reduce(action);
-  }) as Dispatch;
+/** The store's undo history, and how each reduced action is recorded in it. */
+function createEditHistory(
+  getState: GetState,
+  dispatch: Dispatch,
+): { history: EditHistory; record(action: Action, before: AppState, after: AppState): void } {
+  let steps: UndoHistory<BeatDocument> = emptyHistory();
+  let recorded = 0;
 
-  function subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  // A restore is a move through the history itself, not a change to record.
+  function record(action: Action, before: AppState, after: AppState): void {
+    if (action.type === GlobalTypes.GB_RESTORE_BEAT || !documentChanged(before, after)) return;
+    const previous = steps;
+    steps = recordStep(steps, documentOf(before), stepGroup(action, after));
+    if (steps !== previous) recorded += 1;
   }
 
   // The history moves only once the beat it brings back is in place: a failed restore keeps both.
   function travel(move: typeof undoStep): boolean {
+    const state = getState();
     const current = documentOf(state);
     const step: Travel<BeatDocument> | undefined = move(steps, current);
     if (step === undefined) return false;
@@ -263,6 +264,39 @@ export function createStore({ playback, now, start }: StoreDeps): Store {
       return recorded;
     },
   };
+  return { history, record };
+}
 
-  return { getState, dispatch, subscribe, history };
+export function createStore(deps: StoreDeps): Store {
+  deps.playback.initSample(getSamples()[0]);
+  let state = initialState(deps);
+  const listeners = new Set<() => void>();
+  const getState: GetState = () => state;
+
+  function reduce(action: Action): Action {
+    const current = state;
+    const next = reduceSlices(current, action);
+    if (next !== current) {
+      edits.record(action, current, next);
+      state = next;
+      for (const listener of [...listeners]) listener();
+    }
+    return action;
+  }
+
+  const dispatch = ((action: Action | ThunkAction) => {
+    if (typeof action === 'function') return action(dispatch, getState);
+    if (isThenable(action.payload)) return expand(dispatch, action.type, action.payload);
+    return reduce(action);
+  }) as Dispatch;
+  const edits = createEditHistory(getState, dispatch);
+
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  return { getState, dispatch, subscribe, history: edits.history };
 }
