@@ -1,0 +1,15 @@
+import { describeGolden } from '../../testing/golden';
+import { documentWith, goldenBeats, goldenCases } from '../../testing/goldenBeats';
+import { decodeBeat, encodeBeat } from './beatCode';
+
+// Every golden beat: each field of the code at its ends, every time signature and every kit.
+describeGolden({
+  format: 'share-code',
+  extension: '.txt',
+  cases: goldenCases(Object.keys(goldenBeats), documentWith),
+  write: encodeBeat,
+  read: (code) => {
+    const decoded = decodeBeat(code);
+    return decoded.ok ? decoded.document : decoded;
+  },
+});
