@@ -1,0 +1,48 @@
+import { describeGolden } from '../../testing/golden';
+import { documentWith, goldenCases } from '../../testing/goldenBeats';
+import { readBackup, encodeBackup, type SlotTexts } from './backupCodec';
+import { encodePreset, readSlot, type Preset } from './codec';
+import { decodeDraft, encodeDraft } from './draftCodec';
+
+describeGolden({
+  format: 'preset',
+  extension: '.json',
+  cases: goldenCases(
+    ['empty', 'full-rings', 'four-four', 'three-four', 'mixed-offsets', 'tempo-260'],
+    (setup): Preset => {
+      const { beat, sliders, useBPM, useTimeSig } = documentWith(setup);
+      return { beat, sliders, useBPM, useTimeSig };
+    },
+  ),
+  write: encodePreset,
+  read: readSlot,
+});
+
+describeGolden({
+  format: 'draft',
+  extension: '.txt',
+  cases: goldenCases(['empty', 'four-four', 'three-four', 'free-kick'], documentWith),
+  write: encodeDraft,
+  read: decodeDraft,
+});
+
+// A backup keeps whatever the slots held, damaged texts too, with every character JSON escapes.
+const backups: [string, SlotTexts][] = [
+  ['empty', { one: null, two: null, three: null }],
+  [
+    'kept-texts',
+    {
+      one: '{"beat":{"hihat":[{"checked":true}]},"useBPM":120}',
+      two: null,
+      three: 'quote " backslash \\ line\nbreak\ttab \u0000 Ünï 🥁 \u2028',
+    },
+  ],
+];
+
+describeGolden({
+  format: 'backup',
+  extension: '.json',
+  cases: backups,
+  write: encodeBackup,
+  read: readBackup,
+});
