@@ -6,7 +6,14 @@ import { ceiling } from '../../engine/headroom';
 import { getSamples } from '../../model/kits';
 import { prepareRender, RenderCancelled } from '../../engine/renderBeat';
 import { nodeOfflineAudio, range, renderRate, steady } from '../../testing/offlineRender';
-import { createWavExport, RenderTooLong, type WavExportRequest } from './createWavExport';
+import { describeGolden } from '../../testing/golden';
+import { documentWith, goldenCases } from '../../testing/goldenBeats';
+import {
+  createWavExport,
+  renderWav,
+  RenderTooLong,
+  type WavExportRequest,
+} from './createWavExport';
 
 const documents = '/data/docs';
 
@@ -213,4 +220,23 @@ describe('exportWAV', () => {
     expect(open).not.toHaveBeenCalled();
     expect(fake.stored.size).toBe(0);
   });
+});
+
+// The render gives the same bytes on every run, so whole files of it are pinned as well: the
+// grid, the hits' levels and the mix, on the test platform's clicks.
+describeGolden({
+  format: 'rendered-wav',
+  extension: '.wav',
+  cases: goldenCases(['four-four'], (setup) => {
+    const { beat, useBPM, useSample } = documentWith(setup);
+    return {
+      beats: beat,
+      bpmInterval: calcBpmInterval(useBPM),
+      sample: useSample,
+      bars: 1,
+      loopReady: true,
+    };
+  }),
+  write: async (req: Omit<WavExportRequest, 'fileName'>) =>
+    (await renderWav(req, nodeOfflineAudio().audio)).bytes,
 });
