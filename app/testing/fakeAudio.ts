@@ -1,5 +1,7 @@
 // A Web Audio context for engine tests whose clock follows a simulated wall clock, which can be
 // suspended like a hidden tab or an interrupted phone, and which keeps count of every node.
+// A node's way back to its context is a private field, left out of a copy: Jest's workers send a
+// failed assertion's values to the parent as JSON, which a circle of references cannot become.
 import type {
   AudioBufferLike,
   AudioContextLike,
@@ -18,18 +20,22 @@ export class FakeSource implements BufferSourceLike {
   /** The audio time it was disconnected at, if it was. */
   disconnectedAt: number | undefined;
 
-  constructor(private readonly context: FakeAudioContext) {}
+  readonly #context: FakeAudioContext;
+
+  constructor(context: FakeAudioContext) {
+    this.#context = context;
+  }
 
   connect(destination: AudioNodeLike): unknown {
     this.connected = true;
-    this.context.liveSources.add(this);
+    this.#context.liveSources.add(this);
     return destination;
   }
 
   disconnect(): void {
     this.disconnected = true;
-    this.disconnectedAt ??= this.context.currentTime;
-    this.context.liveSources.delete(this);
+    this.disconnectedAt ??= this.#context.currentTime;
+    this.#context.liveSources.delete(this);
   }
 
   /** Whether it has begun to sound by `now`: started by then and not taken back before its start. */
@@ -46,7 +52,7 @@ export class FakeSource implements BufferSourceLike {
     if (this.startedAt !== undefined)
       throw Object.assign(new Error('start called twice'), { name: 'InvalidStateError' });
     this.startedAt = when;
-    this.context.onStart(this);
+    this.#context.onStart(this);
   }
 
   stop(when = 0): void {
@@ -81,15 +87,18 @@ class FakeParam {
 export class FakeGain implements GainNodeLike {
   readonly gain = new FakeParam();
   connected = false;
-  constructor(private readonly context: FakeAudioContext) {}
+  readonly #context: FakeAudioContext;
+  constructor(context: FakeAudioContext) {
+    this.#context = context;
+  }
   connect(destination: AudioNodeLike): unknown {
     this.connected = true;
-    this.context.liveGains.add(this);
+    this.#context.liveGains.add(this);
     return destination;
   }
   disconnect(): void {
     this.connected = false;
-    this.context.liveGains.delete(this);
+    this.#context.liveGains.delete(this);
   }
 }
 

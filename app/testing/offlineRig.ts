@@ -40,8 +40,11 @@ export class OfflineRig {
   readonly time: FakeTime;
   /** The engine's view of the context: without resume, which belongs to the rig. */
   readonly context: AudioContextLike;
-  /** Every source the engine created, and whether it is still connected. */
-  readonly sources: { source: BufferSourceLike; connected: boolean }[] = [];
+  /**
+   * Every source the engine created: whether it is still connected, and when it starts. Plain
+   * records, so a failed assertion on them prints, as the audio library's own nodes cannot.
+   */
+  readonly sources: { connected: boolean; startedAt: number | undefined }[] = [];
   /** Every gain the engine created, and whether it is still connected. */
   readonly gains: { connected: boolean }[] = [];
   /** Each start asked for: the time it was given and the audio clock when it was asked. */
@@ -89,18 +92,17 @@ export class OfflineRig {
         return tracked(offline.createGain(), entry);
       },
       createBufferSource() {
-        const entry = {
-          source: offline.createBufferSource() as BufferSourceLike,
-          connected: false,
-        };
-        const start = entry.source.start.bind(entry.source);
-        entry.source.start = (at = 0) => {
+        const source = offline.createBufferSource() as BufferSourceLike;
+        const entry = { connected: false, startedAt: undefined as number | undefined };
+        const start = source.start.bind(source);
+        source.start = (at = 0) => {
+          entry.startedAt = at;
           starts.push({ at, now: offline.currentTime });
           start(at);
         };
-        tracked(entry.source, entry);
+        tracked(source, entry);
         sources.push(entry);
-        return entry.source;
+        return source;
       },
     };
   }
