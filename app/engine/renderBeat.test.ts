@@ -130,6 +130,24 @@ describe('rendering the beat', () => {
       expect(fading.at(-1)).toBe(0);
     });
 
+    it('rings out in the tail of a file that is not loop-ready, with no new hit there', async () => {
+      // At 260 BPM the second after the bars would hold a third bar's hi-hat, on the bar line,
+      // and its kick: neither belongs in the file, while the last kick rings on through it.
+      const req = request(
+        { hihat: { on: [0] }, kick: { on: [180] } },
+        { bpmInterval: calcBpmInterval(260), bars: 2, loopReady: false },
+      );
+      const [once] = await render(req, ringing());
+      const barsEnd = ((2 * 72 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
+      const tail = once.subarray(Math.floor(barsEnd), once.length - 480);
+      const lastKick = ((108 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
+      const ringingLevel = once[Math.ceil(lastKick) + 1];
+      expect(ringingLevel).toBeGreaterThan(0);
+      const { min, max } = range(tail);
+      expect(min).toBeCloseTo(ringingLevel, 5);
+      expect(max).toBeCloseTo(ringingLevel, 5);
+    });
+
     it('keeps a sound whole across the blocks the render goes in', async () => {
       // At 2 BPM step 11 falls at 18.3 s: its kick rings on past the first block's end at 20 s.
       const req = request(
