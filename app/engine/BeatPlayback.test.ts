@@ -483,6 +483,33 @@ describe('BeatPlayback timing', () => {
     },
   );
 
+  it.each([
+    ['placed with the first, as play is pressed', 2, 6],
+    ['placed at a later wake-up', 3, 12],
+  ])(
+    'drops a late hit that is not the first (%s): only the first moves the grid',
+    async (_, nth, dropped) => {
+      const { engine, time, context } = await playing();
+      const make = context.createGain.bind(context);
+      let made = 0;
+      // Making the nodes of the nth hit holds the thread 300 ms, past that hit's start.
+      context.createGain = () => {
+        if (++made === nth) time.time += 300;
+        return make();
+      };
+      const late: number[] = [];
+      context.events.started = (source) => {
+        if (source.startedAt! < context.currentTime) late.push(source.startedAt!);
+      };
+      engine.playBeat({ beats: beatWith({ kick: [0, 30, 60, 90] }), bpmInterval: bar120 });
+      time.runUntil(firstTarget + 19 * period120);
+      const kept = [0, 6, 12, 18].filter((k) => k !== dropped);
+      expect(starts(context)).toEqual(kept.map((k) => expect.closeTo(stepTime(k), 9)));
+      expect(late).toEqual([]);
+      expect(engine.sweepTiming()?.start).toBeCloseTo(1000 + firstTarget - wallStart, 6);
+    },
+  );
+
   it('sounds a position switched on while playing from its very next pass, the angle going on', async () => {
     const { engine, time, context } = await playing();
     engine.playBeat({ beats: beatWith({}), bpmInterval: bar120 });
