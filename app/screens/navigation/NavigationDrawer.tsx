@@ -1,5 +1,5 @@
 // The menu over the home screen: the other screens, and the MIDI export.
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../store/actions';
 import { isBeatEmpty } from '../../model/beat';
@@ -8,7 +8,6 @@ import { deviceWidth } from '../../platform/device/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
 import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
-import { trackDuration } from '../shared/overlay/fade';
 import { useBackCloses } from '../shared/backLayers';
 import { onDemand } from '../shared/onDemand';
 import { FadeView } from '../shared/overlay/FadeView';
@@ -24,7 +23,8 @@ import {
   SettingsIcon,
   type IconProps,
 } from '../theme/icons';
-import { nothingToExport, restingLines, type DrawerLines } from './drawerFade';
+import type { DrawerLines } from './drawerFade';
+import { useDrawerLines } from './useDrawerLines';
 import { useGoTo } from '../shared/useGoTo';
 
 interface DrawerEntry {
@@ -50,50 +50,93 @@ const drawerEntries: readonly DrawerEntry[] = [
 const selectOpen = (state: AppState) => state.global.ui.navigationOpen === true;
 const selectDeveloperMode = (state: AppState) => state.global.developerMode;
 
-export function NavigationDrawer() {
-  const open = useAppSelector(selectOpen);
-  const developerMode = useAppSelector(selectDeveloperMode);
+/** What a press on an entry does: another screen, or the export dialog when there is a beat. */
+function useEntryPress(closeDrawer: () => void, sayNothingToExport: () => void) {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
   const goTo = useGoTo();
   const { teleport } = usePortal();
-  // Kept while the drawer is closed, so a reopened drawer shows the lines where their fades are.
-  const [lines, setLines] = useState<DrawerLines>(restingLines);
-  // Every message run ends faded out; from then on, as before the first, it is not read out either.
-  const [endedMessage, setEndedMessage] = useState(restingLines.message.id);
-  useEffect(() => {
-    const run = lines.message;
-    const left = run.startedAt + trackDuration(run.track) - Date.now();
-    if (left <= 0) return;
-    const timer = setTimeout(() => setEndedMessage(run.id), left);
-    return () => clearTimeout(timer);
-  }, [lines.message]);
-
-  const closeDrawer = () => dispatch(actions.toggleNavigation(false));
-  useBackCloses(open, closeDrawer);
-
-  if (!open) return null;
-
-  const messageHidden = endedMessage === lines.message.id;
-
-  const exportBeat = () => {
-    if (!isBeatEmpty(store.getState().beats.beats)) {
+  return (entry: DrawerEntry) => {
+    if (entry.path !== 'export') {
+      closeDrawer();
+      goTo(`/${entry.path}`);
+    } else if (isBeatEmpty(store.getState().beats.beats)) {
+      sayNothingToExport();
+    } else {
       teleport(<ExportMidiModal />);
       closeDrawer();
-      return;
     }
-    setLines(nothingToExport);
   };
+}
 
-  const press = (entry: DrawerEntry) => {
-    if (entry.path === 'export') {
-      exportBeat();
-      return;
-    }
-    closeDrawer();
-    goTo(`/${entry.path}`);
-  };
+function TopLine({
+  lines,
+  messageHidden,
+  onClose,
+}: {
+  lines: DrawerLines;
+  messageHidden: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.topLine}>
+      <View style={styles.lines}>
+        <FadeView run={lines.title} testID="navigation-title" aria-hidden={!messageHidden}>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {t('navigation.title')}
+          </Text>
+        </FadeView>
+        <FadeView
+          run={lines.message}
+          style={styles.message}
+          testID="navigation-message"
+          aria-hidden={messageHidden}
+        >
+          <Text style={styles.title} accessibilityLiveRegion="polite">
+            {t('navigation.alert')}
+          </Text>
+        </FadeView>
+      </View>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('navigation.close')}
+        hitSlop={12}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <CloseIcon fill={Colors.grayLight} height={closeSize} width={closeSize} />
+      </Pressable>
+    </View>
+  );
+}
 
+function Entries({ onPress }: { onPress: (entry: DrawerEntry) => void }) {
+  const developerMode = useAppSelector(selectDeveloperMode);
+  return drawerEntries
+    .filter((entry) => developerMode || !entry.developerOnly)
+    .map((entry) => (
+      <Pressable
+        key={entry.path}
+        onPress={() => onPress(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={t(entry.label)}
+        testID={`navigation-${entry.path}`}
+        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      >
+        <Text style={styles.entryLabel}>{t(entry.label)}</Text>
+        <entry.Icon width={iconSize} height={iconSize} />
+      </Pressable>
+    ));
+}
+
+export function NavigationDrawer() {
+  const open = useAppSelector(selectOpen);
+  const dispatch = useAppDispatch();
+  const { lines, messageHidden, sayNothingToExport } = useDrawerLines();
+  const closeDrawer = () => dispatch(actions.toggleNavigation(false));
+  useBackCloses(open, closeDrawer);
+  const press = useEntryPress(closeDrawer, sayNothingToExport);
+
+  if (!open) return null;
   return (
     // A modal layer: the focus moves in and stays until it closes, Escape and the back action close
     // it, and the focus then returns to the menu button.
@@ -109,50 +152,9 @@ export function NavigationDrawer() {
         <View style={styles.column} pointerEvents="box-none" testID="navigation-drawer">
           <View style={styles.disc} pointerEvents="none" />
           <View style={styles.menu}>
-            <View style={styles.topLine}>
-              <View style={styles.lines}>
-                <FadeView run={lines.title} testID="navigation-title" aria-hidden={!messageHidden}>
-                  <Text style={styles.title} role="heading" aria-level={2}>
-                    {t('navigation.title')}
-                  </Text>
-                </FadeView>
-                <FadeView
-                  run={lines.message}
-                  style={styles.message}
-                  testID="navigation-message"
-                  aria-hidden={messageHidden}
-                >
-                  <Text style={styles.title} accessibilityLiveRegion="polite">
-                    {t('navigation.alert')}
-                  </Text>
-                </FadeView>
-              </View>
-              <Pressable
-                onPress={closeDrawer}
-                accessibilityRole="button"
-                accessibilityLabel={t('navigation.close')}
-                hitSlop={12}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <CloseIcon fill={Colors.grayLight} height={closeSize} width={closeSize} />
-              </Pressable>
-            </View>
+            <TopLine lines={lines} messageHidden={messageHidden} onClose={closeDrawer} />
             <View style={styles.rule} />
-            {drawerEntries
-              .filter((entry) => developerMode || !entry.developerOnly)
-              .map((entry) => (
-                <Pressable
-                  key={entry.path}
-                  onPress={() => press(entry)}
-                  accessibilityRole="button"
-                  accessibilityLabel={t(entry.label)}
-                  testID={`navigation-${entry.path}`}
-                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                >
-                  <Text style={styles.entryLabel}>{t(entry.label)}</Text>
-                  <entry.Icon width={iconSize} height={iconSize} />
-                </Pressable>
-              ))}
+            <Entries onPress={press} />
           </View>
         </View>
       </View>
