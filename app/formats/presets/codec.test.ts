@@ -1,4 +1,5 @@
 import { defaultBeat, TimeSig, withOffset, withTimeSig } from '../../model/beat';
+import { Accent, defaultGroove, type Groove } from '../../model/groove';
 import { encodePreset, readSlot, type Preset } from './codec';
 
 /** Kick turned by 45 in 4/4 with a hidden 3/4 position on, snare in 3/4: what the app saves. */
@@ -16,9 +17,22 @@ const preset: Preset = {
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.TreeFour, kick: TimeSig.FourFour },
 };
 
-/** The stored text of `preset` with one change made to its parsed value. */
-function altered(change: (value: Record<string, any>) => void): string {
-  const value = JSON.parse(encodePreset(preset));
+/** The preset with its hidden kick accented, the snare swung and the hi-hat muted. */
+const grooved: Preset = {
+  ...preset,
+  groove: {
+    hihat: { ...defaultGroove.hihat, mute: true },
+    snare: { ...defaultGroove.snare, swing: 75, volume: 0 },
+    kick: {
+      ...defaultGroove.kick,
+      accents: defaultGroove.kick.accents.map((accent, i) => (i === 1 ? Accent.soft : accent)),
+    },
+  },
+};
+
+/** The stored text of a preset with one change made to its parsed value. */
+function altered(change: (value: Record<string, any>) => void, from = preset): string {
+  const value = JSON.parse(encodePreset(from));
   change(value);
   return JSON.stringify(value);
 }
@@ -32,6 +46,24 @@ describe('reading a slot', () => {
     expect(readSlot('null')).toBeNull();
     expect(readSlot('{}')).toBeNull();
   });
+
+  it('stores a default groove as no groove, byte for byte as a preset saved before grooves', () => {
+    const text = encodePreset(preset);
+    expect(encodePreset({ ...preset, groove: defaultGroove })).toBe(text);
+    expect(text).not.toContain('groove');
+  });
+
+  it('keeps a groove after the other members, in the order of its record, and reads it back', () => {
+    const text = encodePreset(grooved);
+    expect(readSlot(text)).toEqual(grooved);
+    const stored = JSON.parse(text);
+    expect(Object.keys(stored)).toEqual(['beat', 'sliders', 'useBPM', 'useTimeSig', 'groove']);
+    expect(Object.keys(stored.groove)).toEqual(['hihat', 'snare', 'kick']);
+    expect(Object.keys(stored.groove.kick)).toEqual(['swing', 'volume', 'mute', 'solo', 'accents']);
+  });
+
+  const groove = (change: (value: Groove) => void) =>
+    altered((v) => change(v.groove as Groove), grooved);
 
   it.each([
     ['text that is not JSON', '{"beat":{"hihat":[', 'json'],
@@ -67,6 +99,24 @@ describe('reading a slot', () => {
       'visibility against the time signature',
       altered((v) => (v.beat.kick[1].visible = true)),
       'visible',
+    ],
+    ['a groove that is no record', altered((v) => (v.groove = []), grooved), 'groove'],
+    [
+      'a ring missing from the groove',
+      groove((g) => delete (g as Partial<Groove>).snare),
+      'groove',
+    ],
+    ['a swing of 49 %', groove((g) => (g.hihat.swing = 49)), 'groove'],
+    ['a swing of 76 %', groove((g) => (g.hihat.swing = 76)), 'groove'],
+    ['a swing that is not whole', groove((g) => (g.snare.swing = 60.5)), 'groove'],
+    ['a volume past 100 %', groove((g) => (g.kick.volume = 101)), 'groove'],
+    ['a mute that is no truth value', groove((g) => ((g.kick as any).mute = 'yes')), 'groove'],
+    ['15 accents', groove((g) => g.kick.accents.pop()), 'groove'],
+    ['an unknown accent', groove((g) => ((g.kick.accents as string[])[1] = 'loud')), 'groove'],
+    [
+      'an accent where the switch is off',
+      groove((g) => (g.kick.accents[0] = Accent.accent)),
+      'groove',
     ],
   ])('shows %s as damaged', (_, text, fault) => {
     expect(readSlot(text)).toEqual({ damaged: fault });

@@ -8,10 +8,18 @@ import {
   soundKeys,
   TimeSig,
   type Beat,
+  type Ring,
   type SliderOffsets,
   type TimeSigMap,
 } from '../../model/beat';
-import type { Groove } from '../../model/groove';
+import {
+  Accent,
+  fullVolume,
+  isDefaultGroove,
+  maxSwing,
+  straightSwing,
+  type Groove,
+} from '../../model/groove';
 
 export interface Preset {
   beat: Beat;
@@ -33,7 +41,8 @@ export type SlotFault =
   | 'visible'
   | 'offset'
   | 'timeSig'
-  | 'tempo';
+  | 'tempo'
+  | 'groove';
 
 /** A slot whose stored text is kept as it is but cannot be loaded. */
 export interface DamagedSlot {
@@ -72,10 +81,21 @@ const storedMembers = [
   'sliders',
   'useBPM',
   'useTimeSig',
+  'groove',
+  'swing',
+  'volume',
+  'mute',
+  'solo',
+  'accents',
 ];
 
+/** A groove at its defaults is left out, so such a preset is stored as one from before grooves. */
 export function encodePreset(preset: Preset): string {
-  return JSON.stringify(preset, storedMembers);
+  const { groove, ...plain } = preset;
+  return JSON.stringify(
+    groove === undefined || isDefaultGroove(groove) ? plain : preset,
+    storedMembers,
+  );
 }
 
 const timeSigs: readonly unknown[] = Object.values(TimeSig);
@@ -92,9 +112,28 @@ const isOffset = (value: unknown): boolean =>
 const everyRing = (value: unknown, test: (member: unknown) => boolean): boolean =>
   isRecord(value) && soundKeys.every((key) => test(value[key]));
 
+const accents: readonly unknown[] = Object.values(Accent);
+
+/** A ring's groove as the app makes it: accents other than normal only where `ring` is on. */
+function isRingGroove(value: unknown, ring: Ring): boolean {
+  if (!isRecord(value)) return false;
+  const { swing, volume, mute, solo, accents: levels } = value;
+  return (
+    isWhole(swing, straightSwing, maxSwing) &&
+    isWhole(volume, 0, fullVolume) &&
+    typeof mute === 'boolean' &&
+    typeof solo === 'boolean' &&
+    Array.isArray(levels) &&
+    levels.length === ring.length &&
+    levels.every(
+      (level, i) => accents.includes(level) && (ring[i].checked || level === Accent.normal),
+    )
+  );
+}
+
 /** The first thing about a parsed value that no preset of the app could hold, if any. */
 function faultOf(value: Record<string, unknown>): SlotFault | undefined {
-  const { beat, sliders, useBPM, useTimeSig } = value;
+  const { beat, sliders, useBPM, useTimeSig, groove } = value;
   if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
   if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
   if (!everyRing(sliders, isOffset)) return 'offset';
@@ -118,6 +157,13 @@ function faultOf(value: Record<string, unknown>): SlotFault | undefined {
         return 'visible';
     }
   }
+  // Presets from before grooves have none: they play with the default one.
+  const rings = beat as unknown as Beat;
+  if (
+    groove !== undefined &&
+    !(isRecord(groove) && soundKeys.every((key) => isRingGroove(groove[key], rings[key])))
+  )
+    return 'groove';
   return undefined;
 }
 

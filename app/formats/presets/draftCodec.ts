@@ -1,5 +1,5 @@
 // The beat being edited as the draft entry holds it: its share code, which carries the rings,
-// offsets, time signatures, tempo and kit, and says why when it is damaged.
+// offsets, time signatures, tempo, kit and groove, and says why when it is damaged.
 import type { BeatDocument } from '../../model/document';
 import { decodeBeat, encodeBeat } from '../share/beatCode';
 

@@ -1,14 +1,15 @@
 import fc from 'fast-check';
 import { defaultBeat, TimeSig } from '../../model/beat';
 import { getSamples } from '../../model/kits';
-import { defaultGroove } from '../../model/groove';
+import { Accent, defaultGroove, isDefaultGroove, type Groove } from '../../model/groove';
 import { arbitraryDocument } from '../../testing/arbitraryDocument';
 import {
-  beatCodeLength,
   beatCodeOf,
   beatLink,
   decodeBeat,
   encodeBeat,
+  grooveCode,
+  plainCode,
   type BeatCodeFault,
 } from './beatCode';
 
@@ -31,9 +32,22 @@ const known = {
 };
 const knownCode = encodeBeat(known);
 
-/** The known code with its bytes changed, written back as base64url. */
-function withBytes(change: (bytes: Uint8Array) => void): string {
-  const bytes = Uint8Array.from(atob(knownCode.replace(/-/g, '+').replace(/_/g, '/')), (char) =>
+// The known beat with swung hi-hats, an accented and a soft kick, the snare at 70 % and soloed
+// with the kick, and the hi-hat muted.
+const kickAccents = defaultGroove.kick.accents.map((accent, i) =>
+  i === 0 ? Accent.accent : i === 8 ? Accent.soft : accent,
+);
+const feel: Groove = {
+  hihat: { ...defaultGroove.hihat, swing: 62, mute: true },
+  snare: { ...defaultGroove.snare, volume: 70, solo: true },
+  kick: { ...defaultGroove.kick, swing: 75, solo: true, accents: kickAccents },
+};
+const felt = { ...known, groove: feel };
+const feltCode = encodeBeat(felt);
+
+/** A code with its bytes changed, written back as base64url. */
+function withBytes(change: (bytes: Uint8Array) => void, code = knownCode): string {
+  const bytes = Uint8Array.from(atob(code.replace(/-/g, '+').replace(/_/g, '/')), (char) =>
     char.charCodeAt(0),
   );
   change(bytes);
@@ -44,15 +58,24 @@ function withBytes(change: (bytes: Uint8Array) => void): string {
 }
 
 describe('beat codes', () => {
-  it('bring back every beat exactly, in at most 24 base64url characters', () => {
+  it('bring back every beat exactly: 19 characters without a groove, 40 with one', () => {
     fc.assert(
       fc.property(arbitraryDocument, (document) => {
         const code = encodeBeat(document);
-        expect(code).toMatch(/^[A-Za-z0-9_-]{1,24}$/);
+        const kind = isDefaultGroove(document.groove) ? plainCode : grooveCode;
+        expect(code).toMatch(new RegExp(`^[A-Za-z0-9_-]{${kind.length}}$`));
+        expect(atob(code.slice(0, 2)).charCodeAt(0)).toBe(kind.version);
         expect(decodeBeat(code)).toEqual({ ok: true, document });
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('read the codes written before grooves as they were, and pin the layout of both versions', () => {
+    expect(knownCode).toBe('AQAACAiIiAACACAAYAI');
+    expect(decodeBeat('AQAACAiIiAACACAAYAI')).toEqual({ ok: true, document: known });
+    expect(feltCode).toBe('AgAACAiIiAACACAAYAI-5LJGy2QAAAAAAAASAAEA');
+    expect(decodeBeat(feltCode)).toEqual({ ok: true, document: felt });
   });
 
   it('keep switched-on positions that the time signature hides', () => {
@@ -83,6 +106,15 @@ describe('beat codes', () => {
     ['tempo 0', withBytes((b) => void ((b[11] = 0), (b[12] = 0))), 'tempo'],
     ['tempo 261', withBytes((b) => void ((b[11] = 1), (b[12] = 5))), 'tempo'],
     ['kit 10 of 10', withBytes((b) => void (b[13] = 10)), 'kit'],
+    ['a groove cut short', feltCode.slice(0, -1), 'length'],
+    ['a groove of version 1', withBytes((b) => void (b[0] = 1), feltCode), 'version'],
+    ['a groove with a damaged tempo', withBytes((b) => void (b[12] = 0), feltCode), 'tempo'],
+    ['a swing of 49 %', withBytes((b) => void (b[14] = 49), feltCode), 'swing'],
+    ['a swing of 76 %, soloed', withBytes((b) => void (b[18] = 0x80 | 76), feltCode), 'swing'],
+    ['a volume of 101 %', withBytes((b) => void (b[17] = 101), feltCode), 'volume'],
+    ['five accents past base 3', withBytes((b) => void (b[22] = 243), feltCode), 'accent'],
+    ['the last three accents past base 3', withBytes((b) => void (b[29] = 27), feltCode), 'accent'],
+    ['an accent where the switch is off', withBytes((b) => void (b[20] = 2), feltCode), 'accent'],
   ];
 
   it.each(damaged)('refuse a code with %s', (_name, code, fault) => {
@@ -92,7 +124,8 @@ describe('beat codes', () => {
   it('refuse every code of the wrong length or alphabet', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 40 }), (code) => {
-        fc.pre(code.length !== beatCodeLength || !/^[A-Za-z0-9_-]*$/.test(code));
+        const lengths: number[] = [plainCode.length, grooveCode.length];
+        fc.pre(!lengths.includes(code.length) || !/^[A-Za-z0-9_-]*$/.test(code));
         expect(decodeBeat(code).ok).toBe(false);
       }),
     );

@@ -43,16 +43,20 @@ describe('keeping the beat being edited', () => {
     first.dispatch(actions.updateTimeSig({ key: SoundKey.hihat, value: TimeSig.TreeFour }));
     first.dispatch(actions.updateBPM(187));
     first.dispatch(actions.updateSelectedSample(getSamples()[6]));
+    first.dispatch(actions.updateSwing({ key: SoundKey.hihat, swing: 58 }));
+    first.dispatch(actions.cycleAccent({ key: SoundKey.kick, index: 4 }));
+    first.dispatch(actions.toggleMute({ key: SoundKey.snare, mute: true }));
     await settle();
-    expect(storage.changes).toHaveLength(5);
+    expect(storage.changes).toHaveLength(8);
 
     const { store: next, engine } = createTestStore();
     await restoreDraft(next, storage);
     expect(documentOf(next.getState())).toEqual(documentOf(first.getState()));
-    // The engine gets the rings and the kit, and the draft is no step to undo.
+    // The engine gets the rings, their groove and the kit, and the draft is no step to undo.
     expect(engine.calls.map(({ name }) => name)).toEqual([
       'initSample',
       'switchSample',
+      'updateGroove',
       'updateBeat',
     ]);
     expect(next.history.undo()).toBe(false);

@@ -72,6 +72,25 @@ describe('saving and fetching presets', () => {
     expect(next.getState().global.sliders).toEqual({ hihat: 0, snare: 0, kick: 90 });
   });
 
+  it('keeps the groove through a save, the next run and a load', async () => {
+    const first = createTestStore().store;
+    await dispatchAndSettle(first, ioActions.fetchPresets());
+    editedPreset(first);
+    first.dispatch(actions.cycleAccent({ key: SoundKey.kick, index: 15 }));
+    first.dispatch(actions.updateSwing({ key: SoundKey.hihat, swing: 67 }));
+    first.dispatch(actions.toggleSolo({ key: SoundKey.kick, solo: true }));
+    const groove = first.getState().beats.groove;
+    await dispatchAndSettle(
+      first,
+      ioActions.writePreset(PresetKey.one, presetFromState(first.getState())),
+    );
+
+    const next = createTestStore().store;
+    await dispatchAndSettle(next, ioActions.fetchPresets());
+    next.dispatch(actions.loadPreset(next.getState().global.presets!.one as Preset));
+    expect(next.getState().beats.groove).toEqual(groove);
+  });
+
   it('stores the members in their order whatever the order in memory, and no kit', () => {
     const { store } = createTestStore();
     const preset = editedPreset(store);
