@@ -144,7 +144,7 @@ describe('BeatPlayback rendering real audio', () => {
     let replay = { wall: 0, audio: 0 };
     rig.at(pausedAt, () => engine.stopBeat());
     rig.at(1.5, () => {
-      replay = { wall: rig.time.now(), audio: rig.offline.currentTime };
+      replay = { wall: rig.time.now(), audio: rig.context.currentTime };
       engine.playBeat({ beats, bpmInterval: bar120 });
     });
     const out = await rig.render();
@@ -213,7 +213,7 @@ describe('BeatPlayback rendering real audio', () => {
       let replay = { wall: 0, audio: 0 };
       if (edit)
         rig.at(editAt, () => {
-          ranAt = rig.offline.currentTime;
+          ranAt = rig.context.currentTime;
           replay = { wall: rig.time.now(), audio: ranAt };
           edit(engine, rig);
         });
@@ -346,7 +346,7 @@ describe('BeatPlayback rendering real audio', () => {
     for (let i = 0; i < 30; i++) rig.at(0.04 * i, () => engine.switchSample(kits[i % kits.length]));
     let releasedAt = 0;
     rig.at(1.3, () => {
-      releasedAt = rig.offline.currentTime;
+      releasedAt = rig.context.currentTime;
       engine.release();
     });
     const out = await rig.render();

@@ -1,12 +1,21 @@
-// Renders real audio from the engine in Node: node-web-audio-api's OfflineAudioContext, suspended
-// every two render quanta so a fake wall clock moves in step with the audio clock, and generated
-// samples in place of the kit files.
+// Renders real audio from the engine in Node: node-web-audio-api's OfflineAudioContext, an audio
+// clock of the rig's own that moves a fake wall clock in step, and generated samples in place of
+// the kit files.
+import { setImmediate as nextTask } from 'node:timers/promises';
 import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
-import type { AudioContextLike, BufferSourceLike, SampleLoader } from '../engine/audio';
+import type {
+  AudioBufferLike,
+  AudioContextLike,
+  AudioNodeLike,
+  AudioParamLike,
+  BufferSourceLike,
+  GainNodeLike,
+  SampleLoader,
+} from '../engine/audio';
 import { FakeTime } from './fakeTime';
 
 export const sampleRate = 44100;
-/** Rendering stops this often (s) to run the fake clock; node-web-audio-api needs at least two quanta. */
+/** The rig's audio clock moves in steps of this many seconds: two render quanta. */
 const chunk = 256 / sampleRate;
 /** Seconds each generated sample lasts: longer than any gap between two hits in the tests. */
 export const sampleSeconds = 0.6;
@@ -35,10 +44,24 @@ export function rampLoader(peaks: Record<string, number> = {}): SampleLoader {
   };
 }
 
+/**
+ * Plays the engine against node-web-audio-api's OfflineAudioContext on an audio clock of the
+ * rig's own: the clock moves in steps of two render quanta, running the fake wall clock and the
+ * scripted events in step, and everything the engine asks for is laid into the context at the
+ * time the clock shows. Only then is the whole timeline rendered, in one go. The context itself
+ * is never suspended mid-render, so nothing depends on how quickly a busy machine registers stops.
+ *
+ * What a running context does with a request for a moment already past is kept: a start, stop or
+ * value change in the past takes effect at once (at the rig's now), and a disconnect silences the
+ * node from now on.
+ */
+/** The context's own node behind one of the rig's gains, or the destination as it is. */
+const unwrap = (node: AudioNodeLike) => ((node as { real?: unknown }).real ?? node) as never;
+
 export class OfflineRig {
   readonly offline: OfflineAudioContext;
   readonly time: FakeTime;
-  /** The engine's view of the context: without resume, which belongs to the rig. */
+  /** The engine's view of the context, on the rig's audio clock. */
   readonly context: AudioContextLike;
   /**
    * Every source the engine created: whether it is still connected, and when it starts. Plain
@@ -50,6 +73,8 @@ export class OfflineRig {
   /** Each start asked for: the time it was given and the audio clock when it was asked. */
   readonly starts: { at: number; now: number }[] = [];
   private readonly events: { at: number; run: () => void }[] = [];
+  /** The audio clock the engine reads, in seconds. */
+  private now = 0;
 
   constructor(
     seconds: number,
@@ -62,90 +87,113 @@ export class OfflineRig {
       sampleRate,
     });
     this.time = new FakeTime(wallStart);
+    const rig = this;
     const offline = this.offline;
     const { sources, gains, starts } = this;
-    /** Keeps `entry.connected` up to date with the node's own connect and disconnect. */
-    const tracked = <T extends object>(node: T, entry: { connected: boolean }): T => {
-      const connect = (node as { connect: (to: unknown) => unknown }).connect.bind(node);
-      const disconnect = (node as { disconnect: () => void }).disconnect.bind(node);
-      return Object.assign(node, {
-        connect: (to: unknown) => {
-          entry.connected = true;
-          return connect(to);
-        },
-        disconnect: () => {
-          entry.connected = false;
-          disconnect();
-        },
-      });
-    };
+    const atLeastNow = (when = 0) => Math.max(when, rig.now);
+    const param = (real: AudioParamLike): AudioParamLike => ({
+      get value() {
+        return real.value;
+      },
+      set value(value: number) {
+        real.setValueAtTime(value, rig.now);
+      },
+      setValueAtTime: (value, startTime) => real.setValueAtTime(value, atLeastNow(startTime)),
+      cancelScheduledValues: (cancelTime) => real.cancelScheduledValues(atLeastNow(cancelTime)),
+    });
     this.context = {
       get currentTime() {
-        return offline.currentTime;
+        return rig.now;
       },
-      // Suspended between chunks only for the rig's sake: to the engine it runs.
       state: 'running',
       destination: offline.destination,
       createGain() {
         const entry = { connected: false };
         gains.push(entry);
-        return tracked(offline.createGain(), entry);
+        const real = offline.createGain();
+        const gain = param(real.gain);
+        return {
+          gain,
+          connect(to: AudioNodeLike) {
+            entry.connected = true;
+            real.connect(unwrap(to));
+            return to;
+          },
+          // Silent from now on; the render keeps what it played before.
+          disconnect() {
+            entry.connected = false;
+            real.gain.cancelScheduledValues(rig.now);
+            real.gain.setValueAtTime(0, rig.now);
+          },
+          real,
+        } as GainNodeLike;
       },
       createBufferSource() {
-        const source = offline.createBufferSource() as BufferSourceLike;
+        const real = offline.createBufferSource();
         const entry = { connected: false, startedAt: undefined as number | undefined };
-        const start = source.start.bind(source);
-        source.start = (at = 0) => {
-          entry.startedAt = at;
-          starts.push({ at, now: offline.currentTime });
-          start(at);
+        let started = false;
+        const stopNow = (when?: number) => {
+          // A source that never started stays silent; one stopped twice keeps the first stop.
+          if (!started) return;
+          try {
+            real.stop(atLeastNow(when));
+          } catch {
+            // node-web-audio-api refuses a second stop, as a browser need not.
+          }
         };
-        tracked(source, entry);
+        const source: BufferSourceLike = {
+          get buffer() {
+            return real.buffer as AudioBufferLike | null;
+          },
+          set buffer(buffer: AudioBufferLike | null) {
+            real.buffer = buffer as never;
+          },
+          start(at = 0) {
+            entry.startedAt = at;
+            starts.push({ at, now: rig.now });
+            started = true;
+            real.start(atLeastNow(at));
+          },
+          stop: stopNow,
+          connect(to: AudioNodeLike) {
+            entry.connected = true;
+            real.connect(unwrap(to));
+            return to;
+          },
+          disconnect() {
+            entry.connected = false;
+            stopNow();
+          },
+        };
         sources.push(entry);
         return source;
       },
     };
   }
 
-  /** Runs `run` when rendering reaches audio time `at` (s), after the ticks due by then. */
+  /** Runs `run` when the audio clock reaches `at` (s), after the ticks due by then. */
   at(at: number, run: () => void): void {
     this.events.push({ at, run });
   }
 
-  /** Renders to the end, running the fake clock in step; returns each channel's samples. */
+  /** Plays the timeline through to the end, then renders it; returns each channel's samples. */
   async render(): Promise<Float32Array[]> {
-    const { offline, time } = this;
-    const stops = Math.floor(offline.length / 256) - 1;
-    for (let i = 1; i <= stops; i++) {
-      // Half a frame early, so rounding never moves a stop onto the quantum next to another.
-      offline.suspend(i * chunk - 0.5 / sampleRate).then(
-        () => {
-          const now = offline.currentTime;
-          time.runUntil(this.wallStart + now * 1000);
-          for (const event of this.events.filter((e) => e.at <= now)) {
-            this.events.splice(this.events.indexOf(event), 1);
-            event.run();
-          }
-          return offline.resume();
-        },
-        () => {
-          // A stop that failed to register all the same (node-web-audio-api warns of it) is
-          // skipped: the ticks due meanwhile run at the next one, well within the lead.
-        },
-      );
+    const steps = Math.floor(this.offline.length / 256) - 1;
+    for (let i = 1; i <= steps; i++) {
+      this.now = i * chunk;
+      this.time.runUntil(this.wallStart + this.now * 1000);
+      for (const event of this.events.filter((e) => e.at <= this.now)) {
+        this.events.splice(this.events.indexOf(event), 1);
+        event.run();
+      }
+      // Lets work the engine awaits (a kit's samples) settle before the clock moves on, as
+      // rendering in the background would.
+      await nextTask();
     }
-    // node-web-audio-api registers each stop in the background: give them time to land before
-    // rendering passes them. On a busy machine 100 ms was seen to be too short: rendering then
-    // ran past most stops, the ticks never ran, and the beat was not the one played.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const warn = console.warn;
-    console.warn = (...args: unknown[]) => {
-      if (!String(args[0]).includes('Unexpected Rust error')) warn(...args);
-    };
-    const rendered = await offline.startRendering().finally(() => {
-      console.warn = warn;
-    });
-    return Array.from({ length: channels }, (_, c) => rendered.getChannelData(c));
+    const rendered = await this.offline.startRendering();
+    // Copies: a channel's data is a view of memory node-web-audio-api may reuse once its context
+    // is gone; a reference render kept for a whole file was seen to turn silent part-way.
+    return Array.from({ length: channels }, (_, c) => rendered.getChannelData(c).slice());
   }
 }
 
