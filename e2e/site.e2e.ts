@@ -1,8 +1,12 @@
 // The exported app served as a site: status codes, caching, compression and security headers for
 // a table of requests (traversal attempts included), and a page that runs under its own policy.
-import { readFileSync } from 'node:fs';
+// The server also runs in a process of its own, to show that no request ends it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { distDir, startSession, type Session } from './harness';
 
 let session: Session;
@@ -18,10 +22,15 @@ interface Answer {
 }
 
 /** A request sent with its path exactly as written, so "..", "%" and "\" reach the server. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  const { hostname, port } = new URL(session.url);
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  server = session.url,
+): Promise<Answer> {
+  const { hostname, port } = new URL(server);
   return new Promise((ok, fail) => {
-    const req = request({ hostname, port, path, method, headers }, (res) => {
+    const req = request({ hostname, port, path, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -181,4 +190,103 @@ it('runs, plays and opens every screen without breaking its own content policy',
   expect(
     await tab.evaluate(() => (window as unknown as { violations: string[] }).violations),
   ).toEqual([]);
+});
+
+interface ServerProcess {
+  url: string;
+  /** What the server has written to its log. */
+  log(): string;
+  running(): boolean;
+  stop(): void;
+}
+
+/** The site's server in a process of its own, serving `root`. */
+async function startServer(root: string): Promise<ServerProcess> {
+  const script = `
+    const { serve } = await import(process.argv[1]);
+    const { url } = await serve(process.argv[2]);
+    console.log(url);`;
+  const module = pathToFileURL(resolve('tools/serve.mjs')).href;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script, module, root], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stderr.on('data', (chunk: Buffer) => (log += chunk));
+  const url = await new Promise<string>((ok, fail) => {
+    child.stdout.once('data', (chunk: Buffer) => ok(String(chunk).trim()));
+    child.once('exit', (code) => fail(new Error(`The server ended (${code}): ${log}`)));
+  });
+  return {
+    url,
+    log: () => log,
+    running: () => child.exitCode === null && child.signalCode === null,
+    stop: () => child.kill(),
+  };
+}
+
+describe('a server no request can end', () => {
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServer(distDir);
+  });
+  afterAll(() => server.stop());
+
+  const robots = readFileSync(join(distDir, 'robots.txt'), 'latin1');
+  const size = robots.length;
+  const lastModified = statSync(join(distDir, 'robots.txt')).mtime.toUTCString();
+
+  it.each([
+    ['bytes=0-4', {}, 206, `bytes 0-4/${size}`, robots.slice(0, 5)],
+    ['bytes=-5', {}, 206, `bytes ${size - 5}-${size - 1}/${size}`, robots.slice(-5)],
+    ['bytes=20-', {}, 206, `bytes 20-${size - 1}/${size}`, robots.slice(20)],
+    ['bytes=20-1000', {}, 206, `bytes 20-${size - 1}/${size}`, robots.slice(20)],
+    ['bytes=-1000', {}, 206, `bytes 0-${size - 1}/${size}`, robots],
+    ['BYTES= 1-2', {}, 206, `bytes 1-2/${size}`, robots.slice(1, 3)],
+    ['bytes=0-4', { 'if-range': lastModified }, 206, `bytes 0-4/${size}`, robots.slice(0, 5)],
+    [`bytes=${size}-`, {}, 416, `bytes */${size}`, ''],
+    ['bytes=1000-2000', {}, 416, `bytes */${size}`, ''],
+    ['bytes=-0', {}, 416, `bytes */${size}`, ''],
+    // Start after end is malformed; given to sirv as it was, it ended the process.
+    ['bytes=5-2', {}, 200, undefined, robots],
+    ['bytes=0-1,3-4', {}, 200, undefined, robots],
+    ['bytes=-', {}, 200, undefined, robots],
+    ['bytes=x-y', {}, 200, undefined, robots],
+    ['bytes=99999999999999999999999-1', {}, 200, undefined, robots],
+    ['lines=0-4', {}, 200, undefined, robots],
+    // sirv cannot send the first byte alone; the whole file is a true answer.
+    ['bytes=0-0', {}, 200, undefined, robots],
+    // A client whose copy may have changed gets the file as it is now.
+    ['bytes=0-4', { 'if-range': 'W/"1-1"' }, 200, undefined, robots],
+  ])('Range %s %j: %i', async (range, extra, status, contentRange, body) => {
+    const answer = await get('/robots.txt', { range, ...extra }, 'GET', server.url);
+    expect([answer.status, answer.headers['content-range'], answer.body]).toEqual([
+      status,
+      contentRange,
+      body,
+    ]);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('is still running after them all, with nothing in its log', async () => {
+    expect((await get('/robots.txt', {}, 'GET', server.url)).status).toBe(200);
+    expect([server.running(), server.log()]).toEqual([true, '']);
+  });
+
+  it('logs a file that fails to read in one line, cuts that answer alone and serves on', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tamblo-site-'));
+    writeFileSync(join(root, 'index.html'), '<p>Tamblo</p>');
+    writeFileSync(join(root, 'gone.txt'), 'here when the server started');
+    const own = await startServer(root);
+    try {
+      // As after a new build over the one being served.
+      rmSync(join(root, 'gone.txt'));
+      await expect(get('/gone.txt', {}, 'GET', own.url)).rejects.toThrow();
+      expect((await get('/index.html', {}, 'GET', own.url)).status).toBe(200);
+      expect(own.running()).toBe(true);
+      expect(own.log()).toMatch(/^GET "\/gone.txt" failed: ENOENT[^\n]*\n$/);
+    } finally {
+      own.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // Serves an exported web app the way a real site should: through sirv, with the brotli and gzip
 // copies made at build time, long-lived caching for files whose names carry a content hash, the
-// page only for navigations, and the security headers on every answer. Used by `npm start`, the
-// browser tests, the audit and the benchmark.
+// page only for navigations, and the security headers on every answer. No request can end the
+// process. Used by `npm start`, the browser tests, the audit and the benchmark.
 import { createServer } from 'node:http';
 import sirv from 'sirv';
 
@@ -55,31 +55,90 @@ function reply(res, status) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${status}\n`);
 }
 
+function setSecurityHeaders(res) {
+  for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+}
+
+/**
+ * The one byte range a Range header asks of a file of `size` bytes: `{ start, end }`, 'none' when
+ * no byte of the file is in it, or undefined for the whole file (no header, another unit, several
+ * ranges or a malformed one, all of which a server may answer in full).
+ */
+function byteRange(header, size) {
+  const asked = /^bytes=[ \t]*(\d*)-(\d*)[ \t]*$/i.exec(header);
+  if (!asked || asked[1] + asked[2] === '') return undefined;
+  const [first, last] = [asked[1], asked[2]].map((digits) => (digits ? Number(digits) : undefined));
+  if (first === undefined)
+    return last === 0 || size === 0 ? 'none' : { start: Math.max(0, size - last), end: size - 1 };
+  if (last !== undefined && last < first) return undefined;
+  if (first >= size) return 'none';
+  return { start: first, end: Math.min(last ?? size - 1, size - 1) };
+}
+
+/**
+ * Puts the Range header in the one form sirv reads right, once the file is known. sirv takes a
+ * start after the end to `fs.createReadStream`, which throws; reads `bytes=-5` as the first six
+ * bytes; and an end of 0 as the end of the file, so `bytes=0-0` gets the whole file instead.
+ */
+function settleRange(req, stats) {
+  if (req.headers.range === undefined) return;
+  // A range of a copy that has changed since the client's would splice two versions.
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === stats.mtime.toUTCString()
+      ? byteRange(req.headers.range, stats.size)
+      : undefined;
+  if (range === 'none') req.headers.range = `bytes=${stats.size}-`;
+  else if (range && range.end > 0) req.headers.range = `bytes=${range.start}-${range.end}`;
+  else delete req.headers.range;
+}
+
+/** One line in the log; the client gets a 500, or the connection closed if its answer has begun. */
+function failed(res, error) {
+  console.error(`${res.req.method} ${JSON.stringify(res.req.url)} failed: ${error.message}`);
+  if (res.headersSent) return res.destroy();
+  for (const name of res.getHeaderNames()) res.removeHeader(name);
+  setSecurityHeaders(res);
+  reply(res, 500);
+}
+
 export function createHandler(root) {
   const files = sirv(root, {
     etag: true,
     brotli: true,
     gzip: true,
-    setHeaders(res, pathname) {
+    setHeaders(res, pathname, stats) {
       res.setHeader('Cache-Control', hashedName.test(pathname) ? immutable : 'no-cache');
+      settleRange(res.req, stats);
     },
   });
   return (req, res) => {
-    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      return reply(res, 405);
+    setSecurityHeaders(res);
+    // sirv pipes each file into its answer without watching it: a failed read would be thrown
+    // outside any handler.
+    res.once('pipe', (file) => file.once('error', (error) => failed(res, error)));
+    try {
+      answer(req, res, files);
+    } catch (error) {
+      failed(res, error);
     }
-    if (!pathIsWellFormed(req.url ?? '/')) return reply(res, 400);
-    files(req, res, () => {
-      const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-      const fileName = /\.[^/]*$/.test(pathname);
-      if (!isNavigation(req) || fileName || filesOnly.test(pathname)) return reply(res, 404);
-      // Any other address the user opens is the app, which starts at its home screen.
-      req.url = '/index.html';
-      files(req, res, () => reply(res, 404));
-    });
   };
+}
+
+function answer(req, res, files) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    return reply(res, 405);
+  }
+  if (!pathIsWellFormed(req.url ?? '/')) return reply(res, 400);
+  files(req, res, () => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const fileName = /\.[^/]*$/.test(pathname);
+    if (!isNavigation(req) || fileName || filesOnly.test(pathname)) return reply(res, 404);
+    // Any other address the user opens is the app, which starts at its home screen.
+    req.url = '/index.html';
+    files(req, res, () => reply(res, 404));
+  });
 }
 
 /** Starts serving `root`; `host` 0.0.0.0 opens it to the local network. */
