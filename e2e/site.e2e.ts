@@ -1,9 +1,11 @@
 // The exported app served as a site: status codes, caching, compression and security headers for
 // a table of requests (traversal attempts included), and a page that runs under its own policy.
-// The server also runs in a process of its own, to show that no request ends it.
+// The server also runs in a process of its own, with its time limits set short, to show that no
+// request ends it and that slow clients are cut off while others are answered.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -192,24 +194,31 @@ it('runs, plays and opens every screen without breaking its own content policy',
   ).toEqual([]);
 });
 
+/** Time limits short enough for slow clients to be cut off within a few seconds. */
+const testLimits = { headers: 1000, request: 1000, idle: 1000, keepAlive: 100, connections: 1100 };
+
 interface ServerProcess {
   url: string;
   /** What the server has written to its log. */
   log(): string;
   running(): boolean;
+  /** Its open files and connections (Linux's view of the process). */
+  openFiles(): number;
   stop(): void;
 }
 
 /** The site's server in a process of its own, serving `root`. */
-async function startServer(root: string): Promise<ServerProcess> {
+async function startServer(root: string, limits: object = testLimits): Promise<ServerProcess> {
   const script = `
     const { serve } = await import(process.argv[1]);
-    const { url } = await serve(process.argv[2]);
+    const { url } = await serve(process.argv[2], { limits: JSON.parse(process.argv[3]) });
     console.log(url);`;
   const module = pathToFileURL(resolve('tools/serve.mjs')).href;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script, module, root], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--input-type=module', '-e', script, module, root, JSON.stringify(limits)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let log = '';
   child.stderr.on('data', (chunk: Buffer) => (log += chunk));
   const url = await new Promise<string>((ok, fail) => {
@@ -220,8 +229,27 @@ async function startServer(root: string): Promise<ServerProcess> {
     url,
     log: () => log,
     running: () => child.exitCode === null && child.signalCode === null,
+    openFiles: () => readdirSync(`/proc/${child.pid}/fd`).length,
     stop: () => child.kill(),
   };
+}
+
+/** Bytes written as they are, for requests no HTTP client would send; all that comes back. */
+function exchange(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((ok) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => ok(answer));
+  });
+}
+
+async function waitFor(done: () => boolean, timeoutMs: number) {
+  const deadline = performance.now() + timeoutMs;
+  while (!done() && performance.now() < deadline) await new Promise((ok) => setTimeout(ok, 20));
+  return done();
 }
 
 describe('a server no request can end', () => {
@@ -267,6 +295,19 @@ describe('a server no request can end', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([
+    ['a request line it cannot read', 'GET /\x01 HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a header without a name', 'GET / HTTP/1.1\r\nHost: x\r\nno colon\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+  ])('answers %s as Node does, with the site headers', async (_name, text, status) => {
+    const answer = await exchange(server.url, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toContain("\r\nContent-Security-Policy: default-src 'self';");
+    expect(answer).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(answer).toContain('\r\nReferrer-Policy: no-referrer\r\n');
+    expect(answer).toMatch(new RegExp(`\r\n\r\n${status}\n$`));
+  });
+
   it('is still running after them all, with nothing in its log', async () => {
     expect((await get('/robots.txt', {}, 'GET', server.url)).status).toBe(200);
     expect([server.running(), server.log()]).toEqual([true, '']);
@@ -287,6 +328,128 @@ describe('a server no request can end', () => {
     } finally {
       own.stop();
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('slow clients', () => {
+  interface Client {
+    socket: Socket;
+    answer: string;
+    received: number;
+    closedAt?: number;
+  }
+
+  /** A client on a connection of its own that sends `text`, then does `then` with its socket. */
+  function open(url: string, text: string, then: (socket: Socket) => void = () => {}) {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    const client: Client = { socket, answer: '', received: 0 };
+    socket.on('data', (chunk: Buffer) => {
+      client.received += chunk.length;
+      if (client.answer.length < 1000) client.answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => (client.closedAt = performance.now()));
+    return new Promise<Client>((ok) =>
+      socket.once('connect', () => {
+        socket.write(text);
+        then(socket);
+        ok(client);
+      }),
+    );
+  }
+
+  /**
+   * `count` clients, a hundred at a time: a request after each hundred is answered once the
+   * server has taken them all in, so its queue of connections waiting to be taken never overflows.
+   */
+  async function openMany(url: string, count: number, openOne: () => Promise<Client>) {
+    const clients: Client[] = [];
+    while (clients.length < count) {
+      clients.push(...(await Promise.all(Array.from({ length: 100 }, openOne))));
+      await get('/robots.txt', {}, 'GET', url);
+    }
+    return clients;
+  }
+
+  const trickle = (url: string) =>
+    open(url, 'GET / HTTP/1.1\r\nHost: localhost\r\n', (socket) => {
+      const more = setInterval(() => socket.write('X-Slow: 1\r\n'), 100);
+      socket.once('close', () => clearInterval(more));
+    });
+  // The whole script each time: nothing asks for a compressed copy.
+  const stopReading = (url: string, times: number) =>
+    open(url, `GET ${bundle} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(times), (socket) =>
+      socket.pause(),
+    );
+
+  it('cuts off clients that trickle headers or stop reading, answering others meanwhile', async () => {
+    // Its limit of 1100 connections takes in the 1005 slow clients and the normal ones.
+    const server = await startServer(distDir);
+    const clients: Client[] = [];
+    try {
+      const filesAtRest = server.openFiles();
+      // One script fits in what the system buffers for a connection, so the server sends it all
+      // and waits for the next request; twenty do not, and it waits mid-answer.
+      const notReading = await openMany(server.url, 500, () => stopReading(server.url, 1));
+      const stalled = await Promise.all(
+        Array.from({ length: 5 }, () => stopReading(server.url, 20)),
+      );
+      const trickling = await openMany(server.url, 500, () => trickle(server.url));
+      clients.push(...notReading, ...stalled, ...trickling);
+
+      const answerTimes: number[] = [];
+      const start = performance.now();
+      while (server.openFiles() > filesAtRest && performance.now() - start < 8000) {
+        const asked = performance.now();
+        const answer = await get(
+          '/',
+          { ...navigation, 'accept-encoding': 'br' },
+          'GET',
+          server.url,
+        );
+        expect(answer.status).toBe(200);
+        answerTimes.push(performance.now() - asked);
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(server.openFiles()).toBe(filesAtRest);
+      expect(answerTimes.length).toBeGreaterThan(5);
+      expect(Math.max(...answerTimes)).toBeLessThan(500);
+      for (const client of trickling) {
+        expect(client.closedAt).toBeDefined();
+        expect(client.answer).toMatch(/^HTTP\/1.1 408 [^]*\r\nX-Content-Type-Options: nosniff\r\n/);
+      }
+      // Reset mid-answer: reading now ends well short of twenty scripts.
+      const asked = 20 * statSync(join(distDir, bundle)).size;
+      for (const client of stalled) client.socket.resume();
+      expect(await waitFor(() => stalled.every((client) => client.closedAt), 2000)).toBe(true);
+      for (const client of stalled) expect(client.received).toBeLessThan(asked);
+      expect([server.running(), server.log()]).toEqual([true, '']);
+    } finally {
+      for (const client of clients) client.socket.destroy();
+      server.stop();
+    }
+  });
+
+  it('closes connections beyond its limit at once, and takes new ones as slow ones are cut', async () => {
+    const server = await startServer(distDir, { ...testLimits, connections: 10 });
+    const clients: Client[] = [];
+    try {
+      const filesAtRest = server.openFiles();
+      const silent = () => open(server.url, '');
+      clients.push(...(await Promise.all(Array.from({ length: 10 }, silent))));
+      expect(await waitFor(() => server.openFiles() === filesAtRest + 10, 2000)).toBe(true);
+      const refused = await silent();
+      clients.push(refused);
+      expect(await waitFor(() => refused.closedAt !== undefined, 500)).toBe(true);
+      expect(refused.received).toBe(0);
+      expect(clients.filter((client) => client.closedAt).length).toBe(1);
+      expect(await waitFor(() => clients.every((client) => client.closedAt), 3000)).toBe(true);
+      expect((await get('/robots.txt', {}, 'GET', server.url)).status).toBe(200);
+    } finally {
+      for (const client of clients) client.socket.destroy();
+      server.stop();
     }
   });
 });

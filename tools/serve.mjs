@@ -1,8 +1,9 @@
 // Serves an exported web app the way a real site should: through sirv, with the brotli and gzip
 // copies made at build time, long-lived caching for files whose names carry a content hash, the
-// page only for navigations, and the security headers on every answer. No request can end the
-// process. Used by `npm start`, the browser tests, the audit and the benchmark.
-import { createServer } from 'node:http';
+// page only for navigations, and the security headers on every answer, Node's own error answers
+// included. No request can end the process, and slow or stalled clients are cut off in bounded
+// time. Used by `npm start`, the browser tests, the audit and the benchmark.
+import { createServer, STATUS_CODES } from 'node:http';
 import sirv from 'sirv';
 
 /** Everything the app loads comes from its own origin; its timer worker starts from a blob. */
@@ -102,6 +103,21 @@ function failed(res, error) {
   reply(res, 500);
 }
 
+// The files each connection is still reading, closed with it; answers queued behind the
+// current one on a connection get no close of their own.
+const reading = new WeakMap();
+
+function closeWithConnection(socket, file) {
+  if (!reading.has(socket)) {
+    const files = new Set();
+    reading.set(socket, files);
+    socket.once('close', () => files.forEach((open) => open.destroy()));
+  }
+  const files = reading.get(socket);
+  files.add(file);
+  file.once('close', () => files.delete(file));
+}
+
 export function createHandler(root) {
   const files = sirv(root, {
     etag: true,
@@ -114,9 +130,15 @@ export function createHandler(root) {
   });
   return (req, res) => {
     setSecurityHeaders(res);
-    // sirv pipes each file into its answer without watching it: a failed read would be thrown
-    // outside any handler.
-    res.once('pipe', (file) => file.once('error', (error) => failed(res, error)));
+    // sirv pipes each file into its answer and watches neither end: a failed read would be thrown
+    // outside any handler, and a connection lost before the end would keep the file open.
+    res.once('pipe', (file) => {
+      file.once('error', (error) => failed(res, error));
+      closeWithConnection(req.socket, file);
+    });
+    // Mid-answer with nothing moving, the client has stopped reading: a reset also drops what the
+    // system still holds for it, where a close would wait to deliver that first.
+    res.once('timeout', (socket) => socket.resetAndDestroy());
     try {
       answer(req, res, files);
     } catch (error) {
@@ -141,9 +163,61 @@ function answer(req, res, files) {
   });
 }
 
-/** Starts serving `root`; `host` 0.0.0.0 opens it to the local network. */
-export async function serve(root, { host = '127.0.0.1', port = 0 } = {}) {
-  const server = createServer(createHandler(root));
+/** How many clients may be connected at once, and how long each may take, in milliseconds. */
+const clientLimits = {
+  connections: 1000,
+  // to send the request's headers, and the whole request
+  headers: 10_000,
+  request: 20_000,
+  // with no byte moving either way, before the connection is cut
+  idle: 30_000,
+  // between two requests on one connection (Node's own default)
+  keepAlive: 5_000,
+};
+
+// Node's own answers to requests it cannot parse or that came too slowly, which skip the handler.
+const clientErrorStatus = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+function answerClientError(error, socket) {
+  // As Node decides: only where no answer has begun on this connection.
+  if (socket.writable && !socket._httpMessage?.headersSent) {
+    const status = clientErrorStatus[error.code] ?? 400;
+    const body = `${status}\n`;
+    const headers = {
+      ...securityHeaders,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      Connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
+/**
+ * Starts serving `root`; `host` 0.0.0.0 opens it to the local network. `limits` replaces any of
+ * `clientLimits`.
+ */
+export async function serve(root, { host = '127.0.0.1', port = 0, limits = {} } = {}) {
+  const { connections, headers, request, idle, keepAlive } = { ...clientLimits, ...limits };
+  const server = createServer(
+    {
+      headersTimeout: headers,
+      requestTimeout: request,
+      // How often those two are checked, so a late client is cut within a quarter past its time.
+      connectionsCheckingInterval: Math.ceil(headers / 4),
+    },
+    createHandler(root),
+  );
+  server.maxConnections = connections;
+  server.keepAliveTimeout = keepAlive;
+  server.setTimeout(idle);
+  server.on('clientError', answerClientError);
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, ok);
