@@ -161,6 +161,14 @@ describe('answers', () => {
     expect(answer.headers.vary).toContain('Accept-Encoding');
   });
 
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const [head, page] = await Promise.all([get('/', {}, 'HEAD'), get('/', {})]);
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    for (const name of ['content-type', 'content-length', 'etag', 'content-security-policy'])
+      expect([name, head.headers[name]]).toEqual([name, page.headers[name]]);
+  });
+
   it('tells an unchanged page from a changed one', async () => {
     const first = await get('/', navigation);
     const again = await get('/', { ...navigation, 'if-none-match': String(first.headers.etag) });
