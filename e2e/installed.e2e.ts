@@ -111,3 +111,40 @@ it('reloads, plays, switches every kit, keeps a preset and exports a MIDI file o
   );
   expect(errors).toEqual([]);
 });
+
+/** What a page complains of offline: console errors, failed requests, page errors. */
+function complaints(target: Page) {
+  const seen: string[] = [];
+  target.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  target.on('requestfailed', (request) =>
+    seen.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  target.on('pageerror', (error) => seen.push(String(error)));
+  return seen;
+}
+
+it('starts offline with nothing failing: every file the page loads is in the cache', async () => {
+  await context.setOffline(true);
+  const tab = await context.newPage();
+  const seen = complaints(tab);
+  await tab.goto(server.url);
+  await tab.getByTestId('menu-button').waitFor();
+  await tab.waitForLoadState('networkidle');
+  expect(seen).toEqual([]);
+  await tab.close();
+});
+
+it('reloads a screen opened at its own address offline', async () => {
+  await context.setOffline(true);
+  const tab = await context.newPage();
+  const seen = complaints(tab);
+  await tab.goto(new URL('/settings', server.url).href);
+  await tab.getByTestId('sound-select').waitFor();
+  await tab.reload();
+  await tab.getByTestId('sound-select').waitFor();
+  expect(new URL(tab.url()).pathname).toBe('/settings');
+  expect(seen).toEqual([]);
+  await tab.close();
+});
