@@ -109,6 +109,32 @@ it('switches a position on and off with a tap, in its ring’s colour', async ()
   expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
 });
 
+it('lets a tap through an alert to the position beneath, while its Undo stays pressable', async () => {
+  const page = await openHome();
+  await setHits(page, [['kick', 4]]);
+  await page.getByRole('button', { name: 'Clear beat' }).click();
+  const alert = page.getByRole('alert');
+  await alert.getByText('Beat cleared.').waitFor();
+  const banner = (await alert.boundingBox())!;
+  const beneath: { sound: Sound; index: number; x: number; y: number }[] = [];
+  for (const sound of ['hihat', 'snare', 'kick'] as const) {
+    for (let index = 0; index < 16; index++) {
+      const box = (await position(page, sound, index).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const inside = x > banner.x && x < banner.x + banner.width;
+      if (inside && y > banner.y && y < banner.y + banner.height)
+        beneath.push({ sound, index, x, y });
+    }
+  }
+  expect(beneath.length).toBeGreaterThan(0);
+  const { sound, index, x, y } = beneath[0];
+  await page.mouse.click(x, y);
+  await page.getByLabel(positionLabel(sound, index, true)).waitFor({ timeout: 2000 });
+  expect(await alert.count()).toBe(1);
+  await alert.getByRole('button', { name: 'Undo' }).click();
+  await alert.waitFor({ state: 'detached' });
+});
+
 it('answers play on an empty beat with an alert: in over 300 ms, held, out, gone at 3.3 s', async () => {
   const page = await openHome();
   const watch = page.evaluate(

@@ -29,7 +29,8 @@ export function TimedAlert({ text, onUndo }: TimedAlertProps) {
   };
   return (
     <Alert clearDelayMS={timedAlertMS} pressable>
-      <View style={styles.row}>
+      {/* Only the button takes a touch: the rest of the banner lets it through to the app. */}
+      <View style={styles.row} pointerEvents="box-none">
         <Text style={[alertText, styles.text]}>{text}</Text>
         <Pressable
           accessibilityRole="button"
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flexShrink: 1 },
+  text: { flexShrink: 1, pointerEvents: 'none' },
   undo: {
     borderRadius: isTablet ? 10 : 8,
     borderWidth: 2,
