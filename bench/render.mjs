@@ -17,6 +17,7 @@ import { setTempo } from './lib/app.mjs';
 register('../tools/midiPictures.loader.mjs', import.meta.url);
 const { calcBpmInterval, defaultBeat } = await import('../app/model/beat.ts');
 const { getSamples } = await import('../app/model/kits.ts');
+const { defaultGroove } = await import('../app/model/groove.ts');
 const { barsMs } = await import('../app/engine/renderBeat.ts');
 const { renderWav } = await import('../app/formats/wav/createWavExport.ts');
 
@@ -59,6 +60,7 @@ async function timeRender(bpm, bars) {
   const { bytes } = await renderWav(
     {
       beats: groove(),
+      groove: defaultGroove,
       bpmInterval: calcBpmInterval(bpm),
       sample: getSamples()[0],
       bars,

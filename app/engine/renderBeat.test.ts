@@ -12,6 +12,7 @@ import {
 } from '../testing/offlineRender';
 import { stepPeriod } from './BeatPlayback';
 import { getSamples } from '../model/kits';
+import { defaultGroove } from '../model/groove';
 import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
 const kit = getSamples()[0];
@@ -23,6 +24,7 @@ function beatOf(setup: BeatSetup): Beat {
 function request(setup: BeatSetup, overrides: Partial<RenderRequest> = {}): RenderRequest {
   return {
     beats: beatOf(setup),
+    groove: defaultGroove,
     bpmInterval: calcBpmInterval(100),
     sample: kit,
     bars: 2,

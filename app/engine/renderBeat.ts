@@ -10,6 +10,7 @@ import { sliderStep, SoundKey, soundKeys, stepsInBar, type Beat } from '../model
 import type { AudioContextLike, SampleLoader } from './audio';
 import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
 import type { Sample } from '../model/kits';
+import type { Groove } from '../model/groove';
 
 export interface RenderedBuffer {
   getChannelData(channel: number): Float32Array;
@@ -31,6 +32,8 @@ export interface OfflineAudio {
 
 export interface RenderRequest {
   beats: Beat;
+  /** Handed to the engine as playback's is. */
+  groove: Groove;
   /** The bar in milliseconds, as calcBpmInterval gives it. */
   bpmInterval: number;
   sample: Sample;
@@ -144,6 +147,7 @@ export async function prepareRender(
     const engine = new BeatPlayback({ context, loadSample, leadMs: 0 });
     try {
       engine.initSample(request.sample);
+      engine.updateGroove(request.groove);
       await engine.whenLoaded();
       engine.placeSteps(request.beats, {
         from: Math.max(firstStep, Math.ceil(stepAt(origin))),

@@ -135,6 +135,7 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
         ioActions.exportMIDI({
           ...state.static,
           beats: state.beats.beats,
+          groove: state.beats.groove,
           fileName: 'beat',
           useBPM: state.global.ui.useBPM,
           useTimeSig: state.global.ui.useTimeSig,

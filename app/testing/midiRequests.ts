@@ -1,6 +1,7 @@
 // Export requests for tests and the guide's pictures: beats given as the angles switched on per ring.
 import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../model/beat';
 import type { MidiExportRequest } from '../formats/midi/convert';
+import { defaultGroove } from '../model/groove';
 
 export interface RingSetup {
   /** Initial angles of the positions switched on. */
@@ -17,13 +18,17 @@ export function ringWith({ on = [], offset = 0, timeSig = TimeSig.Free }: RingSe
 
 export type BeatSetup = Partial<Record<keyof Beat, RingSetup>>;
 
-/** The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free". */
+/**
+ * The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free"
+ * and no groove.
+ */
 export function midiRequest(
   beat: BeatSetup = {},
   overrides: Partial<MidiExportRequest> = {},
 ): MidiExportRequest {
   return {
     beats: { hihat: ringWith(beat.hihat), snare: ringWith(beat.snare), kick: ringWith(beat.kick) },
+    groove: defaultGroove,
     fileName: 'beat',
     midiBarTicks: 512,
     midiNoteMax: 64,

@@ -1,7 +1,8 @@
 import { parseMidi, type MidiEvent } from 'midi-file';
-import { TimeSig } from '../../model/beat';
-import { beatToMidi } from './convert';
+import { defaultBeat, TimeSig } from '../../model/beat';
+import { beatToMidi, noteVelocity } from './convert';
 import { midiRequest, type BeatSetup } from '../../testing/midiRequests';
+import { Accent, defaultGroove, type Groove } from '../../model/groove';
 
 const kick = 36;
 const snare = 38;
@@ -239,5 +240,84 @@ describe('beatToMidi', () => {
     expect(notesIn(readBack(Uint8Array.from(file(TimeSig.FourFour, TimeSig.Free))).events)).toEqual(
       notesIn(readBack(Uint8Array.from(file(TimeSig.Free, TimeSig.Free))).events),
     );
+  });
+});
+
+describe('the groove in the file', () => {
+  /** Every note on as start, key and velocity. */
+  function hitsOf(beat: BeatSetup, groove: Groove) {
+    const { events } = readBack(beatToMidi(midiRequest(beat, { groove })));
+    return events.flatMap((e) => (e.type === 'noteOn' ? [[e.tick, e.noteNumber, e.velocity]] : []));
+  }
+  const beat: BeatSetup = {
+    kick: { on: [0, 180] },
+    snare: { on: [90, 270] },
+    hihat: { on: eighths },
+  };
+  // Kick on 0 accented, snare on 90 soft, swung hi-hats at half volume.
+  const accentAt = (angle: number, accent: Accent) =>
+    defaultBeat.kick.map((box) => (box.initAngle === angle ? accent : Accent.normal));
+  const groove: Groove = {
+    hihat: { ...defaultGroove.hihat, swing: 60, volume: 50 },
+    snare: { ...defaultGroove.snare, accents: accentAt(90, Accent.soft) },
+    kick: { ...defaultGroove.kick, accents: accentAt(0, Accent.accent) },
+  };
+
+  it('places swung notes at the nearest tick and gives accents and volumes as velocities', () => {
+    const { events } = readBack(beatToMidi(midiRequest(beat, { groove })));
+    // Off-beat hi-hats at 60 % of their beat: 54° is tick 76.8, then each a quarter later.
+    expect(notesIn(events)).toEqual(
+      [
+        [0, 64, kick],
+        [0, 64, hihat],
+        [77, 51, hihat],
+        [128, 64, snare],
+        [128, 64, hihat],
+        [205, 51, hihat],
+        [256, 64, kick],
+        [256, 64, hihat],
+        [333, 51, hihat],
+        [384, 64, snare],
+        [384, 64, hihat],
+        [461, 51, hihat],
+      ].map(([start, length, key]) => ({ start, length, key })),
+    );
+    expect(hitsOf(beat, groove).slice(0, 6)).toEqual([
+      [0, kick, 127],
+      [0, hihat, 50],
+      [77, hihat, 50],
+      [128, snare, 64],
+      [128, hihat, 50],
+      [205, hihat, 50],
+    ]);
+  });
+
+  it('leaves out muted rings and those outside a solo, and their notes end no other', () => {
+    const muted = { ...groove, hihat: { ...groove.hihat, mute: true } };
+    expect(hitsOf(beat, muted)).toEqual([
+      [0, kick, 127],
+      [128, snare, 64],
+      [256, kick, 100],
+      [384, snare, 100],
+    ]);
+    const soloed = { ...groove, hihat: { ...groove.hihat, solo: true } };
+    expect(hitsOf(beat, soloed).map(([, key]) => key)).toEqual(Array(8).fill(hihat));
+    expect(notesIn(readBack(beatToMidi(midiRequest(beat, { groove: muted }))).events)[0]).toEqual({
+      start: 0,
+      length: 64,
+      key: kick,
+    });
+  });
+
+  it.each([
+    [Accent.soft, 1, 64],
+    [Accent.normal, 1, 100],
+    [Accent.accent, 1, 127],
+    [Accent.accent, 0.5, 64],
+    [Accent.normal, 0.37, 37],
+    [Accent.soft, 0.01, 1],
+    [Accent.accent, 0.003, 1],
+  ])('gives a %s note at gain %d velocity %d', (accent, gain, velocity) => {
+    expect(noteVelocity(accent, gain)).toBe(velocity);
   });
 });

@@ -1,10 +1,14 @@
-// Turns the beat into a one-bar Standard MIDI File: one chord per step of the circle on which
-// any ring has a switched-on position.
-import { stepAngle, TimeSig, type Beat, type Ring, type TimeSigMap } from '../../model/beat';
+// Turns the beat into a one-bar Standard MIDI File: one chord per tick at which any ring that the
+// mixer lets through has a switched-on position, swing moving the hits and accents and volumes
+// giving the velocities.
+import { SoundKey, TimeSig, type Beat, type TimeSigMap } from '../../model/beat';
+import { Accent, playedHits, type Groove } from '../../model/groove';
 import { maxMicrosecondsPerQuarter, writeSmf, type TrackEvent } from './smf';
 
 export interface MidiExportRequest {
   beats: Beat;
+  /** Swing, accents and mixer of the rings. */
+  groove: Groove;
   /** The name as typed; it only names the file. */
   fileName: string;
   /** Length of the bar in ticks at 128 ticks per quarter note. */
@@ -25,33 +29,43 @@ export interface MidiExportRequest {
   useTimeSig: TimeSigMap;
 }
 
-/** The rings hitting at a step, kick first; "R" is a rest. */
-type StepCode = 'KSH' | 'KS' | 'KH' | 'SH' | 'K' | 'S' | 'H' | 'R';
-
-// General MIDI percussion keys (C2, D2 and F#2 with middle C as C4).
-const kickNote = 36; // Bass Drum 1
-const snareNote = 38; // Acoustic Snare
-const hihatNote = 42; // Closed Hi-Hat
-
-/** The chord of each code, in the order kick, snare, hi-hat. */
-const stepChords: Record<StepCode, readonly number[]> = {
-  KSH: [kickNote, snareNote, hihatNote],
-  KS: [kickNote, snareNote],
-  KH: [kickNote, hihatNote],
-  SH: [snareNote, hihatNote],
-  K: [kickNote],
-  S: [snareNote],
-  H: [hihatNote],
-  R: [],
+/** General MIDI percussion keys (C2, D2 and F#2 with middle C as C4). */
+const notes: Record<SoundKey, number> = {
+  kick: 36, // Bass Drum 1
+  snare: 38, // Acoustic Snare
+  hihat: 42, // Closed Hi-Hat
 };
+/** The order of the notes of a chord. */
+const chordOrder: readonly SoundKey[] = [SoundKey.kick, SoundKey.snare, SoundKey.hihat];
 
 const ticksPerQuarter = 128;
 const percussionChannel = 9; // channel 10, counted from 0
-const velocity = 100;
+
+/** The velocity of each accent at full volume; normal is the one every note had before accents. */
+export const accentVelocities: Readonly<Record<Accent, number>> = {
+  [Accent.soft]: 64,
+  [Accent.normal]: 100,
+  [Accent.accent]: 127,
+};
+
+/**
+ * An accent's velocity scaled by its ring's gain from the mixer, to the nearest whole value; a
+ * ring turned down but still sounding keeps at least 1, since velocity 0 is a note-off.
+ */
+export function noteVelocity(accent: Accent, gain: number): number {
+  return Math.max(1, Math.round(accentVelocities[accent] * gain));
+}
 
 export type MidiConversion = Pick<
   MidiExportRequest,
-  'beats' | 'midiBarTicks' | 'midiNoteMax' | 'sliderStep' | 'stepsInBar' | 'useBPM' | 'useTimeSig'
+  | 'beats'
+  | 'groove'
+  | 'midiBarTicks'
+  | 'midiNoteMax'
+  | 'sliderStep'
+  | 'stepsInBar'
+  | 'useBPM'
+  | 'useTimeSig'
 >;
 
 export function beatToMidi(request: MidiConversion): Uint8Array {
@@ -70,8 +84,8 @@ export function beatToMidi(request: MidiConversion): Uint8Array {
       thirtySecondsPerQuarter: 8,
     });
   }
-  for (const { start, length, code } of placeNotes(request)) {
-    for (const note of stepChords[code]) {
+  for (const { start, length, chord } of placeChords(request)) {
+    for (const { note, velocity } of chord) {
       const key = { channel: percussionChannel, note };
       events.push({ tick: start, kind: 'noteOn', ...key, velocity });
       events.push({ tick: start + length, kind: 'noteOff', ...key, velocity: 0 });
@@ -94,42 +108,38 @@ function tempoMicroseconds(bpm: number): number {
   return Math.min(Math.round(60_000_000 / bpm), maxMicrosecondsPerQuarter);
 }
 
-interface PlacedNote {
-  code: StepCode;
+interface ChordNote {
+  note: number;
+  velocity: number;
+}
+
+interface PlacedChord {
+  chord: ChordNote[];
   start: number;
   length: number;
 }
 
 /**
- * Every step sits at its own share of the bar, so notes keep their place on the circle: step 0
- * is tick 0 and eighth-note steps land on multiples of 64. A note lasts until the next one starts
- * (the bar's end for the last), at most `midiNoteMax`.
+ * Every hit sits at its own share of the bar, so notes keep their place on the circle: angle 0
+ * is tick 0 and straight eighths land on multiples of 64; a swung hit goes to the tick nearest
+ * its played angle. Hits at one tick make one chord, kick first. A chord lasts until the next
+ * one starts (the bar's end for the last), at most `midiNoteMax`.
  */
-function placeNotes(request: MidiConversion): PlacedNote[] {
-  const { midiBarTicks, midiNoteMax, stepsInBar } = request;
-  const hits = stepCodes(request)
-    .map((code, step) => ({ code, start: Math.round((step * midiBarTicks) / stepsInBar) }))
-    .filter(({ code }) => code !== 'R');
-  return hits.map(({ code, start }, k) => {
-    const next = k + 1 < hits.length ? hits[k + 1].start : midiBarTicks;
-    return { code, start, length: Math.min(next - start, midiNoteMax) };
+function placeChords(request: MidiConversion): PlacedChord[] {
+  const { beats, groove, midiBarTicks, midiNoteMax, sliderStep, stepsInBar } = request;
+  const turn = stepsInBar * sliderStep;
+  const byTick = new Map<number, Partial<Record<SoundKey, ChordNote>>>();
+  // Hidden positions count too: the time signature only decides what the circle shows.
+  for (const { key, angle, accent, gain } of playedHits(beats, groove)) {
+    const tick = Math.round((angle * midiBarTicks) / turn);
+    const chord = byTick.get(tick) ?? {};
+    chord[key] = { note: notes[key], velocity: noteVelocity(accent, gain) };
+    byTick.set(tick, chord);
+  }
+  const starts = [...byTick.keys()].sort((a, b) => a - b);
+  return starts.map((start, k) => {
+    const next = k + 1 < starts.length ? starts[k + 1] : midiBarTicks;
+    const chord = chordOrder.flatMap((key) => byTick.get(start)?.[key] ?? []);
+    return { chord, start, length: Math.min(next - start, midiNoteMax) };
   });
-}
-
-/** One code per step of the circle, in step order. */
-function stepCodes({ beats, sliderStep, stepsInBar }: MidiConversion): StepCode[] {
-  const kick = hitSteps(beats.kick);
-  const snare = hitSteps(beats.snare);
-  const hihat = hitSteps(beats.hihat);
-  return Array.from({ length: stepsInBar }, (_, step) => {
-    const angle = step * sliderStep;
-    const code =
-      (kick.has(angle) ? 'K' : '') + (snare.has(angle) ? 'S' : '') + (hihat.has(angle) ? 'H' : '');
-    return (code || 'R') as StepCode;
-  });
-}
-
-/** Hidden positions count too: the time signature only decides what the circle shows. */
-function hitSteps(ring: Ring): Set<number> {
-  return new Set(ring.filter((box) => box.checked).map((box) => stepAngle(box.angle)));
 }

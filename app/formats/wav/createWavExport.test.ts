@@ -4,6 +4,7 @@ import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFil
 import { ringWith, type BeatSetup } from '../../testing/midiRequests';
 import { ceiling } from '../../engine/headroom';
 import { getSamples } from '../../model/kits';
+import { defaultGroove } from '../../model/groove';
 import { prepareRender, RenderCancelled } from '../../engine/renderBeat';
 import { nodeOfflineAudio, range, renderRate, steady } from '../../testing/offlineRender';
 import { describeGolden } from '../../testing/golden';
@@ -26,6 +27,7 @@ function beatOf(setup: BeatSetup): Beat {
 function request(setup: BeatSetup, overrides: Partial<WavExportRequest> = {}): WavExportRequest {
   return {
     beats: beatOf(setup),
+    groove: defaultGroove,
     fileName: 'My beat',
     bpmInterval: calcBpmInterval(120),
     sample: getSamples()[0],

@@ -6,6 +6,7 @@ import type { MidiFiles } from '../midi/createMidiExport';
 import { placeExport, writeExport } from '../export/exportFiles';
 import { defaultExportNames, encodeFileName, exportName, wavExtension } from '../export/fileName';
 import type { Sample } from '../../model/kits';
+import type { Groove } from '../../model/groove';
 import {
   barsMs,
   prepareRender,
@@ -23,6 +24,8 @@ export const maxRenderMs = 10 * 60_000;
 
 export interface WavExportRequest {
   beats: Beat;
+  /** Swing, accents and mixer of the rings. */
+  groove: Groove;
   /** The name as typed; it only names the file. */
   fileName: string;
   /** The bar in milliseconds, as calcBpmInterval gives it. */

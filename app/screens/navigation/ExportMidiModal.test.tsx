@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { calcBpmInterval, defaultBeat, TimeSig } from '../../model/beat';
+import { calcBpmInterval, defaultBeat, SoundKey, TimeSig } from '../../model/beat';
+import { actions } from '../../store/actions';
 import { deleteMIDIFile, exportMIDI } from '../../platform/files/midiExport';
 import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
 import { exportWAV } from '../../platform/files/wavExport';
@@ -37,6 +38,7 @@ function setUp(fileUri?: string, useBPM = 128) {
     beats,
     global: { ui: { useBPM, useTimeSig: { kick: TimeSig.FourFour }, fileUri } },
   });
+  store.dispatch(actions.cycleAccent({ key: SoundKey.snare, index: 4 }));
   renderApp(<Opener />, { store });
   fireEvent.press(screen.getByText('open'));
   return store;
@@ -66,7 +68,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('ExportMidiModal', () => {
-  it('saves under the typed name with the nine fields of the beat and settings', () => {
+  it('saves under the typed name with the ten fields of the beat and settings', () => {
     pendingExport();
     const store = setUp();
     expect(nameField().props.value).toBe('Tamblo_MIDI');
@@ -77,6 +79,7 @@ describe('ExportMidiModal', () => {
     expect(exportMock).toHaveBeenCalledTimes(1);
     expect(exportMock.mock.calls[0][0]).toStrictEqual({
       beats,
+      groove: state.beats.groove,
       fileName: 'My beat',
       midiBarTicks: 512,
       midiNoteMax: 64,
@@ -225,6 +228,7 @@ describe('ExportMidiModal, audio', () => {
     expect(exportMock).not.toHaveBeenCalled();
     expect(audio.request()).toMatchObject({
       beats,
+      groove: store.getState().beats.groove,
       fileName: 'Groove',
       bpmInterval: calcBpmInterval(128),
       sample: store.getState().global.ui.useSample,

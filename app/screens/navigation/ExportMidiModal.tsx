@@ -50,6 +50,7 @@ function midiRequest(state: AppState, fileName: string): MidiExportRequest {
   const { useBPM, useTimeSig } = state.global.ui;
   return {
     beats: state.beats.beats,
+    groove: state.beats.groove,
     fileName,
     midiBarTicks,
     midiNoteMax,
@@ -68,6 +69,7 @@ function wavRequest(
   const { useBPM, useSample } = state.global.ui;
   return {
     beats: state.beats.beats,
+    groove: state.beats.groove,
     bpmInterval: calcBpmInterval(useBPM),
     sample: useSample,
     ...choice,
