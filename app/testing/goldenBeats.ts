@@ -1,9 +1,9 @@
 // The beats the golden files pin, by name, and the documents they stand for. Each format's golden
 // test picks its cases here, so a name means one beat in every format.
 import type { BeatDocument } from '../model/document';
-import { defaultBeat, TimeSig } from '../model/beat';
+import { defaultBeat, soundKeys, TimeSig, type SoundKey } from '../model/beat';
 import { getSamples } from '../model/kits';
-import { defaultGroove, type Groove } from '../model/groove';
+import { Accent, defaultGroove, type Groove, type RingGroove } from '../model/groove';
 import { ringWith, type BeatSetup } from './midiRequests';
 
 /** A beat as the angles switched on per ring, with the tempo, the kit's label and the groove. */
@@ -34,6 +34,21 @@ export function documentWith({
     useSample,
     groove,
   };
+}
+
+/** A ring's groove with its accents by the initial angles they are on. */
+type RingFeel = Partial<Omit<RingGroove, 'accents'>> & { accents?: Record<number, Accent> };
+
+function grooveWith(rings: Partial<Record<SoundKey, RingFeel>>): Groove {
+  const ring = (key: SoundKey): RingGroove => {
+    const { accents = {}, ...mix } = rings[key] ?? {};
+    return {
+      ...defaultGroove[key],
+      ...mix,
+      accents: defaultBeat[key].map((box) => accents[box.initAngle] ?? Accent.normal),
+    };
+  };
+  return Object.fromEntries(soundKeys.map((key) => [key, ring(key)])) as unknown as Groove;
 }
 
 const every = defaultBeat.kick.map((box) => box.initAngle);
@@ -102,6 +117,42 @@ export const goldenBeats: Record<string, DocumentSetup> = {
   ...Object.fromEntries(
     kitLabels.map((kit) => [`kit-${kit.toLowerCase().replace(/ /g, '-')}`, { kit }]),
   ),
+  // Version 2 of the share code: beats with a groove. Swing at both ends and between, on a
+  // kick whose 135 moves while its downbeats stay.
+  'v2-swing': {
+    useBPM: 120,
+    hihat: { on: eighths, timeSig: FourFour },
+    snare: { on: [90, 270], timeSig: FourFour },
+    kick: { on: [0, 135, 180], timeSig: FourFour },
+    groove: grooveWith({ hihat: { swing: 62 }, snare: { swing: 51 }, kick: { swing: 75 } }),
+  },
+  // Every accent on every digit of the base-3 bytes, and one on the very last position.
+  'v2-accents': {
+    hihat: { on: every },
+    snare: { on: eighths },
+    kick: { on: [0, 330] },
+    groove: grooveWith({
+      hihat: {
+        accents: Object.fromEntries(
+          every.map((angle, i) => [angle, [Accent.normal, Accent.soft, Accent.accent][i % 3]]),
+        ),
+      },
+      snare: { accents: { 45: Accent.accent, 315: Accent.soft } },
+      kick: { accents: { 330: Accent.accent } },
+    }),
+  },
+  // Volumes at both ends and between, a muted ring and two soloed ones.
+  'v2-mixer': {
+    kit: 'Hip-hop',
+    hihat: { on: eighths },
+    snare: { on: [90, 270] },
+    kick: { on: [0, 180] },
+    groove: grooveWith({
+      hihat: { volume: 37, solo: true, swing: 55 },
+      snare: { volume: 0, mute: true },
+      kick: { volume: 1, solo: true, accents: { 0: Accent.soft } },
+    }),
+  },
 };
 
 /** The named golden beats as cases of a format's golden test, each turned into what it pins. */

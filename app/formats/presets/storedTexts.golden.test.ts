@@ -3,15 +3,27 @@ import { documentWith, goldenCases } from '../../testing/goldenBeats';
 import { readBackup, encodeBackup, type SlotTexts } from './backupCodec';
 import { encodePreset, readSlot, type Preset } from './codec';
 import { decodeDraft, encodeDraft } from './draftCodec';
+import { isDefaultGroove } from '../../model/groove';
 
 describeGolden({
   format: 'preset',
   extension: '.json',
   cases: goldenCases(
-    ['empty', 'full-rings', 'four-four', 'three-four', 'mixed-offsets', 'tempo-260'],
+    [
+      'empty',
+      'full-rings',
+      'four-four',
+      'three-four',
+      'mixed-offsets',
+      'tempo-260',
+      'v2-swing',
+      'v2-accents',
+      'v2-mixer',
+    ],
     (setup): Preset => {
-      const { beat, sliders, useBPM, useTimeSig } = documentWith(setup);
-      return { beat, sliders, useBPM, useTimeSig };
+      const { beat, sliders, useBPM, useTimeSig, groove } = documentWith(setup);
+      const preset = { beat, sliders, useBPM, useTimeSig };
+      return isDefaultGroove(groove) ? preset : { ...preset, groove };
     },
   ),
   write: encodePreset,
@@ -21,7 +33,10 @@ describeGolden({
 describeGolden({
   format: 'draft',
   extension: '.txt',
-  cases: goldenCases(['empty', 'four-four', 'three-four', 'free-kick'], documentWith),
+  cases: goldenCases(
+    ['empty', 'four-four', 'three-four', 'free-kick', 'v2-swing', 'v2-accents', 'v2-mixer'],
+    documentWith,
+  ),
   write: encodeDraft,
   read: decodeDraft,
 });
