@@ -60,12 +60,14 @@ describe('swingAngle', () => {
 
   it('keeps the order of any two angles and every downbeat', () => {
     fc.assert(
+      // Tenths of a degree: far enough apart for the squeeze to keep them apart in floating point.
       fc.property(
-        fc.double({ min: 0, max: 420, noNaN: true }),
-        fc.double({ min: 0, max: 420, noNaN: true }),
+        fc.integer({ min: 0, max: 4200 }),
+        fc.integer({ min: 0, max: 4200 }),
         fc.integer({ min: 50, max: 75 }),
-        (a, b, swing) => {
-          fc.pre(a < b);
+        (tenthA, tenthB, swing) => {
+          fc.pre(tenthA < tenthB);
+          const [a, b] = [tenthA / 10, tenthB / 10];
           expect(swingAngle(a, swing)).toBeLessThan(swingAngle(b, swing));
         },
       ),
