@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { findChromium } from '../tools/chromium.mjs';
+import { findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 
 const runs = 2;

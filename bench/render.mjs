@@ -10,7 +10,7 @@ import { register } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 import { setTempo } from './lib/app.mjs';
 

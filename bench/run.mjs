@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 import { initAngles, playButton, position, setPattern, setTempo, toggle } from './lib/app.mjs';
 import { buildTonePage, bundleSize, exportApp, kitSounds, soundUrls } from './lib/builds.mjs';

@@ -2,7 +2,7 @@
 // the app's own server and driven in the system's Chromium. Pages run without the service worker
 // unless a test asks for it, so a test that cuts a request off reaches the network, not a cache.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 
 export interface Session {

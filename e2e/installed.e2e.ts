@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parseMidi } from 'midi-file';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { getSamples } from '../app/model/kits';
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 import { distDir, phone } from './harness';
 

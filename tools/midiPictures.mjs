@@ -6,7 +6,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { register } from 'node:module';
 import midiFile from 'midi-file';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { chromiumArgs, findChromium } from './browsers.mjs';
 
 register('./midiPictures.loader.mjs', import.meta.url);
 const { TimeSig } = await import('../app/model/beat.ts');

@@ -5,11 +5,9 @@
 // bursts mark the sink's clock in the recording, so a gap or a jump in the recording shows, and
 // the arrival times of the recorded chunks tie the sink's frames to this process's clock.
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { installed, startNullSink, startTracked, stopTracked } from '../../tools/desktop.mjs';
 
 // A 48 kHz null sink's clock was seen running 130–540 ppm fast with Chromium connected; at 50 kHz
 // (20 µs a frame) it stays within about 14 ppm.
@@ -32,103 +30,20 @@ export function clippedIn(samples) {
   return count;
 }
 
-const running = new Set();
-
-function kill(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(child.pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-}
-
-function stopAll() {
-  for (const child of running) kill(child);
-  running.clear();
-}
-
-// Never leave the daemon or its clients behind, whatever ends the benchmark.
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(130);
-  });
-}
-
-function track(child) {
-  running.add(child);
-  child.on('exit', () => running.delete(child));
-  return child;
+/** Whether the daemon and its clients are installed. */
+export function pulseAvailable() {
+  return ['pulseaudio', 'parec', 'pacat', 'pactl'].every(installed);
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Whether the daemon and its clients are installed. */
-export function pulseAvailable() {
-  return ['pulseaudio', 'parec', 'pacat', 'pactl'].every(
-    (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
-  );
-}
 
 /**
  * Starts the daemon with one float null sink at `sinkRate` as default sink and the pilot client.
  * Returns the environment for the browser, a recorder factory and `stop`.
  */
 export async function startPulse() {
-  const home = mkdtempSync(join(tmpdir(), 'tamblo-bench-pulse-'));
-  const socket = join(home, 'native');
-  mkdirSync(join(home, '.config', 'pulse'), { recursive: true });
-  // The daemon's default rate is what Chromium opens its stream at: the sink's own, so nothing
-  // is resampled between the page and the recording.
-  writeFileSync(
-    join(home, '.config', 'pulse', 'daemon.conf'),
-    `default-sample-rate = ${sinkRate}\ndefault-sample-format = float32le\nflat-volumes = no\n`,
-  );
-  writeFileSync(
-    join(home, 'bench.pa'),
-    [
-      `load-module module-null-sink sink_name=bench rate=${sinkRate} channels=2 format=float32le`,
-      `load-module module-native-protocol-unix socket=${socket} auth-anonymous=1`,
-      'set-default-sink bench',
-      '',
-    ].join('\n'),
-  );
-  const env = {
-    ...process.env,
-    HOME: home,
-    XDG_RUNTIME_DIR: home,
-    PULSE_RUNTIME_PATH: join(home, 'runtime'),
-    PULSE_STATE_PATH: join(home, 'state'),
-    PULSE_SERVER: `unix:${socket}`,
-  };
-  const daemon = track(
-    spawn(
-      'pulseaudio',
-      [
-        '-n',
-        '-F',
-        join(home, 'bench.pa'),
-        '--daemonize=no',
-        '--exit-idle-time=-1',
-        '--use-pid-file=no',
-        '--log-level=error',
-      ],
-      { env, stdio: ['ignore', 'ignore', 'pipe'] },
-    ),
-  );
-  let daemonLog = '';
-  daemon.stderr.on('data', (d) => (daemonLog += d));
-  for (let i = 0; ; i++) {
-    if (spawnSync('pactl', ['info'], { env }).status === 0) break;
-    if (daemon.exitCode !== null || i > 50) {
-      kill(daemon);
-      rmSync(home, { recursive: true, force: true });
-      throw new Error(`PulseAudio did not start: ${daemonLog.trim()}`);
-    }
-    await sleep(100);
-  }
+  const sink = await startNullSink({ sink: 'bench', rate: sinkRate, format: 'float32le' });
+  const { env } = sink;
   const pilotClient = startPilot(env);
   // The sink starts out rendering up to 2 s ahead, the longest it allows, before any client asks
   // for less; suspended and resumed once the pilot plays, it renders just ahead of real time.
@@ -138,14 +53,12 @@ export async function startPulse() {
   await sleep(300);
 
   return {
-    browserEnv: { PULSE_SERVER: env.PULSE_SERVER, HOME: home, XDG_RUNTIME_DIR: home },
+    browserEnv: { PULSE_SERVER: env.PULSE_SERVER, HOME: env.HOME, XDG_RUNTIME_DIR: env.HOME },
     /** Starts recording the sink's monitor; `stop()` resolves to the recording. */
     record: () => startRecorder(env),
     async stop() {
-      kill(pilotClient);
-      kill(daemon);
-      await sleep(200);
-      rmSync(home, { recursive: true, force: true });
+      await stopTracked(pilotClient);
+      await sink.stop();
     },
   };
 }
@@ -163,21 +76,19 @@ function pilotSamples(seconds) {
 }
 
 function startPilot(env) {
-  const client = track(
-    spawn(
-      'pacat',
-      [
-        '--playback',
-        '--device=bench',
-        '--raw',
-        `--rate=${sinkRate}`,
-        '--channels=1',
-        '--format=float32le',
-        '--latency-msec=10',
-        '--client-name=bench-pilot',
-      ],
-      { env, stdio: ['pipe', 'ignore', 'ignore'] },
-    ),
+  const client = startTracked(
+    'pacat',
+    [
+      '--playback',
+      '--device=bench',
+      '--raw',
+      `--rate=${sinkRate}`,
+      '--channels=1',
+      '--format=float32le',
+      '--latency-msec=10',
+      '--client-name=bench-pilot',
+    ],
+    { env, stdio: ['pipe', 'ignore', 'ignore'] },
   );
   // Whole periods of the burst, written as fast as the stream takes them.
   const second = Buffer.from(pilotSamples(1).buffer);
@@ -191,20 +102,18 @@ function startPilot(env) {
 }
 
 function startRecorder(env) {
-  const child = track(
-    spawn(
-      'parec',
-      [
-        '--device=bench.monitor',
-        '--raw',
-        `--rate=${sinkRate}`,
-        '--channels=1',
-        '--format=float32le',
-        '--latency-msec=5',
-        '--client-name=bench-recorder',
-      ],
-      { env, stdio: ['ignore', 'pipe', 'ignore'] },
-    ),
+  const child = startTracked(
+    'parec',
+    [
+      '--device=bench.monitor',
+      '--raw',
+      `--rate=${sinkRate}`,
+      '--channels=1',
+      '--format=float32le',
+      '--latency-msec=5',
+      '--client-name=bench-recorder',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'ignore'] },
   );
   const chunks = [];
   /** (frames received so far, this process's performance.now()) at each chunk's arrival. */
@@ -218,10 +127,7 @@ function startRecorder(env) {
   return {
     async stop() {
       await sleep(100);
-      kill(child);
-      await new Promise((resolve) =>
-        child.exitCode !== null ? resolve() : child.on('exit', resolve),
-      );
+      await stopTracked(child);
       const all = Buffer.concat(chunks);
       const samples = new Float32Array(all.buffer, all.byteOffset, Math.floor(all.length / 4));
       return analyse(Float32Array.from(samples), arrivals);
