@@ -1,4 +1,5 @@
-// Browser tests: the exported web app (dist/) served locally and driven in Chromium.
+// Browser tests: the exported web app (dist/) served locally and driven in Chromium, and in
+// e2e/engines/ in Firefox ESR and WebKitGTK as well.
 module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',

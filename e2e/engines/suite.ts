@@ -1,0 +1,232 @@
+// What every engine must do for a user of the web app, run in each of Chromium, Firefox and
+// WebKit by the files beside this one: start, take taps, play on the grid, keep settings and
+// presets through a reload, undo, share the beat as a link and a QR code, and start again
+// offline after one visit. Scripts run in the
+// page are kept as source text: the test build would turn functions into helpers it lacks.
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { positionLabel } from '../../bench/lib/app.mjs';
+import { serve } from '../../tools/serve.mjs';
+import { distDir } from '../harness';
+import {
+  byLabel,
+  byTestId,
+  byText,
+  openEngine,
+  until,
+  type Engine,
+  type EngineName,
+  type EnginePage,
+} from './drivers';
+
+type Sound = 'hihat' | 'snare' | 'kick';
+
+const position = (sound: Sound, index: number) => byTestId(`position-${sound}-${index}`);
+
+async function switchOn(page: EnginePage, hits: [Sound, number][]) {
+  for (const [sound, index] of hits) {
+    await page.click(position(sound, index));
+    await until(`${sound} ${index} on`, () => page.has(byLabel(positionLabel(sound, index, true))));
+  }
+}
+
+/** The labels of every position that is on, sorted. */
+const onPositions = (page: EnginePage) =>
+  page.run<string[]>(`Array.from(document.querySelectorAll('[aria-label$=", on"]'),
+    (node) => node.getAttribute('aria-label')).filter((label) => / of 16, on$/.test(label)).sort()`);
+
+const labelsOf = (hits: [Sound, number][]) =>
+  hits.map(([sound, index]) => positionLabel(sound, index, true)).sort();
+
+async function expectOn(page: EnginePage, hits: [Sound, number][]) {
+  const wanted = JSON.stringify(labelsOf(hits));
+  await until(
+    `positions ${wanted} on`,
+    async () => JSON.stringify(await onPositions(page)) === wanted,
+  );
+}
+
+const sees = (page: EnginePage, text: string) =>
+  until(`"${text}" to show`, () => page.has(byText(text)));
+
+async function openSettings(page: EnginePage) {
+  await page.click(byTestId('menu-button'));
+  await page.click(byTestId('navigation-settings'));
+}
+
+async function goBack(page: EnginePage) {
+  await page.click(byLabel('Back'));
+  await until('the home screen', () => page.has(byTestId('play-button')));
+}
+
+async function openExport(page: EnginePage) {
+  await page.click(byTestId('menu-button'));
+  await page.click(byTestId('navigation-export'));
+  await until('the export dialog', () => page.has(byTestId('share-qr')));
+}
+
+/** Whether the element and everything around it is drawn at full opacity: no fade under way. */
+const opaque = (testId: string) => `(() => {
+  for (let node = document.querySelector('[data-testid="${testId}"]'); node; node = node.parentElement)
+    if (getComputedStyle(node).opacity !== '1') return false;
+  return true;
+})()`;
+
+/**
+ * Records every sound the page's audio context starts: when it is to sound, and the context's
+ * time as it was placed. Installed before play: the app makes its sources as it plays.
+ */
+const recordHits = `(() => {
+  window.__hits = [];
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (when, ...rest) {
+    window.__context = this.context;
+    window.__hits.push({ when: when || 0, placedAt: this.context.currentTime });
+    return start.call(this, when, ...rest);
+  };
+})()`;
+
+/** At 100 BPM: a quarter note of 18 steps of 33.33 ms (seconds). */
+const quarterNote = 18 * 0.03333;
+
+/** Plays, checks the hits placed, and pauses. */
+async function playsOnTheGrid(page: EnginePage) {
+  await page.run('window.__hits.length = 0');
+  await page.click(byLabel('Play'));
+  await until('the pause button', () => page.has(byLabel('Pause')));
+  const hits = await until('six hits placed', async () => {
+    const placed = await page.run<{ when: number; placedAt: number }[]>('window.__hits');
+    return placed.length >= 6 && placed;
+  });
+  const first = hits[0].when;
+  for (const hit of hits) {
+    const quarters = (hit.when - first) / quarterNote;
+    expect(Math.abs(quarters - Math.round(quarters))).toBeLessThan(0.001 / quarterNote);
+    // Placed ahead of its time, never late.
+    expect(hit.when).toBeGreaterThan(hit.placedAt);
+  }
+
+  await page.click(byLabel('Pause'));
+  await until('the play button', () => page.has(byLabel('Play')));
+}
+
+export function crossEngineSuite(name: EngineName) {
+  let engine: Engine;
+  let server: { url: string; close(): Promise<void> };
+  const pages: EnginePage[] = [];
+
+  beforeAll(async () => {
+    server = await serve(distDir);
+    engine = await openEngine(name);
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await server?.close();
+  });
+  afterEach(() => {
+    for (const page of pages.splice(0)) expect(page.errors ?? []).toEqual([]);
+  });
+
+  async function open(url = server.url): Promise<EnginePage> {
+    const page = await engine.newPage();
+    pages.push(page);
+    await page.goto(url);
+    await until('the app to start', () => page.has(byTestId('play-button')));
+    return page;
+  }
+
+  it('starts, takes taps, keeps its settings and a preset through a reload, and undoes a clear', async () => {
+    const page = await open();
+    const beat: [Sound, number][] = [
+      ['kick', 0],
+      ['snare', 4],
+      ['hihat', 8],
+    ];
+    await switchOn(page, beat);
+
+    await openSettings(page);
+    await page.type(byLabel('BPM'), '120', { enter: true });
+    await goBack(page);
+    await openSettings(page);
+    expect(await page.attribute(byLabel('BPM'), 'value')).toBe('120');
+    await goBack(page);
+
+    await page.click(byLabel('Beat 1, empty'));
+    await until('Beat 1 saved', () => page.has(byLabel('Beat 1, saved')));
+    await page.reload();
+    await until('Beat 1 saved after the reload', () => page.has(byLabel('Beat 1, saved')));
+    await expectOn(page, beat);
+
+    await page.click(byText('Clear beat'));
+    await sees(page, 'Beat cleared.');
+    await expectOn(page, []);
+    await page.click(byText('Undo'));
+    await expectOn(page, beat);
+
+    await page.click(byText('Clear beat'));
+    await expectOn(page, []);
+    await page.click(byLabel('Beat 1, saved'));
+    await sees(page, 'Beat 1 loaded.');
+    await expectOn(page, beat);
+    await openSettings(page);
+    expect(await page.attribute(byLabel('BPM'), 'value')).toBe('120');
+  });
+
+  it('plays each hit on the grid until paused', async () => {
+    const page = await open();
+    // Hi-hat on the four quarter notes: at 100 BPM one every 18 steps of 33.33 ms.
+    await switchOn(page, [
+      ['hihat', 0],
+      ['hihat', 4],
+      ['hihat', 8],
+      ['hihat', 12],
+    ]);
+    await page.run(recordHits);
+    await playsOnTheGrid(page);
+  });
+
+  it('shares the beat as a link and a QR code that open it in another page', async () => {
+    const page = await open();
+    const beat: [Sound, number][] = [
+      ['kick', 0],
+      ['kick', 8],
+      ['snare', 4],
+    ];
+    await switchOn(page, beat);
+    await openExport(page);
+    // Read once the dialog has faded in, as a camera would wait for it.
+    await until('the QR code drawn opaque', () => page.run<boolean>(opaque('share-qr')));
+    const picture = PNG.sync.read(await page.screenshot(byTestId('share-qr')));
+    const link = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data;
+    expect(link).toMatch(new RegExp(`^${server.url}/?#b=[A-Za-z0-9_-]{1,24}$`));
+    await page.click(byText('Share link'));
+    await sees(page, 'Link copied.');
+
+    const receiver = await open(link);
+    await sees(receiver, 'Shared beat loaded.');
+    await expectOn(receiver, beat);
+  });
+
+  it('starts and plays with the server gone after one visit', async () => {
+    const own = await serve(distDir);
+    try {
+      const page = await open(own.url);
+      await page.run(`navigator.serviceWorker.ready.then(() =>
+        navigator.serviceWorker.controller ||
+        new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok)))`);
+      await own.close();
+      await page.reload();
+      await until('the app to start offline', () => page.has(byTestId('play-button')));
+      await switchOn(page, [['kick', 0]]);
+      await page.run(recordHits);
+      await page.click(byLabel('Play'));
+      await until(
+        'a kick placed',
+        async () => (await page.run<unknown[]>('window.__hits')).length > 0,
+      );
+      await page.click(byLabel('Pause'));
+    } finally {
+      await own.close();
+    }
+  });
+}
