@@ -1,14 +1,10 @@
-// Asks for the file's format and name (and, for audio, its length) and starts the export; once
-// the share sheet has closed, it deletes that export's file and closes, so the file never stays
-// on the device. An audio render shows its progress and stops when the dialog does.
-import { useEffect, useRef, useState } from 'react';
+// Asks for the file's format and name (and, for audio, its length) and starts the export, which
+// useExportRun carries out; an audio render shows its progress there.
+import { useEffect, useState } from 'react';
 import { Keyboard, Text, TextInput, View } from 'react-native';
-import type { Action } from '../../model/actionTypes';
-import { calcBpmInterval } from '../../model/beat';
 import type { AppState } from '../../store/store';
-import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
-import { ioActions } from '../../platform/actions/ioActions';
-import type { MidiExportRequest } from '../../formats/midi/convert';
+import { calcBpmInterval } from '../../model/beat';
+import { useAppSelector } from '../shared/StoreContext';
 import { defaultExportNames } from '../../formats/export/fileName';
 import { barsMs } from '../../engine/renderBeat';
 import {
@@ -16,23 +12,19 @@ import {
   isTooLong,
   type AudioBars,
   type RenderProgress,
-  type WavExportRequest,
 } from '../../formats/wav/createWavExport';
 import { t } from '../i18n/t';
 import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
-import { TimedAlert } from '../shared/TimedAlert';
 import { Colors } from '../theme/colors';
 import { ShareLinkPanel } from './ShareLinkPanel';
+import { useExportRun, type Format } from './useExportRun';
 
-type Format = 'midi' | 'wav';
 /** The name each opening starts with, and the one a format switch puts in an untouched field. */
 const defaultFileName: Record<Format, string> = defaultExportNames;
 const defaultBars: AudioBars = 4;
-/** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
-const progressDelayMs = 500;
 
 const formatOptions = [
   { value: 'midi' as const, label: t('modal.audio.midi') },
@@ -44,37 +36,6 @@ const barOptions = audioBarChoices.map((count) => ({
 }));
 
 const selectBPM = (state: AppState) => state.global.ui.useBPM;
-
-function midiRequest(state: AppState, fileName: string): MidiExportRequest {
-  const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
-  const { useBPM, useTimeSig } = state.global.ui;
-  return {
-    beats: state.beats.beats,
-    groove: state.beats.groove,
-    fileName,
-    midiBarTicks,
-    midiNoteMax,
-    midiNoteMin,
-    sliderStep,
-    stepsInBar,
-    useBPM,
-    useTimeSig,
-  };
-}
-
-function wavRequest(
-  state: AppState,
-  choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
-): WavExportRequest {
-  const { useBPM, useSample } = state.global.ui;
-  return {
-    beats: state.beats.beats,
-    groove: state.beats.groove,
-    bpmInterval: calcBpmInterval(useBPM),
-    sample: useSample,
-    ...choice,
-  };
-}
 
 /** Why the chosen bars cannot be rendered at this tempo, or nothing when they can. */
 function tooLongMessage(bpm: number, bars: AudioBars): string | undefined {
@@ -93,93 +54,27 @@ function progressText({ done, turningDown }: RenderProgress): string {
   return fillText(t(key), { percent: Math.floor(done * 100) });
 }
 
-/** Decibels by which a gain below 1 turns the mix down, to one decimal. */
-function decibelsDown(gain: number): string {
-  return (-20 * Math.log10(gain)).toFixed(1);
-}
-
 export function ExportMidiModal() {
-  const store = useAppStore();
-  const dispatch = useAppDispatch();
-  const { close, teleport } = usePortal();
+  const { close } = usePortal();
   const bpm = useAppSelector(selectBPM);
   const [fileName, setFileName] = useState(defaultFileName.midi);
   const [format, setFormat] = useState<Format>('midi');
   const [bars, setBars] = useState<AudioBars>(defaultBars);
   const [loopReady, setLoopReady] = useState(true);
-  const [progress, setProgress] = useState<RenderProgress>();
-  const [progressShown, setProgressShown] = useState(false);
   const [visible, setVisible] = useState(true);
-  const exporting = useRef(false);
-  /** The running render's cancel; a dialog that goes away, by any way of closing, stops it. */
-  const render = useRef<{ aborted: boolean }>(undefined);
-  useEffect(
-    () => () => {
-      if (render.current) render.current.aborted = true;
-    },
-    [],
-  );
+  const run = useExportRun();
 
   useEffect(() => Keyboard.dismiss(), []);
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  /**
-   * An export's end: its own file goes, whatever happened to the dialog meanwhile; the dialog
-   * closes only if it is still in the slot, so a late result never closes a newer one.
-   */
-  const finish = ({ fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
-    dispatch(ioActions.deleteMIDIFile(fileUri));
-    if (!mounted.current) return;
-    if (gain < 1) {
-      teleport(<TimedAlert text={fillText(t('alert.turned_down'), { db: decibelsDown(gain) })} />);
-    } else close();
-  };
-
   const refusal = format === 'wav' ? tooLongMessage(bpm, bars) : undefined;
-
-  const startAudio = () => {
-    const signal = { aborted: false };
-    render.current = signal;
-    const timer = setTimeout(() => setProgressShown(true), progressDelayMs);
-    const action = ioActions.exportWAV({
-      ...wavRequest(store.getState(), { fileName, bars, loopReady }),
-      onProgress: setProgress,
-      signal,
-    });
-    action.payload?.finally(() => {
-      clearTimeout(timer);
-      setProgressShown(false);
-      setProgress(undefined);
-    });
-    return action;
-  };
 
   const save = () => {
     Keyboard.dismiss();
-    // One export at a time from one dialog.
-    if (exporting.current || refusal !== undefined) return;
-    exporting.current = true;
-    const action: Action<Promise<{ fileUri: string; gain?: number }>> =
-      format === 'wav'
-        ? startAudio()
-        : ioActions.exportMIDI(midiRequest(store.getState(), fileName));
-    dispatch(action);
-    // Attached after the store's own, so the path is in the state before its deletion takes it out.
-    action.payload?.then(finish, () => {
-      // After a failure the dialog stays open and Save can be pressed again.
-      exporting.current = false;
-    });
+    if (refusal === undefined) run.start({ format, fileName, bars, loopReady });
   };
 
   const cancel = () => {
-    if (render.current) render.current.aborted = true;
+    run.stop();
     setVisible(false);
   };
 
@@ -230,9 +125,9 @@ export function ExportMidiModal() {
           />
         </>
       )}
-      {(refusal !== undefined || (progressShown && progress)) && (
+      {(refusal !== undefined || run.progress) && (
         <Text style={dialogStyles.modalExp} accessibilityLiveRegion="polite" testID="export-status">
-          {refusal ?? (progress && progressText(progress))}
+          {refusal ?? (run.progress && progressText(run.progress))}
         </Text>
       )}
       <View style={dialogStyles.modalBtnCont}>

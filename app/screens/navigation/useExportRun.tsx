@@ -1,0 +1,143 @@
+// One export at a time from the export dialog: it starts the export, shows an audio render's
+// progress, and once the share sheet has closed deletes that export's file and closes the dialog,
+// so the file never stays on the device. A render stops when the dialog goes away.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Action } from '../../model/actionTypes';
+import { calcBpmInterval } from '../../model/beat';
+import type { AppState } from '../../store/store';
+import { useAppDispatch, useAppStore } from '../shared/StoreContext';
+import { ioActions } from '../../platform/actions/ioActions';
+import type { MidiExportRequest } from '../../formats/midi/convert';
+import type {
+  AudioBars,
+  RenderProgress,
+  WavExportRequest,
+} from '../../formats/wav/createWavExport';
+import { t } from '../i18n/t';
+import { fillText } from '../shared/fillText';
+import { usePortal } from '../shared/overlay/PortalContext';
+import { TimedAlert } from '../shared/TimedAlert';
+
+export type Format = 'midi' | 'wav';
+
+/** What the dialog's fields hold when Save is pressed. */
+export interface ExportChoice {
+  format: Format;
+  fileName: string;
+  bars: AudioBars;
+  loopReady: boolean;
+}
+
+/** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
+const progressDelayMs = 500;
+
+function midiRequest(state: AppState, fileName: string): MidiExportRequest {
+  const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
+  const { useBPM, useTimeSig } = state.global.ui;
+  return {
+    beats: state.beats.beats,
+    groove: state.beats.groove,
+    fileName,
+    midiBarTicks,
+    midiNoteMax,
+    midiNoteMin,
+    sliderStep,
+    stepsInBar,
+    useBPM,
+    useTimeSig,
+  };
+}
+
+function wavRequest(
+  state: AppState,
+  choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
+): WavExportRequest {
+  const { useBPM, useSample } = state.global.ui;
+  return {
+    beats: state.beats.beats,
+    groove: state.beats.groove,
+    bpmInterval: calcBpmInterval(useBPM),
+    sample: useSample,
+    ...choice,
+  };
+}
+
+/** Decibels by which a gain below 1 turns the mix down, to one decimal. */
+function decibelsDown(gain: number): string {
+  return (-20 * Math.log10(gain)).toFixed(1);
+}
+
+export function useExportRun(): {
+  /** The running render's progress, once it has run long enough to show it. */
+  progress: RenderProgress | undefined;
+  start(choice: ExportChoice): void;
+  /** Stops a running render. */
+  stop(): void;
+} {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const { close, teleport } = usePortal();
+  const [progress, setProgress] = useState<RenderProgress>();
+  const [progressShown, setProgressShown] = useState(false);
+  const exporting = useRef(false);
+  /** The running render's cancel; a dialog that goes away, by any way of closing, stops it. */
+  const render = useRef<{ aborted: boolean }>(undefined);
+  const stop = useCallback(() => {
+    if (render.current) render.current.aborted = true;
+  }, []);
+  useEffect(() => stop, [stop]);
+
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  /**
+   * An export's end: its own file goes, whatever happened to the dialog meanwhile; the dialog
+   * closes only if it is still in the slot, so a late result never closes a newer one.
+   */
+  const finish = ({ fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
+    dispatch(ioActions.deleteMIDIFile(fileUri));
+    if (!mounted.current) return;
+    if (gain < 1) {
+      teleport(<TimedAlert text={fillText(t('alert.turned_down'), { db: decibelsDown(gain) })} />);
+    } else close();
+  };
+
+  const startAudio = ({ fileName, bars, loopReady }: ExportChoice) => {
+    const signal = { aborted: false };
+    render.current = signal;
+    const timer = setTimeout(() => setProgressShown(true), progressDelayMs);
+    const action = ioActions.exportWAV({
+      ...wavRequest(store.getState(), { fileName, bars, loopReady }),
+      onProgress: setProgress,
+      signal,
+    });
+    action.payload?.finally(() => {
+      clearTimeout(timer);
+      setProgressShown(false);
+      setProgress(undefined);
+    });
+    return action;
+  };
+
+  const start = (choice: ExportChoice) => {
+    if (exporting.current) return;
+    exporting.current = true;
+    const action: Action<Promise<{ fileUri: string; gain?: number }>> =
+      choice.format === 'wav'
+        ? startAudio(choice)
+        : ioActions.exportMIDI(midiRequest(store.getState(), choice.fileName));
+    dispatch(action);
+    // Attached after the store's own, so the path is in the state before its deletion takes it out.
+    action.payload?.then(finish, () => {
+      // After a failure the dialog stays open and Save can be pressed again.
+      exporting.current = false;
+    });
+  };
+
+  return { progress: progressShown ? progress : undefined, start, stop };
+}
