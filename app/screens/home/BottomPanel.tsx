@@ -10,7 +10,7 @@ import {
   type PresetKey,
   type SoundKey,
 } from '../../model/beat';
-import { presetFromState } from '../../store/selectors';
+import { presetFromState, selectors } from '../../store/selectors';
 import { isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
@@ -174,6 +174,7 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const offset = useAppSelector((state) => state.global.sliders[ring]);
+  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
 
   const report = useCallback(
     (degree: number) => {
@@ -189,7 +190,9 @@ function OffsetSlider({ ring }: { ring: SoundKey }) {
       testID={`slider-${ring}`}
       accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
       thumbLabel={ring}
+      range={{ min: sliderMin, max: sliderMax, step: sliderStep }}
       value={offset}
+      valueText={fillText(t('home.degrees'), { degrees: offset })}
       onValueChange={report}
       onMoveEnd={store.history.endDrag}
     />

@@ -1,15 +1,12 @@
-// A slider over the offset range whose thumb is an instrument's pill: the offset sliders below the
-// circle and the guide's demo slider.
+// A slider whose thumb is an instrument's pill: the offset sliders below the circle, and the
+// swing and volume sliders of the settings screen.
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { selectors } from '../../store/selectors';
-import { useAppSelector } from './StoreContext';
-import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
-import { fillText } from './fillText';
 import { sliderThumbInset } from './sliderInset';
 import { sliderKeyProps } from './sliderKeys';
+import type { SliderRange } from './sliderKeyRange';
 import { ownGestures } from './ownGestures';
 import { SliderThumb, thumbSize } from './SliderThumb';
 
@@ -18,7 +15,10 @@ export interface PillSliderProps {
   accessibilityLabel: string;
   /** The label the pill is drawn for (see `SliderThumb`). */
   thumbLabel: string;
+  range: SliderRange;
   value: number;
+  /** The value as screen readers read it ("45 degrees"). */
+  valueText: string;
   /** Each new value the user drags or keys the slider to, kept on the grid of steps. */
   onValueChange: (value: number) => void;
   /** The end of a drag, and of each key press: one move as far as undo is concerned. */
@@ -30,26 +30,25 @@ export function PillSlider({
   testID,
   accessibilityLabel,
   thumbLabel,
+  range,
   value,
+  valueText,
   onValueChange,
   onMoveEnd,
   style,
 }: PillSliderProps) {
-  const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
+  const { min, max, step } = range;
   const [width, setWidth] = useState(0);
 
   // The slider's own thumb is see-through; the pill drawn over it follows `value`, so it moves
   // however the value changes. The slider is inset so that its thumb travels exactly where the
   // pill does.
   const travel = Math.max(0, width - thumbSize.width);
-  const share = (value - sliderMin) / (sliderMax - sliderMin);
-  const keys = sliderKeyProps(
-    { value, min: sliderMin, max: sliderMax, step: sliderStep },
-    (keyed) => {
-      onValueChange(keyed);
-      onMoveEnd?.();
-    },
-  );
+  const share = (value - min) / (max - min);
+  const keys = sliderKeyProps({ value, ...range }, (keyed) => {
+    onValueChange(keyed);
+    onMoveEnd?.();
+  });
   return (
     <View
       style={[styles.row, ownGestures, style]}
@@ -58,20 +57,21 @@ export function PillSlider({
       <Slider
         testID={testID}
         accessibilityLabel={accessibilityLabel}
-        aria-valuemin={sliderMin}
-        aria-valuemax={sliderMax}
+        aria-valuemin={min}
+        aria-valuemax={max}
         aria-valuenow={value}
-        aria-valuetext={fillText(t('home.degrees'), { degrees: value })}
+        aria-valuetext={valueText}
         style={styles.slider}
         value={value}
-        minimumValue={sliderMin}
-        maximumValue={sliderMax}
-        step={sliderStep}
+        minimumValue={min}
+        maximumValue={max}
+        step={step}
         minimumTrackTintColor={Colors.grayLight}
         maximumTrackTintColor={Colors.grayLight}
         thumbTintColor={Colors.transparent}
-        // A value between two steps would be an angle that never sounds.
-        onValueChange={(moved) => onValueChange(Math.round(moved / sliderStep) * sliderStep)}
+        // A value between two steps is none the slider offers (an offset there would be an angle
+        // that never sounds).
+        onValueChange={(moved) => onValueChange(min + Math.round((moved - min) / step) * step)}
         onSlidingComplete={onMoveEnd}
         {...keys}
       />
