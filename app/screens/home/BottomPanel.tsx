@@ -21,8 +21,8 @@ import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { keyPressProps } from '../shared/keyPress';
-import { PillSlider } from '../shared/PillSlider';
 import { presetLook } from '../shared/presetLook';
+import { RingSlider } from '../shared/RingSlider';
 import { TimedAlert } from '../shared/TimedAlert';
 import { useUndoableDispatch } from '../shared/useUndoableDispatch';
 import { Colors } from '../theme/colors';
@@ -171,30 +171,18 @@ function PresetRow() {
 }
 
 function OffsetSlider({ ring }: { ring: SoundKey }) {
-  const store = useAppStore();
-  const dispatch = useAppDispatch();
-  const offset = useAppSelector((state) => state.global.sliders[ring]);
   const { sliderMin, sliderMax, sliderStep } = useAppSelector(selectors.getStatic);
-
-  const report = useCallback(
-    (degree: number) => {
-      if (degree !== store.getState().global.sliders[ring])
-        dispatch(actions.rotateBeat({ key: ring, degree }));
-    },
-    [store, dispatch, ring],
-  );
-
-  // Showing the stored offset, the pill moves on a preset load or a reset as well as on a drag.
+  const select = useCallback((state: AppState) => state.global.sliders[ring], [ring]);
+  const change = useCallback((degree: number) => actions.rotateBeat({ key: ring, degree }), [ring]);
   return (
-    <PillSlider
+    <RingSlider
+      ring={ring}
       testID={`slider-${ring}`}
-      accessibilityLabel={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
-      thumbLabel={ring}
+      label={fillText(t('home.offset'), { ring: t(`bottom.slider.${ring}`) })}
       range={{ min: sliderMin, max: sliderMax, step: sliderStep }}
-      value={offset}
-      valueText={fillText(t('home.degrees'), { degrees: offset })}
-      onValueChange={report}
-      onMoveEnd={store.history.endDrag}
+      select={select}
+      change={change}
+      spoken={(degrees) => fillText(t('home.degrees'), { degrees })}
     />
   );
 }
