@@ -151,6 +151,20 @@ describe('positions', () => {
     // 30 degrees clockwise from the top, 147.5 out: half the radius across, cos 30° of it up.
     expect(placeOf('position-hihat-15')).toEqual([73.75, -127.74]);
   });
+
+  it('stands where it sounds under its ring’s swing, after the ring’s offset', () => {
+    const { store } = draw({ beats: beatWith({ snare: withOffset(defaultBeat.snare, 45) }) });
+    fireEvent(screen.getByTestId('ring-snare'), 'layout', {
+      nativeEvent: { layout: { width: 205, height: 205 } },
+    });
+    // 100 out: the straight eighth at 45 degrees (0 + 45) is drawn there ...
+    expect(placeOf('position-snare-0')).toEqual([70.71, -70.71]);
+    act(() => void store.dispatch(actions.updateSwing({ key: SoundKey.snare, swing: 75 })));
+    // ... and at 67.5 under 75 % swing; the downbeat at 90 (45 + 45) stays, and the other rings are straight.
+    expect(placeOf('position-snare-0')).toEqual([92.39, -38.27]);
+    expect(placeOf('position-snare-2')).toEqual([100, 0]);
+    expect(placeOf('position-hihat-2')).toEqual([0, 0]);
+  });
 });
 
 describe('the centre button', () => {

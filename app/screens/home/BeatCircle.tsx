@@ -4,6 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../store/actions';
 import { SoundKey, soundKeys } from '../../model/beat';
+import { swingAngle } from '../../model/groove';
 import { selectors } from '../../store/selectors';
 import { isApple, isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
@@ -68,6 +69,9 @@ const Position = memo(function Position({
   const box = useAppSelector(
     useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
   );
+  const swing = useAppSelector(
+    useCallback((state: AppState) => selectors.getGroove(state)[ring].swing, [ring]),
+  );
   const colour = ringColors[ring];
   // The disc keeps its drawn size; only the area that takes the tap grows.
   const target = Math.max(size, minTargetSize);
@@ -83,7 +87,8 @@ const Position = memo(function Position({
       {...spacePressProps(toggle)}
       style={[
         styles.position,
-        { width: target, height: target, transform: onRing(box.angle, radius) },
+        // Drawn where it sounds, so the line crosses it as it is heard.
+        { width: target, height: target, transform: onRing(swingAngle(box.angle, swing), radius) },
       ]}
     >
       <View
