@@ -68,6 +68,10 @@ export const en = {
       option_3: '3/4',
     },
     sound: 'Sound',
+    percent: '{percent} %',
+    percent_spoken: '{percent} percent',
+    swing: 'Swing',
+    swing_ring: '{ring} swing',
   },
   modal: {
     midi: {

@@ -80,6 +80,10 @@ export const pickerStyles = StyleSheet.create({
     alignItems: 'flex-end',
     marginBottom: isTablet ? 40 : 28,
   },
+  /** A block whose controls take the column's whole width. */
+  wide: {
+    alignSelf: 'stretch',
+  },
   title: {
     color: Colors.primaryDark,
     fontFamily: Font.semiBold,

@@ -17,6 +17,7 @@ import { Font } from '../theme/fonts';
 import { BackIcon } from '../theme/icons';
 import { pickerStyles } from './PickerList';
 import { Select } from './Select';
+import { SwingSettings } from './SwingSettings';
 import { TimeSignatureSelect } from './TimeSignatureSelect';
 import { usePickList } from './usePickList';
 import { useTempoField, type TempoField } from './useTempoField';
@@ -95,6 +96,7 @@ export function SettingsScreen() {
           options={options.samples}
           {...soundList}
         />
+        <SwingSettings />
       </ScrollView>
     </ScreenFrame>
   );

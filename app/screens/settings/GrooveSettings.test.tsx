@@ -1,0 +1,43 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Store } from '../../store/store';
+import { renderApp } from '../../testing/render';
+import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
+import { SettingsScreen } from './SettingsScreen';
+
+function renderSettings(options: TestStoreOptions = {}) {
+  const { store } = createTestStore(options);
+  return renderApp(<SettingsScreen />, { store, path: '/settings' });
+}
+
+const groove = (store: Store) => store.getState().beats.groove;
+const slide = (label: string, value: number) =>
+  fireEvent(screen.getByLabelText(label), 'RNCSliderValueChange', { nativeEvent: { value } });
+const endSlide = (label: string) =>
+  fireEvent(screen.getByLabelText(label), 'RNCSliderSlidingComplete', { nativeEvent: {} });
+
+describe('swing', () => {
+  it('sets one ring’s swing in whole percent and reads it out', () => {
+    const { store } = renderSettings();
+    expect(screen.getByLabelText('Snare swing').props['aria-valuetext']).toBe('50 percent');
+    slide('Snare swing', 61.6);
+    expect(groove(store).snare.swing).toBe(62);
+    expect([groove(store).hihat.swing, groove(store).kick.swing]).toEqual([50, 50]);
+    expect(screen.getByLabelText('Snare swing').props['aria-valuetext']).toBe('62 percent');
+    expect(screen.getByLabelText('Snare swing').props['aria-valuemin']).toBe(50);
+    expect(screen.getByLabelText('Snare swing').props['aria-valuemax']).toBe(75);
+    // Written beside the slider for the eye; screen readers hear it with the slider.
+    expect(screen.getAllByText('62 %', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('takes a whole drag back in one undo step, and the next drag in another', () => {
+    const { store } = renderSettings();
+    for (const value of [52, 58, 66]) slide('Kick swing', value);
+    endSlide('Kick swing');
+    slide('Kick swing', 70);
+    act(() => void store.history.undo());
+    expect(groove(store).kick.swing).toBe(66);
+    expect(screen.getByLabelText('Kick swing').props['aria-valuenow']).toBe(66);
+    act(() => void store.history.undo());
+    expect(groove(store).kick.swing).toBe(50);
+  });
+});
