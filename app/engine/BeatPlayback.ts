@@ -21,25 +21,11 @@ import { HitGrid } from './hitGrid';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
 import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
-import {
-  alignedInterval,
-  systemClock,
-  systemTimer,
-  type IntervalHandle,
-  type OneShotTimer,
-  type WallClock,
-} from './stepTimer';
+import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
+import { startWakeUps, type WakeUps } from './wakeUps';
 
 /** Frames the audio thread renders at a time, on every platform's Web Audio. */
 const renderQuantum = 128;
-
-/**
- * Milliseconds the step timer may sleep between refills of the window, and at most a quarter of
- * the lead, so the window never runs short. At a fast tempo it wakes once per several steps:
- * each wake-up costs the main thread a message from the timer's worker and back, which is most
- * of what playing asks of it.
- */
-const refillMs = 40;
 
 /** Times a play's grid is laid again when its first hit comes too late; then that hit is dropped. */
 const maxLayTries = 3;
@@ -121,8 +107,7 @@ export class BeatPlayback implements PlaybackEngine {
     kick: undefined,
   };
   private formatted: FormattedBeat | undefined;
-  private degree = 0;
-  private interval: IntervalHandle | undefined;
+  private wakeUps: WakeUps | undefined;
   private run: Run | undefined;
   /** Where every hit goes: the engine's own way to the speakers, freed on release. */
   private readonly mix: GainNodeLike;
@@ -152,12 +137,12 @@ export class BeatPlayback implements PlaybackEngine {
 
   /** The angle of the step the next tick is due at. */
   get activeDegree(): number {
-    return this.degree;
+    return this.run && this.wakeUps ? stepAngle(this.wakeUps.nextStep * sliderStep) : 0;
   }
 
   /** Wall-clock milliseconds of the first step of the latest play. */
   get firstTarget(): number | undefined {
-    return this.interval?.firstTarget;
+    return this.wakeUps?.firstTarget;
   }
 
   private initSound(fileName: string): SamplePlayer {
@@ -216,25 +201,18 @@ export class BeatPlayback implements PlaybackEngine {
 
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
     // Callers play only a stopped engine; a second timer must never run beside the first.
-    this.interval?.clear();
+    this.wakeUps?.stop();
     this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
-    const stride = this.strideOf(period);
     this.resumeIfStopped();
     const wallNow = this.clock.now();
     const audioNow = this.context.currentTime;
     const performanceAtStart = this.performanceNow();
-    this.interval = alignedInterval(
-      () => this.tick(stride),
-      stride * period,
-      // Step 0 keeps its aligned time whatever the stride.
-      { aligned: true, immediate: true, alignTo: period },
-      {
-        clock: this.clock,
-        timer: this.timer,
-      },
-    );
-    const firstTarget = this.interval.firstTarget;
+    this.wakeUps = startWakeUps(period, this.facilities.leadMs, (step) => this.wake(step), {
+      clock: this.clock,
+      timer: this.timer,
+    });
+    const firstTarget = this.wakeUps.firstTarget;
     this.run = {
       period,
       firstTarget,
@@ -266,8 +244,7 @@ export class BeatPlayback implements PlaybackEngine {
   }
 
   stopBeat(): void {
-    this.degree = 0;
-    this.interval?.clear();
+    this.wakeUps?.stop();
     if (!this.run) return;
     this.run = undefined;
     // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
@@ -414,21 +391,13 @@ export class BeatPlayback implements PlaybackEngine {
     return undefined;
   }
 
-  /** Without a lead every step needs its own tick; with one, a tick places all steps now due. */
-  private strideOf(period: number): number {
-    const leadMs = this.facilities.leadMs;
-    if (leadMs === 0) return 1;
-    return Math.max(1, Math.floor(Math.min(refillMs, leadMs / 4) / period));
-  }
-
-  private tick(stride: number): void {
+  private wake(step: number): void {
     if (!this.run) return;
     // The system may stop the context while playing (a call, a lock): ask for it back at every
-    // tick. Nothing is placed on a clock that stands still.
+    // wake-up. Nothing is placed on a clock that stands still.
     if (this.resumeIfStopped()) {
       if (this.facilities.leadMs > 0) this.placeWindow(true);
-      else this.playSounds(this.degree);
+      else this.playSounds(stepAngle(step * sliderStep));
     }
-    this.degree = (this.degree + stride * sliderStep) % 360;
   }
 }
