@@ -11,7 +11,6 @@ import {
   SoundKey,
   soundKeys,
   stepAngle,
-  stepsInBar,
   type Beat,
   type BeatCheckbox,
 } from '../model/beat';
@@ -22,6 +21,7 @@ import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
 import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
+import { Sweep, type ClockReading, type SweepTiming } from './sweepTiming';
 import { startWakeUps, type WakeUps } from './wakeUps';
 
 /** Frames the audio thread renders at a time, on every platform's Web Audio. */
@@ -52,13 +52,6 @@ export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
 /** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
 export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
 
-export interface SweepTiming {
-  /** performance.now() milliseconds at which the first hit sounds. */
-  start: number;
-  /** Milliseconds of one turn of the circle: 72 steps. */
-  turn: number;
-}
-
 interface Run {
   period: number;
   /** Wall-clock time of the first tick, where step 0 sounds. */
@@ -67,11 +60,10 @@ interface Run {
   grid: HitGrid | undefined;
   /** Steps before this one have been placed, or had passed before they could be. */
   placedUntil: number;
-  /** The wall clock, performance.now() and audio time read together at the start. */
-  wallAtStart: number;
-  performanceAtStart: number;
-  audioAtStart: number;
+  sweep: Sweep;
 }
+
+export type { SweepTiming };
 
 /** Milliseconds of one step: the bar over 72, floored at two decimals. */
 export function stepPeriod(bpmInterval: number): number {
@@ -205,9 +197,11 @@ export class BeatPlayback implements PlaybackEngine {
     this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
     this.resumeIfStopped();
-    const wallNow = this.clock.now();
-    const audioNow = this.context.currentTime;
-    const performanceAtStart = this.performanceNow();
+    const atStart: ClockReading = {
+      wall: this.clock.now(),
+      audio: this.context.currentTime,
+      performance: this.performanceNow(),
+    };
     this.wakeUps = startWakeUps(period, this.facilities.leadMs, (step) => this.wake(step), {
       clock: this.clock,
       timer: this.timer,
@@ -218,9 +212,7 @@ export class BeatPlayback implements PlaybackEngine {
       firstTarget,
       grid: undefined,
       placedUntil: 0,
-      wallAtStart: wallNow,
-      performanceAtStart,
-      audioAtStart: audioNow,
+      sweep: new Sweep(this.context, atStart, firstTarget, period),
     };
     // The first hit is placed now, at its aligned time, rather than at the first tick. The grid
     // is laid there on the same reading of the audio clock as the hit is checked against, so a
@@ -261,22 +253,7 @@ export class BeatPlayback implements PlaybackEngine {
   updateGroove(_groove: Groove): void {}
 
   sweepTiming(): SweepTiming | null {
-    const run = this.run;
-    if (!run) return null;
-    const turn = stepsInBar * run.period;
-    const firstHit =
-      run.grid?.start ?? run.audioAtStart + (run.firstTarget - run.wallAtStart) / 1000;
-    const stamp = this.context.getOutputTimestamp?.();
-    // The stamp pairs the clocks as they are now, so the line follows the audio clock the grid
-    // lives on; the pairing read at the start is the fallback where the platform has no stamp.
-    if (stamp?.contextTime && stamp.performanceTime) {
-      return { start: stamp.performanceTime + (firstHit - stamp.contextTime) * 1000, turn };
-    }
-    const toSpeaker = this.context.outputLatency ?? 0;
-    return {
-      start: run.performanceAtStart + (firstHit - run.audioAtStart + toSpeaker) * 1000,
-      turn,
-    };
+    return this.run ? this.run.sweep.timing(this.run.grid?.start) : null;
   }
 
   /** On its one context there is nothing to reopen: a play needs only a running clock. */
