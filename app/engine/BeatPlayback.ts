@@ -14,18 +14,15 @@ import {
   type Beat,
   type BeatCheckbox,
 } from '../model/beat';
-import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
-import { hitGain } from './headroom';
+import type { AudioContextLike, SampleLoader } from './audio';
 import { HitGrid } from './hitGrid';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
-import { createSamplePlayer, sampleVolume, type SamplePlayer } from './samplePlayer';
+import { sampleVolume, type SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
 import { Sweep, type ClockReading, type SweepTiming } from './sweepTiming';
+import { soonestOnTime, Voices } from './voices';
 import { startWakeUps, type WakeUps } from './wakeUps';
-
-/** Frames the audio thread renders at a time, on every platform's Web Audio. */
-const renderQuantum = 128;
 
 /** Times a play's grid is laid again when its first hit comes too late; then that hit is dropped. */
 const maxLayTries = 3;
@@ -93,16 +90,10 @@ export interface StepSpan {
 }
 
 export class BeatPlayback implements PlaybackEngine {
-  private readonly players: Record<SoundKey, SamplePlayer | undefined> = {
-    hihat: undefined,
-    snare: undefined,
-    kick: undefined,
-  };
+  private readonly voices: Voices;
   private formatted: FormattedBeat | undefined;
   private wakeUps: WakeUps | undefined;
   private run: Run | undefined;
-  /** Where every hit goes: the engine's own way to the speakers, freed on release. */
-  private readonly mix: GainNodeLike;
   private readonly context: AudioContextLike;
   private readonly clock: WallClock;
   private readonly timer: OneShotTimer;
@@ -113,13 +104,16 @@ export class BeatPlayback implements PlaybackEngine {
     this.clock = facilities.clock ?? systemClock;
     this.timer = facilities.timer ?? systemTimer;
     this.performanceNow = facilities.performanceNow ?? (() => performance.now());
-    this.mix = this.context.createGain();
-    this.mix.connect(this.context.destination);
+    this.voices = new Voices(this.context, facilities.loadSample, {
+      // A kit switched while playing joins in as soon as its samples are there.
+      onReady: () => this.placeWindow(),
+      soonest: () => this.soonestStart(),
+    });
   }
 
   /** The player of each instrument of the loaded kit. */
   get sounds(): Readonly<Record<SoundKey, SamplePlayer | undefined>> {
-    return this.players;
+    return this.voices.sounds;
   }
 
   /** The rings being played, as the steps see them. */
@@ -137,58 +131,31 @@ export class BeatPlayback implements PlaybackEngine {
     return this.wakeUps?.firstTarget;
   }
 
-  private initSound(fileName: string): SamplePlayer {
-    // A loader that throws at once fails like one that rejects: the instrument stays silent.
-    const loading = Promise.resolve().then(() => this.facilities.loadSample(fileName));
-    // A kit switched while playing joins in as soon as its samples are there.
-    return createSamplePlayer(
-      this.context,
-      this.mix,
-      loading,
-      () => this.placeWindow(),
-      () => this.soonestStart(),
-    );
-  }
-
   initSample(sample: Sample): void {
-    this.players.hihat = this.initSound(sample.hihatSound);
-    this.players.snare = this.initSound(sample.snareSound);
-    this.players.kick = this.initSound(sample.kickSound);
+    this.voices.load(sample);
   }
 
+  /** Releases the kit's players (a sound still ringing is cut off) and loads the new kit's. */
   switchSample(sample: Sample): void {
-    this.releaseSounds();
     this.initSample(sample);
   }
 
   /** Settles once each instrument's sample has loaded or failed to. */
   whenLoaded(): Promise<void> {
-    return Promise.all(soundKeys.map((key) => this.players[key]?.loaded)).then(() => undefined);
+    return this.voices.whenLoaded();
   }
 
   /**
-   * Sounds every instrument due at `angle` at audio time `at` (default: now), each hit cutting
-   * its instrument's previous one, and takes back any hit placed there that is no longer due.
-   * False if one of its hits came too late to start on time.
+   * Makes the hits of the step at `angle`, at audio time `at` (default: now), those of the beat.
+   * False if one of them came too late to start on time.
    */
   private playSounds(angle: number, at: number = this.context.currentTime): boolean {
     const beats = this.formatted;
     if (!beats) return true;
-    const players = this.players;
-    const due = soundKeys.filter((key) => beats[key][angle] && players[key]?.ready);
-    let ringing = 0;
-    for (const key of soundKeys) if (!due.includes(key)) ringing += players[key]?.levelAt(at) ?? 0;
-    const gain = hitGain(
-      sampleVolume,
-      due.map((key) => players[key]!.peakFrom(0)),
-      ringing,
-    );
-    let placed = true;
-    for (const key of soundKeys) {
-      if (due.includes(key)) placed = players[key]!.place(at, gain) && placed;
-      else players[key]?.cancel(at);
-    }
-    return placed;
+    const hits = soundKeys
+      .filter((ring) => beats[ring][angle])
+      .map((ring) => ({ ring, at, level: sampleVolume }));
+    return this.voices.keep(at, at + 1e-6, hits).length === 0;
   }
 
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
@@ -240,8 +207,7 @@ export class BeatPlayback implements PlaybackEngine {
     if (!this.run) return;
     this.run = undefined;
     // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
-    const now = this.context.currentTime;
-    for (const key of soundKeys) this.players[key]?.cancelFrom(now);
+    this.voices.takeBackFrom(this.context.currentTime);
   }
 
   updateBeat(beat: Beat): void {
@@ -270,18 +236,8 @@ export class BeatPlayback implements PlaybackEngine {
   /** Stops playing and frees the players and whatever the platform set up for this engine. */
   release(): void {
     this.stopBeat();
-    this.releaseSounds();
-    this.mix.disconnect();
+    this.voices.release();
     this.facilities.release?.();
-  }
-
-  /**
-   * The soonest audio time a hit placed now still starts on time. The audio thread takes a new
-   * start between two render quanta of 128 frames, so the quantum under way may be past already.
-   */
-  private soonest(audioNow: number): number {
-    const rate = this.context.sampleRate;
-    return audioNow + (rate ? renderQuantum / rate : 0);
   }
 
   /**
@@ -291,14 +247,7 @@ export class BeatPlayback implements PlaybackEngine {
    */
   private soonestStart(): number {
     if (!this.run || this.facilities.leadMs === 0) return -Infinity;
-    return this.soonest(this.context.currentTime);
-  }
-
-  private releaseSounds(): void {
-    for (const key of soundKeys) {
-      this.players[key]?.release();
-      this.players[key] = undefined;
-    }
+    return soonestOnTime(this.context);
   }
 
   /**
@@ -338,15 +287,15 @@ export class BeatPlayback implements PlaybackEngine {
       this.clock.now(),
       now,
       run.period,
-      this.soonest(now),
+      soonestOnTime(this.context, now),
     );
     for (let tries = 1; ; tries++) {
       run.grid = grid;
       const late = this.fill(run, grid, false, tries < maxLayTries);
       if (late === undefined) return;
-      for (const key of soundKeys) this.players[key]?.cancelFrom(grid.timeOf(late));
+      this.voices.takeBackFrom(grid.timeOf(late));
       run.placedUntil = 0;
-      const soonest = this.soonest(this.context.currentTime);
+      const soonest = soonestOnTime(this.context);
       grid = new HitGrid(grid.start + soonest - grid.timeOf(late), grid.period);
     }
   }
@@ -358,7 +307,7 @@ export class BeatPlayback implements PlaybackEngine {
   private fill(run: Run, grid: HitGrid, onlyNew: boolean, stopIfLate = false): number | undefined {
     const now = this.context.currentTime;
     const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
-    const first = grid.firstStepFrom(this.soonest(now));
+    const first = grid.firstStepFrom(soonestOnTime(this.context, now));
     const from = onlyNew ? Math.max(run.placedUntil, first) : first;
     for (let step = from; step < end; step++) {
       const placed = this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));

@@ -1,5 +1,5 @@
 import type { AudioBufferLike } from './audio';
-import { ceiling, envelopeOf, hitGain } from './headroom';
+import { ceiling, envelopeOf, hitGains } from './headroom';
 
 /** A buffer of the given channels at 1000 frames a second. */
 const bufferOf = (...channels: number[][]): AudioBufferLike => ({
@@ -32,9 +32,25 @@ describe('the gain of a hit', () => {
     ['over a tail near full scale', [0.9], 0.9, (0.8 * 0.05) / 0.72],
     ['over a tail past the ceiling', [0.9], 1.2, 0],
   ])('%s', (_, peaks, ringing, gain) => {
-    const given = hitGain(0.8, peaks, ringing);
-    expect(given).toBeCloseTo(gain, 9);
+    const gains = hitGains(
+      peaks.map((peak) => ({ level: 0.8, peak })),
+      ringing,
+    );
+    for (const given of gains) expect(given).toBeCloseTo(gain, 9);
+    const given = gains[0];
     const sum = given * peaks.reduce((a, b) => a + b, 0) + ringing;
     if (given < 0.8) expect(sum).toBeLessThanOrEqual(Math.max(ceiling, ringing) + 1e-12);
+  });
+
+  it('turns hits of different levels down by one share, keeping their balance', () => {
+    const [loud, soft] = hitGains(
+      [
+        { level: 1, peak: 0.9 },
+        { level: 0.45, peak: 0.9 },
+      ],
+      0,
+    );
+    expect(loud / soft).toBeCloseTo(1 / 0.45, 9);
+    expect((loud + soft) * 0.9).toBeCloseTo(ceiling, 9);
   });
 });

@@ -44,12 +44,16 @@ export function envelopeOf(buffer: AudioBufferLike): Envelope {
 }
 
 /**
- * The gain for hits starting together whose samples peak at `peaks` (at gain 1), while the
- * sounds under way can still reach `ringing`: `volume`, unless that would take the sum past the
- * ceiling. A sum of peaks is never below the real mix, so the mix stays under the ceiling.
+ * The gains of hits starting together, each with its own `level` and its sample peaking at
+ * `peak` (at gain 1), while the sounds under way can still reach `ringing`: their levels, unless
+ * that would take the sum past the ceiling; then all are turned down by one share, keeping their
+ * balance. A sum of peaks is never below the real mix, so the mix stays under the ceiling.
  */
-export function hitGain(volume: number, peaks: readonly number[], ringing: number): number {
-  const loudest = volume * peaks.reduce((sum, peak) => sum + peak, 0);
+export function hitGains(
+  hits: readonly { level: number; peak: number }[],
+  ringing: number,
+): number[] {
+  const loudest = hits.reduce((sum, hit) => sum + hit.level * hit.peak, 0);
   const room = Math.max(0, ceiling - ringing);
-  return loudest <= room ? volume : (volume * room) / loudest;
+  return hits.map((hit) => (loudest <= room ? hit.level : (hit.level * room) / loudest));
 }

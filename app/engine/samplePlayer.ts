@@ -26,6 +26,8 @@ export interface SamplePlayer {
   cancel(at: number): void;
   /** Takes back every hit due at `at` or later; a sound already under way rings on. */
   cancelFrom(at: number): void;
+  /** Takes back every hit due from `from` until `to`, but those placed at one of the times `kept`. */
+  cancelBetween(from: number, to: number, kept: readonly number[]): void;
   /** The loudest the hit sounding just before `at` can still get from there on, at its gain. */
   levelAt(at: number): number;
   /** Stops, disconnects and drops every hit; the player is silent afterwards. */
@@ -135,6 +137,16 @@ class BufferPlayer implements SamplePlayer {
     if (first < 0) return;
     for (let i = this.voices.length - 1; i >= first; i--) this.drop(i);
     this.recut(first - 1);
+  }
+
+  cancelBetween(from: number, to: number, kept: readonly number[]): void {
+    for (let i = this.voices.length - 1; i >= 0; i--) {
+      const { start } = this.voices[i];
+      if (start < from - sameTime || start >= to - sameTime) continue;
+      if (kept.some((at) => Math.abs(start - at) <= sameTime)) continue;
+      this.drop(i);
+      this.recut(i - 1);
+    }
   }
 
   levelAt(at: number): number {
