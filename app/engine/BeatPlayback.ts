@@ -1,114 +1,46 @@
-// The playback engine: steps round the circle 5 degrees per tick of the step timer and sounds the
-// sample of every instrument switched on at each angle, each hit placed at an exact time on the
-// audio clock. Hits are placed a whole window ahead, so a main thread stalled for a while still
-// leaves the beat exact, and the window is kept true to the beat: every change takes back the
-// hits placed that are no longer wanted and places the ones now due. Built on injected
-// facilities so that tests run it on a fake clock and an offline audio context.
+// The playback engine: steps round the circle 5 degrees a step and sounds the sample of every
+// instrument switched on at each angle, each hit at an exact time on the audio clock. It wires
+// the parts that do the work: the wake-ups (when to look), the window scheduler and its grid
+// (what is placed, and when), the voices (the kit's players and the mix) and the sweep (where
+// the screen's line stands), all on injected facilities, so tests run it on fakes.
 import type { PlaybackEngine, SoundProblem } from './PlaybackEngine';
-import {
-  floor2,
-  sliderStep,
-  SoundKey,
-  soundKeys,
-  stepAngle,
-  type Beat,
-  type BeatCheckbox,
-} from '../model/beat';
-import type { AudioContextLike, SampleLoader } from './audio';
-import { HitGrid } from './hitGrid';
+import { sliderStep, stepAngle, type Beat, type SoundKey } from '../model/beat';
+import { resumeIfStopped, type AudioContextLike, type PlaybackFacilities } from './audio';
+import { stepPeriod } from './hitGrid';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
-import { sampleVolume, type SamplePlayer } from './samplePlayer';
+import type { SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
-import { Sweep, type ClockReading, type SweepTiming } from './sweepTiming';
-import { soonestOnTime, Voices } from './voices';
+import { readClocks, Sweep, type SweepTiming } from './sweepTiming';
+import { Voices } from './voices';
 import { startWakeUps, type WakeUps } from './wakeUps';
+import { WindowScheduler, type FormattedBeat, type StepSpan } from './windowScheduler';
 
-/** Times a play's grid is laid again when its first hit comes too late; then that hit is dropped. */
-const maxLayTries = 3;
-
-export interface PlaybackFacilities {
-  context: AudioContextLike;
-  loadSample: SampleLoader;
-  /**
-   * Milliseconds ahead on the audio clock that hits are placed; 0 starts every hit when its tick
-   * runs, as a literal scheduler does.
-   */
-  leadMs: number;
-  clock?: WallClock;
-  timer?: OneShotTimer;
-  /** The clock of animations, performance.now(). */
-  performanceNow?: () => number;
-  /** Frees what the platform set up for this engine. */
-  release?: () => void;
-}
-
-/** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */
-export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
-
-/** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
-export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
-
-interface Run {
-  period: number;
-  /** Wall-clock time of the first tick, where step 0 sounds. */
-  firstTarget: number;
-  /** Laid with the first hits placed, once the audio clock runs. */
-  grid: HitGrid | undefined;
-  /** Steps before this one have been placed, or had passed before they could be. */
-  placedUntil: number;
-  sweep: Sweep;
-}
-
-export type { SweepTiming };
-
-/** Milliseconds of one step: the bar over 72, floored at two decimals. */
-export function stepPeriod(bpmInterval: number): number {
-  return floor2(bpmInterval / (360 / sliderStep));
-}
-
-/** The switched-on positions of each ring, keyed by the step angle they sound at; hidden ones too. */
-export function formatBeat(beat: Beat): FormattedBeat {
-  const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
-    const byAngle: Record<number, BeatCheckbox> = {};
-    for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
-    return byAngle;
-  };
-  return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
-}
-
-/** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
-export interface StepSpan {
-  /** First step placed; steps before 0 belong to the bars before the first and repeat the beat. */
-  from: number;
-  /** The step after the last one placed. */
-  to: number;
-  /** Audio time (s) of step 0. */
-  origin: number;
-  /** Milliseconds per step. */
-  period: number;
-}
+export type { PlatformAudio, PlaybackFacilities } from './audio';
+export { stepPeriod } from './hitGrid';
+export type { SweepTiming } from './sweepTiming';
+export { formatBeat, type FormattedBeat, type StepSpan } from './windowScheduler';
 
 export class BeatPlayback implements PlaybackEngine {
-  private readonly voices: Voices;
-  private formatted: FormattedBeat | undefined;
-  private wakeUps: WakeUps | undefined;
-  private run: Run | undefined;
   private readonly context: AudioContextLike;
-  private readonly clock: WallClock;
-  private readonly timer: OneShotTimer;
+  private readonly timers: { clock: WallClock; timer: OneShotTimer };
   private readonly performanceNow: () => number;
+  private readonly voices: Voices;
+  private readonly scheduler: WindowScheduler;
+  private wakeUps: WakeUps | undefined;
+  private sweep: Sweep | undefined;
 
   constructor(private readonly facilities: PlaybackFacilities) {
     this.context = facilities.context;
-    this.clock = facilities.clock ?? systemClock;
-    this.timer = facilities.timer ?? systemTimer;
+    const { clock = systemClock, timer = systemTimer } = facilities;
+    this.timers = { clock, timer };
     this.performanceNow = facilities.performanceNow ?? (() => performance.now());
     this.voices = new Voices(this.context, facilities.loadSample, {
+      soonest: () => this.scheduler.soonest(),
       // A kit switched while playing joins in as soon as its samples are there.
-      onReady: () => this.placeWindow(),
-      soonest: () => this.soonestStart(),
+      onReady: () => this.scheduler.keepTrue(),
     });
+    this.scheduler = new WindowScheduler(this.context, this.voices, facilities.leadMs);
   }
 
   /** The player of each instrument of the loaded kit. */
@@ -118,12 +50,13 @@ export class BeatPlayback implements PlaybackEngine {
 
   /** The rings being played, as the steps see them. */
   get beats(): Readonly<FormattedBeat> | undefined {
-    return this.formatted;
+    return this.scheduler.beat;
   }
 
-  /** The angle of the step the next tick is due at. */
+  /** The angle of the step the next tick is due at; 0 while stopped. */
   get activeDegree(): number {
-    return this.run && this.wakeUps ? stepAngle(this.wakeUps.nextStep * sliderStep) : 0;
+    const next = this.scheduler.playing ? this.wakeUps?.nextStep : undefined;
+    return next === undefined ? 0 : stepAngle(next * sliderStep);
   }
 
   /** Wall-clock milliseconds of the first step of the latest play. */
@@ -145,86 +78,46 @@ export class BeatPlayback implements PlaybackEngine {
     return this.voices.whenLoaded();
   }
 
-  /**
-   * Makes the hits of the step at `angle`, at audio time `at` (default: now), those of the beat.
-   * False if one of them came too late to start on time.
-   */
-  private playSounds(angle: number, at: number = this.context.currentTime): boolean {
-    const beats = this.formatted;
-    if (!beats) return true;
-    const hits = soundKeys
-      .filter((ring) => beats[ring][angle])
-      .map((ring) => ({ ring, at, level: sampleVolume }));
-    return this.voices.keep(at, at + 1e-6, hits).length === 0;
-  }
-
   playBeat({ beats, bpmInterval }: { beats: Beat; bpmInterval: number }): void {
     // Callers play only a stopped engine; a second timer must never run beside the first.
     this.wakeUps?.stop();
-    this.formatted = formatBeat(beats);
     const period = stepPeriod(bpmInterval);
-    this.resumeIfStopped();
-    const atStart: ClockReading = {
-      wall: this.clock.now(),
-      audio: this.context.currentTime,
-      performance: this.performanceNow(),
-    };
-    this.wakeUps = startWakeUps(period, this.facilities.leadMs, (step) => this.wake(step), {
-      clock: this.clock,
-      timer: this.timer,
-    });
-    const firstTarget = this.wakeUps.firstTarget;
-    this.run = {
-      period,
-      firstTarget,
-      grid: undefined,
-      placedUntil: 0,
-      sweep: new Sweep(this.context, atStart, firstTarget, period),
-    };
+    resumeIfStopped(this.context);
+    const atStart = readClocks(this.context, this.timers.clock, this.performanceNow);
+    this.wakeUps = startWakeUps(period, this.facilities.leadMs, (s) => this.wake(s), this.timers);
+    const { firstTarget } = this.wakeUps;
+    this.sweep = new Sweep(this.context, atStart, firstTarget, period);
     // The first hit is placed now, at its aligned time, rather than at the first tick. The grid
     // is laid there on the same reading of the audio clock as the hit is checked against, so a
     // quantum rendered meanwhile cannot make the first hit too soon to sound.
-    this.placeWindow();
+    this.scheduler.start(beats, { period, firstTarget, clock: this.timers.clock });
   }
 
-  /**
-   * Places every hit of the steps in `span` at once, each on its exact grid time, with no step
-   * timer: how an offline render lays out the beat. The engine must be stopped.
-   */
+  /** Places every hit of the steps in `span` at once, as an offline render does; stopped only. */
   placeSteps(beat: Beat, span: StepSpan): void {
-    this.formatted = formatBeat(beat);
-    for (let step = span.from; step < span.to; step++) {
-      // Rounding may put step 0 of a stretch a hair before the context's start.
-      this.playSounds(
-        stepAngle(step * sliderStep),
-        Math.max(0, span.origin + (step * span.period) / 1000),
-      );
-    }
+    this.scheduler.layOut(beat, span);
   }
 
   stopBeat(): void {
     this.wakeUps?.stop();
-    if (!this.run) return;
-    this.run = undefined;
-    // Hits placed ahead belong to the steps after the pause; a sound under way rings out.
-    this.voices.takeBackFrom(this.context.currentTime);
+    this.sweep = undefined;
+    this.scheduler.stop();
   }
 
   updateBeat(beat: Beat): void {
-    this.formatted = formatBeat(beat);
-    this.placeWindow();
+    this.scheduler.setBeat(beat);
   }
 
   /** Not played yet: every hit still sounds straight, at the normal level, unmixed. */
   updateGroove(_groove: Groove): void {}
 
   sweepTiming(): SweepTiming | null {
-    return this.run ? this.run.sweep.timing(this.run.grid?.start) : null;
+    return this.sweep?.timing(this.scheduler.gridStart) ?? null;
   }
 
   /** On its one context there is nothing to reopen: a play needs only a running clock. */
   prepareToPlay(): SoundProblem | undefined {
-    this.resumeIfStopped();
+    resumeIfStopped(this.context);
     return undefined;
   }
 
@@ -241,89 +134,10 @@ export class BeatPlayback implements PlaybackEngine {
   }
 
   /**
-   * What the players check right before a start: while hits are placed ahead of a running clock,
-   * the soonest time one still starts on time. A render lays hits out before its clock runs, and
-   * with no lead each hit is started when due: there any time goes.
+   * The system may stop the context while playing (a call, a lock): it is asked back at every
+   * wake-up. Nothing is placed on a clock that stands still.
    */
-  private soonestStart(): number {
-    if (!this.run || this.facilities.leadMs === 0) return -Infinity;
-    return soonestOnTime(this.context);
-  }
-
-  /**
-   * Whether the audio clock runs; a resume asked for here takes effect later, never at once.
-   * WebKit reports a phone call or a locked screen as "interrupted" rather than "suspended".
-   */
-  private resumeIfStopped(): boolean {
-    const { state } = this.context;
-    if (state === 'suspended' || state === 'interrupted')
-      this.context.resume?.().catch(() => undefined);
-    return state === 'running';
-  }
-
-  /**
-   * Makes the hits from now to the end of the window those of the beat as it is: places what is
-   * due and takes back what is not; with `onlyNew`, just places the steps that have come into
-   * the window since it was last filled. A step whose time has passed, or comes sooner than a
-   * hit placed now can start, is dropped, never started late.
-   */
-  private placeWindow(onlyNew = false): void {
-    const run = this.run;
-    if (!run || this.facilities.leadMs === 0 || this.context.state !== 'running') return;
-    if (run.grid) this.fill(run, run.grid, onlyNew);
-    else this.layGrid(run);
-  }
-
-  /**
-   * Lays the grid of a play and fills its window. Should the thread be held up while the first
-   * hit's nodes are made (a garbage collection, another process), so that it can no longer start
-   * on time, the grid moves on with it to the soonest time it can: the first hit comes a little
-   * later rather than one whole step later, and still nothing starts off the grid.
-   */
-  private layGrid(run: Run): void {
-    const now = this.context.currentTime;
-    let grid = HitGrid.anchored(
-      run.firstTarget,
-      this.clock.now(),
-      now,
-      run.period,
-      soonestOnTime(this.context, now),
-    );
-    for (let tries = 1; ; tries++) {
-      run.grid = grid;
-      const late = this.fill(run, grid, false, tries < maxLayTries);
-      if (late === undefined) return;
-      this.voices.takeBackFrom(grid.timeOf(late));
-      run.placedUntil = 0;
-      const soonest = soonestOnTime(this.context);
-      grid = new HitGrid(grid.start + soonest - grid.timeOf(late), grid.period);
-    }
-  }
-
-  /**
-   * Places the steps from the soonest (with `onlyNew`, from the first not yet placed) to the end
-   * of the window. With `stopIfLate`, stops at a first step that came too late, and gives it.
-   */
-  private fill(run: Run, grid: HitGrid, onlyNew: boolean, stopIfLate = false): number | undefined {
-    const now = this.context.currentTime;
-    const end = grid.firstStepFrom(now + this.facilities.leadMs / 1000);
-    const first = grid.firstStepFrom(soonestOnTime(this.context, now));
-    const from = onlyNew ? Math.max(run.placedUntil, first) : first;
-    for (let step = from; step < end; step++) {
-      const placed = this.playSounds(stepAngle(step * sliderStep), grid.timeOf(step));
-      if (!placed && stopIfLate && step === from) return step;
-    }
-    run.placedUntil = Math.max(run.placedUntil, end);
-    return undefined;
-  }
-
   private wake(step: number): void {
-    if (!this.run) return;
-    // The system may stop the context while playing (a call, a lock): ask for it back at every
-    // wake-up. Nothing is placed on a clock that stands still.
-    if (this.resumeIfStopped()) {
-      if (this.facilities.leadMs > 0) this.placeWindow(true);
-      else this.playSounds(stepAngle(step * sliderStep));
-    }
+    if (resumeIfStopped(this.context)) this.scheduler.wake(step);
   }
 }

@@ -1,5 +1,7 @@
-// The part of the Web Audio API the engine uses. The browser's AudioContext, react-native-audio-api's
-// and node-web-audio-api's all have this shape, so one engine runs on each of them.
+// The part of the Web Audio API the engine uses, and what a platform gives the engine. The
+// browser's AudioContext, react-native-audio-api's and node-web-audio-api's all have this shape,
+// so one engine runs on each of them.
+import type { OneShotTimer, WallClock } from './stepTimer';
 
 export interface AudioBufferLike {
   /** Seconds. */
@@ -54,3 +56,33 @@ export interface AudioContextLike {
 
 /** Decodes one of the app's sound files by name; rejects for a name the app does not ship. */
 export type SampleLoader = (fileName: string) => Promise<AudioBufferLike>;
+
+export interface PlaybackFacilities {
+  context: AudioContextLike;
+  loadSample: SampleLoader;
+  /**
+   * Milliseconds ahead on the audio clock that hits are placed; 0 starts every hit when its tick
+   * runs, as a literal scheduler does.
+   */
+  leadMs: number;
+  clock?: WallClock;
+  timer?: OneShotTimer;
+  /** The clock of animations, performance.now(). */
+  performanceNow?: () => number;
+  /** Frees what the platform set up for this engine. */
+  release?: () => void;
+}
+
+/** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */
+export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
+
+/**
+ * Asks a clock the system stopped to run again, and gives whether it runs; the resume takes
+ * effect later, never at once. WebKit reports a phone call or a locked screen as "interrupted"
+ * rather than "suspended".
+ */
+export function resumeIfStopped(context: AudioContextLike): boolean {
+  const { state } = context;
+  if (state === 'suspended' || state === 'interrupted') context.resume?.().catch(() => undefined);
+  return state === 'running';
+}

@@ -1,10 +1,17 @@
 // Where each step of a play sounds on the audio clock. The grid is anchored once, when the press
 // is handled (or, if the audio clock is not running yet, the first time it is): step 0 sounds at
 // the step timer's aligned first target, carried over to the audio clock, or as soon as a hit
-// can still start on time if that target is sooner. From there step k
-// sounds at step 0 + k periods on the audio clock alone. The wall clock only wakes the scheduler
-// up; the two clocks come from different crystals and wander against each other (by about 12 ms
-// on a real device), and following that would move the grid on jitter.
+// can still start on time if that target is sooner; it moves on only with a play's first hit,
+// when that one is held up past its time. From there step k sounds at step 0 + k periods on the
+// audio clock alone. The wall clock only wakes the scheduler up; the two clocks come from
+// different crystals and wander against each other (by about 12 ms on a real device), and
+// following that would move the grid on jitter.
+import { floor2, sliderStep } from '../model/beat';
+
+/** Milliseconds of one step: the bar over 72, floored at two decimals. */
+export function stepPeriod(bpmInterval: number): number {
+  return floor2(bpmInterval / (360 / sliderStep));
+}
 
 export class HitGrid {
   /**
@@ -30,6 +37,11 @@ export class HitGrid {
     /** Milliseconds per step. */
     readonly period: number,
   ) {}
+
+  /** The grid moved on, or back, so that step `step` sounds at audio time `at`. */
+  movedTo(step: number, at: number): HitGrid {
+    return new HitGrid(this.start + at - this.timeOf(step), this.period);
+  }
 
   /** Audio time (s) at which step `step` sounds. */
   timeOf(step: number): number {

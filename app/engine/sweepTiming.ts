@@ -2,6 +2,7 @@
 // performance.now(), the clock animations run on, so the line passes each position as it is heard.
 import { stepsInBar } from '../model/beat';
 import type { AudioContextLike } from './audio';
+import type { WallClock } from './stepTimer';
 
 export interface SweepTiming {
   /** performance.now() milliseconds at which the first hit sounds. */
@@ -15,6 +16,15 @@ export interface ClockReading {
   wall: number;
   performance: number;
   audio: number;
+}
+
+/** Reads the three clocks together. */
+export function readClocks(
+  context: AudioContextLike,
+  clock: WallClock,
+  performanceNow: () => number,
+): ClockReading {
+  return { wall: clock.now(), audio: context.currentTime, performance: performanceNow() };
 }
 
 /** The sweep of one play: steps of `period` ms, step 0 due at the wall-clock `firstTarget`. */

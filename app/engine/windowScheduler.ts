@@ -1,0 +1,205 @@
+// What is placed on the audio clock. Hits are placed a whole window (the lead) ahead, so a main
+// thread stalled for a while still leaves the beat exact, and the window is kept true to the
+// beat: every change takes back the hits placed that are no longer wanted and places the ones now
+// due. A hit whose time has passed, or comes sooner than a hit placed now can start, is dropped,
+// never started late.
+import {
+  sliderStep,
+  SoundKey,
+  soundKeys,
+  stepAngle,
+  type Beat,
+  type BeatCheckbox,
+} from '../model/beat';
+import type { AudioContextLike } from './audio';
+import { HitGrid } from './hitGrid';
+import { sampleVolume } from './samplePlayer';
+import type { WallClock } from './stepTimer';
+import { soonestOnTime, type Hit, type Voices } from './voices';
+
+/** Times a play's grid is laid when its first hit comes too late; the last time that hit is dropped. */
+const maxLayTries = 3;
+
+/** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
+export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
+
+/** The switched-on positions of each ring, keyed by the step angle they sound at; hidden ones too. */
+export function formatBeat(beat: Beat): FormattedBeat {
+  const ring = (key: SoundKey): Record<number, BeatCheckbox> => {
+    const byAngle: Record<number, BeatCheckbox> = {};
+    for (const box of beat[key]) if (box.checked) byAngle[stepAngle(box.angle)] = box;
+    return byAngle;
+  };
+  return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
+}
+
+/** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
+export interface StepSpan {
+  /** First step placed; steps before 0 belong to the bars before the first and repeat the beat. */
+  from: number;
+  /** The step after the last one placed. */
+  to: number;
+  /** Audio time (s) of step 0. */
+  origin: number;
+  /** Milliseconds per step. */
+  period: number;
+}
+
+/** A play as it starts: what its grid is laid from once the audio clock runs. */
+export interface PlayStart {
+  /** Milliseconds per step. */
+  period: number;
+  /** Wall-clock milliseconds at which step 0 is due. */
+  firstTarget: number;
+  clock: WallClock;
+}
+
+interface Play extends PlayStart {
+  /** Laid with the first hits placed, once the audio clock runs. */
+  grid: HitGrid | undefined;
+  /** Audio time (s) before which the hits have been placed, or had passed before they could be. */
+  placedUntil: number;
+}
+
+export class WindowScheduler {
+  private formatted: FormattedBeat | undefined;
+  private play: Play | undefined;
+
+  constructor(
+    private readonly context: AudioContextLike,
+    private readonly voices: Voices,
+    /** Milliseconds of the window; 0 sounds each step when its wake-up comes. */
+    private readonly leadMs: number,
+  ) {}
+
+  /** The rings being played, as the steps see them. */
+  get beat(): Readonly<FormattedBeat> | undefined {
+    return this.formatted;
+  }
+
+  get playing(): boolean {
+    return this.play !== undefined;
+  }
+
+  /** Audio time (s) of the play's step 0, once its grid is laid. */
+  get gridStart(): number | undefined {
+    return this.play?.grid?.start;
+  }
+
+  /** Starts a play of `beat` and places its window, the first hit at its aligned time. */
+  start(beat: Beat, play: PlayStart): void {
+    this.formatted = formatBeat(beat);
+    this.play = { ...play, grid: undefined, placedUntil: -Infinity };
+    this.keepTrue();
+  }
+
+  /** Takes back every hit placed ahead: they belong to the steps after the pause. */
+  stop(): void {
+    if (!this.play) return;
+    this.play = undefined;
+    // A sound under way rings out.
+    this.voices.takeBackFrom(this.context.currentTime);
+  }
+
+  /** The rings change: the window from the soonest hit on is made theirs. */
+  setBeat(beat: Beat): void {
+    this.formatted = formatBeat(beat);
+    this.keepTrue();
+  }
+
+  /** Makes the window from the soonest hit on what the beat and the loaded kit now give. */
+  keepTrue(): void {
+    this.fillWindow(false);
+  }
+
+  /** A wake-up at `step`: places what has come into the window; with no lead, sounds `step`. */
+  wake(step: number): void {
+    if (!this.play) return;
+    if (this.leadMs > 0) this.fillWindow(true);
+    else this.voices.place(this.hitsAt(step, this.context.currentTime));
+  }
+
+  /**
+   * What the voices check right before a start: while hits are placed ahead of a running clock,
+   * the soonest time one still starts on time. A render lays hits out before its clock runs, and
+   * with no lead each hit is started when due: there any time goes.
+   */
+  soonest(): number {
+    if (!this.play || this.leadMs === 0) return -Infinity;
+    return soonestOnTime(this.context);
+  }
+
+  /**
+   * Places every hit of the steps in `span` at once, each at its exact time on the grid: how an
+   * offline render lays out the beat, with no play and no window.
+   */
+  layOut(beat: Beat, span: StepSpan): void {
+    this.formatted = formatBeat(beat);
+    const grid = new HitGrid(span.origin, span.period);
+    const hits: Hit[] = [];
+    // Rounding may put step 0 of a stretch a hair before the context's start.
+    for (let step = span.from; step < span.to; step++)
+      hits.push(...this.hitsAt(step, Math.max(0, grid.timeOf(step))));
+    this.voices.place(hits);
+  }
+
+  /** The hits of `step`, sounding at audio time `at`: one for each ring switched on at its angle. */
+  private hitsAt(step: number, at: number): Hit[] {
+    const beat = this.formatted;
+    if (!beat) return [];
+    const angle = stepAngle(step * sliderStep);
+    return soundKeys
+      .filter((ring) => beat[ring][angle])
+      .map((ring) => ({ ring, at, level: sampleVolume }));
+  }
+
+  /** The hits on `grid` that sound from audio time `from` until `to`, each on its step's time. */
+  private hitsBetween(grid: HitGrid, from: number, to: number): Hit[] {
+    const hits: Hit[] = [];
+    for (let step = grid.firstStepFrom(from); step < grid.firstStepFrom(to); step++)
+      hits.push(...this.hitsAt(step, grid.timeOf(step)));
+    return hits;
+  }
+
+  /**
+   * Makes the hits of the window, from the soonest to its end, those of the beat as it is; with
+   * `onlyNew`, just places those that have come into the window since it was last filled.
+   */
+  private fillWindow(onlyNew: boolean): void {
+    const play = this.play;
+    if (!play || this.leadMs === 0 || this.context.state !== 'running') return;
+    if (!play.grid) play.grid = this.layGrid(play);
+    const now = this.context.currentTime;
+    const end = now + this.leadMs / 1000;
+    const soonest = soonestOnTime(this.context, now);
+    const from = onlyNew ? Math.max(play.placedUntil, soonest) : soonest;
+    this.voices.keep(from, end, this.hitsBetween(play.grid, from, end));
+    play.placedUntil = Math.max(play.placedUntil, end);
+  }
+
+  /**
+   * Lays the play's grid with its first hit placed. Should the thread be held up while that
+   * hit's nodes are made (a garbage collection, another process), so that it can no longer start
+   * on time, the grid moves on with it to the soonest time it can: the first hit comes a little
+   * later rather than one whole step later, and still nothing starts off the grid. Only the
+   * play's first hit moves it; any later one that comes too late is dropped.
+   */
+  private layGrid(play: PlayStart): HitGrid {
+    const now = this.context.currentTime;
+    let grid = HitGrid.anchored(
+      play.firstTarget,
+      play.clock.now(),
+      now,
+      play.period,
+      soonestOnTime(this.context, now),
+    );
+    for (let tries = 1; tries < maxLayTries; tries++) {
+      const first = grid.firstStepFrom(soonestOnTime(this.context));
+      const at = grid.timeOf(first);
+      if (this.voices.keep(at, grid.timeOf(first + 1), this.hitsAt(first, at)).length === 0) break;
+      this.voices.takeBackFrom(at);
+      grid = grid.movedTo(first, soonestOnTime(this.context));
+    }
+    return grid;
+  }
+}
