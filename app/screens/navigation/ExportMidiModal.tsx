@@ -1,39 +1,19 @@
-// Asks for the file's format and name (and, for audio, its length) and starts the export, which
-// useExportRun carries out; an audio render shows its progress there.
+// The export dialog: the choices, why audio that long cannot be made, an audio render's progress,
+// and Save, which starts the export that useExportRun carries out.
 import { useEffect, useState } from 'react';
-import { Keyboard, Text, TextInput, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 import type { AppState } from '../../store/store';
 import { calcBpmInterval } from '../../model/beat';
 import { useAppSelector } from '../shared/StoreContext';
-import { defaultExportNames } from '../../formats/export/fileName';
 import { barsMs } from '../../engine/renderBeat';
-import {
-  audioBarChoices,
-  isTooLong,
-  type AudioBars,
-  type RenderProgress,
-} from '../../formats/wav/createWavExport';
+import { isTooLong, type AudioBars, type RenderProgress } from '../../formats/wav/createWavExport';
 import { t } from '../i18n/t';
-import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
-import { Colors } from '../theme/colors';
+import { ExportFields, useExportChoice } from './ExportFields';
 import { ShareLinkPanel } from './ShareLinkPanel';
-import { useExportRun, type Format } from './useExportRun';
-
-/** The name each opening starts with, and the one a format switch puts in an untouched field. */
-const defaultFileName: Record<Format, string> = defaultExportNames;
-const defaultBars: AudioBars = 4;
-
-const formatOptions = [
-  { value: 'midi' as const, label: t('modal.audio.midi') },
-  { value: 'wav' as const, label: t('modal.audio.wav') },
-];
-const barOptions = audioBarChoices.map((count) => ({
-  value: count,
-  label: count === 1 ? t('modal.audio.one_bar') : fillText(t('modal.audio.many_bars'), { count }),
-}));
+import { useExportRun } from './useExportRun';
 
 const selectBPM = (state: AppState) => state.global.ui.useBPM;
 
@@ -57,20 +37,18 @@ function progressText({ done, turningDown }: RenderProgress): string {
 export function ExportMidiModal() {
   const { close } = usePortal();
   const bpm = useAppSelector(selectBPM);
-  const [fileName, setFileName] = useState(defaultFileName.midi);
-  const [format, setFormat] = useState<Format>('midi');
-  const [bars, setBars] = useState<AudioBars>(defaultBars);
-  const [loopReady, setLoopReady] = useState(true);
+  const fields = useExportChoice();
+  const { choice } = fields;
   const [visible, setVisible] = useState(true);
   const run = useExportRun();
 
   useEffect(() => Keyboard.dismiss(), []);
 
-  const refusal = format === 'wav' ? tooLongMessage(bpm, bars) : undefined;
+  const refusal = choice.format === 'wav' ? tooLongMessage(bpm, choice.bars) : undefined;
 
   const save = () => {
     Keyboard.dismiss();
-    if (refusal === undefined) run.start({ format, fileName, bars, loopReady });
+    if (refusal === undefined) run.start(choice);
   };
 
   const cancel = () => {
@@ -78,53 +56,9 @@ export function ExportMidiModal() {
     setVisible(false);
   };
 
-  const chooseFormat = (chosen: Format) => {
-    // A name left as it started follows the format.
-    if (fileName === defaultFileName[format]) setFileName(defaultFileName[chosen]);
-    setFormat(chosen);
-  };
-
-  const label = t(format === 'wav' ? 'modal.audio.label' : 'modal.midi.label');
   return (
     <Dialog label={t('navigation.export')} visible={visible} onClose={close}>
-      <ChoiceRow<Format>
-        label={t('modal.audio.format')}
-        options={formatOptions}
-        value={format}
-        onChange={chooseFormat}
-        testID="export-format"
-      />
-      <Text style={dialogStyles.modalTxt}>{label}</Text>
-      <TextInput
-        style={dialogStyles.inputMidi}
-        value={fileName}
-        onChangeText={setFileName}
-        placeholder={defaultFileName[format]}
-        placeholderTextColor={Colors.grayBlueDark}
-        accessibilityLabel={label}
-        testID="midi-file-name"
-        keyboardType="default"
-        returnKeyType="done"
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-      {format === 'wav' && (
-        <>
-          <ChoiceRow<AudioBars>
-            label={t('modal.audio.bars')}
-            options={barOptions}
-            value={bars}
-            onChange={setBars}
-            testID="export-bars"
-          />
-          <CheckOption
-            label={t('modal.audio.loop_ready')}
-            checked={loopReady}
-            onChange={setLoopReady}
-            testID="export-loop-ready"
-          />
-        </>
-      )}
+      <ExportFields {...fields} />
       {(refusal !== undefined || run.progress) && (
         <Text style={dialogStyles.modalExp} accessibilityLiveRegion="polite" testID="export-status">
           {refusal ?? (run.progress && progressText(run.progress))}

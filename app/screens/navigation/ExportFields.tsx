@@ -1,0 +1,95 @@
+// The export dialog's choices: the file's format and name and, for audio, its length in bars and
+// whether it loops.
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
+import { defaultExportNames } from '../../formats/export/fileName';
+import { audioBarChoices, type AudioBars } from '../../formats/wav/createWavExport';
+import { t } from '../i18n/t';
+import { CheckOption, ChoiceRow } from '../shared/Choices';
+import { dialogStyles } from '../shared/Dialog';
+import { fillText } from '../shared/fillText';
+import { Colors } from '../theme/colors';
+import type { ExportChoice, Format } from './useExportRun';
+
+/** The name each opening starts with, and the one a format switch puts in an untouched field. */
+const defaultFileName: Record<Format, string> = defaultExportNames;
+const defaultBars: AudioBars = 4;
+
+const formatOptions = [
+  { value: 'midi' as const, label: t('modal.audio.midi') },
+  { value: 'wav' as const, label: t('modal.audio.wav') },
+];
+const barOptions = audioBarChoices.map((count) => ({
+  value: count,
+  label: count === 1 ? t('modal.audio.one_bar') : fillText(t('modal.audio.many_bars'), { count }),
+}));
+
+export interface ExportChoiceState {
+  choice: ExportChoice;
+  change(changed: Partial<ExportChoice>): void;
+}
+
+export function useExportChoice(): ExportChoiceState {
+  const [choice, setChoice] = useState<ExportChoice>({
+    format: 'midi',
+    fileName: defaultFileName.midi,
+    bars: defaultBars,
+    loopReady: true,
+  });
+  const change = (changed: Partial<ExportChoice>) =>
+    setChoice((current) => ({ ...current, ...changed }));
+  return { choice, change };
+}
+
+export function ExportFields({ choice, change }: ExportChoiceState) {
+  const { format, fileName, bars, loopReady } = choice;
+  const chooseFormat = (chosen: Format) =>
+    change({
+      format: chosen,
+      // A name left as it started follows the format.
+      ...(fileName === defaultFileName[format] && { fileName: defaultFileName[chosen] }),
+    });
+  const label = t(format === 'wav' ? 'modal.audio.label' : 'modal.midi.label');
+  return (
+    <>
+      <ChoiceRow<Format>
+        label={t('modal.audio.format')}
+        options={formatOptions}
+        value={format}
+        onChange={chooseFormat}
+        testID="export-format"
+      />
+      <Text style={dialogStyles.modalTxt}>{label}</Text>
+      <TextInput
+        style={dialogStyles.inputMidi}
+        value={fileName}
+        onChangeText={(text) => change({ fileName: text })}
+        placeholder={defaultFileName[format]}
+        placeholderTextColor={Colors.grayBlueDark}
+        accessibilityLabel={label}
+        testID="midi-file-name"
+        keyboardType="default"
+        returnKeyType="done"
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {format === 'wav' && (
+        <>
+          <ChoiceRow<AudioBars>
+            label={t('modal.audio.bars')}
+            options={barOptions}
+            value={bars}
+            onChange={(chosen) => change({ bars: chosen })}
+            testID="export-bars"
+          />
+          <CheckOption
+            label={t('modal.audio.loop_ready')}
+            checked={loopReady}
+            onChange={(checked) => change({ loopReady: checked })}
+            testID="export-loop-ready"
+          />
+        </>
+      )}
+    </>
+  );
+}
