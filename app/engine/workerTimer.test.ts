@@ -1,70 +1,12 @@
 import { alignedInterval } from './stepTimer';
 import { FakeTime } from '../testing/fakeTime';
-import { createWorkerTimer, timerWorkerSource, type WorkerHost } from './workerTimer';
-
-/**
- * A browser whose Worker runs the real worker script with the fake clock's timers; messages
- * between the threads are delivered through the same fake clock, a worker's after 1 ms.
- */
-function fakeBrowser(time: FakeTime, options: { workerFails?: boolean; errorAt?: number } = {}) {
-  const urls = { created: 0, revoked: 0 };
-  let terminated = 0;
-  class FakeWorker {
-    onmessage: ((event: { data: unknown }) => void) | null = null;
-    onerror: ((event: unknown) => void) | null = null;
-    private readonly self: {
-      onmessage?: (event: { data: unknown }) => void;
-      postMessage: (m: unknown) => void;
-    };
-    private alive = true;
-    constructor(url: string) {
-      if (options.workerFails) throw new Error('blocked by content policy');
-      expect(url).toMatch(/^blob:/);
-      this.self = {
-        postMessage: (m) => time.set(() => this.alive && this.onmessage?.({ data: m }), 1),
-      };
-      const timers = {
-        setTimeout: (f: () => void, delay: number) => time.set(() => this.alive && f(), delay),
-        clearTimeout: (id: unknown) => time.clear(id),
-      };
-      // A blocked script: the worker stops serving and says so a while after it was built.
-      if (options.errorAt !== undefined) {
-        time.set(() => {
-          this.alive = false;
-          this.onerror?.({ type: 'error' });
-        }, options.errorAt - time.now());
-      }
-      new Function('self', 'setTimeout', 'clearTimeout', timerWorkerSource)(
-        this.self,
-        timers.setTimeout,
-        timers.clearTimeout,
-      );
-    }
-    postMessage(message: unknown) {
-      time.set(() => this.alive && this.self.onmessage?.({ data: message }), 0);
-    }
-    terminate() {
-      this.alive = false;
-      terminated += 1;
-    }
-  }
-  const host: WorkerHost = {
-    Worker: FakeWorker,
-    Blob: class {
-      constructor(readonly parts: string[]) {}
-    },
-    URL: {
-      createObjectURL: () => `blob:tamblo/${++urls.created}`,
-      revokeObjectURL: () => void (urls.revoked += 1),
-    },
-  };
-  return { host, urls, terminated: () => terminated };
-}
+import { fakeWorkerHost } from '../testing/fakeWorker';
+import { createWorkerTimer, type WorkerHost } from './workerTimer';
 
 describe('createWorkerTimer', () => {
   it('drives the step timer from the worker with its schedule unchanged', () => {
     const time = new FakeTime(1000);
-    const { host } = fakeBrowser(time);
+    const { host } = fakeWorkerHost(time);
     const timer = createWorkerTimer(host);
     const ticks: number[] = [];
     const handle = alignedInterval(
@@ -84,7 +26,7 @@ describe('createWorkerTimer', () => {
 
   it('never runs a cleared one-shot, even one whose message was already on its way', () => {
     const time = new FakeTime(0);
-    const { host } = fakeBrowser(time);
+    const { host } = fakeWorkerHost(time);
     const timer = createWorkerTimer(host);
     const fired: string[] = [];
     const a = timer.set(() => fired.push('a'), 5);
@@ -97,7 +39,7 @@ describe('createWorkerTimer', () => {
 
   it('clears in the worker the one-shot it names and leaves the others running', () => {
     const time = new FakeTime(0);
-    const { host } = fakeBrowser(time);
+    const { host } = fakeWorkerHost(time);
     const timer = createWorkerTimer(host);
     const fired: string[] = [];
     timer.set(() => fired.push('a'), 5);
@@ -111,7 +53,7 @@ describe('createWorkerTimer', () => {
 
   it('on release ends the worker and frees its script address; nothing pending fires', () => {
     const time = new FakeTime(0);
-    const browser = fakeBrowser(time);
+    const browser = fakeWorkerHost(time);
     const timer = createWorkerTimer(browser.host);
     const fired: number[] = [];
     timer.set(() => fired.push(1), 5);
@@ -130,7 +72,7 @@ describe('createWorkerTimer', () => {
     'moves to the page timer at once when the worker reports an error %s, losing and doubling no step',
     (_, errorAt) => {
       const time = new FakeTime(1000);
-      const browser = fakeBrowser(time, { errorAt });
+      const browser = fakeWorkerHost(time, { errorAt });
       const timer = createWorkerTimer(browser.host, { timer: time, now: () => time.now() });
       const ticks: number[] = [];
       const ranAt: number[] = [];
@@ -154,7 +96,7 @@ describe('createWorkerTimer', () => {
 
   it('still clears a one-shot that moved to the page timer', () => {
     const time = new FakeTime(0);
-    const timer = createWorkerTimer(fakeBrowser(time, { errorAt: 2 }).host, {
+    const timer = createWorkerTimer(fakeWorkerHost(time, { errorAt: 2 }).host, {
       timer: time,
       now: () => time.now(),
     });
@@ -170,7 +112,7 @@ describe('createWorkerTimer', () => {
 
   it.each<[string, (time: FakeTime) => WorkerHost]>([
     ['there is no Worker', () => ({})],
-    ['the Worker is refused', (time) => fakeBrowser(time, { workerFails: true }).host],
+    ['the Worker is refused', (time) => fakeWorkerHost(time, { workerFails: true }).host],
   ])('falls back to the page timer where %s', async (_, hostFor) => {
     const timer = createWorkerTimer(hostFor(new FakeTime(0)));
     const fired = await new Promise<boolean>((resolve) => timer.set(() => resolve(true), 1));
