@@ -92,7 +92,7 @@ describe('axe on every screen and state', () => {
 
     await page.getByTestId('preset-one').focus();
     await page.keyboard.press('Delete');
-    await dialog(page, 'Are you sure you want to clear the saved beat?').waitFor();
+    await dialog(page, 'Are you sure you want to clear the saved beat in Beat 1?').waitFor();
     await expectNoFindings(page, 'delete dialog');
     await page.keyboard.press('Escape');
 
@@ -232,7 +232,7 @@ describe('the keyboard alone', () => {
     await tabTo(page, 'Beat 1, saved');
     await page.keyboard.press('Delete');
     await page
-      .getByRole('dialog', { name: 'Are you sure you want to clear the saved beat?' })
+      .getByRole('dialog', { name: 'Are you sure you want to clear the saved beat in Beat 1?' })
       .waitFor();
     expect(await focused(page)).toBe('Yes');
     await page.keyboard.press('Enter');

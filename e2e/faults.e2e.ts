@@ -44,7 +44,7 @@ describe('storage faults', () => {
          return read.call(this, key);
        };`,
     );
-    await page.getByLabel('Beat 2, damaged').waitFor();
+    await page.getByLabel('Beat 2 damaged').waitFor();
     expect(await page.getByLabel('Beat 1, empty').count()).toBe(1);
     expect(await page.getByLabel('Beat 3, empty').count()).toBe(1);
     expect(logged).toEqual([]);

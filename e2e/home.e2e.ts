@@ -448,6 +448,7 @@ it('saves a preset that survives a reload, loads it, and deletes it after asking
   await setHits(page, [['kick', 4]]);
   await slot('empty').click();
   await slot('saved').waitFor();
+  await page.getByRole('alert').getByText('Saved in Beat 1.').waitFor();
   // The beat on the circle is kept too, so clear it to see the load bring it back.
   await page.getByRole('button', { name: 'Clear beat' }).click();
 
@@ -458,10 +459,10 @@ it('saves a preset that survives a reload, loads it, and deletes it after asking
   await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
 
   await longPress(page, slot('saved'));
-  await page.getByText('Are you sure you want to clear the saved beat?').waitFor();
+  await page.getByText('Are you sure you want to clear the saved beat in Beat 1?').waitFor();
   await page.getByRole('button', { name: 'No' }).click();
   await page
-    .getByText('Are you sure you want to clear the saved beat?')
+    .getByText('Are you sure you want to clear the saved beat in Beat 1?')
     .waitFor({ state: 'detached' });
   await slot('saved').waitFor();
 

@@ -64,6 +64,8 @@ describe('preset buttons', () => {
       global: { presets: emptySlots, sliders: { snare: 45 }, ui: { useBPM: 77 } },
     });
     fireEvent.press(screen.getByLabelText('Beat 2, empty'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Saved in Beat 2.')).toBeTruthy();
     await settle();
 
     const expected: Preset = {
@@ -130,13 +132,17 @@ describe('preset buttons', () => {
     const button = screen.getByLabelText('Beat 1, saved');
     expect(button.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
     askToDelete(button);
-    expect(screen.getByText('Are you sure you want to clear the saved beat?')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to clear the saved beat in Beat 1?'),
+    ).toBeTruthy();
     // Asking is not also a tap.
     expect(dispatched).toEqual([]);
 
     fireEvent.press(screen.getByText('No'));
     await settle();
-    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+    expect(
+      screen.queryByText('Are you sure you want to clear the saved beat in Beat 1?'),
+    ).toBeNull();
     expect(dispatched).toEqual([]);
     expect(store.getState().global.presets?.one).toEqual(saved);
   });
@@ -152,7 +158,9 @@ describe('preset buttons', () => {
     expect(await AsyncStorage.getItem('preset1')).toBeNull();
     expect(store.getState().global.presets).toEqual(emptySlots);
     expect(screen.getByLabelText('Beat 1, empty')).toBeTruthy();
-    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+    expect(
+      screen.queryByText('Are you sure you want to clear the saved beat in Beat 1?'),
+    ).toBeNull();
   });
 
   it.each([
@@ -162,7 +170,9 @@ describe('preset buttons', () => {
     draw({ beats: snareOn, global: { presets } });
     fireEvent(screen.getByLabelText('Beat 1, empty'), 'longPress');
     expect(screen.getByText('No preset to delete.')).toBeTruthy();
-    expect(screen.queryByText('Are you sure you want to clear the saved beat?')).toBeNull();
+    expect(
+      screen.queryByText('Are you sure you want to clear the saved beat in Beat 1?'),
+    ).toBeNull();
   });
 });
 
@@ -177,7 +187,9 @@ describe('a save into a slot that changed in storage since it was read', () => {
     fireEvent.press(screen.getByLabelText('Beat 2, empty'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText(says)).toBeTruthy();
-    expect(screen.getByLabelText(`Beat 2, ${look}`)).toBeTruthy();
+    expect(
+      screen.getByLabelText(look === 'damaged' ? 'Beat 2 damaged' : `Beat 2, ${look}`),
+    ).toBeTruthy();
     expect(await AsyncStorage.getItem('preset2')).toBe(text);
   });
 });
@@ -188,7 +200,7 @@ describe('a damaged preset slot', () => {
   it('says so in its label, and a tap explains it cannot be loaded', () => {
     const { dispatched } = draw({ beats: snareOn, global: { presets: damaged } });
     expect(screen.getByText('damaged')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Beat 2, damaged'));
+    fireEvent.press(screen.getByLabelText('Beat 2 damaged'));
     expect(
       screen.getByText(
         'Beat 2 cannot be read, so it cannot be loaded. Long-press it to delete it.',
@@ -200,12 +212,12 @@ describe('a damaged preset slot', () => {
   it('offers on a long press to delete its text, which stays until the user says yes', async () => {
     await AsyncStorage.setItem('preset2', '{"beat":');
     const { store } = draw({ global: { presets: damaged } });
-    fireEvent(screen.getByLabelText('Beat 2, damaged'), 'longPress');
+    fireEvent(screen.getByLabelText('Beat 2 damaged'), 'longPress');
     fireEvent.press(screen.getByText('No'));
     await settle();
     expect(await AsyncStorage.getItem('preset2')).toBe('{"beat":');
 
-    fireEvent(screen.getByLabelText('Beat 2, damaged'), 'longPress');
+    fireEvent(screen.getByLabelText('Beat 2 damaged'), 'longPress');
     expect(screen.getByText('Beat 2 cannot be read. Delete what it holds?')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
     await settle();

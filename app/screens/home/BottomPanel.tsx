@@ -87,7 +87,10 @@ function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLoo
     action
       .payload!.then(
         ({ taken, preset }) => {
-          if (!taken) return;
+          if (!taken) {
+            teleport(<TimedAlert text={fillText(t('alert.preset_saved'), { preset: name })} />);
+            return;
+          }
           const text = isDamaged(preset)
             ? t('alert.preset_taken_damaged')
             : t('alert.preset_taken');

@@ -21,9 +21,9 @@ export function PresetDeleteModal({
   const { close } = usePortal();
   const [visible, setVisible] = useState(true);
 
-  const question = damaged
-    ? fillText(t('modal.preset.damaged_title'), { preset: t(`bottom.preset.${presetKey}`) })
-    : t('modal.preset.title');
+  const question = fillText(t(damaged ? 'modal.preset.damaged_title' : 'modal.preset.title'), {
+    preset: t(`bottom.preset.${presetKey}`),
+  });
 
   const clear = () => {
     dispatch(ioActions.clearPreset(presetKey));

@@ -28,7 +28,8 @@ export const en = {
     degrees: '{degrees} degrees',
     preset_saved: '{preset}, saved',
     preset_empty: '{preset}, empty',
-    preset_damaged: '{preset}, damaged',
+    // Holds the button's visible words, its name and "damaged", as its accessible name must.
+    preset_damaged: '{preset} damaged',
     preset_hint: 'Tap to save or load, long press or Delete to delete',
     delete: 'Delete',
   },
@@ -100,7 +101,7 @@ export const en = {
       qr: 'QR code of the link to this beat',
     },
     preset: {
-      title: 'Are you sure you want to clear the saved beat?',
+      title: 'Are you sure you want to clear the saved beat in {preset}?',
       damaged_title: '{preset} cannot be read. Delete what it holds?',
       yes: 'Yes',
       no: 'No',
@@ -120,6 +121,7 @@ export const en = {
     cleared: 'Beat cleared.',
     reset: 'Beat and settings reset.',
     preset_loaded: '{preset} loaded.',
+    preset_saved: 'Saved in {preset}.',
     shared_loaded: 'Shared beat loaded.',
     link_damaged: 'This link is damaged, so no beat was loaded.',
     link_copied: 'Link copied.',
