@@ -8,3 +8,7 @@ export function keyPressProps(_keys: Partial<Record<string, () => void>>): objec
 export function spacePressProps(_press: () => void): object {
   return {};
 }
+
+export function keyShortcutProps(_keys: string): object {
+  return {};
+}
