@@ -2,7 +2,7 @@
 // keeps and exports a beat and visits every screen, and reduced motion keeps the screen still.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { axeFindings, type Finding } from './axe';
+import { axeFindings, withoutFreeKickSpacing } from './axe';
 import { phone, startSession, type Session } from './harness';
 
 // Named indirectly: Expo's Babel preset would otherwise inline it as the app's own build setting.
@@ -17,23 +17,6 @@ beforeAll(async () => {
   session = await startSession();
 });
 afterAll(() => session.close());
-
-/**
- * In Free time the kick ring's positions stand 15 degrees apart on a circle of about 91 points'
- * radius at phone width: 23.7 points between centres, so no hit area that covers its disc can keep
- * 24 points clear of its neighbours'. Only those findings are left out, and only while the kick
- * ring shows all sixteen.
- */
-async function withoutFreeKickSpacing(page: Page, findings: Finding[]): Promise<Finding[]> {
-  const kickShown = await page.locator('[data-testid^="position-kick-"]').count();
-  return findings.flatMap((finding) => {
-    if (finding.rule !== 'target-size' || kickShown !== 16) return [finding];
-    const others = finding.nodes.filter(
-      (node) => !node.html.includes('aria-label="Kick, position'),
-    );
-    return others.length === 0 ? [] : [{ ...finding, nodes: others }];
-  });
-}
 
 async function expectNoFindings(page: Page, state: string) {
   // Let fades settle: a text on its way in is read against what shows through it.
