@@ -10,9 +10,10 @@ export function positionLabel(sound, index, on) {
   return `${ringNames[sound]}, position ${index + 1} of 16, ${on ? 'on' : 'off'}`;
 }
 
+/** A position of a ring in Free time, whatever its state and accent. */
 export function position(page, sound, index) {
   return page.getByLabel(
-    new RegExp(`^${ringNames[sound]}, position ${index + 1} of 16, (on|off)$`),
+    new RegExp(`^${ringNames[sound]}, position ${index + 1} of 16, (on|off)(, accent|, soft)?$`),
   );
 }
 

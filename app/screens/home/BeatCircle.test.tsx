@@ -10,6 +10,8 @@ import {
   type Beat,
 } from '../../model/beat';
 import type { Preset } from '../../formats/presets/codec';
+import { Accent } from '../../model/groove';
+import { Colors } from '../theme/colors';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
@@ -129,7 +131,10 @@ describe('positions', () => {
       });
       const position = screen.getByTestId('position-kick-0');
       expect(sizeOf(position).map(Math.round)).toEqual([target, target]);
-      expect(sizeOf(position.children[0] as typeof position).map(Math.round)).toEqual([disc, disc]);
+      expect(sizeOf(within(position).getByTestId('position-disc')).map(Math.round)).toEqual([
+        disc,
+        disc,
+      ]);
     }
   });
 
@@ -164,6 +169,97 @@ describe('positions', () => {
     expect(placeOf('position-snare-0')).toEqual([92.39, -38.27]);
     expect(placeOf('position-snare-2')).toEqual([100, 0]);
     expect(placeOf('position-hihat-2')).toEqual([0, 0]);
+  });
+});
+
+describe('accents', () => {
+  const snare4 = () => screen.getByTestId('position-snare-4');
+  const label = () => snare4().props.accessibilityLabel;
+  const discOf = (testID: string) =>
+    StyleSheet.flatten(within(screen.getByTestId(testID)).getByTestId('position-disc').props.style);
+
+  it('a long press on a switched-on position moves it on, normal, accent, soft, normal, and never switches it', () => {
+    const { store, dispatched } = draw();
+    fireEvent.press(snare4());
+    expect(label()).toBe('Snare, position 5 of 16, on');
+    const heard: string[] = [];
+    for (let press = 0; press < 3; press++) {
+      fireEvent(snare4(), 'longPress');
+      heard.push(label());
+    }
+    expect(heard).toEqual([
+      'Snare, position 5 of 16, on, accent',
+      'Snare, position 5 of 16, on, soft',
+      'Snare, position 5 of 16, on',
+    ]);
+    expect(dispatched.filter((action) => action.type === 'BT/TOGGLE_CHECKBOX')).toHaveLength(1);
+    expect(store.getState().beats.beats.snare[4].checked).toBe(true);
+
+    // Switched off and on again, an accented position starts at normal.
+    fireEvent(snare4(), 'longPress');
+    fireEvent.press(snare4());
+    fireEvent.press(snare4());
+    expect(label()).toBe('Snare, position 5 of 16, on');
+  });
+
+  it('takes no long press and offers no accent while it is off', () => {
+    draw();
+    expect(snare4().props.onLongPress).toBeUndefined();
+    expect(snare4().props.accessibilityActions).toBeUndefined();
+  });
+
+  it('sets the accent a screen reader names', () => {
+    const { store } = draw({ beats: kickOn });
+    const kick4 = screen.getByTestId('position-kick-4');
+    expect(
+      kick4.props.accessibilityActions.map((action: { label: string }) => action.label),
+    ).toEqual(['Accent', 'Soft', 'Normal']);
+    for (const [actionName, read] of [
+      ['accent', 'Kick, position 5 of 16, on, accent'],
+      ['accent', 'Kick, position 5 of 16, on, accent'],
+      ['soft', 'Kick, position 5 of 16, on, soft'],
+      ['normal', 'Kick, position 5 of 16, on'],
+    ]) {
+      fireEvent(screen.getByTestId('position-kick-4'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      expect(screen.getByTestId('position-kick-4').props.accessibilityLabel).toBe(read);
+    }
+    fireEvent(screen.getByTestId('position-kick-4'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(store.getState().beats.groove.kick.accents[4]).toBe('normal');
+  });
+
+  it('draws the three levels apart by size and an accent with a rim of its own', () => {
+    const { store } = draw({ beats: kickOn });
+    fireEvent(screen.getByTestId('beat-circle'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 300 } },
+    });
+    const drawn = () => {
+      const { width, borderColor, borderWidth } = discOf('position-kick-4');
+      return { width: Math.round(width as number), borderColor, borderWidth };
+    };
+    const normal = drawn();
+    act(
+      () =>
+        void store.dispatch(
+          actions.updateAccent({ key: SoundKey.kick, index: 4, accent: Accent.accent }),
+        ),
+    );
+    const accent = drawn();
+    act(
+      () =>
+        void store.dispatch(
+          actions.updateAccent({ key: SoundKey.kick, index: 4, accent: Accent.soft }),
+        ),
+    );
+    const soft = drawn();
+    expect([soft.width, normal.width, accent.width]).toEqual([13, 21, 27]);
+    expect(normal.borderColor).toBe(Colors.cyan);
+    expect(soft.borderColor).toBe(Colors.cyan);
+    expect(accent.borderColor).toBe(Colors.white);
+    expect(accent.borderWidth).toBeGreaterThan(normal.borderWidth as number);
   });
 });
 

@@ -4,15 +4,16 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../store/actions';
 import { SoundKey, soundKeys } from '../../model/beat';
-import { swingAngle } from '../../model/groove';
+import { Accent, swingAngle } from '../../model/groove';
 import { selectors } from '../../store/selectors';
 import { isApple, isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
+import type { TextKey } from '../i18n/strings';
 import { fillText } from '../shared/fillText';
-import { ringColors } from '../shared/ringColors';
-import { spacePressProps } from '../shared/keyPress';
+import { keyPressProps, keyShortcutProps } from '../shared/keyPress';
+import { PositionDisc } from '../shared/PositionDisc';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
@@ -35,15 +36,39 @@ import { useSweepTiming } from './useSweepTiming';
 
 type Radii = Record<SoundKey, number>;
 
-/** A position is read by its place among the ring's shown positions, as the user counts them. */
-function positionLabel(key: SoundKey, place: number, count: number, checked: boolean): string {
+const checkedState: Record<Accent, TextKey> = {
+  [Accent.accent]: 'home.on_accent',
+  [Accent.normal]: 'home.on',
+  [Accent.soft]: 'home.on_soft',
+};
+
+/**
+ * A position is read by its place among the ring's shown positions, as the user counts them, and
+ * a switched-on one with its accent unless that is normal.
+ */
+function positionLabel(
+  key: SoundKey,
+  place: number,
+  count: number,
+  checked: boolean,
+  accent: Accent,
+): string {
   return fillText(t('home.position'), {
     ring: t(`bottom.slider.${key}`),
     number: place + 1,
     count,
-    state: checked ? t('home.on') : t('home.off'),
+    state: t(checked ? checkedState[accent] : 'home.off'),
   });
 }
+
+/** Screen readers set a switched-on position's accent by name; the browser offers no such actions. */
+const accentsByName: readonly Accent[] = [Accent.accent, Accent.soft, Accent.normal];
+const accentActions = accentsByName.map((accent) => ({
+  name: accent,
+  label: t(`home.accent_actions.${accent}`),
+}));
+
+const isAccent = (name: string): name is Accent => (accentsByName as string[]).includes(name);
 
 interface PositionProps {
   ring: SoundKey;
@@ -54,6 +79,9 @@ interface PositionProps {
   radius: number;
   size: number;
   onToggle: (ring: SoundKey, index: number, checked: boolean) => void;
+  /** Moves a switched-on position's accent on: normal, accent, soft, normal. */
+  onCycleAccent: (ring: SoundKey, index: number) => void;
+  onSetAccent: (ring: SoundKey, index: number, accent: Accent) => void;
 }
 
 const Position = memo(function Position({
@@ -64,42 +92,49 @@ const Position = memo(function Position({
   radius,
   size,
   onToggle,
+  onCycleAccent,
+  onSetAccent,
 }: PositionProps) {
   // Each position follows its own box, so a tap draws again only the position tapped.
   const box = useAppSelector(
     useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
   );
-  const swing = useAppSelector(
-    useCallback((state: AppState) => selectors.getGroove(state)[ring].swing, [ring]),
+  const { swing, accent } = useAppSelector(
+    useCallback(
+      (state: AppState) => {
+        const groove = selectors.getGroove(state)[ring];
+        return { swing: groove.swing, accent: groove.accents[index] };
+      },
+      [ring, index],
+    ),
   );
-  const colour = ringColors[ring];
   // The disc keeps its drawn size; only the area that takes the tap grows.
   const target = Math.max(size, minTargetSize);
   const toggle = () => onToggle(ring, index, !box.checked);
+  const cycle = () => onCycleAccent(ring, index);
   return (
     <Pressable
       testID={`position-${ring}-${index}`}
       accessibilityRole="switch"
       // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
       aria-checked={box.checked}
-      accessibilityLabel={positionLabel(ring, place, count, box.checked)}
+      accessibilityLabel={positionLabel(ring, place, count, box.checked, accent)}
       onPress={toggle}
-      {...spacePressProps(toggle)}
+      // Only a switched-on position has an accent; held on one that is off, it is a tap.
+      onLongPress={box.checked ? cycle : undefined}
+      {...keyPressProps({ ' ': toggle, a: cycle, A: cycle })}
+      {...(box.checked ? keyShortcutProps('A') : {})}
+      accessibilityActions={box.checked ? accentActions : undefined}
+      onAccessibilityAction={({ nativeEvent: { actionName } }) => {
+        if (box.checked && isAccent(actionName)) onSetAccent(ring, index, actionName);
+      }}
       style={[
         styles.position,
         // Drawn where it sounds, so the line crosses it as it is heard.
         { width: target, height: target, transform: onRing(swingAngle(box.angle, swing), radius) },
       ]}
     >
-      <View
-        style={[
-          styles.disc,
-          { width: size, height: size },
-          box.checked
-            ? { backgroundColor: colour, borderColor: colour }
-            : { backgroundColor: Colors.primaryDark, borderColor: Colors.white },
-        ]}
-      />
+      <PositionDisc ring={ring} checked={box.checked} accent={accent} size={size} />
     </Pressable>
   );
 });
@@ -201,6 +236,15 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
       dispatch(actions.toggleCheckbox({ key, index, checked })),
     [dispatch],
   );
+  const cycleAccent = useCallback(
+    (key: SoundKey, index: number) => dispatch(actions.cycleAccent({ key, index })),
+    [dispatch],
+  );
+  const setAccent = useCallback(
+    (key: SoundKey, index: number, accent: Accent) =>
+      dispatch(actions.updateAccent({ key, index, accent })),
+    [dispatch],
+  );
 
   const measure = useCallback((key: SoundKey, width: number) => {
     const radius = ringRadius(width);
@@ -235,6 +279,8 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
               radius={radii[key]}
               size={positionSize}
               onToggle={toggle}
+              onCycleAccent={cycleAccent}
+              onSetAccent={setAccent}
             />
           ))}
         </View>
@@ -270,10 +316,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  disc: {
-    borderRadius: 9999,
-    borderWidth: isTablet ? 4 : 2,
   },
   centre: {
     position: 'absolute',

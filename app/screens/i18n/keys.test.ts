@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 import { presetKeys, soundKeys } from '../../model/beat';
 import { unavailableReasons } from '../../engine/PlaybackEngine';
+import { Accent } from '../../model/groove';
 import { t } from './t';
 
 const appDir = join(__dirname, '..', '..');
@@ -45,6 +46,7 @@ describe('text keys', () => {
       ...presetKeys.map((key) => `bottom.preset.${key}`),
       ...soundKeys.map((key) => `bottom.slider.${key}`),
       ...unavailableReasons.map((reason) => `alert.sound.${reason}`),
+      ...Object.values(Accent).map((accent) => `home.accent_actions.${accent}`),
     ];
     expect(built.filter((key) => t(key) === key)).toEqual([]);
   });

@@ -24,6 +24,14 @@ export const en = {
     position: '{ring}, position {number} of {count}, {state}',
     on: 'on',
     off: 'off',
+    /** A switched-on position's state by its accent; normal is plain "on". */
+    on_accent: 'on, accent',
+    on_soft: 'on, soft',
+    accent_actions: {
+      accent: 'Accent',
+      normal: 'Normal',
+      soft: 'Soft',
+    },
     offset: '{ring} offset',
     degrees: '{degrees} degrees',
     preset_saved: '{preset}, saved',

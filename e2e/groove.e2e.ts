@@ -1,0 +1,128 @@
+// The groove as a user meets it in the exported web app: accents set on the circle by a long press
+// and the A key, the mixer, tap tempo and even spreads on the settings screen, and what of it the
+// draft and the presets keep.
+import type { Locator, Page } from 'playwright-core';
+import { position, positionLabel } from '../bench/lib/app.mjs';
+import { decodeDraft } from '../app/formats/presets/draftCodec';
+import type { BeatDocument } from '../app/model/document';
+import { axeFindings, withoutFreeKickSpacing } from './axe';
+import { phone, startSession, type Session } from './harness';
+
+type Sound = 'hihat' | 'snare' | 'kick';
+
+/** How long a press is held to be a long one: the browser build takes 500 ms. */
+const longerThanALongPress = 800;
+
+let session: Session;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const page = await session.newPage(phone, { bypassCSP: true });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(session.url);
+  await page.getByTestId('menu-button').waitFor();
+  return { page, errors };
+}
+
+/** A position of a ring in Free time by its whole label: its state and accent. */
+const shown = (page: Page, sound: Sound, index: number, state: 'off' | 'on' | 'accent' | 'soft') =>
+  page.getByLabel(
+    state === 'off' || state === 'on'
+      ? positionLabel(sound, index, state === 'on')
+      : `${positionLabel(sound, index, true)}, ${state}`,
+    { exact: true },
+  );
+
+/** The side of a position's disc as drawn. */
+const discSide = (target: Locator) =>
+  target.evaluate(
+    (element) => (element.firstElementChild as Element).getBoundingClientRect().width,
+  );
+
+/** The beat the draft holds once it has taken in the latest change. */
+async function draftOnceChanged(page: Page, before: string | null): Promise<BeatDocument> {
+  await page.waitForFunction((old) => localStorage.getItem('draft') !== old, before);
+  const document = decodeDraft(await page.evaluate(() => localStorage.getItem('draft')));
+  if (document === undefined) throw new Error('the draft cannot be read');
+  return document;
+}
+
+const storedDraft = (page: Page) => page.evaluate(() => localStorage.getItem('draft'));
+
+describe('accents on the circle', () => {
+  it('a long press moves a switched-on position on to accent, soft and normal, and never switches it', async () => {
+    const { page, errors } = await open();
+    await position(page, 'snare', 4).click();
+    await shown(page, 'snare', 4, 'on').waitFor();
+    const normalSide = await discSide(shown(page, 'snare', 4, 'on'));
+
+    const draft = await storedDraft(page);
+    for (const [from, to] of [
+      ['on', 'accent'],
+      ['accent', 'soft'],
+      ['soft', 'on'],
+    ] as const) {
+      const box = await shown(page, 'snare', 4, from).boundingBox();
+      if (!box) throw new Error('not drawn');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // The accent changes while the press is held ...
+      await shown(page, 'snare', 4, to).waitFor();
+      await page.mouse.up();
+      // ... and letting go does not also count as a tap.
+      expect(await shown(page, 'snare', 4, to).getAttribute('aria-checked')).toBe('true');
+      if (to === 'accent') {
+        expect(await discSide(shown(page, 'snare', 4, to))).toBeGreaterThan(normalSide * 1.2);
+        expect((await draftOnceChanged(page, draft)).groove.snare.accents[4]).toBe('accent');
+      }
+      if (to === 'soft')
+        expect(await discSide(shown(page, 'snare', 4, to))).toBeLessThan(normalSide * 0.8);
+    }
+
+    // Held on a position that is off, a press is a tap.
+    const offBox = await shown(page, 'kick', 0, 'off').boundingBox();
+    if (!offBox) throw new Error('not drawn');
+    await page.mouse.move(offBox.x + offBox.width / 2, offBox.y + offBox.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(longerThanALongPress);
+    await page.mouse.up();
+    await shown(page, 'kick', 0, 'on').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('the A key on a focused position does the same, and axe finds nothing on the three levels', async () => {
+    const { page, errors } = await open();
+    for (const index of [0, 4, 8]) await position(page, 'hihat', index).click();
+    await shown(page, 'hihat', 8, 'on').waitFor();
+
+    await shown(page, 'hihat', 4, 'on').focus();
+    await page.keyboard.press('a');
+    await shown(page, 'hihat', 4, 'accent').waitFor();
+    await page.keyboard.press('Shift+A');
+    await shown(page, 'hihat', 4, 'soft').waitFor();
+    // Ctrl+A is the browser's, and leaves the accent alone.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('a');
+    await shown(page, 'hihat', 4, 'on').waitFor();
+    expect(await shown(page, 'hihat', 4, 'on').getAttribute('aria-keyshortcuts')).toBe('A');
+
+    // A position that is off has no accent.
+    await shown(page, 'hihat', 1, 'off').focus();
+    await page.keyboard.press('a');
+    expect(await shown(page, 'hihat', 1, 'off').count()).toBe(1);
+
+    await shown(page, 'hihat', 0, 'on').focus();
+    await page.keyboard.press('a');
+    await shown(page, 'hihat', 8, 'on').focus();
+    await page.keyboard.press('a');
+    await page.keyboard.press('a');
+    await shown(page, 'hihat', 8, 'soft').waitFor();
+    await shown(page, 'hihat', 0, 'accent').waitFor();
+    expect(await withoutFreeKickSpacing(page, await axeFindings(page))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
