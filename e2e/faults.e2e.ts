@@ -530,6 +530,30 @@ describe("the browser's back button and gestures", () => {
     expect(errors).toEqual([]);
   });
 
+  it('reloads or goes to another address asked for right after a dialog or list closes', async () => {
+    const { page, errors } = await open();
+    await page.getByTestId('position-kick-0').click();
+    await openFromMenu(page, 'export');
+    await page.getByTestId('midi-file-name').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.reload();
+    await page.getByTestId('play-button').waitFor();
+    // The dialog took its entry with it: one back from home leaves the app.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.goForward();
+    await page.getByTestId('play-button').waitFor();
+
+    await openFromMenu(page, 'settings');
+    await page.getByTestId('sound-select').click();
+    await page.getByTestId('sound-select-list').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goto(new URL('/guide', session.url).href);
+    await page.getByTestId('guide-demo-slider').waitFor();
+    expect(path(page)).toBe('/guide');
+    expect(errors).toEqual([]);
+  });
+
   it('lets a slider take a long sideways drag: the offset moves, the page stays', async () => {
     const { page, errors } = await open();
     const slider = page.getByTestId('slider-kick');

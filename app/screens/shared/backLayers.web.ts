@@ -2,14 +2,18 @@
 // The browser's back button closes an open dialog, pick list or drawer instead of leaving the
 // screen: each open layer puts an entry of its own on the browser's history, at the same address,
 // which back takes off again and with it the layer. A layer closed by its own buttons takes its
-// entry off itself.
-import { useEffect, useRef } from 'react';
+// entry off itself, in the same task as the close is drawn: a reload or another page asked for
+// later then follows that back, where a back sent during their load would cancel them.
+import { useLayoutEffect, useRef } from 'react';
 
 interface Layer {
   id: number;
   close: () => void;
-  /** Its history entry is gone (taken by back, or given up for a move to another screen). */
-  entryGone: boolean;
+  /**
+   * Its history entry: waiting for the app's own back to arrive first, on the history, or gone
+   * (taken by back, or given up for a move to another screen).
+   */
+  entry: 'waiting' | 'on' | 'gone';
 }
 
 const marker = 'tambloLayer';
@@ -19,8 +23,11 @@ let lastId = 0;
 let ownBacks = 0;
 /** Run once the app's own back has arrived. */
 let afterOwnBack: (() => void)[] = [];
-/** A closed layer's back that waits a turn, so a layer opening at once can take its entry over. */
-let pendingBack: ReturnType<typeof setTimeout> | undefined;
+/**
+ * A closed layer's entry, taken off once the task's own work is done, unless a layer opening in
+ * the same task takes it over.
+ */
+let closedEntry = false;
 let listening = false;
 
 const currentLayerId = (): number | undefined =>
@@ -30,6 +37,12 @@ function goBackOnce(then?: () => void): void {
   ownBacks += 1;
   if (then) afterOwnBack.push(then);
   window.history.back();
+}
+
+function takeClosedEntry(): void {
+  if (!closedEntry) return;
+  closedEntry = false;
+  goBackOnce();
 }
 
 function onPopState(): void {
@@ -42,8 +55,15 @@ function onPopState(): void {
   }
   const top = layers.pop();
   if (!top) return;
-  top.entryGone = true;
+  top.entry = 'gone';
   top.close();
+}
+
+function putEntry(layer: Layer, replace: boolean): void {
+  const state = { ...(window.history.state as object | null), [marker]: layer.id };
+  if (replace) window.history.replaceState(state, '');
+  else window.history.pushState(state, '');
+  layer.entry = 'on';
 }
 
 function open(close: () => void): Layer {
@@ -51,38 +71,42 @@ function open(close: () => void): Layer {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
-  const layer: Layer = { id: ++lastId, close, entryGone: false };
-  const state = { ...(window.history.state as object | null), [marker]: layer.id };
-  if (pendingBack !== undefined) {
-    // The entry of a layer that has just closed is still there: this one takes it over.
-    clearTimeout(pendingBack);
-    pendingBack = undefined;
-    window.history.replaceState(state, '');
-  } else {
-    window.history.pushState(state, '');
-  }
+  const layer: Layer = { id: ++lastId, close, entry: 'waiting' };
   layers.push(layer);
+  if (closedEntry) {
+    // The entry of a layer that has just closed is still there: this one takes it over.
+    closedEntry = false;
+    putEntry(layer, true);
+  } else if (ownBacks > 0) {
+    // The browser aims a back at the entry it leaves from when it is sent: an entry pushed
+    // before it arrives would be left ahead of where it lands.
+    afterOwnBack.push(() => {
+      if (layer.entry === 'waiting') putEntry(layer, false);
+    });
+  } else {
+    putEntry(layer, false);
+  }
   return layer;
 }
 
 function release(layer: Layer): void {
   const index = layers.indexOf(layer);
   if (index >= 0) layers.splice(index, 1);
-  if (layer.entryGone || currentLayerId() !== layer.id) return;
-  layer.entryGone = true;
-  pendingBack = setTimeout(() => {
-    pendingBack = undefined;
-    goBackOnce();
-  }, 0);
+  const entryOn = layer.entry === 'on';
+  layer.entry = 'gone';
+  if (!entryOn || currentLayerId() !== layer.id) return;
+  closedEntry = true;
+  queueMicrotask(takeClosedEntry);
 }
 
 /** While `open` is true, the browser's back button calls `close` instead of leaving the screen. */
 export function useBackCloses(isOpen: boolean, close: () => void): void {
   const latestClose = useRef(close);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestClose.current = close;
   }, [close]);
-  useEffect(() => {
+  // Layout effects: the entry goes with the drawing that shows the layer closed, in one task.
+  useLayoutEffect(() => {
     if (!isOpen) return;
     const layer = open(() => latestClose.current());
     return () => release(layer);
@@ -100,14 +124,15 @@ export function afterLayerEntries(move: () => void): void {
     afterOwnBack.push(move);
     return;
   }
+  if (closedEntry) {
+    closedEntry = false;
+    goBackOnce(move);
+    return;
+  }
   const id = currentLayerId();
   const layer = layers.find((open) => open.id === id);
-  if (pendingBack !== undefined) {
-    clearTimeout(pendingBack);
-    pendingBack = undefined;
-    goBackOnce(move);
-  } else if (id !== undefined && (!layer || !layer.entryGone)) {
-    if (layer) layer.entryGone = true;
+  if (id !== undefined && (!layer || layer.entry === 'on')) {
+    if (layer) layer.entry = 'gone';
     goBackOnce(move);
   } else {
     move();
