@@ -9,6 +9,7 @@ import { resumeIfStopped, type AudioContextLike, type PlaybackFacilities } from 
 import { stepPeriod } from './hitGrid';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
+import type { Chain, Variations } from '../model/variations';
 import type { SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
 import { readClocks, Sweep, type SweepTiming } from './sweepTiming';
@@ -110,6 +111,9 @@ export class BeatPlayback implements PlaybackEngine {
 
   /** Not played yet: every hit still sounds straight, at the normal level, unmixed. */
   updateGroove(_groove: Groove): void {}
+
+  /** Not followed yet: every bar sounds the variation being edited, `updateBeat`'s. */
+  updateVariations(_variations: Variations, _chain: Chain): void {}
 
   sweepTiming(): SweepTiming | null {
     return this.sweep?.timing(this.scheduler.gridStart) ?? null;

@@ -2,6 +2,7 @@
 import type { Beat } from '../model/beat';
 import type { Groove } from '../model/groove';
 import type { Sample } from '../model/kits';
+import type { Chain, Variations } from '../model/variations';
 
 /** Why the app has no sound: no audio in this browser, audio refused, or it failed to start. */
 export const unavailableReasons = ['missing', 'refused', 'failed'] as const;
@@ -25,6 +26,15 @@ export interface PlaybackEngine {
    * edit changes both, it comes before `updateBeat`.
    */
   updateGroove(groove: Groove): void;
+  /**
+   * All four variations, each its rings and groove, and the chain. Bar n of a play (n from 0 at
+   * the first hit, the start of `sweepTiming`) sounds `variations[chain[chainStepAt(chain, n)]]`
+   * of the latest call, so the screens tell the bar playing from the sweep timing alone
+   * (`barAt`). Called in every dispatch that changes either, after `updateGroove` and
+   * `updateBeat`, which hand over the variation being edited; until the first call the beat is
+   * A alone, empty, played as "A". An engine that plays only one bar plays `updateBeat`'s.
+   */
+  updateVariations(variations: Variations, chain: Chain): void;
   /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
   sweepTiming(): { start: number; turn: number } | null;
   /**

@@ -9,6 +9,7 @@ import { log } from '../model/log';
 import { BeatPlayback, type PlatformAudio } from './BeatPlayback';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
+import type { Chain, Variations } from '../model/variations';
 import type { PlaybackEngine, SoundProblem, UnavailableReason } from './PlaybackEngine';
 
 /** Thrown by a platform's audio opener that cannot give the app sound, with why. */
@@ -49,6 +50,7 @@ export class RecoveringPlayback implements PlaybackEngine {
   private kit: Sample | undefined;
   private beat: Beat | undefined;
   private groove: Groove | undefined;
+  private variations: { variations: Variations; chain: Chain } | undefined;
   /** Files of the current kit whose latest load failed. */
   private readonly failedFiles = new Set<string>();
   /** Counts kit loads, so only the latest one reports. */
@@ -120,6 +122,11 @@ export class RecoveringPlayback implements PlaybackEngine {
     this.opened?.engine.updateGroove(groove);
   }
 
+  updateVariations(variations: Variations, chain: Chain): void {
+    this.variations = { variations, chain };
+    this.opened?.engine.updateVariations(variations, chain);
+  }
+
   sweepTiming(): { start: number; turn: number } | null {
     return this.opened?.engine.sweepTiming() ?? null;
   }
@@ -155,6 +162,7 @@ export class RecoveringPlayback implements PlaybackEngine {
     this.opened = { audio, engine };
     if (this.groove) engine.updateGroove(this.groove);
     if (this.beat) engine.updateBeat(this.beat);
+    if (this.variations) engine.updateVariations(this.variations.variations, this.variations.chain);
     if (this.kit) this.load(this.kit);
     return undefined;
   }

@@ -3,6 +3,7 @@
 import type { BeatDocument } from './document';
 import type { SoundKey, TimeSig } from './beat';
 import type { Accent } from './groove';
+import type { VariationKey } from './variations';
 
 export interface Action<P = unknown> {
   type: string;
@@ -67,6 +68,30 @@ export interface TapPayload {
   at: number;
 }
 
+export interface VariationPayload {
+  variation: VariationKey;
+}
+
+export interface CopyVariationPayload {
+  /** The variation that becomes a copy of the one being edited. */
+  to: VariationKey;
+}
+
+export interface AddChainStepPayload {
+  variation: VariationKey;
+  /** The new step's place, 0 to the chain's length; the end when left out. */
+  at?: number;
+}
+
+export interface ChainStepPayload {
+  /** The step's place in the chain, from 0. */
+  index: number;
+}
+
+export interface ChangeChainStepPayload extends ChainStepPayload {
+  variation: VariationKey;
+}
+
 /** A whole beat put in place at once: a shared link's, or the one an undo or redo brings back. */
 export interface DocumentPayload {
   document: BeatDocument;
@@ -90,6 +115,11 @@ export const BeatTypes = {
   BT_TOGGLE_MUTE: 'BT/TOGGLE_MUTE',
   BT_TOGGLE_SOLO: 'BT/TOGGLE_SOLO',
   BT_SPREAD_HITS: 'BT/SPREAD_HITS',
+  BT_SELECT_VARIATION: 'BT/SELECT_VARIATION',
+  BT_COPY_VARIATION: 'BT/COPY_VARIATION',
+  BT_ADD_CHAIN_STEP: 'BT/ADD_CHAIN_STEP',
+  BT_REMOVE_CHAIN_STEP: 'BT/REMOVE_CHAIN_STEP',
+  BT_CHANGE_CHAIN_STEP: 'BT/CHANGE_CHAIN_STEP',
 } as const;
 
 export const GlobalTypes = {

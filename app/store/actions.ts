@@ -9,6 +9,10 @@ import {
   GlobalTypes,
   type AccentPayload,
   type Action,
+  type AddChainStepPayload,
+  type ChainStepPayload,
+  type ChangeChainStepPayload,
+  type CopyVariationPayload,
   type DocumentPayload,
   type MutePayload,
   type PositionPayload,
@@ -19,8 +23,10 @@ import {
   type TapPayload,
   type TimeSigChoice,
   type TogglePayload,
+  type VariationPayload,
   type VolumePayload,
 } from '../model/actionTypes';
+import type { VariationKey } from '../model/variations';
 
 const kitChanges = (to: BeatDocument, from: BeatDocument) =>
   to.useSample.label !== from.useSample.label;
@@ -123,6 +129,30 @@ export const actions = {
   spreadHits: (payload: SpreadPayload): Action<SpreadPayload> => ({
     type: BeatTypes.BT_SPREAD_HITS,
     payload,
+  }),
+  /** Makes `variation` the one the circle shows and every edit changes. */
+  selectVariation: (variation: VariationKey): Action<VariationPayload> => ({
+    type: BeatTypes.BT_SELECT_VARIATION,
+    payload: { variation },
+  }),
+  /** "Copy to…": `to` becomes a copy of the variation being edited. */
+  copyVariation: (to: VariationKey): Action<CopyVariationPayload> => ({
+    type: BeatTypes.BT_COPY_VARIATION,
+    payload: { to },
+  }),
+  /** A step playing `variation`, before step `at` or at the end; none beyond 16 steps. */
+  addChainStep: (variation: VariationKey, at?: number): Action<AddChainStepPayload> => ({
+    type: BeatTypes.BT_ADD_CHAIN_STEP,
+    payload: at === undefined ? { variation } : { variation, at },
+  }),
+  /** Removes step `index`; the chain's only step stays. */
+  removeChainStep: (index: number): Action<ChainStepPayload> => ({
+    type: BeatTypes.BT_REMOVE_CHAIN_STEP,
+    payload: { index },
+  }),
+  changeChainStep: (index: number, variation: VariationKey): Action<ChangeChainStepPayload> => ({
+    type: BeatTypes.BT_CHANGE_CHAIN_STEP,
+    payload: { index, variation },
   }),
   /** A tap at `at` (wall-clock ms); from the second tap of a run on, it sets the tempo. */
   tapTempo: (at: number): Action<TapPayload> => ({

@@ -3,12 +3,16 @@
 // state shows.
 import type { Sample } from '../model/kits';
 import type { PlaybackEngine } from '../engine/PlaybackEngine';
-import type { Preset } from '../formats/presets/codec';
+import { presetVariations, type Preset } from '../formats/presets/codec';
 import {
   BeatTypes,
   GlobalTypes,
   type AccentPayload,
   type Action,
+  type AddChainStepPayload,
+  type ChainStepPayload,
+  type ChangeChainStepPayload,
+  type CopyVariationPayload,
   type DocumentPayload,
   type MutePayload,
   type PositionPayload,
@@ -18,8 +22,23 @@ import {
   type SwingPayload,
   type TimeSigChoice,
   type TogglePayload,
+  type VariationPayload,
   type VolumePayload,
 } from '../model/actionTypes';
+import {
+  addChainStep,
+  changeChainStep,
+  defaultChain,
+  removeChainStep,
+  VariationKey,
+  variationKeys,
+  variationsOf,
+  withSharedOf,
+  withVariation,
+  type Chain,
+  type Variation,
+  type Variations,
+} from '../model/variations';
 import {
   accentsOn,
   defaultGroove,
@@ -41,11 +60,24 @@ import {
 } from '../model/beat';
 
 export interface BeatsState {
+  /** The rings of the variation being edited: `variations[editing].beat`. */
   beats: Beat;
-  /** Swing, accents and mixer of the rings; the engine plays the rings with it. */
+  /** Swing, accents and mixer of the variation being edited: `variations[editing].groove`. */
   groove: Groove;
+  /** All four bars; the one being edited is `beats` and `groove` themselves. */
+  variations: Variations;
+  /** The variation the circle shows and every edit changes. */
+  editing: VariationKey;
+  /** The order the variations play in: 1 to 16 steps. */
+  chain: Chain;
   playback: PlaybackEngine;
 }
+
+/** A new beat: A alone and empty, played as "A". */
+export const startVariations: Variations = variationsOf({
+  beat: defaultBeat,
+  groove: defaultGroove,
+});
 
 export { BeatTypes };
 
@@ -145,13 +177,71 @@ function grooveAfterEdit(beats: Beat, groove: Groove, action: Action): Groove {
   return next;
 }
 
-export function beatsReducer(state: BeatsState = {} as BeatsState, action: Action): BeatsState {
+/** The slice editing `editing` of `variations`, with the chain. */
+function showing(
+  state: BeatsState,
+  variations: Variations,
+  chain: Chain,
+  editing: VariationKey,
+): BeatsState {
+  const { beat, groove } = variations[editing];
+  return { ...state, beats: beat, groove, variations, chain, editing };
+}
+
+/**
+ * The slice after an edit of the variation being edited: what all bars share (angles,
+ * visibility, the mixer) follows into the other three.
+ */
+function edited(state: BeatsState, beats: Beat, groove: Groove): BeatsState {
+  const current: Variation = { beat: beats, groove };
+  let variations = withVariation(state.variations, state.editing, current);
+  for (const key of variationKeys)
+    if (key !== state.editing)
+      variations = withVariation(variations, key, withSharedOf(variations[key], current));
+  return { ...state, beats, groove, variations };
+}
+
+/** Chooses, copies and orders the variations; undefined for any other action. */
+function arranged(state: BeatsState, action: Action): BeatsState | undefined {
+  const { variations, chain, editing } = state;
+  switch (action.type) {
+    case BeatTypes.BT_SELECT_VARIATION: {
+      const { variation } = action.payload as VariationPayload;
+      return variation === editing ? state : showing(state, variations, chain, variation);
+    }
+    case BeatTypes.BT_COPY_VARIATION: {
+      const { to } = action.payload as CopyVariationPayload;
+      const copied = withVariation(variations, to, variations[editing]);
+      return copied === variations ? state : { ...state, variations: copied };
+    }
+    case BeatTypes.BT_ADD_CHAIN_STEP: {
+      const { variation, at } = action.payload as AddChainStepPayload;
+      return withChain(state, addChainStep(chain, variation, at));
+    }
+    case BeatTypes.BT_REMOVE_CHAIN_STEP: {
+      const { index } = action.payload as ChainStepPayload;
+      return withChain(state, removeChainStep(chain, index));
+    }
+    case BeatTypes.BT_CHANGE_CHAIN_STEP: {
+      const { index, variation } = action.payload as ChangeChainStepPayload;
+      return withChain(state, changeChainStep(chain, index, variation));
+    }
+    default:
+      return undefined;
+  }
+}
+
+const withChain = (state: BeatsState, chain: Chain): BeatsState =>
+  chain === state.chain ? state : { ...state, chain };
+
+/** The slice after `action`, with the engine given the variation being edited. */
+function reduceEdited(state: BeatsState, action: Action): BeatsState {
   const { playback } = state;
   // The groove goes first, so that the engine meets the new rings with their own accents.
-  const handOver = (beats: Beat, groove: Groove = state.groove): BeatsState => {
-    if (groove !== state.groove) playback.updateGroove(groove);
-    playback.updateBeat(beats);
-    return { beats, groove, playback };
+  const handOver = (next: BeatsState): BeatsState => {
+    if (next.groove !== state.groove) playback.updateGroove(next.groove);
+    playback.updateBeat(next.beats);
+    return next;
   };
   switch (action.type) {
     case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
@@ -167,29 +257,40 @@ export function beatsReducer(state: BeatsState = {} as BeatsState, action: Actio
       // The stopped engine gets the rings with the next play, and the groove now: plays do not carry it.
       playback.stopBeat();
       if (state.groove !== defaultGroove) playback.updateGroove(defaultGroove);
-      return { beats: defaultBeat, groove: defaultGroove, playback };
+      return showing(state, startVariations, defaultChain, VariationKey.A);
     case GlobalTypes.GB_LOAD_PRESET: {
       // The preset's rings are taken exactly as stored: angles and visibility are not worked out again.
-      const { beat, groove = defaultGroove } = action.payload as Preset;
+      const { variations, chain } = presetVariations(action.payload as Preset);
       playback.stopBeat();
-      return handOver(beat, groove);
+      return handOver(showing(state, variations, chain, VariationKey.A));
     }
     case GlobalTypes.GB_LOAD_SHARED_BEAT:
     case GlobalTypes.GB_RESTORE_BEAT: {
       const { document, stop, switchKit } = action.payload as DocumentPayload;
       if (stop) playback.stopBeat();
       if (switchKit) playback.switchSample(document.useSample);
-      return handOver(document.beat, document.groove);
+      return handOver(showing(state, document.variations, document.chain, document.editing));
     }
   }
+  const arrangement = arranged(state, action);
+  if (arrangement !== undefined)
+    return arrangement.beats === state.beats ? arrangement : handOver(arrangement);
   const groove = editedGroove(state.groove, state.beats, action);
   if (groove !== undefined) {
     if (groove === state.groove) return state;
     playback.updateGroove(groove);
-    return { ...state, groove };
+    return edited(state, state.beats, groove);
   }
   const beats = editedRings(state.beats, action);
   return beats === undefined
     ? state
-    : handOver(beats, grooveAfterEdit(beats, state.groove, action));
+    : handOver(edited(state, beats, grooveAfterEdit(beats, state.groove, action)));
+}
+
+export function beatsReducer(state: BeatsState = {} as BeatsState, action: Action): BeatsState {
+  const next = reduceEdited(state, action);
+  // Last of an edit's calls: an engine that follows the chain finds everything else in place.
+  if (next.variations !== state.variations || next.chain !== state.chain)
+    next.playback.updateVariations(next.variations, next.chain);
+  return next;
 }

@@ -74,15 +74,23 @@ describe('the groove in the beats slice', () => {
   it('hands the engine the groove before the rings, and only the groove when only it changes', () => {
     const { store, engine } = storeWithKick();
     store.dispatch(actions.updateVolume({ key: SoundKey.kick, volume: 30 }));
-    expect(engine.calls).toEqual([{ name: 'updateGroove', args: [store.getState().beats.groove] }]);
+    const { groove, variations, chain } = store.getState().beats;
+    expect(engine.calls).toEqual([
+      { name: 'updateGroove', args: [groove] },
+      { name: 'updateVariations', args: [variations, chain] },
+    ]);
     store.dispatch(actions.cycleAccent({ key: SoundKey.kick, index: 4 }));
     engine.calls.length = 0;
     store.dispatch(actions.toggleCheckbox({ ...kickOn, checked: false }));
-    expect(engine.calls.map((call) => call.name)).toEqual(['updateGroove', 'updateBeat']);
+    expect(engine.calls.map((call) => call.name)).toEqual([
+      'updateGroove',
+      'updateBeat',
+      'updateVariations',
+    ]);
     engine.calls.length = 0;
     store.dispatch(actions.updateVolume({ key: SoundKey.kick, volume: 30 }));
     store.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 10 }));
-    expect(engine.calls.map((call) => call.name)).toEqual(['updateBeat']);
+    expect(engine.calls.map((call) => call.name)).toEqual(['updateBeat', 'updateVariations']);
   });
 
   it('loads the groove of a preset, and the default one for a preset without', () => {
@@ -106,7 +114,7 @@ describe('the groove in the beats slice', () => {
     };
     store.dispatch(actions.loadPreset({ ...preset, groove }));
     expect(selectors.getGroove(store.getState())).toBe(groove);
-    expect(engine.calls.at(-2)).toEqual({ name: 'updateGroove', args: [groove] });
+    expect(engine.calls.at(-3)).toEqual({ name: 'updateGroove', args: [groove] });
     store.dispatch(actions.loadPreset(preset));
     expect(selectors.getGroove(store.getState())).toBe(defaultGroove);
   });

@@ -1,7 +1,6 @@
 // How screens read the store.
 import type { AppState } from './store';
-import type { Preset } from '../formats/presets/codec';
-import { isDefaultGroove } from '../model/groove';
+import { presetOf, type Preset } from '../formats/presets/codec';
 
 export const selectors = {
   getStatic: (state: AppState) => state.static,
@@ -11,12 +10,19 @@ export const selectors = {
   /** Swing, accents and mixer of each ring. */
   getGroove: (state: AppState) => state.beats.groove,
   getDeveloperMode: (state: AppState) => state.global.developerMode,
+  /** All four variations, the one being edited included. */
+  getVariations: (state: AppState) => state.beats.variations,
+  /** The variation the circle shows and edits. */
+  getEditing: (state: AppState) => state.beats.editing,
+  getChain: (state: AppState) => state.beats.chain,
 };
 
-/** The preset to save from what the beat and the settings show now; a default groove is left out. */
+/**
+ * The preset to save from what the beat and the settings show now; a default groove, blank
+ * variations and the chain "A" are left out.
+ */
 export function presetFromState(state: AppState): Preset {
   const { sliders, ui } = state.global;
-  const { beats, groove } = state.beats;
-  const preset: Preset = { beat: beats, sliders, useBPM: ui.useBPM, useTimeSig: ui.useTimeSig };
-  return isDefaultGroove(groove) ? preset : { ...preset, groove };
+  const { variations, chain } = state.beats;
+  return presetOf({ sliders, useBPM: ui.useBPM, useTimeSig: ui.useTimeSig }, variations, chain);
 }

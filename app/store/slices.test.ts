@@ -89,7 +89,7 @@ describe('the engine follows the state', () => {
     store.dispatch(actions.playBeat(bar));
     takeCalls();
     store.dispatch(actions.resetBeat());
-    expect(takeCalls()).toEqual(['stopBeat']);
+    expect(takeCalls()).toEqual(['stopBeat', 'updateVariations']);
     expect(store.getState().beats.beats).toEqual(defaultBeat);
     expect(isEnginePlaying()).toBe(false);
   });
@@ -99,9 +99,11 @@ describe('the engine follows the state', () => {
     store.dispatch(actions.playBeat(bar));
     takeCalls();
     store.dispatch(actions.loadPreset(preset));
+    const { variations, chain } = store.getState().beats;
     expect(calls).toEqual([
       { name: 'stopBeat', args: [] },
       { name: 'updateBeat', args: [presetBeat] },
+      { name: 'updateVariations', args: [variations, chain] },
     ]);
     expect(store.getState().beats.beats).toBe(presetBeat);
     expect(isEnginePlaying()).toBe(false);
@@ -120,13 +122,20 @@ describe('the engine follows the state', () => {
     ['time signature', actions.updateTimeSig({ key: 'all', value: TimeSig.FourFour })],
   ])('%s hands the new rings to the engine and neither starts nor stops it', (_name, action) => {
     const { store, calls, isEnginePlaying, takeCalls } = setUp();
+    const handedOver = () => {
+      const { beats, variations, chain } = store.getState().beats;
+      return [
+        { name: 'updateBeat', args: [beats] },
+        { name: 'updateVariations', args: [variations, chain] },
+      ];
+    };
     store.dispatch(action);
-    expect(calls).toEqual([{ name: 'updateBeat', args: [store.getState().beats.beats] }]);
+    expect(calls).toEqual(handedOver());
     expect(isEnginePlaying()).toBe(false);
     store.dispatch(actions.playBeat(bar));
     takeCalls();
     store.dispatch(action);
-    expect(calls).toEqual([{ name: 'updateBeat', args: [store.getState().beats.beats] }]);
+    expect(calls).toEqual(handedOver());
     expect(isEnginePlaying()).toBe(true);
     expect(store.getState().global.ui.isPlaying).toBe(true);
   });

@@ -66,9 +66,13 @@ describe('creating the store', () => {
       loadTime: 1_700_000_000_000,
     });
     expect(Object.keys(store.getState())).toEqual(['static', 'global', 'beats']);
+    const blank = { beat: defaultBeat, groove: defaultGroove };
     expect(store.getState().beats).toEqual({
       beats: defaultBeat,
       groove: defaultGroove,
+      variations: { A: blank, B: blank, C: blank, D: blank },
+      editing: 'A',
+      chain: ['A'],
       playback: engine,
     });
     expect(engine.calls).toEqual([{ name: 'initSample', args: [getSamples()[0]] }]);

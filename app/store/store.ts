@@ -8,12 +8,13 @@ import {
   type SwingPayload,
   type VolumePayload,
 } from '../model/actionTypes';
-import { beatsReducer, type BeatsState } from './beatsSlice';
+import { beatsReducer, startVariations, type BeatsState } from './beatsSlice';
 import { globalReducer, initialGlobalState, type GlobalState } from './globalSlice';
 import { sameDocument, type BeatDocument } from '../model/document';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
 import { getSamples } from '../model/kits';
 import { defaultGroove } from '../model/groove';
+import { defaultChain, VariationKey, variationsOf } from '../model/variations';
 import type { PlaybackEngine } from '../engine/PlaybackEngine';
 import { log } from '../model/log';
 import {
@@ -117,20 +118,24 @@ export function rejectionOf(failure: unknown): Rejection {
 /** What the user has made of the beat, which undo brings back. */
 export function documentOf(state: AppState): BeatDocument {
   const { sliders, ui } = state.global;
+  const { beats, groove, variations, chain, editing } = state.beats;
   return {
-    beat: state.beats.beats,
+    beat: beats,
     sliders,
     useBPM: ui.useBPM,
     useTimeSig: ui.useTimeSig,
     useSample: ui.useSample,
-    groove: state.beats.groove,
+    groove,
+    variations,
+    chain,
+    editing,
   };
 }
 
 function documentChanged(before: AppState, after: AppState): boolean {
   if (
-    before.beats.beats === after.beats.beats &&
-    before.beats.groove === after.beats.groove &&
+    before.beats.variations === after.beats.variations &&
+    before.beats.chain === after.beats.chain &&
     before.global === after.global
   )
     return false;
@@ -158,6 +163,7 @@ function stepGroup(action: Action, next: AppState): string | undefined {
 
 /** The state a store starts from: the tuning values, with the clock read now, and the slices. */
 function initialState({ playback, now, start }: StoreDeps): AppState {
+  const beats = start?.beats ?? defaultBeat;
   return {
     static: {
       sliderMin: 0,
@@ -171,7 +177,14 @@ function initialState({ playback, now, start }: StoreDeps): AppState {
       loadTime: now(),
     },
     global: start?.global ?? initialGlobalState(),
-    beats: { beats: start?.beats ?? defaultBeat, groove: defaultGroove, playback },
+    beats: {
+      beats,
+      groove: defaultGroove,
+      variations: start ? variationsOf({ beat: beats, groove: defaultGroove }) : startVariations,
+      editing: VariationKey.A,
+      chain: defaultChain,
+      playback,
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import { Accent, defaultGroove } from '../model/groove';
 import { encodeBeat, decodeBeat } from '../formats/share/beatCode';
 import { createTestStore } from '../testing/testStore';
 import { documentOf, type Store } from './store';
+import { singleBarDocument } from '../model/document';
 
 const trap = getSamples()[2];
 const tapsFrom = 1_767_000_000_000;
@@ -28,7 +29,9 @@ function editedStore() {
 
 const shared = (store: Store) => {
   const decoded = decodeBeat(
-    encodeBeat({ ...preset, useBPM: 75, useSample: trap, groove: defaultGroove }),
+    encodeBeat(
+      singleBarDocument({ ...preset, useBPM: 75, useSample: trap, groove: defaultGroove }),
+    ),
   );
   if (!decoded.ok) throw new Error('the fixture does not decode');
   return actions.loadSharedBeat(decoded.document, documentOf(store.getState()));
@@ -170,7 +173,7 @@ describe('undo and redo through the store', () => {
     store.history.undo();
     expect(store.getState().global.ui.isPlaying).toBe(true);
     expect(engine.playing).toBe(true);
-    expect(engine.calls.map((call) => call.name)).toEqual(['updateBeat']);
+    expect(engine.calls.map((call) => call.name)).toEqual(['updateBeat', 'updateVariations']);
     expect(engine.calls[0].args[0]).toBe(store.getState().beats.beats);
   });
 

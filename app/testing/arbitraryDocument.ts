@@ -10,7 +10,7 @@ import {
   record,
   type Arbitrary,
 } from 'fast-check';
-import type { BeatDocument } from '../model/document';
+import { singleBarDocument, type BeatDocument } from '../model/document';
 import { defaultBeat, SoundKey, TimeSig, withOffset, withTimeSig, type Ring } from '../model/beat';
 import { getSamples } from '../model/kits';
 import { Accent, defaultGroove, type RingGroove } from '../model/groove';
@@ -58,7 +58,7 @@ export const arbitraryDocument: Arbitrary<BeatDocument> = record({
       accents: levels.map((level, i) => (drawn[key].on[i] ? level : Accent.normal)),
     };
   };
-  return {
+  return singleBarDocument({
     beat: { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) },
     sliders: { hihat: drawn.hihat.degree, snare: drawn.snare.degree, kick: drawn.kick.degree },
     useTimeSig: { hihat: drawn.hihat.sig, snare: drawn.snare.sig, kick: drawn.kick.sig },
@@ -69,5 +69,5 @@ export const arbitraryDocument: Arbitrary<BeatDocument> = record({
       snare: groove(SoundKey.snare),
       kick: groove(SoundKey.kick),
     },
-  };
+  });
 });

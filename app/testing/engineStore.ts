@@ -15,6 +15,7 @@ const engineOperations = [
   'stopBeat',
   'updateBeat',
   'updateGroove',
+  'updateVariations',
 ] as const;
 export type EngineOperation = (typeof engineOperations)[number];
 

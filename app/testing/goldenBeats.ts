@@ -1,6 +1,6 @@
 // The beats the golden files pin, by name, and the documents they stand for. Each format's golden
 // test picks its cases here, so a name means one beat in every format.
-import type { BeatDocument } from '../model/document';
+import { singleBarDocument, type BeatDocument } from '../model/document';
 import { defaultBeat, soundKeys, TimeSig, type SoundKey } from '../model/beat';
 import { getSamples } from '../model/kits';
 import { Accent, defaultGroove, type Groove, type RingGroove } from '../model/groove';
@@ -22,7 +22,7 @@ export function documentWith({
   const useSample = getSamples().find((sample) => sample.label === kit);
   if (!useSample) throw new Error(`no kit ${kit}`);
   const { hihat = {}, snare = {}, kick = {} } = rings;
-  return {
+  return singleBarDocument({
     beat: { hihat: ringWith(hihat), snare: ringWith(snare), kick: ringWith(kick) },
     sliders: { hihat: hihat.offset ?? 0, snare: snare.offset ?? 0, kick: kick.offset ?? 0 },
     useBPM,
@@ -33,7 +33,7 @@ export function documentWith({
     },
     useSample,
     groove,
-  };
+  });
 }
 
 /** A ring's groove with its accents by the initial angles they are on. */

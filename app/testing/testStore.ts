@@ -47,6 +47,7 @@ export function createRecordingEngine(
     switchSample: (...args) => void calls.push({ name: 'switchSample', args }),
     updateBeat: (...args) => void calls.push({ name: 'updateBeat', args }),
     updateGroove: (...args) => void calls.push({ name: 'updateGroove', args }),
+    updateVariations: (...args) => void calls.push({ name: 'updateVariations', args }),
     playBeat(...args) {
       calls.push({ name: 'playBeat', args });
       timing = { start: clock(), turn: floor2(args[0].bpmInterval / stepsInBar) * stepsInBar };

@@ -14,20 +14,63 @@ import {
 } from '../../model/beat';
 import {
   Accent,
+  defaultGroove,
   fullVolume,
   isDefaultGroove,
   maxSwing,
   straightSwing,
   type Groove,
 } from '../../model/groove';
+import {
+  defaultChain,
+  isBlankVariation,
+  maxChainSteps,
+  VariationKey,
+  variationKeys,
+  variationsOf,
+  type Chain,
+  type Variation,
+  type Variations,
+} from '../../model/variations';
 
 export interface Preset {
+  /** Variation A's rings. */
   beat: Beat;
   sliders: SliderOffsets;
   useBPM: number;
   useTimeSig: TimeSigMap;
-  /** Absent when every control of the groove is at its default. */
+  /** Variation A's groove, whose mixer all variations share; absent when all at its defaults. */
   groove?: Groove;
+  /** The variations B to D that are not blank; absent when all three are. */
+  variations?: Partial<Record<VariationKey, Variation>>;
+  /** Absent when it is "A" alone. */
+  chain?: Chain;
+}
+
+/** What a preset keeps besides the variations and chain. */
+export type PresetSettings = Pick<Preset, 'sliders' | 'useBPM' | 'useTimeSig'>;
+
+/** The preset of a beat: only what differs from a beat of A alone played as "A" is added. */
+export function presetOf(settings: PresetSettings, variations: Variations, chain: Chain): Preset {
+  const { beat, groove } = variations.A;
+  const preset: Preset = { beat, ...settings };
+  if (!isDefaultGroove(groove)) preset.groove = groove;
+  const kept = variationKeys.filter(
+    (key) => key !== VariationKey.A && !isBlankVariation(variations[key]),
+  );
+  if (kept.length > 0)
+    preset.variations = Object.fromEntries(kept.map((key) => [key, variations[key]]));
+  if (chain.length !== 1 || chain[0] !== VariationKey.A) preset.chain = chain;
+  return preset;
+}
+
+/** The four variations and the chain a preset holds; one from before variations is A alone. */
+export function presetVariations(preset: Preset): { variations: Variations; chain: Chain } {
+  const alone = variationsOf({ beat: preset.beat, groove: preset.groove ?? defaultGroove });
+  return {
+    variations: { ...alone, ...preset.variations, A: alone.A },
+    chain: preset.chain ?? defaultChain,
+  };
 }
 
 /** Why a slot's stored text is not loaded. */
@@ -42,7 +85,9 @@ export type SlotFault =
   | 'offset'
   | 'timeSig'
   | 'tempo'
-  | 'groove';
+  | 'groove'
+  | 'variations'
+  | 'chain';
 
 /** A slot whose stored text is kept as it is but cannot be loaded. */
 export interface DamagedSlot {
@@ -87,6 +132,11 @@ const storedMembers = [
   'mute',
   'solo',
   'accents',
+  'variations',
+  'B',
+  'C',
+  'D',
+  'chain',
 ];
 
 /** A groove at its defaults is left out, so such a preset is stored as one from before grooves. */
@@ -131,13 +181,14 @@ function isRingGroove(value: unknown, ring: Ring): boolean {
   );
 }
 
-/** The first thing about a parsed value that no preset of the app could hold, if any. */
-function faultOf(value: Record<string, unknown>): SlotFault | undefined {
-  const { beat, sliders, useBPM, useTimeSig, groove } = value;
-  if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
-  if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
-  if (!everyRing(sliders, isOffset)) return 'offset';
-  if (!isWhole(useBPM, 1, maxBPM)) return 'tempo';
+type RingFault = 'ring' | 'position' | 'angle' | 'visible';
+
+/** The first thing about a bar's rings that the offsets and time signatures rule out, if any. */
+function ringFaultOf(
+  beat: Record<string, unknown>,
+  sliders: SliderOffsets,
+  useTimeSig: TimeSigMap,
+): RingFault | undefined {
   for (const key of soundKeys) {
     const ring = beat[key];
     if (!Array.isArray(ring) || ring.length !== defaultBeat[key].length) return 'ring';
@@ -152,18 +203,69 @@ function faultOf(value: Record<string, unknown>): SlotFault | undefined {
         box.initAngle !== fixed.initAngle
       )
         return 'position';
-      if (box.angle !== fixed.initAngle + (sliders[key] as number)) return 'angle';
-      if (box.visible !== isVisibleUnder(fixed.timeSig, useTimeSig[key] as TimeSig))
-        return 'visible';
+      if (box.angle !== fixed.initAngle + sliders[key]) return 'angle';
+      if (box.visible !== isVisibleUnder(fixed.timeSig, useTimeSig[key])) return 'visible';
     }
   }
+  return undefined;
+}
+
+const sameMixer = (a: Groove, b: Groove) =>
+  soundKeys.every(
+    (key) =>
+      a[key].volume === b[key].volume && a[key].mute === b[key].mute && a[key].solo === b[key].solo,
+  );
+
+const isGroove = (value: unknown, rings: Beat): value is Groove =>
+  isRecord(value) && soundKeys.every((key) => isRingGroove(value[key], rings[key]));
+
+/** The first thing about B to D that no preset of the app could hold, if any. */
+function variationsFaultOf(
+  value: unknown,
+  mixer: Groove,
+  sliders: SliderOffsets,
+  useTimeSig: TimeSigMap,
+): SlotFault | undefined {
+  if (!isRecord(value)) return 'variations';
+  for (const [key, variation] of Object.entries(value)) {
+    if (key === VariationKey.A || !variationKeys.includes(key as VariationKey)) return 'variations';
+    if (!isRecord(variation) || !isRecord(variation.beat)) return 'variations';
+    const fault = ringFaultOf(variation.beat, sliders, useTimeSig);
+    if (fault !== undefined) return fault;
+    const { groove } = variation;
+    // The mixer is the beat's: every variation carries the same.
+    if (!isGroove(groove, variation.beat as unknown as Beat) || !sameMixer(groove, mixer))
+      return 'groove';
+  }
+  return undefined;
+}
+
+const isChain = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.length >= 1 &&
+  value.length <= maxChainSteps &&
+  value.every((step) => variationKeys.includes(step as VariationKey));
+
+/** The first thing about a parsed value that no preset of the app could hold, if any. */
+function faultOf(value: Record<string, unknown>): SlotFault | undefined {
+  const { beat, sliders, useBPM, useTimeSig, groove, variations, chain } = value;
+  if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
+  if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
+  if (!everyRing(sliders, isOffset)) return 'offset';
+  if (!isWhole(useBPM, 1, maxBPM)) return 'tempo';
+  const offsets = sliders as unknown as SliderOffsets;
+  const sigs = useTimeSig as unknown as TimeSigMap;
+  const ringFault = ringFaultOf(beat, offsets, sigs);
+  if (ringFault !== undefined) return ringFault;
   // Presets from before grooves have none: they play with the default one.
-  const rings = beat as unknown as Beat;
-  if (
-    groove !== undefined &&
-    !(isRecord(groove) && soundKeys.every((key) => isRingGroove(groove[key], rings[key])))
-  )
-    return 'groove';
+  if (groove !== undefined && !isGroove(groove, beat as unknown as Beat)) return 'groove';
+  // Presets from before variations have neither: they are A alone, played as "A".
+  if (variations !== undefined) {
+    const mixer = (groove as Groove | undefined) ?? defaultGroove;
+    const fault = variationsFaultOf(variations, mixer, offsets, sigs);
+    if (fault !== undefined) return fault;
+  }
+  if (chain !== undefined && !isChain(chain)) return 'chain';
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { defaultBeat, TimeSig } from '../../model/beat';
 import { getSamples } from '../../model/kits';
 import { Accent, defaultGroove, isDefaultGroove, type Groove } from '../../model/groove';
 import { arbitraryDocument } from '../../testing/arbitraryDocument';
+import { singleBarDocument } from '../../model/document';
 import {
   beatCodeOf,
   beatLink,
@@ -14,7 +15,7 @@ import {
 } from './beatCode';
 
 // A known beat: kick on every quarter, snare on 2 and 4 shifted by 10°, a 3/4 hi-hat, 96 BPM, Trap.
-const known = {
+const known = singleBarDocument({
   beat: {
     hihat: defaultBeat.hihat.map((box) => ({ ...box, visible: box.timeSig !== TimeSig.FourFour })),
     snare: defaultBeat.snare.map((box, i) => ({
@@ -29,7 +30,7 @@ const known = {
   useTimeSig: { hihat: TimeSig.TreeFour, snare: TimeSig.Free, kick: TimeSig.Free },
   useSample: getSamples()[2],
   groove: defaultGroove,
-};
+});
 const knownCode = encodeBeat(known);
 
 // The known beat with swung hi-hats, an accented and a soft kick, the snare at 70 % and soloed
@@ -42,7 +43,7 @@ const feel: Groove = {
   snare: { ...defaultGroove.snare, volume: 70, solo: true },
   kick: { ...defaultGroove.kick, swing: 75, solo: true, accents: kickAccents },
 };
-const felt = { ...known, groove: feel };
+const felt = singleBarDocument({ ...known, groove: feel });
 const feltCode = encodeBeat(felt);
 
 /** A code with its bytes changed, written back as base64url. */
@@ -81,10 +82,10 @@ describe('beat codes', () => {
   it('keep switched-on positions that the time signature hides', () => {
     const decoded = decodeBeat(encodeBeat(known));
     expect(decoded.ok && decoded.document.beat.hihat.filter((box) => !box.visible)).toHaveLength(4);
-    const hidden = {
+    const hidden = singleBarDocument({
       ...known,
       beat: { ...known.beat, hihat: known.beat.hihat.map((box) => ({ ...box, checked: true })) },
-    };
+    });
     const back = decodeBeat(encodeBeat(hidden));
     expect(back.ok && back.document.beat.hihat.every((box) => box.checked)).toBe(true);
   });

@@ -15,7 +15,7 @@
 //   20–29  the 48 accents in the order of the switches, five to a byte in base 3, the first the
 //          lowest digit: 0 normal, 1 soft, 2 accent; the last byte holds three
 // A beat whose groove is all at its defaults is written as version 1, which every app reads.
-import type { BeatDocument } from '../../model/document';
+import { singleBarDocument, type BeatDocument } from '../../model/document';
 import {
   defaultBeat,
   maxBPM,
@@ -85,12 +85,12 @@ const flagBit = 0x80;
 const positions = soundKeys.length * 16;
 
 export function encodeBeat(document: BeatDocument): string {
-  const { groove } = document;
+  const { beat, groove } = document.variations.A;
   const plain = isDefaultGroove(groove);
   const bytes = new Uint8Array(plain ? plainBytes : grooveBytes);
   bytes[0] = plain ? plainCode.version : grooveCode.version;
   soundKeys.forEach((key, ring) => {
-    document.beat[key].forEach((box, index) => {
+    beat[key].forEach((box, index) => {
       const bit = ring * 16 + index;
       if (box.checked) bytes[1 + (bit >> 3)] |= 0x80 >> (bit & 7);
     });
@@ -192,7 +192,14 @@ export function decodeBeat(code: string): DecodedBeat {
   if (typeof groove === 'string') return refuse(groove);
   return {
     ok: true,
-    document: { beat, sliders, useBPM, useTimeSig, useSample: kits[bytes[13]], groove },
+    document: singleBarDocument({
+      beat,
+      sliders,
+      useBPM,
+      useTimeSig,
+      useSample: kits[bytes[13]],
+      groove,
+    }),
   };
 }
 

@@ -58,6 +58,7 @@ describe('keeping the beat being edited', () => {
       'switchSample',
       'updateGroove',
       'updateBeat',
+      'updateVariations',
     ]);
     expect(next.history.undo()).toBe(false);
   });

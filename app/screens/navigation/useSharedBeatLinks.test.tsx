@@ -8,6 +8,7 @@ import { forgetLink, initialLink, onLink } from '../../platform/links/incomingLi
 import { getSamples } from '../../model/kits';
 import { defaultGroove } from '../../model/groove';
 import { encodeBeat } from '../../formats/share/beatCode';
+import { singleBarDocument } from '../../model/document';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
@@ -20,7 +21,7 @@ jest.mock('../../platform/links/incomingLinks', () => ({
 const initialMock = jest.mocked(initialLink);
 const onLinkMock = jest.mocked(onLink);
 
-const sharedDocument = {
+const sharedDocument = singleBarDocument({
   beat: {
     ...defaultBeat,
     snare: defaultBeat.snare.map((box) => ({ ...box, checked: box.initAngle % 180 === 90 })),
@@ -30,7 +31,7 @@ const sharedDocument = {
   useTimeSig: { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free },
   useSample: getSamples()[4],
   groove: defaultGroove,
-};
+});
 const goodLink = `https://tamblo.example/#b=${encodeBeat(sharedDocument)}`;
 const saved = { ...sharedDocument, useBPM: 99 };
 
