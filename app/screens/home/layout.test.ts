@@ -1,4 +1,4 @@
-import { centreButtonShare, centreButtonSpacing, homeLayout } from './layout';
+import { centreButtonShare, centreButtonSpacing, homeLayout, minNavRowHeight } from './layout';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 820, height: 1180 };
@@ -15,6 +15,7 @@ describe('homeLayout', () => {
     expect(layout.columnWidth).toBeLessThanOrEqual(window.width);
     expect(layout.circleSide).toBeGreaterThan(0);
     expect(layout.circleSide).toBeLessThanOrEqual(layout.columnWidth * 0.9);
+    expect(layout.navRowHeight).toBeGreaterThanOrEqual(minNavRowHeight);
     expect(
       layout.navRowHeight + layout.circleMarginTop + layout.circleSide + layout.circleMarginBottom,
     ).toBeLessThanOrEqual(layout.topHeight + 1e-9);

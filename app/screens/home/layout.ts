@@ -7,6 +7,9 @@ export const columnShape = 0.75;
 /** Narrowest that shape makes the column, for low windows such as a phone on its side. */
 export const minColumnWidth = 360;
 
+/** The menu button's height with the room it keeps below it. */
+export const minNavRowHeight = 48;
+
 /** Share of the window height taken by the upper block holding the circle. */
 export const topShare = 0.6;
 
@@ -27,7 +30,8 @@ export function homeLayout(
   const columnWidth = Math.min(window.width, Math.max(minColumnWidth, window.height * columnShape));
   const topHeight = window.height * topShare;
   const innerWidth = columnWidth * 0.9;
-  const navRowHeight = topHeight * (isTablet ? 0.12 : 0.14);
+  // A low window (a phone on its side) still fits the menu button, which rests on the row's foot.
+  const navRowHeight = Math.max(topHeight * (isTablet ? 0.12 : 0.14), minNavRowHeight);
   const navRowWidth = Math.min(isTablet ? innerWidth * 0.8 : innerWidth, 500);
   const circleMarginTop = columnWidth * (isTablet ? 0.06 : 0.04);
   const circleMarginBottom = columnWidth * 0.12;

@@ -1,6 +1,6 @@
 // The look every dialog shares, and the modal layer they open in.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth, isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -115,7 +115,12 @@ export function Dialog({ label, onClose, visible = true, children }: DialogProps
 
   return (
     <ModalLayer label={label} visible={shown} onDismiss={dismiss} backdropTestID="dialog-backdrop">
-      <View style={dialogStyles.modalWrapper}>{children}</View>
+      <View style={[dialogStyles.modalWrapper, styles.fitted]}>
+        {/* A dialog taller than the window (a phone on its side) scrolls rather than running off. */}
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </View>
     </ModalLayer>
   );
 }
@@ -203,3 +208,9 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  fitted: { maxHeight: '94%' },
+  scroller: { flexGrow: 0, flexShrink: 1, width: '100%' },
+  content: { alignItems: 'center' },
+});
