@@ -18,6 +18,9 @@ it.each([
   ['ArrowUp', 40, 45],
   ['ArrowLeft', 40, 35],
   ['ArrowDown', 40, 35],
+  ['PageUp', 40, 50],
+  ['PageDown', 40, 30],
+  ['PageUp', 85, 90],
   ['Home', 40, 0],
   ['End', 40, 90],
   // At an end the slider stays, and nothing is reported.

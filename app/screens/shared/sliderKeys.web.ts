@@ -1,6 +1,7 @@
 // Loaded by Metro for the web build; phones load sliderKeys.native.ts.
 // The browser's slider is a plain element with no keys of its own: it takes the keyboard focus,
-// the arrows move it by a step and Home and End to its ends.
+// the arrows move it by a step, Page Up and Page Down by a tenth of its range (in whole steps),
+// and Home and End to its ends.
 import type { SliderKeyRange } from './sliderKeyRange';
 
 interface KeyEvent {
@@ -12,7 +13,10 @@ export function sliderKeyProps(
   { value, min, max, step }: SliderKeyRange,
   move: (value: number) => void,
 ): object {
+  const page = Math.max(1, Math.round((max - min) / 10 / step)) * step;
   const targets: Partial<Record<string, number>> = {
+    PageUp: value + page,
+    PageDown: value - page,
     ArrowRight: value + step,
     ArrowUp: value + step,
     ArrowLeft: value - step,
