@@ -27,6 +27,8 @@ export const en = {
     /** A switched-on position's state by its accent; normal is plain "on". */
     on_accent: 'on, accent',
     on_soft: 'on, soft',
+    /** A ring the mixer silences: muted, at no volume, or left out of a solo. */
+    ring_silent: '{ring}, silent',
     accent_actions: {
       accent: 'Accent',
       normal: 'Normal',
@@ -81,6 +83,12 @@ export const en = {
     percent_spoken: '{percent} percent',
     swing: 'Swing',
     swing_ring: '{ring} swing',
+    mixer: 'Mixer',
+    volume_ring: '{ring} volume',
+    mute: 'Mute',
+    mute_ring: '{ring} mute',
+    solo: 'Solo',
+    solo_ring: '{ring} solo',
   },
   modal: {
     midi: {

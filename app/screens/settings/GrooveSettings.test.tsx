@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ringGains } from '../../model/groove';
 import type { Store } from '../../store/store';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
@@ -39,5 +40,43 @@ describe('swing', () => {
     expect(screen.getByLabelText('Kick swing').props['aria-valuenow']).toBe(66);
     act(() => void store.history.undo());
     expect(groove(store).kick.swing).toBe(50);
+  });
+});
+
+describe('the mixer', () => {
+  it('sets a ring’s volume from 0 to 100 % and reads it out', () => {
+    const { store } = renderSettings();
+    const volume = () => screen.getByLabelText('Kick volume');
+    expect([volume().props['aria-valuenow'], volume().props['aria-valuetext']]).toEqual([
+      100,
+      '100 percent',
+    ]);
+    expect([volume().props['aria-valuemin'], volume().props['aria-valuemax']]).toEqual([0, 100]);
+    slide('Kick volume', 40.2);
+    expect(groove(store).kick.volume).toBe(40);
+    expect(volume().props['aria-valuetext']).toBe('40 percent');
+    expect(groove(store).hihat.volume).toBe(100);
+  });
+
+  it('switches mute and solo per ring, and several soloed rings play together', () => {
+    const { store } = renderSettings();
+    const toggle = (name: string) => fireEvent.press(screen.getByRole('switch', { name }));
+    const switched = () =>
+      screen
+        .queryAllByRole('switch', { checked: true })
+        .map((element) => element.props.accessibilityLabel);
+
+    toggle('Hi-hat solo');
+    toggle('Snare solo');
+    toggle('Kick mute');
+    expect(switched()).toEqual(['Hi-hat solo', 'Snare solo', 'Kick mute']);
+    expect(ringGains(groove(store))).toEqual({ hihat: 1, snare: 1, kick: 0 });
+
+    toggle('Kick mute');
+    toggle('Hi-hat solo');
+    expect(switched()).toEqual(['Snare solo']);
+    expect(ringGains(groove(store))).toEqual({ hihat: 0, snare: 1, kick: 0 });
+    act(() => void store.history.undo());
+    expect(switched()).toEqual(['Hi-hat solo', 'Snare solo']);
   });
 });

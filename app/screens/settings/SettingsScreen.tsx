@@ -16,6 +16,7 @@ import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { BackIcon } from '../theme/icons';
 import { pickerStyles } from './PickerList';
+import { MixerSettings } from './MixerSettings';
 import { Select } from './Select';
 import { SwingSettings } from './SwingSettings';
 import { TimeSignatureSelect } from './TimeSignatureSelect';
@@ -97,6 +98,7 @@ export function SettingsScreen() {
           {...soundList}
         />
         <SwingSettings />
+        <MixerSettings />
       </ScrollView>
     </ScreenFrame>
   );
