@@ -126,3 +126,69 @@ describe('accents on the circle', () => {
     expect(errors).toEqual([]);
   });
 });
+
+async function openSettings(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('navigation-settings').click();
+  await page.getByLabel('BPM', { exact: true }).waitFor();
+}
+
+async function goHome(page: Page) {
+  await page.getByRole('link', { name: 'Back' }).click();
+  await page.getByTestId('play-button').waitFor();
+}
+
+/** How each ring's positions are drawn: its group's name and opacity. */
+const ringLooks = (page: Page) =>
+  page.evaluate(() =>
+    ['hihat', 'snare', 'kick'].map((ring) => {
+      const group = document.querySelector(`[data-testid="positions-${ring}"]`) as Element;
+      return `${group.getAttribute('aria-label')} ${getComputedStyle(group).opacity}`;
+    }),
+  );
+
+const kickMuted = ['Hi-hat 1', 'Snare 1', 'Kick, silent 0.55'];
+const noneMuted = ['Hi-hat 1', 'Snare 1', 'Kick 1'];
+
+describe('the mixer', () => {
+  it('dims a muted ring on the circle, and the draft and a saved preset keep the mute', async () => {
+    const { page, errors } = await open();
+    await position(page, 'kick', 0).click();
+    await shown(page, 'kick', 0, 'on').waitFor();
+
+    await openSettings(page);
+    const draft = await storedDraft(page);
+    await page.getByRole('switch', { name: 'Kick mute' }).click();
+    await page.getByRole('switch', { name: 'Kick mute', checked: true }).waitFor();
+    expect((await draftOnceChanged(page, draft)).groove.kick.mute).toBe(true);
+    await goHome(page);
+    expect(await ringLooks(page)).toEqual(kickMuted);
+
+    // Saved with the mute, then unmuted and reloaded: the draft holds the unmuted beat.
+    await page.getByRole('button', { name: 'Beat 1, empty' }).click();
+    await page.getByRole('button', { name: 'Beat 1, saved' }).waitFor();
+    const preset = JSON.parse((await page.evaluate(() => localStorage.getItem('preset1'))) ?? '');
+    expect(preset.groove.kick.mute).toBe(true);
+    await page.reload();
+    await shown(page, 'kick', 0, 'on').waitFor();
+    expect(await ringLooks(page)).toEqual(kickMuted);
+    await openSettings(page);
+    await page.getByRole('switch', { name: 'Kick mute', checked: true }).click();
+    await page.getByRole('switch', { name: 'Kick mute', checked: false }).waitFor();
+    await goHome(page);
+    expect(await ringLooks(page)).toEqual(noneMuted);
+    await page.reload();
+    await shown(page, 'kick', 0, 'on').waitFor();
+    expect(await ringLooks(page)).toEqual(noneMuted);
+
+    // Loading the preset brings the mute back.
+    await page.getByRole('button', { name: 'Beat 1, saved' }).click();
+    await page.getByText('Beat 1 loaded.').waitFor();
+    expect(await ringLooks(page)).toEqual(kickMuted);
+    await openSettings(page);
+    expect(await page.getByRole('switch', { name: 'Kick mute' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { actions } from '../../store/actions';
+import type { Action } from '../../model/actionTypes';
 import {
   defaultBeat,
   SoundKey,
@@ -260,6 +261,28 @@ describe('accents', () => {
     expect(soft.borderColor).toBe(Colors.cyan);
     expect(accent.borderColor).toBe(Colors.white);
     expect(accent.borderWidth).toBeGreaterThan(normal.borderWidth as number);
+  });
+});
+
+describe('the mixer', () => {
+  it('dims a muted ring and every ring outside a solo, and says so', () => {
+    const { store } = draw();
+    const dimmed = () =>
+      Object.fromEntries(
+        ['hihat', 'snare', 'kick'].map((ring) => {
+          const group = screen.getByTestId(`positions-${ring}`);
+          const { opacity = 1 } = StyleSheet.flatten(group.props.style);
+          return [ring, `${group.props['aria-label']} ${opacity}`];
+        }),
+      );
+    const send = (action: Action) => act(() => void store.dispatch(action));
+    expect(dimmed()).toEqual({ hihat: 'Hi-hat 1', snare: 'Snare 1', kick: 'Kick 1' });
+    send(actions.toggleMute({ key: SoundKey.kick, mute: true }));
+    expect(dimmed()).toEqual({ hihat: 'Hi-hat 1', snare: 'Snare 1', kick: 'Kick, silent 0.55' });
+    send(actions.toggleMute({ key: SoundKey.kick, mute: false }));
+    send(actions.toggleSolo({ key: SoundKey.hihat, solo: true }));
+    send(actions.toggleSolo({ key: SoundKey.kick, solo: true }));
+    expect(dimmed()).toEqual({ hihat: 'Hi-hat 1', snare: 'Snare, silent 0.55', kick: 'Kick 1' });
   });
 });
 

@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../store/actions';
 import { SoundKey, soundKeys } from '../../model/beat';
-import { Accent, swingAngle } from '../../model/groove';
+import { Accent, ringGains, swingAngle } from '../../model/groove';
 import { selectors } from '../../store/selectors';
 import { isApple, isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
@@ -14,6 +14,7 @@ import type { TextKey } from '../i18n/strings';
 import { fillText } from '../shared/fillText';
 import { keyPressProps, keyShortcutProps } from '../shared/keyPress';
 import { PositionDisc } from '../shared/PositionDisc';
+import { silentRingOpacity } from '../shared/ringColors';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
 import { Colors } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
@@ -199,6 +200,12 @@ function selectShown(state: AppState): Record<SoundKey, boolean[]> {
   return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
 }
 
+/** Which rings the mixer silences: muted, at no volume, or outside a solo. */
+function selectSilent(state: AppState): Record<SoundKey, boolean> {
+  const gains = ringGains(selectors.getGroove(state));
+  return { hihat: gains.hihat === 0, snare: gains.snare === 0, kick: gains.kick === 0 };
+}
+
 function shownIndices(shown: boolean[]): number[] {
   return shown.flatMap((visible, index) => (visible ? [index] : []));
 }
@@ -223,6 +230,7 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   const togglePlay = usePlayToggle();
   const { isPlaying } = useAppSelector(selectors.getUI);
   const shown = useAppSelector(selectShown);
+  const silent = useAppSelector(selectSilent);
   const [side, setSide] = useState(expectedSide);
   const [radii, setRadii] = useState<Radii>(() => expectedRadii(expectedSide));
   const sweepTiming = useSweepTiming(isPlaying);
@@ -264,10 +272,15 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
       {soundKeys.map((key) => (
         <View
           key={key}
+          testID={`positions-${key}`}
           role="group"
-          aria-label={t(`bottom.slider.${key}`)}
+          aria-label={
+            silent[key]
+              ? fillText(t('home.ring_silent'), { ring: t(`bottom.slider.${key}`) })
+              : t(`bottom.slider.${key}`)
+          }
           pointerEvents="box-none"
-          style={styles.group}
+          style={[styles.group, silent[key] && { opacity: silentRingOpacity }]}
         >
           {shownIndices(shown[key]).map((index, place, all) => (
             <Position

@@ -2,6 +2,7 @@
 // screen (see-through colours blended over what lies beneath them). Its test holds each pair to
 // the contrast its kind needs.
 import { Colors } from './colors';
+import { silentRingOpacity } from '../shared/ringColors';
 import { over } from './contrast';
 
 export interface ContrastPair {
@@ -15,6 +16,11 @@ export interface ContrastPair {
 const drawerDisc = over(Colors.primaryTransparent, over(Colors.blackTransparent, Colors.bg));
 const devPanel = over(Colors.whiteTransparent, Colors.gray);
 const markedRow = over(`${Colors.primary}40`, Colors.white);
+const silentAlpha = Math.round(silentRingOpacity * 255)
+  .toString(16)
+  .padStart(2, '0');
+/** A position of a ring the mixer silences, as it shows on the dark panel. */
+const silent = (colour: string) => over(`${colour}${silentAlpha}`, Colors.bg);
 
 const text = (where: string, fore: string, back: string): ContrastPair => ({
   where,
@@ -62,6 +68,10 @@ export const contrastPairs: readonly ContrastPair[] = [
   outline('switched-on hi-hat', Colors.orange, Colors.bg),
   outline('switched-on snare', Colors.green, Colors.bg),
   outline('switched-on kick', Colors.cyan, Colors.bg),
+  outline('silent ring, switched-off positions', silent(Colors.white), Colors.bg),
+  outline('silent ring, switched-on hi-hat', silent(Colors.orange), Colors.bg),
+  outline('silent ring, switched-on snare', silent(Colors.green), Colors.bg),
+  outline('silent ring, switched-on kick', silent(Colors.cyan), Colors.bg),
   outline('preset rim on the dark panel', Colors.gray, Colors.bg),
   outline('damaged preset rim', Colors.red, Colors.bg),
   text('damaged preset note', Colors.gray, Colors.bg),
