@@ -37,8 +37,12 @@ async function open(...scripts: string[]): Promise<Opened> {
 }
 
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+/** A preset button by the name the app gives it: "Beat 1, saved", or "Beat 2 damaged" as shown. */
 const slot = (page: Page, name: string, look: 'empty' | 'saved' | 'damaged') =>
-  page.getByRole('button', { name: `${name}, ${look}`, exact: true });
+  page.getByRole('button', {
+    name: look === 'damaged' ? `${name} damaged` : `${name}, ${look}`,
+    exact: true,
+  });
 
 async function longPress(page: Page, name: string, look: 'saved' | 'damaged') {
   const box = await slot(page, name, look).boundingBox();
