@@ -2,7 +2,7 @@
 // clock of the rig's own that moves a fake wall clock in step, and generated samples in place of
 // the kit files.
 import { setImmediate as nextTask } from 'node:timers/promises';
-import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
+import { AudioBuffer, OfflineAudioContext, type GainNode } from 'node-web-audio-api';
 import type {
   AudioBufferLike,
   AudioContextLike,
@@ -91,6 +91,19 @@ export class OfflineRig {
     const offline = this.offline;
     const { sources, gains, starts } = this;
     const atLeastNow = (when = 0) => Math.max(when, rig.now);
+    /** Connects as the node does; a disconnect turns its gain to 0 from now on. */
+    const silencedOnDisconnect = (gain: GainNode, entry: { connected: boolean }) => ({
+      connect(to: AudioNodeLike) {
+        entry.connected = true;
+        gain.connect(unwrap(to));
+        return to;
+      },
+      disconnect() {
+        entry.connected = false;
+        gain.gain.cancelScheduledValues(rig.now);
+        gain.gain.setValueAtTime(0, rig.now);
+      },
+    });
     const param = (real: AudioParamLike): AudioParamLike => ({
       get value() {
         return real.value;
@@ -111,36 +124,19 @@ export class OfflineRig {
         const entry = { connected: false };
         gains.push(entry);
         const real = offline.createGain();
-        const gain = param(real.gain);
         return {
-          gain,
-          connect(to: AudioNodeLike) {
-            entry.connected = true;
-            real.connect(unwrap(to));
-            return to;
-          },
-          // Silent from now on; the render keeps what it played before.
-          disconnect() {
-            entry.connected = false;
-            real.gain.cancelScheduledValues(rig.now);
-            real.gain.setValueAtTime(0, rig.now);
-          },
+          gain: param(real.gain),
+          ...silencedOnDisconnect(real, entry),
           real,
         } as GainNodeLike;
       },
       createBufferSource() {
         const real = offline.createBufferSource();
+        // The source reaches the graph through a gain of its own, so a disconnect silences it
+        // from now on, whatever stop it was given before.
+        const path = offline.createGain();
+        real.connect(path);
         const entry = { connected: false, startedAt: undefined as number | undefined };
-        let started = false;
-        const stopNow = (when?: number) => {
-          // A source that never started stays silent; one stopped twice keeps the first stop.
-          if (!started) return;
-          try {
-            real.stop(atLeastNow(when));
-          } catch {
-            // node-web-audio-api refuses a second stop, as a browser need not.
-          }
-        };
         const source: BufferSourceLike = {
           get buffer() {
             return real.buffer as AudioBufferLike | null;
@@ -151,19 +147,12 @@ export class OfflineRig {
           start(at = 0) {
             entry.startedAt = at;
             starts.push({ at, now: rig.now });
-            started = true;
             real.start(atLeastNow(at));
           },
-          stop: stopNow,
-          connect(to: AudioNodeLike) {
-            entry.connected = true;
-            real.connect(unwrap(to));
-            return to;
+          stop(when?: number) {
+            real.stop(atLeastNow(when));
           },
-          disconnect() {
-            entry.connected = false;
-            stopNow();
-          },
+          ...silencedOnDisconnect(path, entry),
         };
         sources.push(entry);
         return source;
