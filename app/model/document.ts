@@ -37,12 +37,6 @@ export function singleBarDocument(bar: SingleBar): BeatDocument {
   return { ...bar, variations, chain: defaultChain, editing: VariationKey.A };
 }
 
-/** `document` opened on `editing`: its beat and groove are that variation's. */
-export function editingIn(document: BeatDocument, editing: VariationKey): BeatDocument {
-  const { beat, groove } = document.variations[editing];
-  return { ...document, beat, groove, editing };
-}
-
 // A position's tag and initial angle never change, so the other three fields tell rings apart.
 const sameRing = (a: Ring, b: Ring) =>
   a === b ||

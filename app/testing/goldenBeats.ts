@@ -1,24 +1,79 @@
 // The beats the golden files pin, by name, and the documents they stand for. Each format's golden
 // test picks its cases here, so a name means one beat in every format.
 import { singleBarDocument, type BeatDocument } from '../model/document';
-import { defaultBeat, soundKeys, TimeSig, type SoundKey } from '../model/beat';
+import { defaultBeat, SoundKey, soundKeys, TimeSig } from '../model/beat';
+import type { Variation, VariationKey } from '../model/variations';
 import { getSamples } from '../model/kits';
 import { Accent, defaultGroove, type Groove, type RingGroove } from '../model/groove';
 import { ringWith, type BeatSetup } from './midiRequests';
 
-/** A beat as the angles switched on per ring, with the tempo, the kit's label and the groove. */
+/** A ring's own swing and its accents by the initial angles they are on. */
+interface RingFeelSetup {
+  swing?: number;
+  accents?: Record<number, Accent>;
+}
+
+/** A variation besides A, on the beat's offsets, time signatures and mixer. */
+export interface VariationSetup {
+  /** Initial angles of the positions switched on, per ring. */
+  on?: Partial<Record<SoundKey, readonly number[]>>;
+  feel?: Partial<Record<SoundKey, RingFeelSetup>>;
+}
+
+/**
+ * A beat as the angles switched on per ring, with the tempo, the kit's label and the groove, and
+ * any variations besides A with the chain.
+ */
 export interface DocumentSetup extends BeatSetup {
   useBPM?: number;
   kit?: string;
   groove?: Groove;
+  variations?: Partial<Record<VariationKey, VariationSetup>>;
+  /** The chain's steps, such as "A A B A". */
+  chain?: string;
+}
+
+function variationWith(a: Variation, { on = {}, feel = {} }: VariationSetup): Variation {
+  const ring = (key: SoundKey) =>
+    a.beat[key].map((box) => ({ ...box, checked: on[key]?.includes(box.initAngle) ?? false }));
+  const ringFeel = (key: SoundKey): RingGroove => ({
+    ...a.groove[key],
+    swing: feel[key]?.swing ?? 50,
+    accents: defaultBeat[key].map((box) => feel[key]?.accents?.[box.initAngle] ?? Accent.normal),
+  });
+  return {
+    beat: { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) },
+    groove: {
+      hihat: ringFeel(SoundKey.hihat),
+      snare: ringFeel(SoundKey.snare),
+      kick: ringFeel(SoundKey.kick),
+    },
+  };
 }
 
 export function documentWith({
+  variations = {},
+  chain = 'A',
+  ...bar
+}: DocumentSetup): BeatDocument {
+  const document = barDocumentWith(bar);
+  const others = Object.entries(variations).map(([key, setup]) => [
+    key,
+    variationWith(document.variations.A, setup),
+  ]);
+  return {
+    ...document,
+    variations: { ...document.variations, ...Object.fromEntries(others) },
+    chain: chain.split(' ') as VariationKey[],
+  };
+}
+
+function barDocumentWith({
   useBPM = 100,
   kit = 'Acoustic',
   groove = defaultGroove,
   ...rings
-}: DocumentSetup): BeatDocument {
+}: Omit<DocumentSetup, 'variations' | 'chain'>): BeatDocument {
   const useSample = getSamples().find((sample) => sample.label === kit);
   if (!useSample) throw new Error(`no kit ${kit}`);
   const { hihat = {}, snare = {}, kick = {} } = rings;
@@ -37,7 +92,7 @@ export function documentWith({
 }
 
 /** A ring's groove with its accents by the initial angles they are on. */
-type RingFeel = Partial<Omit<RingGroove, 'accents'>> & { accents?: Record<number, Accent> };
+type RingFeel = Partial<Omit<RingGroove, 'accents'>> & RingFeelSetup;
 
 function grooveWith(rings: Partial<Record<SoundKey, RingFeel>>): Groove {
   const ring = (key: SoundKey): RingGroove => {
@@ -153,7 +208,57 @@ export const goldenBeats: Record<string, DocumentSetup> = {
       kick: { volume: 1, solo: true, accents: { 0: Accent.soft } },
     }),
   },
+  // Version 3 of the share code: beats with variations. A bar answered by a B of its own.
+  'v3-chain': {
+    useBPM: 96,
+    hihat: { on: eighths, timeSig: FourFour },
+    snare: { on: [90, 270], timeSig: FourFour },
+    kick: { on: [0, 180], timeSig: FourFour },
+    variations: {
+      B: {
+        on: { hihat: eighths, snare: [90, 270, 315], kick: [0, 135, 180] },
+        feel: { hihat: { swing: 58 }, snare: { accents: { 315: Accent.soft } } },
+      },
+    },
+    chain: 'A A A B',
+  },
+  // A chain over A alone, with steps of a variation never edited, which play an empty bar.
+  'v3-blank-steps': { kick: { on: [0, 90, 180, 270] }, chain: 'A A C A' },
+  // The longest code: four full variations, each with its swing and accents on every digit, a
+  // mixer at its ends and a chain of 16 steps.
+  'v3-full': {
+    useBPM: 260,
+    kit: 'Taiko',
+    hihat: { on: every, offset: 90, timeSig: TreeFour },
+    snare: { on: every, offset: 5, timeSig: FourFour },
+    kick: { on: every },
+    groove: grooveWith({
+      hihat: { swing: 75, solo: true, accents: accentsCycling(0) },
+      snare: { volume: 0, mute: true, accents: accentsCycling(1) },
+      kick: { swing: 63, volume: 1, solo: true, accents: accentsCycling(2) },
+    }),
+    variations: Object.fromEntries(
+      (['B', 'C', 'D'] as const).map((key, i) => [
+        key,
+        {
+          on: { hihat: every, snare: every, kick: every },
+          feel: {
+            hihat: { swing: 51 + i, accents: accentsCycling(i) },
+            snare: { swing: 75 - i, accents: accentsCycling(i + 1) },
+            kick: { swing: 60 + i, accents: accentsCycling(i + 2) },
+          },
+        },
+      ]),
+    ),
+    chain: 'A B C D D C B A A A B B C C D D',
+  },
 };
+
+/** An accent on every position, normal, soft and accent in turn from the `from`th. */
+function accentsCycling(from: number): Record<number, Accent> {
+  const levels = [Accent.normal, Accent.soft, Accent.accent];
+  return Object.fromEntries(every.map((angle, i) => [angle, levels[(i + from) % 3]]));
+}
 
 /** The named golden beats as cases of a format's golden test, each turned into what it pins. */
 export function goldenCases<T>(

@@ -1,6 +1,7 @@
 import { defaultBeat, TimeSig, withOffset, withTimeSig } from '../../model/beat';
 import { Accent, defaultGroove, type Groove } from '../../model/groove';
 import { encodePreset, readSlot, type Preset } from './codec';
+import { VariationKey } from '../../model/variations';
 
 /** Kick turned by 45 in 4/4 with a hidden 3/4 position on, snare in 3/4: what the app saves. */
 const preset: Preset = {
@@ -28,6 +29,21 @@ const grooved: Preset = {
       accents: defaultGroove.kick.accents.map((accent, i) => (i === 1 ? Accent.soft : accent)),
     },
   },
+};
+
+/** The grooved preset with a B of its own (the kick's other position on, swung) played A B B. */
+const varied: Preset = {
+  ...grooved,
+  variations: {
+    B: {
+      beat: {
+        ...preset.beat,
+        kick: preset.beat.kick.map((box, i) => ({ ...box, checked: i === 3 })),
+      },
+      groove: { ...grooved.groove!, kick: { ...defaultGroove.kick, swing: 60 } },
+    },
+  },
+  chain: [VariationKey.A, VariationKey.B, VariationKey.B],
 };
 
 /** The stored text of a preset with one change made to its parsed value. */
@@ -62,8 +78,26 @@ describe('reading a slot', () => {
     expect(Object.keys(stored.groove.kick)).toEqual(['swing', 'volume', 'mute', 'solo', 'accents']);
   });
 
+  it('keeps variations and a chain after the groove, and reads them back', () => {
+    const text = encodePreset(varied);
+    expect(readSlot(text)).toEqual(varied);
+    const stored = JSON.parse(text);
+    expect(Object.keys(stored)).toEqual([
+      'beat',
+      'sliders',
+      'useBPM',
+      'useTimeSig',
+      'groove',
+      'variations',
+      'chain',
+    ]);
+    expect(Object.keys(stored.variations.B)).toEqual(['beat', 'groove']);
+  });
+
   const groove = (change: (value: Groove) => void) =>
     altered((v) => change(v.groove as Groove), grooved);
+  const variation = (change: (value: Record<string, any>) => void) =>
+    altered((v) => change(v.variations), varied);
 
   it.each([
     ['text that is not JSON', '{"beat":{"hihat":[', 'json'],
@@ -118,6 +152,32 @@ describe('reading a slot', () => {
       groove((g) => (g.kick.accents[0] = Accent.accent)),
       'groove',
     ],
+    ['variations that are no record', altered((v) => (v.variations = []), varied), 'variations'],
+    ['a variation A', variation((v) => (v.A = v.B)), 'variations'],
+    ['a variation E', variation((v) => (v.E = v.B)), 'variations'],
+    ['a variation without rings', variation((v) => delete v.B.beat), 'variations'],
+    ['a variation of 15 positions', variation((v) => v.B.beat.kick.pop()), 'ring'],
+    ['a variation off the offset', variation((v) => (v.B.beat.kick[0].angle = 0)), 'angle'],
+    [
+      'a variation off the time signature',
+      variation((v) => (v.B.beat.kick[1].visible = true)),
+      'visible',
+    ],
+    ['a variation without a groove', variation((v) => delete v.B.groove), 'groove'],
+    [
+      'a variation with a mixer of its own',
+      variation((v) => (v.B.groove.hihat.mute = false)),
+      'groove',
+    ],
+    [
+      'a variation accented where it is off',
+      variation((v) => (v.B.groove.kick.accents[1] = Accent.soft)),
+      'groove',
+    ],
+    ['an empty chain', altered((v) => (v.chain = []), varied), 'chain'],
+    ['a chain of 17 steps', altered((v) => (v.chain = Array(17).fill('A')), varied), 'chain'],
+    ['a chain of an unknown variation', altered((v) => (v.chain = ['A', 'E']), varied), 'chain'],
+    ['a chain that is no list', altered((v) => (v.chain = 'A B'), varied), 'chain'],
   ])('shows %s as damaged', (_, text, fault) => {
     expect(readSlot(text)).toEqual({ damaged: fault });
   });

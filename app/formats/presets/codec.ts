@@ -51,9 +51,13 @@ export interface Preset {
 export type PresetSettings = Pick<Preset, 'sliders' | 'useBPM' | 'useTimeSig'>;
 
 /** The preset of a beat: only what differs from a beat of A alone played as "A" is added. */
-export function presetOf(settings: PresetSettings, variations: Variations, chain: Chain): Preset {
+export function presetOf(
+  { sliders, useBPM, useTimeSig }: PresetSettings,
+  variations: Variations,
+  chain: Chain,
+): Preset {
   const { beat, groove } = variations.A;
-  const preset: Preset = { beat, ...settings };
+  const preset: Preset = { beat, sliders, useBPM, useTimeSig };
   if (!isDefaultGroove(groove)) preset.groove = groove;
   const kept = variationKeys.filter(
     (key) => key !== VariationKey.A && !isBlankVariation(variations[key]),

@@ -1,9 +1,8 @@
 import { describeGolden } from '../../testing/golden';
 import { documentWith, goldenCases } from '../../testing/goldenBeats';
 import { readBackup, encodeBackup, type SlotTexts } from './backupCodec';
-import { encodePreset, readSlot, type Preset } from './codec';
+import { encodePreset, presetOf, readSlot, type Preset } from './codec';
 import { decodeDraft, encodeDraft } from './draftCodec';
-import { isDefaultGroove } from '../../model/groove';
 
 describeGolden({
   format: 'preset',
@@ -19,11 +18,13 @@ describeGolden({
       'v2-swing',
       'v2-accents',
       'v2-mixer',
+      'v3-chain',
+      'v3-blank-steps',
+      'v3-full',
     ],
     (setup): Preset => {
-      const { beat, sliders, useBPM, useTimeSig, groove } = documentWith(setup);
-      const preset = { beat, sliders, useBPM, useTimeSig };
-      return isDefaultGroove(groove) ? preset : { ...preset, groove };
+      const { variations, chain, ...settings } = documentWith(setup);
+      return presetOf(settings, variations, chain);
     },
   ),
   write: encodePreset,
@@ -34,7 +35,17 @@ describeGolden({
   format: 'draft',
   extension: '.txt',
   cases: goldenCases(
-    ['empty', 'four-four', 'three-four', 'free-kick', 'v2-swing', 'v2-accents', 'v2-mixer'],
+    [
+      'empty',
+      'four-four',
+      'three-four',
+      'free-kick',
+      'v2-swing',
+      'v2-accents',
+      'v2-mixer',
+      'v3-chain',
+      'v3-full',
+    ],
     documentWith,
   ),
   write: encodeDraft,

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { defaultBeat, TimeSig } from '../../model/beat';
 import { getSamples } from '../../model/kits';
 import { Accent, defaultGroove, isDefaultGroove, type Groove } from '../../model/groove';
-import { arbitraryDocument } from '../../testing/arbitraryDocument';
-import { singleBarDocument } from '../../model/document';
+import { arbitraryDocument, arbitraryVariedDocument } from '../../testing/arbitraryDocument';
+import { singleBarDocument, type BeatDocument } from '../../model/document';
 import {
   beatCodeOf,
   beatLink,
@@ -11,8 +11,10 @@ import {
   encodeBeat,
   grooveCode,
   plainCode,
+  variationsCode,
   type BeatCodeFault,
 } from './beatCode';
+import { isSingleBar, VariationKey } from '../../model/variations';
 
 // A known beat: kick on every quarter, snare on 2 and 4 shifted by 10°, a 3/4 hi-hat, 96 BPM, Trap.
 const known = singleBarDocument({
@@ -72,6 +74,28 @@ describe('beat codes', () => {
     );
   });
 
+  it('bring back every beat with variations exactly, in at most 120 characters', () => {
+    fc.assert(
+      fc.property(arbitraryVariedDocument, (document) => {
+        const code = encodeBeat(document);
+        const single = isSingleBar(document.variations, document.chain);
+        const version = atob(code.slice(0, 2)).charCodeAt(0);
+        expect(version).toBe(
+          single ? (isDefaultGroove(document.groove) ? 1 : 2) : variationsCode.version,
+        );
+        expect(code.length).toBeLessThanOrEqual(120);
+        expect(decodeBeat(code)).toEqual({ ok: true, document });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('give a beat of A alone its shorter code whichever variation is being edited', () => {
+    const editingC = { ...known, editing: VariationKey.C, ...known.variations.C };
+    expect(encodeBeat(editingC)).toBe(knownCode);
+    expect(decodeBeat(knownCode)).toEqual({ ok: true, document: known });
+  });
+
   it('read the codes written before grooves as they were, and pin the layout of both versions', () => {
     expect(knownCode).toBe('AQAACAiIiAACACAAYAI');
     expect(decodeBeat('AQAACAiIiAACACAAYAI')).toEqual({ ok: true, document: known });
@@ -89,6 +113,39 @@ describe('beat codes', () => {
     const back = decodeBeat(encodeBeat(hidden));
     expect(back.ok && back.document.beat.hihat.every((box) => box.checked)).toBe(true);
   });
+
+  // Known with B and C of their own, played A A B C: A from byte 17, B from 35 and C from 53.
+  const varied: BeatDocument = {
+    ...felt,
+    variations: {
+      ...felt.variations,
+      B: {
+        beat: known.beat,
+        groove: { ...felt.groove, hihat: { ...felt.groove.hihat, swing: 50 } },
+      },
+      C: { ...felt.variations.C, beat: { ...felt.variations.C.beat, kick: known.beat.kick } },
+    },
+    chain: [VariationKey.A, VariationKey.A, VariationKey.B, VariationKey.C],
+  };
+  const variedCode = encodeBeat(varied);
+  const changed = (change: (bytes: Uint8Array) => void) => withBytes(change, variedCode);
+  const damagedVariations: [string, string, BeatCodeFault][] = [
+    ['a variation cut off', variedCode.slice(0, variationsCode.lengths[1]), 'variations'],
+    ['a variation too many', changed((b) => void (b[11] |= 0x40)), 'variations'],
+    ['a spare flag set', changed((b) => void (b[11] |= 0x08)), 'variations'],
+    ['version 2', changed((b) => void (b[0] = 2)), 'version'],
+    ['an offset of 95°', changed((b) => void (b[2] = 19)), 'offset'],
+    ['a fourth time signature', changed((b) => void (b[4] |= 3)), 'timeSig'],
+    ['tempo 0', changed((b) => void ((b[5] = 0), (b[6] = 0))), 'tempo'],
+    ['kit 10 of 10', changed((b) => void (b[7] = 10)), 'kit'],
+    ['a volume of 101 %', changed((b) => void (b[9] = 0x80 | 101)), 'volume'],
+    ['a chain of 17 steps', changed((b) => void (b[12] = 16)), 'chain'],
+    ['a step past the end of the chain', changed((b) => void (b[14] |= 0x40)), 'chain'],
+    ['a swing of 76 % in C', changed((b) => void (b[53 + 7] |= 26)), 'swing'],
+    ['the top swing bit set in B', changed((b) => void (b[35 + 6] |= 0x80)), 'swing'],
+    ['an accent past base 3 in A', changed((b) => void (b[17 + 8] = 243)), 'accent'],
+    ['an accent where the switch is off in C', changed((b) => void (b[53 + 8] = 1)), 'accent'],
+  ];
 
   const damaged: [string, string, BeatCodeFault][] = [
     ['empty', '', 'length'],
@@ -118,14 +175,19 @@ describe('beat codes', () => {
     ['an accent where the switch is off', withBytes((b) => void (b[20] = 2), feltCode), 'accent'],
   ];
 
+  it.each(damagedVariations)('refuse a code with variations with %s', (_name, code, fault) => {
+    expect(variationsCode.lengths).toContain(variedCode.length);
+    expect(decodeBeat(code)).toEqual({ ok: false, fault });
+  });
+
   it.each(damaged)('refuse a code with %s', (_name, code, fault) => {
     expect(decodeBeat(code)).toEqual({ ok: false, fault });
   });
 
   it('refuse every code of the wrong length or alphabet', () => {
     fc.assert(
-      fc.property(fc.string({ maxLength: 40 }), (code) => {
-        const lengths: number[] = [plainCode.length, grooveCode.length];
+      fc.property(fc.string({ maxLength: 120 }), (code) => {
+        const lengths: number[] = [plainCode.length, grooveCode.length, ...variationsCode.lengths];
         fc.pre(!lengths.includes(code.length) || !/^[A-Za-z0-9_-]*$/.test(code));
         expect(decodeBeat(code).ok).toBe(false);
       }),
