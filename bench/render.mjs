@@ -18,6 +18,7 @@ register('../tools/midiPictures.loader.mjs', import.meta.url);
 const { calcBpmInterval, defaultBeat } = await import('../app/model/beat.ts');
 const { getSamples } = await import('../app/model/kits.ts');
 const { defaultGroove } = await import('../app/model/groove.ts');
+const { defaultChain, variationsOf } = await import('../app/model/variations.ts');
 const { barsMs } = await import('../app/engine/renderBeat.ts');
 const { renderWav } = await import('../app/formats/wav/createWavExport.ts');
 
@@ -57,10 +58,13 @@ async function timeRender(bpm, bars) {
   };
   const sampler = setInterval(sampleMemory, 20);
   const started = performance.now();
+  const beats = groove();
   const { bytes } = await renderWav(
     {
-      beats: groove(),
+      beats,
       groove: defaultGroove,
+      variations: variationsOf({ beat: beats, groove: defaultGroove }),
+      chain: defaultChain,
       bpmInterval: calcBpmInterval(bpm),
       sample: getSamples()[0],
       bars,

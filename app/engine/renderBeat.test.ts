@@ -13,6 +13,7 @@ import {
 import { stepPeriod } from './BeatPlayback';
 import { getSamples } from '../model/kits';
 import { defaultGroove } from '../model/groove';
+import { defaultChain, variationsOf } from '../model/variations';
 import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
 const kit = getSamples()[0];
@@ -22,9 +23,13 @@ function beatOf(setup: BeatSetup): Beat {
 }
 
 function request(setup: BeatSetup, overrides: Partial<RenderRequest> = {}): RenderRequest {
+  const beats = overrides.beats ?? beatOf(setup);
+  const groove = overrides.groove ?? defaultGroove;
   return {
-    beats: beatOf(setup),
-    groove: defaultGroove,
+    beats,
+    groove,
+    variations: variationsOf({ beat: beats, groove }),
+    chain: defaultChain,
     bpmInterval: calcBpmInterval(100),
     sample: kit,
     bars: 2,

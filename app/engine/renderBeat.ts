@@ -11,6 +11,7 @@ import type { AudioContextLike, SampleLoader } from './audio';
 import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
+import type { Chain, Variations } from '../model/variations';
 
 export interface RenderedBuffer {
   getChannelData(channel: number): Float32Array;
@@ -31,9 +32,13 @@ export interface OfflineAudio {
 }
 
 export interface RenderRequest {
+  /** The rings of the variation being edited. */
   beats: Beat;
   /** Handed to the engine as playback's is. */
   groove: Groove;
+  /** All four variations and the chain: bar n of the render is `barSequence(chain, bars)[n]`. */
+  variations: Variations;
+  chain: Chain;
   /** The bar in milliseconds, as calcBpmInterval gives it. */
   bpmInterval: number;
   sample: Sample;

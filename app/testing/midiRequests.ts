@@ -2,6 +2,7 @@
 import { defaultBeat, TimeSig, withOffset, withTimeSig, type Beat, type Ring } from '../model/beat';
 import type { MidiExportRequest } from '../formats/midi/convert';
 import { defaultGroove } from '../model/groove';
+import { defaultChain, variationsOf } from '../model/variations';
 
 export interface RingSetup {
   /** Initial angles of the positions switched on. */
@@ -20,15 +21,24 @@ export type BeatSetup = Partial<Record<keyof Beat, RingSetup>>;
 
 /**
  * The request the export dialog builds from the app's tuning, at 100 BPM with every ring "Free"
- * and no groove.
+ * and no groove, for one bar of a beat of A alone.
  */
 export function midiRequest(
   beat: BeatSetup = {},
   overrides: Partial<MidiExportRequest> = {},
 ): MidiExportRequest {
+  const beats = overrides.beats ?? {
+    hihat: ringWith(beat.hihat),
+    snare: ringWith(beat.snare),
+    kick: ringWith(beat.kick),
+  };
+  const groove = overrides.groove ?? defaultGroove;
   return {
-    beats: { hihat: ringWith(beat.hihat), snare: ringWith(beat.snare), kick: ringWith(beat.kick) },
-    groove: defaultGroove,
+    beats,
+    groove,
+    variations: variationsOf({ beat: beats, groove }),
+    chain: defaultChain,
+    span: 'bar',
     fileName: 'beat',
     midiBarTicks: 512,
     midiNoteMax: 64,

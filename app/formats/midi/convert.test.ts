@@ -1,6 +1,7 @@
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { defaultBeat, TimeSig } from '../../model/beat';
-import { beatToMidi, noteVelocity } from './convert';
+import { beatToMidi, noteVelocity, type MidiExportRequest, type MidiSpan } from './convert';
+import { VariationKey } from '../../model/variations';
 import { midiRequest, type BeatSetup } from '../../testing/midiRequests';
 import { Accent, defaultGroove, type Groove } from '../../model/groove';
 
@@ -319,5 +320,54 @@ describe('the groove in the file', () => {
     [Accent.accent, 0.003, 1],
   ])('gives a %s note at gain %d velocity %d', (accent, gain, velocity) => {
     expect(noteVelocity(accent, gain)).toBe(velocity);
+  });
+});
+
+describe('beatToMidi of the chain', () => {
+  // A: kick on the quarters; B: snare on 2 and 4, swung hi-hat eighths; C never edited.
+  const a = midiRequest({ kick: { on: quarters, timeSig: TimeSig.FourFour } });
+  const b = midiRequest({
+    kick: { timeSig: TimeSig.FourFour },
+    snare: { on: [90, 270] },
+    hihat: { on: eighths },
+  });
+  const swungB = {
+    beat: b.beats,
+    groove: { ...defaultGroove, hihat: { ...defaultGroove.hihat, swing: 75 } },
+  };
+  const chained = (chain: VariationKey[], span: MidiSpan = 'chain') =>
+    midiRequest({}, { ...a, variations: { ...a.variations, B: swungB }, chain, span });
+
+  it('writes every bar in chain order on one track, the tempo and time signature once', () => {
+    const chain = [VariationKey.A, VariationKey.B, VariationKey.C, VariationKey.B];
+    const { header, trackCount, events } = readBack(beatToMidi(chained(chain)));
+    expect([header.format, trackCount]).toEqual([0, 1]);
+    expect(events.filter((e) => e.type === 'setTempo')).toHaveLength(1);
+    expect(events.filter((e) => e.type === 'timeSignature').map((e) => e.tick)).toEqual([0]);
+    expect(events.filter((e) => e.type === 'endOfTrack').map((e) => e.tick)).toEqual([4 * 512]);
+
+    const notesOfBar = (request: MidiExportRequest, bar: number) =>
+      notesIn(readBack(beatToMidi(request)).events).map((note) => ({
+        ...note,
+        start: note.start + bar * 512,
+      }));
+    const barB = midiRequest({}, { beats: swungB.beat, groove: swungB.groove });
+    expect(notesIn(events)).toEqual(
+      [...notesOfBar(a, 0), ...notesOfBar(barB, 1), ...notesOfBar(barB, 3)].sort(
+        (x, y) => x.start - y.start || x.key - y.key,
+      ),
+    );
+    // The swung off-beat hi-hat of B sits at 75 % of its beat: 96 ticks into the bar.
+    expect(
+      notesIn(events)
+        .filter((n) => n.key === hihat && n.start < 1024)
+        .map((n) => n.start),
+    ).toContain(512 + 96);
+  });
+
+  it('is one bar of the variation being edited, and for the chain "A" the same bytes as that bar', () => {
+    const bar = Array.from(beatToMidi(a));
+    expect(Array.from(beatToMidi(chained([VariationKey.A, VariationKey.B], 'bar')))).toEqual(bar);
+    expect(Array.from(beatToMidi(chained([VariationKey.A])))).toEqual(bar);
   });
 });

@@ -1,14 +1,24 @@
-// Turns the beat into a one-bar Standard MIDI File: one chord per tick at which any ring that the
-// mixer lets through has a switched-on position, swing moving the hits and accents and volumes
-// giving the velocities.
+// Turns the beat into a Standard MIDI File of one bar, or of every bar of the chain: one chord per
+// tick at which any ring that the mixer lets through has a switched-on position, swing moving the
+// hits and accents and volumes giving the velocities.
 import { SoundKey, TimeSig, type Beat, type TimeSigMap } from '../../model/beat';
 import { Accent, playedHits, type Groove } from '../../model/groove';
+import type { Chain, Variation, Variations } from '../../model/variations';
 import { maxMicrosecondsPerQuarter, writeSmf, type TrackEvent } from './smf';
 
+/** A file of the one bar being edited, or of the chain's bars in order. */
+export type MidiSpan = 'bar' | 'chain';
+
 export interface MidiExportRequest {
+  /** The rings of the variation being edited, the bar of a one-bar file. */
   beats: Beat;
-  /** Swing, accents and mixer of the rings. */
+  /** Swing, accents and mixer of the variation being edited. */
   groove: Groove;
+  /** All four variations, which the chain's bars are. */
+  variations: Variations;
+  chain: Chain;
+  /** Chosen in the export dialog. */
+  span: MidiSpan;
   /** The name as typed; it only names the file. */
   fileName: string;
   /** Length of the bar in ticks at 128 ticks per quarter note. */
@@ -60,6 +70,9 @@ export type MidiConversion = Pick<
   MidiExportRequest,
   | 'beats'
   | 'groove'
+  | 'variations'
+  | 'chain'
+  | 'span'
   | 'midiBarTicks'
   | 'midiNoteMax'
   | 'sliderStep'
@@ -84,14 +97,21 @@ export function beatToMidi(request: MidiConversion): Uint8Array {
       thirtySecondsPerQuarter: 8,
     });
   }
-  for (const { start, length, chord } of placeChords(request)) {
-    for (const { note, velocity } of chord) {
-      const key = { channel: percussionChannel, note };
-      events.push({ tick: start, kind: 'noteOn', ...key, velocity });
-      events.push({ tick: start + length, kind: 'noteOff', ...key, velocity: 0 });
+  const bars: Variation[] =
+    request.span === 'chain'
+      ? request.chain.map((key) => request.variations[key])
+      : [{ beat: request.beats, groove: request.groove }];
+  bars.forEach((bar, n) => {
+    const barStart = n * midiBarTicks;
+    for (const { start, length, chord } of placeChords(bar, request)) {
+      for (const { note, velocity } of chord) {
+        const key = { channel: percussionChannel, note };
+        events.push({ tick: barStart + start, kind: 'noteOn', ...key, velocity });
+        events.push({ tick: barStart + start + length, kind: 'noteOff', ...key, velocity: 0 });
+      }
     }
-  }
-  return writeSmf({ ticksPerQuarter, endTick: midiBarTicks, events });
+  });
+  return writeSmf({ ticksPerQuarter, endTick: bars.length * midiBarTicks, events });
 }
 
 /** Only the kick ring's time signature reaches the file; "Free" writes none. */
@@ -123,14 +143,16 @@ interface PlacedChord {
  * Every hit sits at its own share of the bar, so notes keep their place on the circle: angle 0
  * is tick 0 and straight eighths land on multiples of 64; a swung hit goes to the tick nearest
  * its played angle. Hits at one tick make one chord, kick first. A chord lasts until the next
- * one starts (the bar's end for the last), at most `midiNoteMax`.
+ * one starts (the bar's end for the last), at most `midiNoteMax`. Ticks are the bar's own.
  */
-function placeChords(request: MidiConversion): PlacedChord[] {
-  const { beats, groove, midiBarTicks, midiNoteMax, sliderStep, stepsInBar } = request;
+function placeChords(
+  { beat, groove }: Variation,
+  { midiBarTicks, midiNoteMax, sliderStep, stepsInBar }: MidiConversion,
+): PlacedChord[] {
   const turn = stepsInBar * sliderStep;
   const byTick = new Map<number, Partial<Record<SoundKey, ChordNote>>>();
   // Hidden positions count too: the time signature only decides what the circle shows.
-  for (const { key, angle, accent, gain } of playedHits(beats, groove)) {
+  for (const { key, angle, accent, gain } of playedHits(beat, groove)) {
     const tick = Math.round((angle * midiBarTicks) / turn);
     const chord = byTick.get(tick) ?? {};
     chord[key] = { note: notes[key], velocity: noteVelocity(accent, gain) };

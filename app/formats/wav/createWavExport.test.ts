@@ -5,6 +5,7 @@ import { ringWith, type BeatSetup } from '../../testing/midiRequests';
 import { ceiling } from '../../engine/headroom';
 import { getSamples } from '../../model/kits';
 import { defaultGroove } from '../../model/groove';
+import { defaultChain, variationsOf } from '../../model/variations';
 import { prepareRender, RenderCancelled } from '../../engine/renderBeat';
 import { nodeOfflineAudio, range, renderRate, steady } from '../../testing/offlineRender';
 import { describeGolden } from '../../testing/golden';
@@ -25,9 +26,13 @@ function beatOf(setup: BeatSetup): Beat {
 }
 
 function request(setup: BeatSetup, overrides: Partial<WavExportRequest> = {}): WavExportRequest {
+  const beats = overrides.beats ?? beatOf(setup);
+  const groove = overrides.groove ?? defaultGroove;
   return {
-    beats: beatOf(setup),
-    groove: defaultGroove,
+    beats,
+    groove,
+    variations: variationsOf({ beat: beats, groove }),
+    chain: defaultChain,
     fileName: 'My beat',
     bpmInterval: calcBpmInterval(120),
     sample: getSamples()[0],
@@ -230,9 +235,12 @@ describeGolden({
   format: 'rendered-wav',
   extension: '.wav',
   cases: goldenCases(['four-four'], (setup) => {
-    const { beat, useBPM, useSample } = documentWith(setup);
+    const { beat, useBPM, useSample, groove, variations, chain } = documentWith(setup);
     return {
       beats: beat,
+      groove,
+      variations,
+      chain,
       bpmInterval: calcBpmInterval(useBPM),
       sample: useSample,
       bars: 1,

@@ -7,6 +7,7 @@ import { placeExport, writeExport } from '../export/exportFiles';
 import { defaultExportNames, encodeFileName, exportName, wavExtension } from '../export/fileName';
 import type { Sample } from '../../model/kits';
 import type { Groove } from '../../model/groove';
+import type { Chain, Variations } from '../../model/variations';
 import {
   barsMs,
   prepareRender,
@@ -23,9 +24,13 @@ export type AudioBars = (typeof audioBarChoices)[number];
 export const maxRenderMs = 10 * 60_000;
 
 export interface WavExportRequest {
+  /** The rings of the variation being edited. */
   beats: Beat;
-  /** Swing, accents and mixer of the rings. */
+  /** Swing, accents and mixer of the variation being edited. */
   groove: Groove;
+  /** All four variations and the chain, whose first `bars` bars the file holds. */
+  variations: Variations;
+  chain: Chain;
   /** The name as typed; it only names the file. */
   fileName: string;
   /** The bar in milliseconds, as calcBpmInterval gives it. */

@@ -33,6 +33,7 @@ export function useExportChoice(): ExportChoiceState {
   const [choice, setChoice] = useState<ExportChoice>({
     format: 'midi',
     fileName: defaultFileName.midi,
+    span: 'bar',
     bars: defaultBars,
     loopReady: true,
   });

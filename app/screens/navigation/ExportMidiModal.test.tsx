@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('ExportMidiModal', () => {
-  it('saves under the typed name with the ten fields of the beat and settings', () => {
+  it('saves one bar under the typed name with the fields of the beat and settings', () => {
     pendingExport();
     const store = setUp();
     expect(nameField().props.value).toBe('Tamblo_MIDI');
@@ -80,6 +80,9 @@ describe('ExportMidiModal', () => {
     expect(exportMock.mock.calls[0][0]).toStrictEqual({
       beats,
       groove: state.beats.groove,
+      variations: state.beats.variations,
+      chain: state.beats.chain,
+      span: 'bar',
       fileName: 'My beat',
       midiBarTicks: 512,
       midiNoteMax: 64,
@@ -229,6 +232,8 @@ describe('ExportMidiModal, audio', () => {
     expect(audio.request()).toMatchObject({
       beats,
       groove: store.getState().beats.groove,
+      variations: store.getState().beats.variations,
+      chain: store.getState().beats.chain,
       fileName: 'Groove',
       bpmInterval: calcBpmInterval(128),
       sample: store.getState().global.ui.useSample,

@@ -7,7 +7,7 @@ import { calcBpmInterval } from '../../model/beat';
 import type { AppState } from '../../store/store';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { ioActions } from '../../platform/actions/ioActions';
-import type { MidiExportRequest } from '../../formats/midi/convert';
+import type { MidiExportRequest, MidiSpan } from '../../formats/midi/convert';
 import type {
   AudioBars,
   RenderProgress,
@@ -24,6 +24,8 @@ export type Format = 'midi' | 'wav';
 export interface ExportChoice {
   format: Format;
   fileName: string;
+  /** A MIDI file's bars: the one being edited or the chain's. */
+  span: MidiSpan;
   bars: AudioBars;
   loopReady: boolean;
 }
@@ -31,12 +33,19 @@ export interface ExportChoice {
 /** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
 const progressDelayMs = 500;
 
-function midiRequest(state: AppState, fileName: string): MidiExportRequest {
+function midiRequest(
+  state: AppState,
+  { fileName, span }: Pick<ExportChoice, 'fileName' | 'span'>,
+): MidiExportRequest {
   const { midiBarTicks, midiNoteMax, midiNoteMin, sliderStep, stepsInBar } = state.static;
   const { useBPM, useTimeSig } = state.global.ui;
+  const { beats, groove, variations, chain } = state.beats;
   return {
-    beats: state.beats.beats,
-    groove: state.beats.groove,
+    beats,
+    groove,
+    variations,
+    chain,
+    span,
     fileName,
     midiBarTicks,
     midiNoteMax,
@@ -53,9 +62,12 @@ function wavRequest(
   choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
 ): WavExportRequest {
   const { useBPM, useSample } = state.global.ui;
+  const { beats, groove, variations, chain } = state.beats;
   return {
-    beats: state.beats.beats,
-    groove: state.beats.groove,
+    beats,
+    groove,
+    variations,
+    chain,
     bpmInterval: calcBpmInterval(useBPM),
     sample: useSample,
     ...choice,
@@ -130,7 +142,7 @@ export function useExportRun(): {
     const action: Action<Promise<{ fileUri: string; gain?: number }>> =
       choice.format === 'wav'
         ? startAudio(choice)
-        : ioActions.exportMIDI(midiRequest(store.getState(), choice.fileName));
+        : ioActions.exportMIDI(midiRequest(store.getState(), choice));
     dispatch(action);
     // Attached after the store's own, so the path is in the state before its deletion takes it out.
     action.payload?.then(finish, () => {
