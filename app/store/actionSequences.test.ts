@@ -15,6 +15,7 @@ import {
   type SoundKey,
 } from '../model/beat';
 import { createEngineStore, createOfflineContext } from '../testing/engineStore';
+import { variationKeys } from '../model/variations';
 import { formatBeat } from '../engine/BeatPlayback';
 import { getSamples } from '../model/kits';
 import { presetFromState } from './selectors';
@@ -28,6 +29,7 @@ jest.mock('../platform/files/midiExport', () => ({
 const timeSigs = [TimeSig.Free, TimeSig.FourFour, TimeSig.TreeFour];
 const soundKey = fc.constantFrom(...soundKeys);
 const presetKey = fc.constantFrom(...presetKeys);
+const variation = fc.constantFrom(...variationKeys);
 
 const step = fc.oneof(
   fc.record({
@@ -67,6 +69,14 @@ const step = fc.oneof(
   },
   fc.record({ kind: fc.constantFrom('fetch' as const, 'export' as const, 'delete' as const) }),
   fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 0, max: 3000 }) }),
+  {
+    arbitrary: fc.record({
+      kind: fc.constantFrom('select' as const, 'copy' as const, 'addStep' as const),
+      variation,
+    }),
+    weight: 3,
+  },
+  fc.record({ kind: fc.constant('removeStep' as const), index: fc.integer({ min: 0, max: 16 }) }),
 );
 type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
 /** A step, and whether the storage and export results under way arrive before the next one. */
@@ -152,6 +162,18 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
     case 'time':
       advance(s.ms);
       return;
+    case 'select':
+      store.dispatch(actions.selectVariation(s.variation));
+      return;
+    case 'copy':
+      store.dispatch(actions.copyVariation(s.variation));
+      return;
+    case 'addStep':
+      store.dispatch(actions.addChainStep(s.variation));
+      return;
+    case 'removeStep':
+      store.dispatch(actions.removeChainStep(s.index));
+      return;
   }
 }
 
@@ -168,15 +190,27 @@ function violations(
   if (global.ui.isPlaying && !dequal(harness.engine.beats, formatBeat(beats.beats))) {
     found.push('engine plays other rings than the state shows');
   }
-  for (const key of soundKeys) {
-    const offset = global.sliders[key];
-    const sig = global.ui.useTimeSig[key];
-    for (const box of beats.beats[key]) {
-      if (box.angle !== box.initAngle + offset)
-        found.push(`${key} ${box.initAngle}: angle ${box.angle}, offset ${offset}`);
-      const visible = box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free;
-      if (box.visible !== visible)
-        found.push(`${key} ${box.initAngle}: visible ${box.visible} under ${sig}`);
+  const edited = beats.variations[beats.editing];
+  if (edited.beat !== beats.beats || edited.groove !== beats.groove)
+    found.push(`variation ${beats.editing} is not the one shown`);
+  if (beats.chain.length < 1 || beats.chain.length > 16)
+    found.push(`a chain of ${beats.chain.length}`);
+  for (const name of variationKeys) {
+    const { beat, groove } = beats.variations[name];
+    for (const key of soundKeys) {
+      const offset = global.sliders[key];
+      const sig = global.ui.useTimeSig[key];
+      for (const box of beat[key]) {
+        if (box.angle !== box.initAngle + offset)
+          found.push(`${name} ${key} ${box.initAngle}: angle ${box.angle}, offset ${offset}`);
+        const visible = box.timeSig === sig || box.timeSig === TimeSig.Free || sig === TimeSig.Free;
+        if (box.visible !== visible)
+          found.push(`${name} ${key} ${box.initAngle}: visible ${box.visible} under ${sig}`);
+      }
+      const { volume, mute, solo } = groove[key];
+      const shared = beats.groove[key];
+      if (volume !== shared.volume || mute !== shared.mute || solo !== shared.solo)
+        found.push(`${name} ${key}: a mixer of its own`);
     }
   }
   if (state.static !== initialStatic) found.push('static slice replaced');
