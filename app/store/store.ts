@@ -144,9 +144,9 @@ function documentChanged(before: AppState, after: AppState): boolean {
 
 /**
  * A drag of one ring's slider is one step, however many values it passes through; so is a run of
- * taps of the tempo, which `next` tells by its first tap.
+ * taps of the tempo, however many taps it has (see `startsTapRun`).
  */
-function stepGroup(action: Action, next: AppState): string | undefined {
+function stepGroup(action: Action): string | undefined {
   switch (action.type) {
     case BeatTypes.BT_ROTATE_BEAT:
       return `rotate:${(action.payload as RotatePayload).key}`;
@@ -155,11 +155,18 @@ function stepGroup(action: Action, next: AppState): string | undefined {
     case BeatTypes.BT_UPDATE_VOLUME:
       return `volume:${(action.payload as VolumePayload).key}`;
     case GlobalTypes.GB_TAP_TEMPO:
-      return `tap:${next.global.ui.taps?.[0]}`;
+      return 'tap';
     default:
       return undefined;
   }
 }
+
+/**
+ * A tap after a pause, which starts a new run of taps. The taps kept are only the last few, so
+ * the first of them does not tell one run from the next.
+ */
+const startsTapRun = (action: Action, next: AppState) =>
+  action.type === GlobalTypes.GB_TAP_TEMPO && next.global.ui.taps?.length === 1;
 
 /** The state a store starts from: the tuning values, with the clock read now, and the slices. */
 function initialState({ playback, now, start }: StoreDeps): AppState {
@@ -250,9 +257,11 @@ function createEditHistory(
 
   // A restore is a move through the history itself, not a change to record.
   function record(action: Action, before: AppState, after: AppState): void {
+    // The first tap of a run sets no tempo yet, but ends the step of the run before it.
+    if (startsTapRun(action, after)) steps = closeStep(steps);
     if (action.type === GlobalTypes.GB_RESTORE_BEAT || !documentChanged(before, after)) return;
     const previous = steps;
-    steps = recordStep(steps, documentOf(before), stepGroup(action, after));
+    steps = recordStep(steps, documentOf(before), stepGroup(action));
     if (steps !== previous) recorded += 1;
   }
 

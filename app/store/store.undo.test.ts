@@ -152,14 +152,15 @@ describe('undo and redo through the store', () => {
     expect(documentOf(store.getState())).toEqual(documentOf(createTestStore().store.getState()));
   });
 
-  it('make one step of each run of taps', () => {
+  it('make one step of each run of taps, however long', () => {
     const { store } = createTestStore();
-    for (const at of [0, 500, 1000, 1500]) store.dispatch(actions.tapTempo(tapsFrom + at));
-    for (const at of [4000, 4250]) store.dispatch(actions.tapTempo(tapsFrom + at));
+    // The tempo is taken from the last four taps, 120 and then 150 BPM; the step holds all five.
+    for (const at of [0, 500, 1000, 1500, 1700]) store.dispatch(actions.tapTempo(tapsFrom + at));
+    for (const at of [5000, 5250]) store.dispatch(actions.tapTempo(tapsFrom + at));
     expect(store.getState().global.ui.useBPM).toBe(240);
     expect(store.history.recorded).toBe(2);
     store.history.undo();
-    expect(store.getState().global.ui.useBPM).toBe(120);
+    expect(store.getState().global.ui.useBPM).toBe(150);
     store.history.undo();
     expect(store.getState().global.ui.useBPM).toBe(100);
   });
