@@ -192,3 +192,20 @@ describe('the mixer', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('tap tempo', () => {
+  it('four taps half a second apart set 120 BPM, shown in the field and kept in the draft', async () => {
+    const { page, errors } = await open();
+    await openSettings(page);
+    const draft = await storedDraft(page);
+    // The page's clock stands at each tap's time, so the taps are exactly 500 ms apart.
+    const from = Date.UTC(2027, 0, 3, 12);
+    for (let tap = 0; tap < 4; tap++) {
+      await page.clock.setFixedTime(from + tap * 500);
+      await page.getByRole('button', { name: 'Tap tempo' }).click();
+    }
+    await page.locator('[aria-label="BPM"][value="120"]').waitFor();
+    expect((await draftOnceChanged(page, draft)).useBPM).toBe(120);
+    expect(errors).toEqual([]);
+  });
+});

@@ -66,6 +66,8 @@ export const en = {
   },
   settings: {
     bpm: 'BPM',
+    tap: 'Tap',
+    tap_label: 'Tap tempo',
     time_sig: 'Time Signature',
     time_sig_sections: {
       all: 'All',

@@ -80,3 +80,35 @@ describe('the mixer', () => {
     expect(switched()).toEqual(['Hi-hat solo', 'Snare solo']);
   });
 });
+
+describe('tap tempo', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the tempo of the last taps, starts anew after a pause, and undoes a run of taps at once', () => {
+    const { store } = renderSettings();
+    const field = () => screen.getByLabelText('BPM').props.value;
+    const tapAfter = (ms: number) => {
+      act(() => void jest.advanceTimersByTime(ms));
+      fireEvent.press(screen.getByRole('button', { name: 'Tap tempo' }));
+    };
+    tapAfter(0);
+    expect(field()).toBe('100');
+    // Four taps 500 ms apart: a beat of half a second.
+    for (let tap = 0; tap < 3; tap++) tapAfter(500);
+    expect([field(), store.getState().global.ui.useBPM]).toEqual(['120', 120]);
+    // Only the last four count: 500, 500 and 200 ms average 400.
+    tapAfter(200);
+    expect(field()).toBe('150');
+    // After more than two seconds, the next tap starts a new run and keeps the tempo.
+    tapAfter(2001);
+    expect(field()).toBe('150');
+    tapAfter(1000);
+    expect(field()).toBe('60');
+
+    act(() => void store.history.undo());
+    expect(field()).toBe('150');
+    act(() => void store.history.undo());
+    expect(field()).toBe('100');
+  });
+});

@@ -1,11 +1,46 @@
-// The settings screen's small buttons, on its light page: one that is switched on and off (mute,
-// solo).
+// The settings screen's small buttons, on its light page: one that does something when pressed
+// (tap tempo, spread), and one that is switched on and off (mute, solo).
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { isTablet } from '../../platform/device/device';
 import { spacePressProps } from '../shared/keyPress';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+
+export interface SettingsButtonProps {
+  /** The name screen readers hear; it holds the text shown, which may say less. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+export function SettingsButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+  children,
+}: SettingsButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={styles.text}>{children}</Text>
+    </Pressable>
+  );
+}
 
 export interface SettingsToggleProps {
   label: string;
@@ -51,6 +86,9 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  disabled: {
+    opacity: 0.5,
   },
   text: {
     color: Colors.primaryDark,

@@ -19,6 +19,7 @@ import { pickerStyles } from './PickerList';
 import { MixerSettings } from './MixerSettings';
 import { Select } from './Select';
 import { SwingSettings } from './SwingSettings';
+import { TapTempoButton } from './TapTempoButton';
 import { TimeSignatureSelect } from './TimeSignatureSelect';
 import { usePickList } from './usePickList';
 import { useTempoField, type TempoField } from './useTempoField';
@@ -34,23 +35,26 @@ function TempoSetting({ field }: { field: TempoField }) {
   return (
     <View style={pickerStyles.block}>
       <Text style={pickerStyles.title}>{t('settings.bpm').toUpperCase()}</Text>
-      <TextInput
-        accessibilityLabel={t('settings.bpm')}
-        style={styles.bpmField}
-        value={field.text}
-        onChangeText={field.changeText}
-        onFocus={field.focus}
-        onSubmitEditing={field.commit}
-        // Enter commits the tempo and leaves the field focused for the next change; the web
-        // reads the older name of the same setting.
-        submitBehavior="submit"
-        blurOnSubmit={false}
-        onBlur={field.blur}
-        keyboardType="numeric"
-        inputMode="numeric"
-        returnKeyType="done"
-        maxLength={3}
-      />
+      <View style={styles.tempoRow}>
+        <TapTempoButton />
+        <TextInput
+          accessibilityLabel={t('settings.bpm')}
+          style={styles.bpmField}
+          value={field.text}
+          onChangeText={field.changeText}
+          onFocus={field.focus}
+          onSubmitEditing={field.commit}
+          // Enter commits the tempo and leaves the field focused for the next change; the web
+          // reads the older name of the same setting.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onBlur={field.blur}
+          keyboardType="numeric"
+          inputMode="numeric"
+          returnKeyType="done"
+          maxLength={3}
+        />
+      </View>
     </View>
   );
 }
@@ -115,6 +119,11 @@ const styles = StyleSheet.create({
   content: {
     alignItems: 'flex-end',
     marginTop: isTablet ? 48 : 32,
+  },
+  tempoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: isTablet ? 16 : 12,
   },
   bpmField: {
     width: 120,
