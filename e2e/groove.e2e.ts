@@ -209,3 +209,37 @@ describe('tap tempo', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('even spread', () => {
+  it('puts three kick hits over 4/4 as x..x..x. on the circle and in the draft', async () => {
+    const { page, errors } = await open();
+    await position(page, 'kick', 2).click();
+    await openSettings(page);
+    await page.getByTestId('time-sig-select').click();
+    await page.getByRole('option', { name: 'Kick 4/4' }).click();
+    await page.getByText('Kick: 4/4').waitFor();
+    await page.getByRole('button', { name: 'More Kick hits' }).click();
+    await page.getByRole('button', { name: 'More Kick hits' }).click();
+    const before = await storedDraft(page);
+    await page.getByRole('button', { name: 'Spread 3 Kick hits evenly' }).click();
+    await page.getByText('3 Kick hits spread evenly.').waitFor();
+    await goHome(page);
+
+    const kickOn = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[aria-label^="Kick, position"]'), (node) =>
+          node.getAttribute('aria-label'),
+        ).filter((label) => label?.endsWith(', on')),
+      );
+    expect(await kickOn()).toEqual([
+      'Kick, position 1 of 8, on',
+      'Kick, position 4 of 8, on',
+      'Kick, position 7 of 8, on',
+    ]);
+    const draft = await draftOnceChanged(page, before);
+    expect(draft.beat.kick.flatMap((box, index) => (box.checked ? [index] : []))).toEqual([
+      0, 6, 12,
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

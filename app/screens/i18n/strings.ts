@@ -91,6 +91,12 @@ export const en = {
     mute_ring: '{ring} mute',
     solo: 'Solo',
     solo_ring: '{ring} solo',
+    spread: 'Spread',
+    spread_label: 'Spread {count} {ring} hits evenly',
+    fewer: '−',
+    fewer_hits: 'Fewer {ring} hits',
+    more: '+',
+    more_hits: 'More {ring} hits',
   },
   modal: {
     midi: {
@@ -139,6 +145,7 @@ export const en = {
     cleared: 'Beat cleared.',
     reset: 'Beat and settings reset.',
     preset_loaded: '{preset} loaded.',
+    spread: '{count} {ring} hits spread evenly.',
     preset_saved: 'Saved in {preset}.',
     shared_loaded: 'Shared beat loaded.',
     link_damaged: 'This link is damaged, so no beat was loaded.',

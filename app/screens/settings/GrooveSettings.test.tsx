@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SoundKey, TimeSig } from '../../model/beat';
 import { ringGains } from '../../model/groove';
+import { actions } from '../../store/actions';
 import type { Store } from '../../store/store';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
@@ -110,5 +112,50 @@ describe('tap tempo', () => {
     expect(field()).toBe('150');
     act(() => void store.history.undo());
     expect(field()).toBe('100');
+  });
+});
+
+describe('even spread', () => {
+  const button = (name: string) => screen.getByRole('button', { name });
+  const kickOn = (store: Store) =>
+    store.getState().beats.beats.kick.flatMap((box, index) => (box.checked ? [index] : []));
+
+  it('spreads the chosen number of hits over the ring’s shown positions, one undo step', () => {
+    const { store } = createTestStore();
+    store.dispatch(actions.updateTimeSig({ key: SoundKey.kick, value: TimeSig.FourFour }));
+    store.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 2, checked: true }));
+    renderApp(<SettingsScreen />, { store, path: '/settings' });
+    // It starts from the hits the ring shows.
+    expect(button('Spread 1 Kick hits evenly')).toBeTruthy();
+    fireEvent.press(button('More Kick hits'));
+    fireEvent.press(button('More Kick hits'));
+    expect(screen.getAllByText('3')).toHaveLength(1);
+    fireEvent.press(button('Spread 3 Kick hits evenly'));
+    // x..x..x. over the eight positions 4/4 shows, every other one of the sixteen.
+    expect(kickOn(store)).toEqual([0, 6, 12]);
+    expect(screen.getByText('3 Kick hits spread evenly.')).toBeTruthy();
+    fireEvent.press(button('Undo'));
+    expect(kickOn(store)).toEqual([2]);
+  });
+
+  it('offers from none to as many hits as the ring shows', () => {
+    const { store } = createTestStore();
+    store.dispatch(actions.updateTimeSig({ key: SoundKey.snare, value: TimeSig.TreeFour }));
+    renderApp(<SettingsScreen />, { store, path: '/settings' });
+    const disabled = (name: string) => screen.queryByRole('button', { name, disabled: true });
+    expect(disabled('Fewer Snare hits')).not.toBeNull();
+    for (let press = 0; press < 12; press++) fireEvent.press(button('More Snare hits'));
+    expect(disabled('More Snare hits')).not.toBeNull();
+    expect(disabled('Fewer Snare hits')).toBeNull();
+    fireEvent.press(button('Spread 12 Snare hits evenly'));
+    expect(store.getState().beats.beats.snare.filter((box) => box.checked)).toHaveLength(12);
+    // A time signature that shows fewer positions brings the number down with it.
+    act(
+      () =>
+        void store.dispatch(
+          actions.updateTimeSig({ key: SoundKey.snare, value: TimeSig.FourFour }),
+        ),
+    );
+    expect(button('Spread 8 Snare hits evenly')).toBeTruthy();
   });
 });

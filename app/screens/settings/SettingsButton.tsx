@@ -12,6 +12,8 @@ export interface SettingsButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** As narrow as a touch target may be, for a sign such as "+". */
+  narrow?: boolean;
   testID?: string;
   children: ReactNode;
 }
@@ -20,6 +22,7 @@ export function SettingsButton({
   label,
   onPress,
   disabled,
+  narrow,
   testID,
   children,
 }: SettingsButtonProps) {
@@ -33,6 +36,7 @@ export function SettingsButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        narrow && styles.narrow,
         pressed && styles.pressed,
         disabled && styles.disabled,
       ]}
@@ -79,6 +83,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.grayBlue,
     borderRadius: 8,
+  },
+  narrow: {
+    minWidth: 44,
+    paddingHorizontal: 0,
   },
   on: {
     backgroundColor: Colors.primaryDark,

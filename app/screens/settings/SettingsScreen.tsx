@@ -18,6 +18,7 @@ import { BackIcon } from '../theme/icons';
 import { pickerStyles } from './PickerList';
 import { MixerSettings } from './MixerSettings';
 import { Select } from './Select';
+import { SpreadSettings } from './SpreadSettings';
 import { SwingSettings } from './SwingSettings';
 import { TapTempoButton } from './TapTempoButton';
 import { TimeSignatureSelect } from './TimeSignatureSelect';
@@ -103,6 +104,7 @@ export function SettingsScreen() {
         />
         <SwingSettings />
         <MixerSettings />
+        <SpreadSettings />
       </ScrollView>
     </ScreenFrame>
   );
@@ -119,6 +121,8 @@ const styles = StyleSheet.create({
   content: {
     alignItems: 'flex-end',
     marginTop: isTablet ? 48 : 32,
+    // The last row stays clear of the screen's bottom edge once scrolled to.
+    paddingBottom: isTablet ? 48 : 32,
   },
   tempoRow: {
     flexDirection: 'row',
