@@ -1,7 +1,7 @@
 // Each ring's volume, mute and solo. Soloed rings play together and silence the others.
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { soundKeys, type SoundKey } from '../../model/beat';
+import { StyleSheet, View } from 'react-native';
+import type { SoundKey } from '../../model/beat';
 import { fullVolume } from '../../model/groove';
 import { isTablet } from '../../platform/device/device';
 import { actions } from '../../store/actions';
@@ -11,9 +11,9 @@ import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { RingSlider } from '../shared/RingSlider';
 import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
-import { pickerStyles } from './PickerList';
 import { percentShown, percentSpoken } from './percentText';
 import { SettingsToggle } from './SettingsButton';
+import { RingsBlock } from './RingsBlock';
 
 const volumeRange = { min: 0, max: fullVolume, step: 1 };
 
@@ -70,12 +70,7 @@ function RingMixer({ ring }: { ring: SoundKey }) {
 
 export function MixerSettings() {
   return (
-    <View style={[pickerStyles.block, pickerStyles.wide]}>
-      <Text style={pickerStyles.title}>{t('settings.mixer').toUpperCase()}</Text>
-      {soundKeys.map((ring) => (
-        <RingMixer key={ring} ring={ring} />
-      ))}
-    </View>
+    <RingsBlock title={t('settings.mixer')} row={(ring) => <RingMixer key={ring} ring={ring} />} />
   );
 }
 

@@ -2,7 +2,7 @@
 // evenly as they go over its shown positions in place of the hits it had.
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { soundKeys, type SoundKey } from '../../model/beat';
+import type { SoundKey } from '../../model/beat';
 import { isTablet } from '../../platform/device/device';
 import { actions } from '../../store/actions';
 import { selectors } from '../../store/selectors';
@@ -14,8 +14,8 @@ import { useAppSelector } from '../shared/StoreContext';
 import { useUndoableDispatch } from '../shared/useUndoableDispatch';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
-import { pickerStyles } from './PickerList';
 import { SettingsButton } from './SettingsButton';
+import { RingsBlock } from './RingsBlock';
 
 function RingSpread({ ring }: { ring: SoundKey }) {
   const dispatchUndoable = useUndoableDispatch();
@@ -78,12 +78,10 @@ function RingSpread({ ring }: { ring: SoundKey }) {
 
 export function SpreadSettings() {
   return (
-    <View style={[pickerStyles.block, pickerStyles.wide]}>
-      <Text style={pickerStyles.title}>{t('settings.spread').toUpperCase()}</Text>
-      {soundKeys.map((ring) => (
-        <RingSpread key={ring} ring={ring} />
-      ))}
-    </View>
+    <RingsBlock
+      title={t('settings.spread')}
+      row={(ring) => <RingSpread key={ring} ring={ring} />}
+    />
   );
 }
 

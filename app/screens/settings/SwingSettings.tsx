@@ -1,7 +1,6 @@
 // Each ring's swing: how late its off-beat eighths come, from straight (50 %) to 75 %.
 import { useCallback } from 'react';
-import { Text, View } from 'react-native';
-import { soundKeys, type SoundKey } from '../../model/beat';
+import type { SoundKey } from '../../model/beat';
 import { maxSwing, straightSwing } from '../../model/groove';
 import { actions } from '../../store/actions';
 import { selectors } from '../../store/selectors';
@@ -9,8 +8,8 @@ import type { AppState } from '../../store/store';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { RingSlider } from '../shared/RingSlider';
-import { pickerStyles } from './PickerList';
 import { percentShown, percentSpoken } from './percentText';
+import { RingsBlock } from './RingsBlock';
 
 const swingRange = { min: straightSwing, max: maxSwing, step: 1 };
 
@@ -33,11 +32,9 @@ function SwingSlider({ ring }: { ring: SoundKey }) {
 
 export function SwingSettings() {
   return (
-    <View style={[pickerStyles.block, pickerStyles.wide]}>
-      <Text style={pickerStyles.title}>{t('settings.swing').toUpperCase()}</Text>
-      {soundKeys.map((ring) => (
-        <SwingSlider key={ring} ring={ring} />
-      ))}
-    </View>
+    <RingsBlock
+      title={t('settings.swing')}
+      row={(ring) => <SwingSlider key={ring} ring={ring} />}
+    />
   );
 }
