@@ -1,6 +1,7 @@
 // Everything the user edits about a beat, gathered in one record: what a share link carries and
 // what one undo step brings back.
 import type { Sample } from './kits';
+import { sameRings, type OwnRings } from './ownSounds';
 import { soundKeys, type Beat, type Ring, type SliderOffsets, type TimeSigMap } from './beat';
 import { sameGroove, type Groove } from './groove';
 import {
@@ -26,6 +27,8 @@ export interface BeatDocument {
   chain: Chain;
   /** Which variation the circle edits; a view of the beat rather than part of it. */
   editing: VariationKey;
+  /** The rings that play the user's own sound in place of the kit's; absent for none. */
+  useOwnSounds?: OwnRings;
 }
 
 /** What a beat of one bar is made of, as every beat from before variations was. */
@@ -58,6 +61,7 @@ export function sameDocument(a: BeatDocument, b: BeatDocument): boolean {
     ) &&
     a.useBPM === b.useBPM &&
     a.useSample.label === b.useSample.label &&
+    sameRings(a.useOwnSounds, b.useOwnSounds) &&
     variationKeys.every((key) => sameVariation(a.variations[key], b.variations[key])) &&
     a.chain.length === b.chain.length &&
     a.chain.every((step, i) => step === b.chain[i])

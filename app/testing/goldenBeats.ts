@@ -31,6 +31,8 @@ export interface DocumentSetup extends BeatSetup {
   variations?: Partial<Record<VariationKey, VariationSetup>>;
   /** The chain's steps, such as "A A B A". */
   chain?: string;
+  /** The rings that play the user's own sounds. */
+  ownSounds?: SoundKey[];
 }
 
 function variationWith(a: Variation, { on = {}, feel = {} }: VariationSetup): Variation {
@@ -72,12 +74,13 @@ function barDocumentWith({
   useBPM = 100,
   kit = 'Acoustic',
   groove = defaultGroove,
+  ownSounds,
   ...rings
 }: Omit<DocumentSetup, 'variations' | 'chain'>): BeatDocument {
   const useSample = getSamples().find((sample) => sample.label === kit);
   if (!useSample) throw new Error(`no kit ${kit}`);
   const { hihat = {}, snare = {}, kick = {} } = rings;
-  return singleBarDocument({
+  const document = singleBarDocument({
     beat: { hihat: ringWith(hihat), snare: ringWith(snare), kick: ringWith(kick) },
     sliders: { hihat: hihat.offset ?? 0, snare: snare.offset ?? 0, kick: kick.offset ?? 0 },
     useBPM,
@@ -89,6 +92,7 @@ function barDocumentWith({
     useSample,
     groove,
   });
+  return ownSounds ? { ...document, useOwnSounds: ownSounds } : document;
 }
 
 /** A ring's groove with its accents by the initial angles they are on. */
@@ -251,6 +255,15 @@ export const goldenBeats: Record<string, DocumentSetup> = {
       ]),
     ),
     chain: 'A B C D D C B A A A B B C C D D',
+  },
+  // Rings that play the user's own sounds, which presets and drafts remember and links leave out.
+  'own-sounds': {
+    kit: 'Trap',
+    useBPM: 92,
+    hihat: { on: eighths },
+    snare: { on: [90, 270] },
+    kick: { on: [0, 135, 180] },
+    ownSounds: [SoundKey.snare, SoundKey.kick],
   },
 };
 

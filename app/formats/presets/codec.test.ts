@@ -178,6 +178,10 @@ describe('reading a slot', () => {
     ['a chain of 17 steps', altered((v) => (v.chain = Array(17).fill('A')), varied), 'chain'],
     ['a chain of an unknown variation', altered((v) => (v.chain = ['A', 'E']), varied), 'chain'],
     ['a chain that is no list', altered((v) => (v.chain = 'A B'), varied), 'chain'],
+    ['own sounds that are no list', altered((v) => (v.ownSounds = 'kick')), 'ownSounds'],
+    ['own sounds on no ring', altered((v) => (v.ownSounds = [])), 'ownSounds'],
+    ['own sounds on an unknown ring', altered((v) => (v.ownSounds = ['bass'])), 'ownSounds'],
+    ['own sounds out of order', altered((v) => (v.ownSounds = ['kick', 'hihat'])), 'ownSounds'],
   ])('shows %s as damaged', (_, text, fault) => {
     expect(readSlot(text)).toEqual({ damaged: fault });
   });

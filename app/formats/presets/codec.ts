@@ -10,8 +10,10 @@ import {
   type Beat,
   type Ring,
   type SliderOffsets,
+  type SoundKey,
   type TimeSigMap,
 } from '../../model/beat';
+import { inRingOrder, sameRings, type OwnRings } from '../../model/ownSounds';
 import {
   Accent,
   defaultGroove,
@@ -45,14 +47,16 @@ export interface Preset {
   variations?: Partial<Record<VariationKey, Variation>>;
   /** Absent when it is "A" alone. */
   chain?: Chain;
+  /** The rings that play the user's own sound, in ring order; absent for none. */
+  ownSounds?: OwnRings;
 }
 
 /** What a preset keeps besides the variations and chain. */
-export type PresetSettings = Pick<Preset, 'sliders' | 'useBPM' | 'useTimeSig'>;
+export type PresetSettings = Pick<Preset, 'sliders' | 'useBPM' | 'useTimeSig' | 'ownSounds'>;
 
 /** The preset of a beat: only what differs from a beat of A alone played as "A" is added. */
 export function presetOf(
-  { sliders, useBPM, useTimeSig }: PresetSettings,
+  { sliders, useBPM, useTimeSig, ownSounds }: PresetSettings,
   variations: Variations,
   chain: Chain,
 ): Preset {
@@ -65,6 +69,7 @@ export function presetOf(
   if (kept.length > 0)
     preset.variations = Object.fromEntries(kept.map((key) => [key, variations[key]]));
   if (chain.length !== 1 || chain[0] !== VariationKey.A) preset.chain = chain;
+  if (ownSounds !== undefined && ownSounds.length > 0) preset.ownSounds = ownSounds;
   return preset;
 }
 
@@ -91,7 +96,8 @@ export type SlotFault =
   | 'tempo'
   | 'groove'
   | 'variations'
-  | 'chain';
+  | 'chain'
+  | 'ownSounds';
 
 /** A slot whose stored text is kept as it is but cannot be loaded. */
 export interface DamagedSlot {
@@ -141,6 +147,7 @@ const storedMembers = [
   'C',
   'D',
   'chain',
+  'ownSounds',
 ];
 
 /** A groove at its defaults is left out, so such a preset is stored as one from before grooves. */
@@ -250,9 +257,16 @@ const isChain = (value: unknown): boolean =>
   value.length <= maxChainSteps &&
   value.every((step) => variationKeys.includes(step as VariationKey));
 
+/** Rings as the app writes them: some, each once, in the rings' order. */
+const isOwnRings = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.length > 0 &&
+  value.every((key) => soundKeys.includes(key as SoundKey)) &&
+  sameRings(value as SoundKey[], inRingOrder(value as SoundKey[]));
+
 /** The first thing about a parsed value that no preset of the app could hold, if any. */
 function faultOf(value: Record<string, unknown>): SlotFault | undefined {
-  const { beat, sliders, useBPM, useTimeSig, groove, variations, chain } = value;
+  const { beat, sliders, useBPM, useTimeSig, groove, variations, chain, ownSounds } = value;
   if (!isRecord(beat) || !isRecord(sliders) || !isRecord(useTimeSig)) return 'shape';
   if (!everyRing(useTimeSig, (sig) => timeSigs.includes(sig))) return 'timeSig';
   if (!everyRing(sliders, isOffset)) return 'offset';
@@ -270,6 +284,7 @@ function faultOf(value: Record<string, unknown>): SlotFault | undefined {
     if (fault !== undefined) return fault;
   }
   if (chain !== undefined && !isChain(chain)) return 'chain';
+  if (ownSounds !== undefined && !isOwnRings(ownSounds)) return 'ownSounds';
   return undefined;
 }
 

@@ -21,10 +21,11 @@ describeGolden({
       'v3-chain',
       'v3-blank-steps',
       'v3-full',
+      'own-sounds',
     ],
     (setup): Preset => {
-      const { variations, chain, ...settings } = documentWith(setup);
-      return presetOf(settings, variations, chain);
+      const { variations, chain, useOwnSounds, ...settings } = documentWith(setup);
+      return presetOf({ ...settings, ownSounds: useOwnSounds }, variations, chain);
     },
   ),
   write: encodePreset,
@@ -45,6 +46,7 @@ describeGolden({
       'v2-mixer',
       'v3-chain',
       'v3-full',
+      'own-sounds',
     ],
     documentWith,
   ),

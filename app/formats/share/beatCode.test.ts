@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { defaultBeat, TimeSig } from '../../model/beat';
+import { defaultBeat, SoundKey, TimeSig } from '../../model/beat';
 import { getSamples } from '../../model/kits';
 import { Accent, defaultGroove, isDefaultGroove, type Groove } from '../../model/groove';
 import { arbitraryDocument, arbitraryVariedDocument } from '../../testing/arbitraryDocument';
@@ -203,6 +203,11 @@ describe('beat links', () => {
     expect(beatLink('https://tamblo.example/#old', known)).toBe(
       `https://tamblo.example/#b=${knownCode}`,
     );
+  });
+
+  it('leave out the user’s own sounds: the beat plays with the kit named in it', () => {
+    const own = { ...known, useOwnSounds: [SoundKey.snare, SoundKey.kick] };
+    expect(beatLink('https://tamblo.example/', own)).toBe(`https://tamblo.example/#b=${knownCode}`);
   });
 
   it.each([

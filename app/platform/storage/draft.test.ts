@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { actions } from '../../store/actions';
-import { SoundKey, TimeSig } from '../../model/beat';
+import { SoundKey, soundKeys, TimeSig } from '../../model/beat';
 import { documentOf } from '../../store/store';
 import { log } from '../../model/log';
 import { getSamples } from '../../model/kits';
@@ -13,9 +13,10 @@ import { decodeDraft, encodeDraft } from '../../formats/presets/draftCodec';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the draft codec', () => {
-  it('gives back every beat the app can hold', () => {
+  it('gives back every beat the app can hold, with the rings that play the user’s own sounds', () => {
     fc.assert(
-      fc.property(arbitraryDocument, (document) => {
+      fc.property(arbitraryDocument, fc.subarray([...soundKeys]), (plain, own) => {
+        const document = own.length > 0 ? { ...plain, useOwnSounds: own } : plain;
         expect(decodeDraft(encodeDraft(document))).toEqual(document);
       }),
     );
@@ -28,6 +29,10 @@ describe('the draft codec', () => {
     ['a text cut short', valid.slice(0, -1)],
     ['JSON', '{"beat":{}}'],
     ['a later version', `Ag${valid.slice(2)}`],
+    ['own sounds on no ring', `${valid};own=`],
+    ['own sounds on a ring the app has not', `${valid};own=bass`],
+    ['own sounds out of the rings’ order', `${valid};own=kick,snare`],
+    ['own sounds named twice', `${valid};own=kick;own=kick`],
   ])('ignores %s', (_, text) => {
     expect(decodeDraft(text)).toBeUndefined();
   });
