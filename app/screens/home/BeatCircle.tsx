@@ -14,9 +14,8 @@ import type { TextKey } from '../i18n/strings';
 import { fillText } from '../shared/fillText';
 import { keyPressProps, keyShortcutProps } from '../shared/keyPress';
 import { PositionDisc } from '../shared/PositionDisc';
-import { silentRingOpacity } from '../shared/ringColors';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
-import { Colors } from '../theme/colors';
+import { Colors, silentRingOpacity } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import {
   centreButtonShare,

@@ -7,9 +7,3 @@ export const ringColors: Record<SoundKey, string> = {
   snare: Colors.green,
   kick: Colors.cyan,
 };
-
-/**
- * How a ring the mixer silences draws its positions: dimmed, yet with their outlines still 3:1
- * against the dark panel, since they still take taps.
- */
-export const silentRingOpacity = 0.55;

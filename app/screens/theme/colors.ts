@@ -24,3 +24,9 @@ export const Colors = {
   white: '#ffffff',
   whiteTransparent: '#ffffffcc',
 } as const;
+
+/**
+ * How a ring the mixer silences draws its positions: dimmed, yet with their outlines still 3:1
+ * against the dark panel, since they still take taps.
+ */
+export const silentRingOpacity = 0.55;

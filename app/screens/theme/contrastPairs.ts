@@ -1,8 +1,7 @@
 // Every pair of colours the screens draw a text or a control's outline with, as it looks on the
 // screen (see-through colours blended over what lies beneath them). Its test holds each pair to
 // the contrast its kind needs.
-import { Colors } from './colors';
-import { silentRingOpacity } from '../shared/ringColors';
+import { Colors, silentRingOpacity } from './colors';
 import { over } from './contrast';
 
 export interface ContrastPair {
