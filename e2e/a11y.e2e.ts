@@ -144,6 +144,18 @@ async function press(page: Page, name: string | RegExp, key = 'Enter') {
   await page.keyboard.press(key);
 }
 
+/** Inside a group that Tab enters once (a ring, a list, a radio group): the arrow keys walk it. */
+async function arrowTo(page: Page, name: string, key = 'ArrowDown') {
+  const passed: string[] = [];
+  for (let step = 0; step < 40; step++) {
+    const now = await focused(page);
+    if (now === name) return;
+    passed.push(now);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`No item named ${name} within reach of ${key}, only ${[...new Set(passed)]}`);
+}
+
 describe('the keyboard alone', () => {
   it('builds, plays, keeps and exports a beat, changes the settings and visits every screen', async () => {
     const { page, errors } = await openApp();
@@ -156,7 +168,13 @@ describe('the keyboard alone', () => {
 
     // One position on each ring: Space and Enter both switch them.
     await press(page, 'Hi-hat, position 1 of 16, off', ' ');
-    await press(page, 'Snare, position 5 of 16, off', 'Enter');
+    // Each ring is one Tab stop; the arrows walk its positions, Home and End go to its ends.
+    await tabTo(page, 'Snare, position 1 of 16, off');
+    await page.keyboard.press('End');
+    expect(await focused(page)).toBe('Snare, position 16 of 16, off');
+    await page.keyboard.press('Home');
+    await arrowTo(page, 'Snare, position 5 of 16, off', 'ArrowRight');
+    await page.keyboard.press('Enter');
     await press(page, 'Kick, position 1 of 16, off', ' ');
     expect(await focused(page)).toBe('Kick, position 1 of 16, on');
 
@@ -181,14 +199,16 @@ describe('the keyboard alone', () => {
     await expect(page.getByLabel('BPM', { exact: true }).inputValue()).resolves.toBe('120');
     await press(page, /^Time Signature /);
     await page.getByRole('dialog', { name: 'Time Signature' }).waitFor();
-    await press(page, 'Kick 4/4', ' ');
+    await arrowTo(page, 'Kick 4/4');
+    await page.keyboard.press(' ');
     await page.getByText('Kick: 4/4').waitFor();
     await press(page, /^Sound, /);
     await page.getByRole('dialog', { name: 'Sound' }).waitFor();
     await page.waitForTimeout(400);
     // The focus moves into the list, to its first option.
     expect(await focused(page)).toBe('Acoustic');
-    await press(page, 'Trap');
+    await arrowTo(page, 'Trap');
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Sound, Trap' }).waitFor();
     await tabTo(page, 'Back', true);
     await page.keyboard.press('Enter');
@@ -226,6 +246,17 @@ describe('the keyboard alone', () => {
     await press(page, 'Open menu');
     await press(page, 'Export');
     await page.getByRole('dialog', { name: 'Export' }).waitFor();
+    // The format is one Tab stop whose arrow keys choose, as a radio group's do.
+    await tabTo(page, 'MIDI');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Audio (WAV)');
+    await expect(
+      page.getByRole('radio', { name: 'Audio (WAV)' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(
+      page.getByRole('radio', { name: 'MIDI' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
     await tabTo(page, 'MIDI file name:');
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type('Keys only');
@@ -274,7 +305,8 @@ describe('the keyboard alone', () => {
       .getByRole('dialog', { name: 'Sound' })
       .getByRole('option')
       .allInnerTexts();
-    await press(page, 'Trap');
+    await arrowTo(page, 'Trap');
+    await page.keyboard.press('Enter');
     // The focus is back on the list's button before the fade has run.
     expect(await focused(page)).toBe('Sound, Trap');
     await page.keyboard.press('Shift+Tab');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 import { Route, Routes, useNavigate } from 'react-router-native';
 import { actions } from '../../store/actions';
 import { config } from '../../platform/device/config';

@@ -89,6 +89,18 @@ describe('positions', () => {
     expect(screen.getByTestId(`position-kick-${index}`).props.accessibilityLabel).toBe(name);
   });
 
+  it('makes each ring one Tab stop, at its first shown position and then the one last focused', () => {
+    draw({ beats: beatWith({ kick: withTimeSig(defaultBeat.kick, TimeSig.FourFour) }) });
+    const tabbable = () =>
+      screen
+        .getAllByRole('switch')
+        .filter((position) => position.props.tabIndex === 0)
+        .map((position) => position.props.testID);
+    expect(tabbable()).toEqual(['position-hihat-0', 'position-snare-0', 'position-kick-0']);
+    fireEvent(screen.getByTestId('position-snare-6'), 'focus');
+    expect(tabbable()).toEqual(['position-hihat-0', 'position-snare-6', 'position-kick-0']);
+  });
+
   it('leaves out the positions its ring’s time signature hides, switched on or not', () => {
     const kick = withTimeSig(defaultBeat.kick, TimeSig.FourFour).map((box, i) =>
       i === 1 ? { ...box, checked: true } : box,

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import type { TextKey } from '../i18n/strings';
 import { fillText } from '../shared/fillText';
+import { arrowFocusProps } from '../shared/arrowFocus';
 import { keyPressProps, keyShortcutProps } from '../shared/keyPress';
 import { PositionDisc } from '../shared/PositionDisc';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
@@ -82,6 +83,9 @@ interface PositionProps {
   /** Moves a switched-on position's accent on: normal, accent, soft, normal. */
   onCycleAccent: (ring: SoundKey, index: number) => void;
   onSetAccent: (ring: SoundKey, index: number, accent: Accent) => void;
+  /** The one position of its ring that Tab reaches; the arrow keys move from it. */
+  tabbable: boolean;
+  onFocus: (ring: SoundKey, index: number) => void;
 }
 
 const Position = memo(function Position({
@@ -94,6 +98,8 @@ const Position = memo(function Position({
   onToggle,
   onCycleAccent,
   onSetAccent,
+  tabbable,
+  onFocus,
 }: PositionProps) {
   // Each position follows its own box, so a tap draws again only the position tapped.
   const box = useAppSelector(
@@ -120,6 +126,8 @@ const Position = memo(function Position({
       aria-checked={box.checked}
       accessibilityLabel={positionLabel(ring, place, count, box.checked, accent)}
       onPress={toggle}
+      tabIndex={tabbable ? 0 : -1}
+      onFocus={() => onFocus(ring, index)}
       // Only a switched-on position has an accent; held on one that is off, it is a tap.
       onLongPress={box.checked ? cycle : undefined}
       {...keyPressProps({ ' ': toggle, a: cycle, A: cycle })}
@@ -205,6 +213,8 @@ function selectSilent(state: AppState): Record<SoundKey, boolean> {
   return { hihat: gains.hihat === 0, snare: gains.snare === 0, kick: gains.kick === 0 };
 }
 
+const firstPositions: Record<SoundKey, number> = { hihat: 0, snare: 0, kick: 0 };
+
 function shownIndices(shown: boolean[]): number[] {
   return shown.flatMap((visible, index) => (visible ? [index] : []));
 }
@@ -253,6 +263,14 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
     [dispatch],
   );
 
+  // Each ring is one Tab stop, at the position last focused in it (its first shown one at first).
+  const [entered, setEntered] = useState<Record<SoundKey, number>>(firstPositions);
+  const focusPosition = useCallback(
+    (key: SoundKey, index: number) =>
+      setEntered((current) => (current[key] === index ? current : { ...current, [key]: index })),
+    [],
+  );
+
   const measure = useCallback((key: SoundKey, width: number) => {
     const radius = ringRadius(width);
     if (radius !== undefined)
@@ -280,9 +298,12 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
           }
           pointerEvents="box-none"
           style={[styles.group, silent[key] && { opacity: silentRingOpacity }]}
+          {...arrowFocusProps('switch')}
         >
           {shownIndices(shown[key]).map((index, place, all) => (
             <Position
+              tabbable={index === (all.includes(entered[key]) ? entered[key] : all[0])}
+              onFocus={focusPosition}
               key={`${key}-${index}`}
               ring={key}
               index={index}

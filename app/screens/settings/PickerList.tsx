@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { isTablet } from '../../platform/device/device';
 import { ModalLayer } from '../shared/Dialog';
+import { arrowFocusProps } from '../shared/arrowFocus';
 import { spacePressProps } from '../shared/keyPress';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
@@ -63,7 +64,11 @@ export function PickerList({ label, open, onClose, testID, children }: PickerLis
       <View style={styles.frame} testID={testID}>
         <ScrollView>
           {/* React Native's types know no listbox role, which the browser's and the phones' readers take. */}
-          <View {...({ role: 'listbox' } as object)} aria-label={label}>
+          <View
+            {...({ role: 'listbox' } as object)}
+            aria-label={label}
+            {...arrowFocusProps('option')}
+          >
             {children}
           </View>
         </ScrollView>
@@ -152,7 +157,8 @@ export function PickerOption({ label, selected, onChoose, style, children }: Pic
       role="option"
       aria-label={label}
       aria-selected={selected}
-      focusable
+      // Tab reaches the list at its chosen option; the arrow keys walk the others.
+      tabIndex={selected ? 0 : -1}
       style={style}
       onPress={onChoose}
       {...spacePressProps(onChoose)}

@@ -4,6 +4,7 @@ import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { CheckIcon } from '../theme/icons';
+import { arrowFocusProps } from './arrowFocus';
 import { spacePressProps } from './keyPress';
 
 export interface ChoiceOption<T> {
@@ -29,7 +30,12 @@ export function ChoiceRow<T extends string | number>({
   testID,
 }: ChoiceRowProps<T>) {
   return (
-    <View role="radiogroup" aria-label={label} style={styles.row}>
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={styles.row}
+      {...arrowFocusProps('radio', { choose: true })}
+    >
       {options.map((option) => {
         const chosen = option.value === value;
         const choose = () => onChange(option.value);
@@ -40,6 +46,8 @@ export function ChoiceRow<T extends string | number>({
             aria-checked={chosen}
             testID={`${testID}-${option.value}`}
             onPress={choose}
+            // Tab reaches the group at its chosen option; the arrow keys choose another.
+            tabIndex={chosen ? 0 : -1}
             {...spacePressProps(choose)}
             style={[styles.option, chosen && styles.chosen]}
           >

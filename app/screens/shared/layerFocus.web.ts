@@ -11,6 +11,19 @@ function layerRoot(content: HTMLElement): HTMLElement {
   return root;
 }
 
+/**
+ * The first control that Tab reaches in the layer takes the focus (a list's chosen option, a
+ * group's current item), else the first element that takes it at all.
+ */
+function focusFirstTabbable(content: HTMLElement): void {
+  for (const element of Array.from(content.querySelectorAll<HTMLElement>('*'))) {
+    if (element.tabIndex < 0) continue;
+    element.focus();
+    if (document.activeElement === element) return;
+  }
+  focusFirstWithin(content);
+}
+
 function focusFirstWithin(element: Element): boolean {
   for (const child of Array.from(element.children)) {
     if (child instanceof HTMLElement) {
@@ -28,7 +41,7 @@ export function focusLayer(content: unknown): () => void {
   const opener = document.activeElement;
   const root = layerRoot(content);
   root.inert = false;
-  focusFirstWithin(content);
+  focusFirstTabbable(content);
   return () => {
     root.inert = true;
     const active = document.activeElement;
