@@ -235,6 +235,64 @@ describe('two tabs on the same slots', () => {
     await context.close();
   });
 
+  it('save once when three tabs tap the same empty slot within a millisecond; the others are told', async () => {
+    const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
+    const tabs = [await openIn(context), await openIn(context), await openIn(context)];
+    // A page of the site that edits nothing, from where the slots are emptied between rounds.
+    const helper = await context.newPage();
+    await helper.goto(new URL('/robots.txt', session.url).href);
+    // Tab i holds a beat of its own: the kick at position i.
+    for (const [index, { page }] of tabs.entries()) await position(page, 'kick', index).click();
+    const saves = tabs.map((_, index) => storedPreset({ hits: { kick: [index] } }));
+
+    const slotIds = ['one', 'two', 'three'] as const;
+    for (let round = 0; round < 8; round++) {
+      // The slots in turn, so the alerts of the round before need not have gone.
+      const name = `Beat ${(round % 3) + 1}`;
+      const storageKey = `preset${(round % 3) + 1}`;
+      const taken = (page: Page) =>
+        page.getByText(`${name} was saved in another window meanwhile`, { exact: false });
+      for (const { page } of tabs) await taken(page).waitFor({ state: 'detached' });
+      // Every tab taps at the same moment of the wall clock, which all tabs share.
+      const at = Date.now() + 300;
+      await Promise.all(
+        tabs.map(({ page }) =>
+          page.evaluate(
+            ({ at, testID }) => {
+              const button = document.querySelector(`[data-testid="${testID}"]`) as HTMLElement;
+              setTimeout(() => button.click(), at - Date.now());
+            },
+            { at, testID: `preset-${slotIds[round % 3]}` },
+          ),
+        ),
+      );
+      for (const { page } of tabs) await slot(page, name, 'saved').waitFor();
+      const winner = saves.indexOf(
+        (await helper.evaluate((key) => localStorage.getItem(key), storageKey))!,
+      );
+      expect(winner).toBeGreaterThanOrEqual(0);
+      for (const [index, { page }] of tabs.entries())
+        if (index !== winner) await taken(page).waitFor();
+      expect(await taken(tabs[winner].page).count()).toBe(0);
+      expect(await helper.evaluate((key) => localStorage.getItem(key), storageKey)).toBe(
+        saves[winner],
+      );
+
+      if (round === 7) {
+        // Every tab's slot holds the beat stored.
+        for (const { page } of tabs) {
+          await slot(page, name, 'saved').click();
+          await page.getByLabel(positionLabel('kick', winner, true)).waitFor();
+        }
+      } else {
+        await helper.evaluate((key) => localStorage.removeItem(key), storageKey);
+        for (const { page } of tabs) await slot(page, name, 'empty').waitFor();
+      }
+    }
+    expect(tabs.flatMap(({ errors }) => errors)).toEqual([]);
+    await context.close();
+  });
+
   it('show every slot empty once another tab clears the whole storage', async () => {
     const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
     const a = await openIn(context, seed({ preset1: first, preset3: third }));

@@ -96,6 +96,32 @@ describe('saving into a slot that changed in storage since it was read', () => {
   });
 });
 
+describe('two saves into the same empty slot at once', () => {
+  it('writes the first and tells the second the slot was taken', async () => {
+    const { store } = createTestStore();
+    const mine = { ...preset, useBPM: 90 };
+    const first = ioActions.writePreset(PresetKey.two, preset);
+    const second = ioActions.writePreset(PresetKey.two, mine);
+    store.dispatch(first);
+    store.dispatch(second);
+    await expect(first.payload).resolves.toEqual({ key: 'two', preset, taken: false });
+    await expect(second.payload).resolves.toEqual({ key: 'two', preset, taken: true });
+    expect(storage.changes).toEqual(['setItem preset2']);
+    expect(store.getState().global.presets?.two).toEqual(preset);
+  });
+
+  it('lets the second write when the first failed', async () => {
+    let writes = 0;
+    storage.fail = (operation) =>
+      operation === 'setItem' && ++writes === 1 ? storageError() : undefined;
+    const first = ioActions.writePreset(PresetKey.two, preset);
+    const second = ioActions.writePreset(PresetKey.two, preset);
+    await expect(first.payload).rejects.toThrow('storage unavailable');
+    await expect(second.payload).resolves.toEqual({ key: 'two', preset, taken: false });
+    expect(storage.entries.get('preset2')).toBe(stored);
+  });
+});
+
 describe('saving and clearing a slot when the key-value store fails', () => {
   async function fetchedStore() {
     const { store } = createTestStore();

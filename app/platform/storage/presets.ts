@@ -7,6 +7,7 @@ import {
   type PresetSlots,
   type Slot,
 } from '../../formats/presets/codec';
+import { withSlotLock } from './slotLock';
 import { localStorage, localStorageKeys } from './storage';
 
 /** A slot whose entry cannot even be read shows as damaged, like one whose text makes no sense. */
@@ -34,13 +35,19 @@ export interface WrittenPreset {
   taken: boolean;
 }
 
-/** Saves into a slot that is still empty in storage; a slot filled meanwhile is kept as it is. */
-export async function writePreset(key: PresetKey, preset: Preset): Promise<WrittenPreset> {
+/**
+ * Saves into a slot that is still empty in storage; a slot filled meanwhile is kept as it is. The
+ * check and the write hold the slot's lock, so of two saves at once exactly one finds it empty.
+ */
+export function writePreset(key: PresetKey, preset: Preset): Promise<WrittenPreset> {
   const storageKey = localStorageKeys.presets[key];
-  const found = readSlot(await localStorage.getItem(storageKey));
-  if (found !== null) return { key, preset: found, taken: true };
-  await localStorage.setItem(storageKey, encodePreset(preset));
-  return { key, preset, taken: false };
+  return withSlotLock(storageKey, async (wrote) => {
+    const found = readSlot(await localStorage.getItem(storageKey));
+    if (found !== null) return { key, preset: found, taken: true };
+    await localStorage.setItem(storageKey, encodePreset(preset));
+    wrote();
+    return { key, preset, taken: false };
+  });
 }
 
 export async function clearPreset(key: PresetKey): Promise<PresetKey> {
