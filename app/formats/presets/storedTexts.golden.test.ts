@@ -3,6 +3,8 @@ import { documentWith, goldenCases } from '../../testing/goldenBeats';
 import { readBackup, encodeBackup, type SlotTexts } from './backupCodec';
 import { encodePreset, presetOf, readSlot, type Preset } from './codec';
 import { decodeDraft, encodeDraft } from './draftCodec';
+import { encodeOwnKit, readOwnKit } from './ownKitCodec';
+import type { OwnKit } from '../../model/ownSounds';
 
 describeGolden({
   format: 'preset',
@@ -73,4 +75,24 @@ describeGolden({
   cases: backups,
   write: encodeBackup,
   read: readBackup,
+});
+
+// The list of the user's own sounds: rings in their order, names as the user gave them.
+const ownKits: [string, OwnKit][] = [
+  ['empty', {}],
+  [
+    'two-rings',
+    {
+      snare: { id: 'mjz3k0abc123', name: 'Snare recording', bytes: 96044, hash: '0a1b2c3d' },
+      hihat: { id: 'mjz3k1def456', name: 'clap "take 2" Ünï 🥁.m4a', bytes: 44, hash: 'ffffffff' },
+    },
+  ],
+];
+
+describeGolden({
+  format: 'own-kit',
+  extension: '.json',
+  cases: ownKits,
+  write: encodeOwnKit,
+  read: readOwnKit,
 });

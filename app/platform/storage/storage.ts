@@ -23,4 +23,6 @@ export const localStorageKeys = {
   draft: 'draft',
   /** The slots' texts set aside by the error screen until the user answers at the next start. */
   presetBackup: 'presetBackup',
+  /** The list of the user's own sounds, whose files live beside the key-value store. */
+  ownSounds: 'ownSounds',
 } as const;
