@@ -1,4 +1,7 @@
-import { calcBpmInterval, soundKeys, stepAngle, TimeSig, type Beat } from '../model/beat';
+import { AudioBuffer } from 'node-web-audio-api';
+import { calcBpmInterval, SoundKey, soundKeys, stepAngle, TimeSig, type Beat } from '../model/beat';
+import { ownSoundFile, playedSample, type OwnSound } from '../model/ownSounds';
+import { dbToGain, kitPeakDb, shapeSound } from './shapeSound';
 import { ringWith, type BeatSetup } from '../testing/midiRequests';
 import {
   clickFrames,
@@ -208,5 +211,43 @@ describe('decodeOnce', () => {
     await expect(loadSample('a.mp3')).resolves.toBe(buffer);
     await loadSample('b.mp3');
     expect(load.mock.calls).toEqual([['a.mp3'], ['a.mp3'], ['b.mp3']]);
+  });
+});
+
+describe('rendering with the user’s own sound', () => {
+  it('plays it on its ring in place of the kit’s, every hit on its grid frame', async () => {
+    // A recording whose hit, 300 frames at one level, comes 137 ms in: shaped, it starts at
+    // sample 0 and keeps its level until the fade of its last 5 ms.
+    const recorded = new Float32Array(renderRate).map((_, i) =>
+      i >= 0.137 * renderRate && i < 0.137 * renderRate + 300 ? 0.3 : 0,
+    );
+    const shaped = shapeSound([recorded], renderRate);
+    if (!shaped.ok) throw new Error(shaped.fault);
+    const own = new AudioBuffer({ length: shaped.sound.samples.length, sampleRate: renderRate });
+    own.copyToChannel(shaped.sound.samples, 0);
+    const sound: OwnSound = { id: 'k1', name: 'kick.wav', bytes: 1, hash: '00000000' };
+    const { audio } = nodeOfflineAudio();
+    const kitLoader = audio.loadSample;
+    audio.loadSample = async (file) => (file === ownSoundFile(sound) ? own : kitLoader(file));
+
+    const setup: BeatSetup = { hihat: { on: [45, 135] }, kick: { on: [0, 90, 180, 270] } };
+    const sample = playedSample(kit, [SoundKey.kick], { kick: sound });
+    const [left] = await render(request(setup, { sample, bars: 2 }), audio);
+
+    // Where each hit starts: sound after silence.
+    const found = [...left.keys()]
+      .filter((i) => left[i] !== 0 && (i === 0 || left[i - 1] === 0))
+      .map((frame) => ({ frame, level: left[frame + 2] }));
+    const period = stepPeriod(calcBpmInterval(100));
+    const expected = [0, 9, 18, 27, 36, 54]
+      .flatMap((step) => [step, step + 72])
+      .sort((a, b) => a - b)
+      .map((step) => ((step * period) / 1000) * renderRate);
+    expect(found).toHaveLength(expected.length);
+    found.forEach((hit, i) => expect(Math.abs(hit.frame - expected[i])).toBeLessThanOrEqual(1));
+    // The kick is the shaped sound at the kits' peak; the hi-hat the kit's click.
+    const kick = found.find((hit) => hit.frame < 1)!.level;
+    const hihat = found.find((hit) => Math.abs(hit.frame - expected[1]) <= 1)!.level;
+    expect(kick / hihat).toBeCloseTo(dbToGain(kitPeakDb) / clickLevel.hihat, 2);
   });
 });

@@ -8,6 +8,7 @@ import {
   type OfflineContextLike,
 } from '../../engine/renderBeat';
 import { soundModule } from './soundFiles';
+import { ownSoundBytes } from './soundBytes';
 
 export function openOfflineAudio(): OfflineAudio {
   const contextAt = (sampleRate: number) => (frames: number) =>
@@ -17,6 +18,8 @@ export function openOfflineAudio(): OfflineAudio {
     sampleRate,
     // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
     open: (frames) => contextAt(sampleRate)(frames) as unknown as OfflineContextLike,
-    loadSample: decodeOnce((fileName) => decodeAudioData(soundModule(fileName), sampleRate)),
+    loadSample: decodeOnce(async (fileName) =>
+      decodeAudioData((await ownSoundBytes(fileName)) ?? soundModule(fileName), sampleRate),
+    ),
   };
 }

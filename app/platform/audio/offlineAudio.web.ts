@@ -1,7 +1,8 @@
 // Loaded by Metro for the web build; phones load offlineAudio.native.ts.
-// The browser's OfflineAudioContext; the kit files are fetched from the bundle and decoded at the
-// render's rate.
+// The browser's OfflineAudioContext; the kit files are fetched from the bundle (the user's own
+// sounds read from storage) and decoded at the render's rate.
 import { fetchBundledSound } from './bundledSound';
+import { ownSoundBytes } from './soundBytes';
 import {
   chooseRenderRate,
   decodeOnce,
@@ -19,7 +20,9 @@ export function openOfflineAudio(): OfflineAudio {
     sampleRate,
     open,
     loadSample: decodeOnce(async (fileName) =>
-      decoder.decodeAudioData(await fetchBundledSound(fileName)),
+      decoder.decodeAudioData(
+        (await ownSoundBytes(fileName)) ?? (await fetchBundledSound(fileName)),
+      ),
     ),
   };
 }

@@ -1,10 +1,12 @@
 // Loaded by Metro for Android and iOS; the web build loads platformAudio.web.ts.
-// react-native-audio-api's AudioContext, which decodes a bundled module itself.
+// react-native-audio-api's AudioContext, which decodes a bundled module itself, and the user's own
+// sounds from their bytes.
 import { AudioContext } from 'react-native-audio-api';
 import type { AudioContextLike } from '../../engine/audio';
 import type { PlatformAudio } from '../../engine/BeatPlayback';
 import { SoundUnavailable } from '../../engine/recoveringPlayback';
 import { soundModule } from './soundFiles';
+import { ownSoundBytes } from './soundBytes';
 
 /** A phone's context is opened at once, as the engine is created. */
 export function audioOutputReady(): Promise<void> {
@@ -27,7 +29,8 @@ export function openPlatformAudio(): PlatformAudio {
   return {
     // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
     context: context as unknown as AudioContextLike,
-    loadSample: async (fileName: string) => context.decodeAudioData(soundModule(fileName)),
+    loadSample: async (fileName: string) =>
+      context.decodeAudioData((await ownSoundBytes(fileName)) ?? soundModule(fileName)),
     release() {
       // A context the system closed refuses a second close.
       context.close().catch(() => undefined);

@@ -1,7 +1,9 @@
 // Loaded by Metro for the web build; phones load platformAudio.native.ts.
-// The browser's AudioContext; samples are fetched from the bundle and decoded; step timer
+// The browser's AudioContext; samples are fetched from the bundle (or the user's own sounds from
+// storage) and decoded; step timer
 // wake-ups come from a worker.
 import { fetchBundledSound } from './bundledSound';
+import { ownSoundBytes } from './soundBytes';
 import type { AudioBufferLike } from '../../engine/audio';
 import type { PlatformAudio } from '../../engine/BeatPlayback';
 import { resumeOnFirstGesture } from '../../engine/gestureResume';
@@ -47,7 +49,8 @@ export function openPlatformAudio(): PlatformAudio {
   return {
     context,
     async loadSample(fileName: string): Promise<AudioBufferLike> {
-      return context.decodeAudioData(await fetchBundledSound(fileName));
+      const bytes = (await ownSoundBytes(fileName)) ?? (await fetchBundledSound(fileName));
+      return context.decodeAudioData(bytes);
     },
     timer,
     release() {
