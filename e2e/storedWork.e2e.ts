@@ -343,6 +343,35 @@ describe('the draft of the beat being edited', () => {
     expect(errors).toEqual([]);
   });
 
+  it('is written again at once from the beat on screen when another page clears the storage or removes it', async () => {
+    const context = await session.browser.newContext({ viewport: phone, hasTouch: true });
+    const { page, errors } = await openIn(context);
+    const other = await context.newPage();
+    await other.goto(new URL('/robots.txt', session.url).href);
+    await position(page, 'kick', 4).click();
+    await position(page, 'snare', 2).click();
+    await page.getByTestId('play-button').click();
+    await page.getByLabel('Pause', { exact: true }).waitFor();
+    const draft = () => other.evaluate(() => localStorage.getItem('draft'));
+    await other.waitForFunction(() => localStorage.getItem('draft') !== null);
+    const kept = await draft();
+    expect(decodeDraft(kept)?.beat.kick[4].checked).toBe(true);
+
+    for (const removal of [
+      () => other.evaluate(() => localStorage.clear()),
+      () => other.evaluate(() => localStorage.removeItem('draft')),
+    ]) {
+      await removal();
+      await other.waitForFunction(() => localStorage.getItem('draft') !== null);
+      expect(await draft()).toBe(kept);
+    }
+    await page.reload();
+    await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
+    await page.getByLabel(positionLabel('snare', 2, true)).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('ignores a damaged draft, starts on the empty beat and replaces it at the next change', async () => {
     const { page, errors } = await open(seed({ draft: '{"beat": "no"}' }));
     await page.getByLabel(positionLabel('kick', 0, false)).waitFor();

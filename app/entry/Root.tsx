@@ -36,7 +36,10 @@ const platform: StartUpFacilities = {
   hideSplash,
   getStore,
   useFontsReady: useAppFonts,
-  openDraft: () => restoreDraft(getStore()).finally(() => void keepDraft(getStore())),
+  openDraft: () =>
+    restoreDraft(getStore())
+      .catch(() => false)
+      .then((restored) => void keepDraft(getStore(), { restored })),
 };
 
 export function StartUp({

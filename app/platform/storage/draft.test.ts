@@ -42,7 +42,7 @@ describe('keeping the beat being edited', () => {
   it('writes it on every change, and the next start opens on it', async () => {
     const storage = new FakeAsyncStorage();
     const first = createTestStore().store;
-    keepDraft(first, storage);
+    keepDraft(first, { storage });
     first.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: true }));
     first.dispatch(actions.rotateBeat({ key: SoundKey.snare, degree: 35 }));
     first.dispatch(actions.updateTimeSig({ key: SoundKey.hihat, value: TimeSig.TreeFour }));
@@ -71,7 +71,7 @@ describe('keeping the beat being edited', () => {
   it('writes nothing for actions that leave the beat as it was', async () => {
     const storage = new FakeAsyncStorage();
     const { store } = createTestStore();
-    keepDraft(store, storage);
+    keepDraft(store, { storage });
     store.dispatch(actions.toggleNavigation(true));
     store.dispatch(actions.rotateBeat({ key: SoundKey.kick, degree: 0 }));
     await settle();
@@ -92,19 +92,58 @@ describe('keeping the beat being edited', () => {
       expect(store.getState()).toBe(before);
 
       storage.fail = () => undefined;
-      keepDraft(store, storage);
+      keepDraft(store, { storage });
       store.dispatch(actions.updateBPM(90));
       await settle();
       expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(90);
     },
   );
 
+  describe('removed elsewhere', () => {
+    function keptWithRemoval(restored: boolean) {
+      const storage = new FakeAsyncStorage();
+      let removed = () => undefined as void;
+      const { store } = createTestStore();
+      keepDraft(store, {
+        storage,
+        restored,
+        watchRemoved: (listener) => {
+          removed = listener;
+          return () => undefined;
+        },
+      });
+      return { storage, store, remove: () => removed() };
+    }
+
+    it('writes the beat on screen again at once', async () => {
+      const { storage, store, remove } = keptWithRemoval(false);
+      store.dispatch(actions.toggleCheckbox({ key: SoundKey.kick, index: 4, checked: true }));
+      store.dispatch(actions.updateBPM(140));
+      await settle();
+      storage.entries.delete('draft');
+      remove();
+      await settle();
+      expect(decodeDraft(storage.entries.get('draft')!)).toEqual(documentOf(store.getState()));
+    });
+
+    it('writes a restored beat again, but writes nothing for a start left untouched', async () => {
+      for (const restored of [true, false]) {
+        const { storage, store, remove } = keptWithRemoval(restored);
+        remove();
+        await settle();
+        expect(storage.entries.has('draft')).toBe(restored);
+        if (restored)
+          expect(decodeDraft(storage.entries.get('draft')!)).toEqual(documentOf(store.getState()));
+      }
+    });
+  });
+
   it('logs a run of failed writes once, keeps trying, and logs a failure after a success again', async () => {
     const storage = new FakeAsyncStorage();
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     storage.fail = () => storageError('quota exceeded');
     const { store } = createTestStore();
-    keepDraft(store, storage);
+    keepDraft(store, { storage });
     store.dispatch(actions.updateBPM(90));
     store.dispatch(actions.updateBPM(91));
     await settle();

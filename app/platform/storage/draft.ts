@@ -6,33 +6,52 @@ import { documentOf, type Store } from '../../store/store';
 import { log } from '../../model/log';
 import { decodeDraft, encodeDraft } from '../../formats/presets/draftCodec';
 import { localStorage, localStorageKeys, type KeyValueStore } from './storage';
+import { watchDraftRemoved } from './storageWatch';
 
-/** Puts the stored draft in place; a missing, damaged or unreadable draft leaves the beat as it is. */
-export async function restoreDraft(store: Store, storage: KeyValueStore = localStorage) {
+/**
+ * Puts the stored draft in place; a missing, damaged or unreadable draft leaves the beat as it is.
+ * Gives whether a draft was put in place.
+ */
+export async function restoreDraft(
+  store: Store,
+  storage: KeyValueStore = localStorage,
+): Promise<boolean> {
   let text: string | null;
   try {
     text = await storage.getItem(localStorageKeys.draft);
   } catch {
-    return;
+    return false;
   }
   const draft = decodeDraft(text);
-  if (draft === undefined) return;
+  if (draft === undefined) return false;
   const state = store.getState();
   store.dispatch(actions.restoreBeat(draft, documentOf(state), state.global.ui.isPlaying));
+  return true;
+}
+
+export interface DraftKeeping {
+  storage?: KeyValueStore;
+  /** The beat on screen came from a stored draft. */
+  restored?: boolean;
+  /** Tells of the draft removed elsewhere (another tab); the platform's watch by default. */
+  watchRemoved?: (removed: () => void) => () => void;
 }
 
 /**
  * Writes the draft whenever the beat changes, until the returned function is called. A write that
- * fails (storage full) is logged once and tried again at the next change.
+ * fails (storage full) is logged once and tried again at the next change. A draft removed
+ * elsewhere is written again at once, so the next start still opens on the beat on screen.
  */
-export function keepDraft(store: Store, storage: KeyValueStore = localStorage): () => void {
+export function keepDraft(
+  store: Store,
+  { storage = localStorage, restored = false, watchRemoved = watchDraftRemoved }: DraftKeeping = {},
+): () => void {
   let kept = documentOf(store.getState());
+  /** Whether there is a draft to keep: a start on the default beat, untouched, needs none. */
+  let keeping = restored;
   let failed = false;
-  return store.subscribe(() => {
-    const current = documentOf(store.getState());
-    if (sameDocument(current, kept)) return;
-    kept = current;
-    storage.setItem(localStorageKeys.draft, encodeDraft(current)).then(
+  const write = () => {
+    storage.setItem(localStorageKeys.draft, encodeDraft(kept)).then(
       () => {
         failed = false;
       },
@@ -41,5 +60,19 @@ export function keepDraft(store: Store, storage: KeyValueStore = localStorage): 
         failed = true;
       },
     );
+  };
+  const stopFollowing = store.subscribe(() => {
+    const current = documentOf(store.getState());
+    if (sameDocument(current, kept)) return;
+    kept = current;
+    keeping = true;
+    write();
   });
+  const stopWatching = watchRemoved(() => {
+    if (keeping) write();
+  });
+  return () => {
+    stopFollowing();
+    stopWatching();
+  };
 }

@@ -13,7 +13,7 @@ import { requestTracking } from '../../platform/device/tracking';
 import { ioActions } from '../../platform/actions/ioActions';
 import { removeLeftoverExports } from '../../platform/files/midiExport';
 import { hasBackup } from '../../platform/storage/backup';
-import { watchPresetSlots } from '../../platform/storage/slotWatch';
+import { watchPresetSlots } from '../../platform/storage/storageWatch';
 import { HomeScreen } from '../home/HomeScreen';
 import { onDemand } from '../shared/onDemand';
 import { usePortal } from '../shared/overlay/PortalContext';
