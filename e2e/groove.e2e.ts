@@ -243,3 +243,71 @@ describe('even spread', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the settings screen on a small phone', () => {
+  /** What has the focus, by name, and whether it lies wholly inside the window. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const { top, bottom } = element.getBoundingClientRect();
+      return {
+        name: element.getAttribute('aria-label') ?? element.innerText.trim(),
+        inView: top >= 0 && bottom <= window.innerHeight,
+      };
+    });
+
+  it('reaches every control by Tab, scrolled into view, works them by keys, and axe finds nothing', async () => {
+    const page = await session.newPage({ width: 320, height: 568 }, { bypassCSP: true });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(session.url);
+    await page.getByTestId('menu-button').waitFor();
+    await openSettings(page);
+
+    const reached: string[] = [];
+    for (let step = 0; step < 60; step++) {
+      await page.keyboard.press('Tab');
+      const { name, inView } = await focused(page);
+      if (reached.includes(name)) break;
+      reached.push(name);
+      expect({ name, inView }).toEqual({ name, inView: true });
+    }
+    const rings = ['Hi-hat', 'Snare', 'Kick'];
+    // The spread's Fewer buttons are disabled at none, and so out of the Tab order.
+    expect(reached).toEqual(
+      expect.arrayContaining([
+        'Tap tempo',
+        'BPM',
+        ...rings.flatMap((ring) => [
+          `${ring} swing`,
+          `${ring} volume`,
+          `${ring} mute`,
+          `${ring} solo`,
+          `More ${ring} hits`,
+          `Spread 0 ${ring} hits evenly`,
+        ]),
+      ]),
+    );
+
+    await page.getByLabel('Snare swing').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[aria-label="Snare swing"][aria-valuetext="51 percent"]').waitFor();
+    await page.getByLabel('Kick volume').focus();
+    await page.keyboard.press('PageDown');
+    await page.locator('[aria-label="Kick volume"][aria-valuetext="90 percent"]').waitFor();
+    await page.getByRole('switch', { name: 'Kick solo' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('switch', { name: 'Kick solo', checked: true }).waitFor();
+    await page.getByRole('button', { name: 'More Snare hits' }).focus();
+    await page.keyboard.press('Enter');
+    // With a switch on and a Fewer button enabled, before a notice comes to fade in.
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Spread 1 Snare hits evenly' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('1 Snare hits spread evenly.').waitFor();
+    await goHome(page);
+    await shown(page, 'snare', 0, 'on').waitFor();
+    expect(await ringLooks(page)).toEqual(['Hi-hat, silent 0.55', 'Snare, silent 0.55', 'Kick 1']);
+    expect(errors).toEqual([]);
+  });
+});
