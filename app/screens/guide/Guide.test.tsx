@@ -5,6 +5,8 @@ import { actions } from '../../store/actions';
 import { config } from '../../platform/device/config';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
+import { accentLevels } from '../../model/groove';
+import { maxTaps, tapPauseMs } from '../../model/tapTempo';
 import { t } from '../i18n/t';
 import { Guide } from './Guide';
 
@@ -76,6 +78,11 @@ describe('Guide page', () => {
       'guide.section_2.bullet_1',
       'guide.section_2.bullet_3',
       'guide.section_2.paragraph_2',
+      'guide.groove.title',
+      'guide.groove.swing',
+      'guide.groove.mixer',
+      'guide.groove.spread',
+      'guide.groove.undo',
       'guide.section_3.title',
       'guide.section_3.subsection_1.paragraph_1',
       'guide.section_3.subsection_1.button_1',
@@ -115,6 +122,21 @@ describe('Guide page', () => {
   });
 });
 
+describe('the groove section', () => {
+  it('states the accent levels the engine plays and the tap rule the store keeps', () => {
+    renderGuide();
+    const percent = (level: number) => `${Math.round(level * 100)} %`;
+    const { accent, normal, soft } = accentLevels;
+    const texts = drawnTexts();
+    for (const stated of [
+      `at ${percent(accent)} of its level, a normal hit at ${percent(normal)} and a soft one at ${percent(soft)}.`,
+      `the last ${maxTaps} taps`,
+      `more than ${tapPauseMs / 1000} seconds`,
+    ])
+      expect(texts).toContainEqual(expect.stringContaining(stated));
+  });
+});
+
 describe('Guide examples', () => {
   it('are pictures read as one description each: no control, nothing to focus or press', () => {
     const { store, dispatched } = renderGuide();
@@ -123,6 +145,7 @@ describe('Guide examples', () => {
       ['guide-demo-slider', 'guide.examples.slider'],
       ['guide-demo-presets', 'guide.examples.presets'],
       ['guide-demo-confirmation', 'guide.examples.confirmation'],
+      ['guide-demo-accents', 'guide.examples.accents'],
     ]) {
       const example = screen.getByTestId(testID);
       expect(example.props).toMatchObject({ role: 'img', 'aria-label': t(key), accessible: true });

@@ -13,15 +13,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { actions } from '../../store/actions';
+import { SoundKey } from '../../model/beat';
+import { Accent, accentLevels } from '../../model/groove';
+import { maxTaps, tapPauseMs } from '../../model/tapTempo';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';
 import { selectors } from '../../store/selectors';
 import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { dialogStyles } from '../shared/Dialog';
+import { fillText } from '../shared/fillText';
 import { Alert, alertText } from '../shared/overlay/Alert';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { SliderThumb, thumbSize } from '../shared/SliderThumb';
+import { PositionDisc } from '../shared/PositionDisc';
 import { presetLook } from '../shared/presetLook';
 import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { ScreenHeading } from '../shared/ScreenHeading';
@@ -32,6 +37,7 @@ const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
 const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Logic.png');
 
 const exampleOffset = 15;
+const accentDiscSize = isTablet ? 34 : 24;
 const developerAlertMS = 5000;
 
 function Heading({ children }: { children: string }) {
@@ -127,6 +133,31 @@ function ExamplePresetButton({
   );
 }
 
+/** A hi-hat position at each accent level, as the circle draws them on its dark panel. */
+function ExampleAccents() {
+  return (
+    <Example
+      testID="guide-demo-accents"
+      description={t('guide.examples.accents')}
+      style={[styles.demoRow, styles.accentPanel]}
+    >
+      {[Accent.normal, Accent.accent, Accent.soft].map((accent) => (
+        <View key={accent} style={styles.accentColumn}>
+          <View style={styles.accentDisc}>
+            <PositionDisc ring={SoundKey.hihat} checked accent={accent} size={accentDiscSize} />
+          </View>
+          <Text style={[styles.caption, styles.accentCaption]}>
+            {t(`home.accent_actions.${accent}`)}
+          </Text>
+        </View>
+      ))}
+    </Example>
+  );
+}
+
+/** Each level's share of the sample's own level, in percent. */
+const levelPercent = (accent: Accent) => Math.round(accentLevels[accent] * 100);
+
 /** The preset confirmation as it looks, drawn in the page. */
 function ExampleConfirmation() {
   return (
@@ -210,6 +241,23 @@ export function Guide() {
         <Bullet colour={Colors.grayBlue}>{t('guide.section_2.bullet_2')}</Bullet>
         <Bullet colour={Colors.grayBlue}>{t('guide.section_2.bullet_3')}</Bullet>
         <Paragraph>{t('guide.section_2.paragraph_2')}</Paragraph>
+
+        <Heading>{t('guide.groove.title')}</Heading>
+        <Paragraph>{t('guide.groove.swing')}</Paragraph>
+        <Paragraph>
+          {fillText(t('guide.groove.accents'), {
+            accent: levelPercent(Accent.accent),
+            normal: levelPercent(Accent.normal),
+            soft: levelPercent(Accent.soft),
+          })}
+        </Paragraph>
+        <ExampleAccents />
+        <Paragraph>{t('guide.groove.mixer')}</Paragraph>
+        <Paragraph>
+          {fillText(t('guide.groove.tap'), { taps: maxTaps, seconds: tapPauseMs / 1000 })}
+        </Paragraph>
+        <Paragraph>{t('guide.groove.spread')}</Paragraph>
+        <Paragraph>{t('guide.groove.undo')}</Paragraph>
 
         <Heading>{t('guide.section_3.title')}</Heading>
         <Paragraph>
@@ -369,6 +417,24 @@ const styles = StyleSheet.create({
     fontSize: 12,
     textAlign: 'center',
     marginTop: 6,
+  },
+  // The circle's own dark panel, on which its discs are drawn.
+  accentPanel: {
+    backgroundColor: Colors.bg,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  accentColumn: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  // Room for the largest disc, so the three stand on one line.
+  accentDisc: {
+    height: accentDiscSize * 1.5,
+    justifyContent: 'center',
+  },
+  accentCaption: {
+    color: Colors.gray,
   },
   demoConfirmation: {
     alignSelf: 'center',

@@ -179,6 +179,8 @@ export const en = {
         'Picture: an empty preset button, Beat 1, and a saved one, Beat 2, in its fuller colour.',
       confirmation:
         'Picture: the window that asks "Are you sure you want to clear the saved beat?", with Yes and No.',
+      accents:
+        'Picture: three switched-on hi-hat positions: normal, an accent drawn larger with a white rim, and a soft one drawn smaller.',
     },
     section_1: {
       title: 'Create your beat',
@@ -199,6 +201,32 @@ export const en = {
       bullet_3: 'Sound Library',
       paragraph_2:
         'Any change made on the settings screen pauses a playing beat, so that the change applies correctly.',
+    },
+    groove: {
+      title: 'Groove',
+      swing:
+        'Swing, on the settings screen, moves the off-beat eighths of an instrument later: at 50 % ' +
+        'they are straight, at 75 % they come three quarters of the way through the beat. The ' +
+        'circle draws each position where it sounds, so the line still passes it as you hear it.',
+      accents:
+        'Give a switched-on position a long press, or press A while it has the keyboard focus, to ' +
+        'make it an accent; again to make it soft, and once more for normal. On a phone, a screen reader offers ' +
+        'Accent, Soft and Normal as actions. An accent plays its sample at {accent} % of its level, a ' +
+        'normal hit at {normal} % and a soft one at {soft} %. Switched off and on again, a position is normal.',
+      mixer:
+        'The Mixer sets the volume of each instrument and mutes it, or plays it solo: solo several ' +
+        'instruments to hear just those together. The positions of an instrument you do not hear ' +
+        'are dimmed on the circle.',
+      tap:
+        'Press Tap beside the BPM field in time with the music: from the second tap on, the tempo ' +
+        'follows the last {taps} taps. After a pause of more than {seconds} seconds, the taps start over.',
+      spread:
+        'Spread puts a number of hits as evenly as they go over the positions an instrument shows, ' +
+        'in place of the hits it had: choose how many with − and +, then press Spread. Three hits ' +
+        'in 4/4 fall on positions 1, 4 and 7 of 8.',
+      undo:
+        'A spread offers Undo in the message that follows, and in a browser Ctrl+Z takes back any ' +
+        'of these changes. Presets, shared links and the beat you are working on keep them all.',
     },
     section_3: {
       title: 'Presets',
