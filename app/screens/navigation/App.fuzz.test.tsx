@@ -431,5 +431,7 @@ describe('random use of the app through its screens', () => {
       { numRuns: 40 },
     );
     expect(steps).toBeGreaterThan(0);
-  });
+    // Forty walks through every screen take about 20 s on a quiet machine, and several times that
+    // on one running other suites.
+  }, 180_000);
 });
