@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
 import type { Page } from 'playwright-core';
 import { WaveFile } from 'wavefile';
+import { setTempo } from '../bench/lib/app.mjs';
 import { startSession, type Session } from './harness';
 
 let session: Session;
@@ -184,4 +185,53 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
 
   await expectNoFileLeft(page);
   expect(errors).toEqual([]);
+});
+
+describe('a long audio file', () => {
+  async function openAudioExport(bars: number) {
+    const page = await session.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.goto(session.url);
+    await page.getByTestId('position-kick-0').click();
+    // At 3 BPM a bar lasts 80 s.
+    await setTempo(page, 3);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('export-format-wav').click();
+    await page.getByTestId(`export-bars-${bars}`).click();
+    return { page, problems };
+  }
+
+  it('refuses more than 10 minutes with Save shown and announced disabled', async () => {
+    const { page, problems } = await openAudioExport(8);
+    await page.getByText(/an audio file holds at most 10 minutes/).waitFor();
+    const save = page.getByRole('button', { name: 'Save' });
+    await expect(save.getAttribute('aria-disabled')).resolves.toBe('true');
+    const downloaded = page.waitForEvent('download', { timeout: 1500 }).catch(() => undefined);
+    await save.click({ force: true });
+    expect(await downloaded).toBeUndefined();
+    // Fewer bars are allowed again.
+    await page.getByTestId('export-bars-4').click();
+    await expect(save.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('stops a render on Cancel, quietly: no error in the console, none left uncaught', async () => {
+    const { page, problems } = await openAudioExport(4);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText(/^Rendering… \d+%$/).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Export' }).waitFor({ state: 'detached' });
+    // The render's end reaches the page after the dialog has gone.
+    await page.waitForFunction(() => !document.body.innerText.includes('Rendering'));
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 });

@@ -127,8 +127,11 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
       return deepMerge(state, { presets: { [action.payload as PresetKey]: null } });
     // Either export's path, which names the one file that export wrote.
     case GlobalTypes.GB_EXPORT_MIDI_FULFILLED:
-    case GlobalTypes.GB_EXPORT_WAV_FULFILLED:
-      return deepMerge(state, { ui: { fileUri: (action.payload as { fileUri: string }).fileUri } });
+    case GlobalTypes.GB_EXPORT_WAV_FULFILLED: {
+      // A cancelled render wrote no file.
+      const { fileUri } = action.payload as { fileUri?: string };
+      return fileUri === undefined ? state : deepMerge(state, { ui: { fileUri } });
+    }
     case GlobalTypes.GB_DELETE_MIDI_FILE: {
       // Only the export that made the path takes it away: an older one finishing late does not.
       if (state.ui.fileUri !== action.payload) return state;

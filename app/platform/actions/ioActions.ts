@@ -9,15 +9,24 @@ import { restoreBackup } from '../storage/backup';
 import * as storage from '../storage/presets';
 import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
 import * as wav from '../files/wavExport';
+import { RenderCancelled } from '../../engine/renderBeat';
+
+export interface ExportCancelled {
+  cancelled: true;
+}
 
 export const ioActions = {
   exportMIDI: (request: MidiExportRequest): Action<Promise<{ fileUri: string }>> => ({
     type: GlobalTypes.GB_EXPORT_MIDI,
     payload: midi.exportMIDI(request),
   }),
-  exportWAV: (request: WavExportRequest): Action<Promise<WavExportResult>> => ({
+  /** A render the user cancelled is no failure: it settles as cancelled, and nothing is logged. */
+  exportWAV: (request: WavExportRequest): Action<Promise<WavExportResult | ExportCancelled>> => ({
     type: GlobalTypes.GB_EXPORT_WAV,
-    payload: wav.exportWAV(request),
+    payload: wav.exportWAV(request).catch((failure: unknown) => {
+      if (failure instanceof RenderCancelled) return { cancelled: true } as const;
+      throw failure;
+    }),
   }),
   /**
    * Starts deleting the file; its outcome is not reported, so the action reaches the reducers at

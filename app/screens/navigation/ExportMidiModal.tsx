@@ -65,7 +65,11 @@ export function ExportMidiModal() {
         </Text>
       )}
       <View style={dialogStyles.modalBtnCont}>
-        <DialogButton label={t('modal.midi.save')} onPress={save} />
+        <DialogButton
+          label={t('modal.midi.save')}
+          onPress={save}
+          disabled={refusal !== undefined}
+        />
         <DialogButton label={t('modal.midi.cancel')} onPress={cancel} />
       </View>
       <ShareLinkPanel />

@@ -6,7 +6,7 @@ import type { Action } from '../../model/actionTypes';
 import { calcBpmInterval } from '../../model/beat';
 import type { AppState } from '../../store/store';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
-import { ioActions } from '../../platform/actions/ioActions';
+import { ioActions, type ExportCancelled } from '../../platform/actions/ioActions';
 import type { MidiExportRequest, MidiSpan } from '../../formats/midi/convert';
 import type {
   AudioBars,
@@ -19,6 +19,8 @@ import { usePortal } from '../shared/overlay/PortalContext';
 import { TimedAlert } from '../shared/TimedAlert';
 
 export type Format = 'midi' | 'wav';
+
+type ExportOutcome = { fileUri: string; gain?: number } | ExportCancelled;
 
 /** What the dialog's fields hold when Save is pressed. */
 export interface ExportChoice {
@@ -111,7 +113,12 @@ export function useExportRun(): {
    * An export's end: its own file goes, whatever happened to the dialog meanwhile; the dialog
    * closes only if it is still in the slot, so a late result never closes a newer one.
    */
-  const finish = ({ fileUri, gain = 1 }: { fileUri: string; gain?: number }) => {
+  const finish = (outcome: ExportOutcome) => {
+    if ('cancelled' in outcome) {
+      exporting.current = false;
+      return;
+    }
+    const { fileUri, gain = 1 } = outcome;
     dispatch(ioActions.deleteMIDIFile(fileUri));
     if (!mounted.current) return;
     if (gain < 1) {
@@ -128,18 +135,20 @@ export function useExportRun(): {
       onProgress: setProgress,
       signal,
     });
-    action.payload?.finally(() => {
+    const settled = () => {
       clearTimeout(timer);
       setProgressShown(false);
       setProgress(undefined);
-    });
+    };
+    // Both ways, so that a failed render leaves no promise rejected with no one to hear it.
+    action.payload?.then(settled, settled);
     return action;
   };
 
   const start = (choice: ExportChoice) => {
     if (exporting.current) return;
     exporting.current = true;
-    const action: Action<Promise<{ fileUri: string; gain?: number }>> =
+    const action: Action<Promise<ExportOutcome>> =
       choice.format === 'wav'
         ? startAudio(choice)
         : ioActions.exportMIDI(midiRequest(store.getState(), choice));

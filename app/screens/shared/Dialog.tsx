@@ -196,13 +196,26 @@ export function Backdrop({ testID, onPress }: { testID: string; onPress: () => v
   );
 }
 
-/** One of a dialog's buttons, in the row `modalBtnCont`. */
-export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** One of a dialog's buttons, in the row `modalBtnCont`; a disabled one is dimmed and says so. */
+export function DialogButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
+      aria-disabled={disabled}
       accessibilityRole="button"
-      style={({ pressed }) => [dialogStyles.modalBtn, pressed && dialogStyles.modalBtnPressed]}
+      style={({ pressed }) => [
+        dialogStyles.modalBtn,
+        (pressed || disabled) && dialogStyles.modalBtnPressed,
+      ]}
     >
       <Text style={dialogStyles.modalBtnTxt}>{label}</Text>
     </Pressable>
