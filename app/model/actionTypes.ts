@@ -4,6 +4,7 @@ import type { BeatDocument } from './document';
 import type { SoundKey, TimeSig } from './beat';
 import type { Accent } from './groove';
 import type { VariationKey } from './variations';
+import type { OwnSound } from './ownSounds';
 
 export interface Action<P = unknown> {
   type: string;
@@ -92,13 +93,17 @@ export interface ChangeChainStepPayload extends ChainStepPayload {
   variation: VariationKey;
 }
 
+/** A sound of the user's own just kept for a ring, which from then on plays it. */
+export interface KeptOwnSoundPayload {
+  ring: SoundKey;
+  sound: OwnSound;
+}
+
 /** A whole beat put in place at once: a shared link's, or the one an undo or redo brings back. */
 export interface DocumentPayload {
   document: BeatDocument;
   /** Stops playback in the same dispatch. */
   stop: boolean;
-  /** The kit differs from the current one, so the engine loads its sounds. */
-  switchKit: boolean;
 }
 
 export const BeatTypes = {
@@ -158,4 +163,13 @@ export const GlobalTypes = {
   GB_RESTORE_PRESETS_FULFILLED: 'GB/RESTORE_PRESETS_FULFILLED',
   GB_RESTORE_BEAT: 'GB/RESTORE_BEAT',
   GB_TAP_TEMPO: 'GB/TAP_TEMPO',
+  GB_FETCH_OWN_SOUNDS: 'GB/FETCH_OWN_SOUNDS',
+  GB_FETCH_OWN_SOUNDS_PENDING: 'GB/FETCH_OWN_SOUNDS_PENDING',
+  GB_FETCH_OWN_SOUNDS_REJECTED: 'GB/FETCH_OWN_SOUNDS_REJECTED',
+  GB_FETCH_OWN_SOUNDS_FULFILLED: 'GB/FETCH_OWN_SOUNDS_FULFILLED',
+  GB_KEEP_OWN_SOUND: 'GB/KEEP_OWN_SOUND',
+  GB_KEEP_OWN_SOUND_PENDING: 'GB/KEEP_OWN_SOUND_PENDING',
+  GB_KEEP_OWN_SOUND_REJECTED: 'GB/KEEP_OWN_SOUND_REJECTED',
+  GB_KEEP_OWN_SOUND_FULFILLED: 'GB/KEEP_OWN_SOUND_FULFILLED',
+  GB_UPDATE_OWN_SOUNDS: 'GB/UPDATE_OWN_SOUNDS',
 } as const;

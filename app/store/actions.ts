@@ -27,9 +27,7 @@ import {
   type VolumePayload,
 } from '../model/actionTypes';
 import type { VariationKey } from '../model/variations';
-
-const kitChanges = (to: BeatDocument, from: BeatDocument) =>
-  to.useSample.label !== from.useSample.label;
+import { inRingOrder, type OwnRings } from '../model/ownSounds';
 
 export const actions = {
   toggleNavigation: (open: boolean): Action<{ navigationOpen: boolean }> => ({
@@ -50,9 +48,9 @@ export const actions = {
     payload: { key, preset },
   }),
   /** A shared link's beat in place of the working one; playback stops as for a preset. */
-  loadSharedBeat: (document: BeatDocument, current: BeatDocument): Action<DocumentPayload> => ({
+  loadSharedBeat: (document: BeatDocument): Action<DocumentPayload> => ({
     type: GlobalTypes.GB_LOAD_SHARED_BEAT,
-    payload: { document, stop: true, switchKit: kitChanges(document, current) },
+    payload: { document, stop: true },
   }),
   /**
    * An earlier (or, on redo, later) beat back in place. Playback goes on with it as with any edit,
@@ -64,11 +62,7 @@ export const actions = {
     playing: boolean,
   ): Action<DocumentPayload> => ({
     type: GlobalTypes.GB_RESTORE_BEAT,
-    payload: {
-      document,
-      stop: playing && document.useBPM !== current.useBPM,
-      switchKit: kitChanges(document, current),
-    },
+    payload: { document, stop: playing && document.useBPM !== current.useBPM },
   }),
   updateBPM: (bpm: number): Action<{ useBPM: number }> => ({
     type: GlobalTypes.GB_UPDATE_BPM,
@@ -78,9 +72,15 @@ export const actions = {
     type: GlobalTypes.GB_UPDATE_TIME_SIG,
     payload: choice,
   }),
+  /** A kit chosen: every ring plays its sounds, the user's own ones none. */
   updateSelectedSample: (sample: Sample): Action<{ useSample: Sample }> => ({
     type: GlobalTypes.GB_UPDATE_SELECTED_SAMPLE,
     payload: { useSample: sample },
+  }),
+  /** The rings that play the user's own sound; each other ring the kit's. */
+  updateOwnSounds: (rings: OwnRings): Action<{ useOwnSounds: OwnRings }> => ({
+    type: GlobalTypes.GB_UPDATE_OWN_SOUNDS,
+    payload: { useOwnSounds: inRingOrder(rings) },
   }),
   rotateBeat: (payload: RotatePayload): Action<RotatePayload> => ({
     type: BeatTypes.BT_ROTATE_BEAT,

@@ -1,7 +1,6 @@
 // The beats slice: the rings being edited and played, their groove, and the one playback engine,
 // which the reducer drives so that when a dispatch returns the engine already plays what the
 // state shows.
-import type { Sample } from '../model/kits';
 import type { PlaybackEngine } from '../engine/PlaybackEngine';
 import { presetVariations, type Preset } from '../formats/presets/codec';
 import {
@@ -244,9 +243,6 @@ function reduceEdited(state: BeatsState, action: Action): BeatsState {
     return next;
   };
   switch (action.type) {
-    case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
-      playback.switchSample((action.payload as { useSample: Sample }).useSample);
-      return state;
     case BeatTypes.BT_PLAY_BEAT:
       playback.playBeat({ bpmInterval: action.payload as number, beats: state.beats });
       return state;
@@ -266,9 +262,8 @@ function reduceEdited(state: BeatsState, action: Action): BeatsState {
     }
     case GlobalTypes.GB_LOAD_SHARED_BEAT:
     case GlobalTypes.GB_RESTORE_BEAT: {
-      const { document, stop, switchKit } = action.payload as DocumentPayload;
+      const { document, stop } = action.payload as DocumentPayload;
       if (stop) playback.stopBeat();
-      if (switchKit) playback.switchSample(document.useSample);
       return handOver(showing(state, document.variations, document.chain, document.editing));
     }
   }

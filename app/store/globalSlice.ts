@@ -6,11 +6,19 @@ import {
   GlobalTypes,
   type Action,
   type DocumentPayload,
+  type KeptOwnSoundPayload,
   type RotatePayload,
   type TapPayload,
   type TimeSigChoice,
 } from '../model/actionTypes';
 import { tappedTempo, tapsAfter } from '../model/tapTempo';
+import {
+  inRingOrder,
+  playedSample,
+  sameRings,
+  type OwnKit,
+  type OwnRings,
+} from '../model/ownSounds';
 import { actions } from './actions';
 import { TimeSig, type PresetKey, type SliderOffsets, type TimeSigMap } from '../model/beat';
 
@@ -27,6 +35,8 @@ export interface UiState {
   fileUri?: string;
   /** The taps of the latest run of tap tempo (wall-clock ms), absent until the first tap. */
   taps?: number[];
+  /** The rings that play the user's own sound in place of the kit's; absent for none. */
+  useOwnSounds?: OwnRings;
 }
 
 /** One slot as now stored: written here, or changed elsewhere (another tab). */
@@ -41,6 +51,19 @@ export interface GlobalState {
   ui: UiState;
   /** Absent until the first fetch; a slot written before that is the only one present. */
   presets?: Partial<PresetSlots>;
+  /** The user's own sounds as stored; absent until fetched. */
+  ownKit?: OwnKit;
+}
+
+/** The kit the engine plays: the chosen one, with the user's own sound on each ring chosen to. */
+export function playedKitOf(state: GlobalState): Sample {
+  return playedSample(state.ui.useSample, state.ui.useOwnSounds, state.ownKit);
+}
+
+/** The settings with `rings` playing the user's own sounds: the field is left out for none. */
+function withOwnSounds(ui: UiState, rings: OwnRings | undefined): UiState {
+  const { useOwnSounds: _before, ...rest } = ui;
+  return rings && rings.length > 0 ? { ...rest, useOwnSounds: rings } : rest;
 }
 
 const defaultBPM = 100;
@@ -83,8 +106,28 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
   switch (action.type) {
     case GlobalTypes.GB_TOGGLE_NAVIGATION:
     case GlobalTypes.GB_UPDATE_BPM:
-    case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE:
       return deepMerge(state, { ui: action.payload });
+    case GlobalTypes.GB_UPDATE_SELECTED_SAMPLE: {
+      const merged = deepMerge(state, { ui: action.payload });
+      return { ...merged, ui: withOwnSounds(merged.ui, undefined) };
+    }
+    case GlobalTypes.GB_UPDATE_OWN_SOUNDS: {
+      const { useOwnSounds } = action.payload as { useOwnSounds: OwnRings };
+      return sameRings(useOwnSounds, state.ui.useOwnSounds)
+        ? state
+        : { ...state, ui: withOwnSounds(state.ui, useOwnSounds) };
+    }
+    case GlobalTypes.GB_FETCH_OWN_SOUNDS_FULFILLED:
+      return { ...state, ownKit: action.payload as OwnKit };
+    case GlobalTypes.GB_KEEP_OWN_SOUND_FULFILLED: {
+      const { ring, sound } = action.payload as KeptOwnSoundPayload;
+      const rings = inRingOrder([...(state.ui.useOwnSounds ?? []), ring]);
+      return {
+        ...state,
+        ownKit: { ...state.ownKit, [ring]: sound },
+        ui: withOwnSounds(state.ui, rings),
+      };
+    }
     case GlobalTypes.GB_TAP_TEMPO: {
       const taps = tapsAfter(state.ui.taps ?? [], (action.payload as TapPayload).at);
       const tapped = { ...state, ui: { ...state.ui, taps } };
@@ -101,15 +144,17 @@ export function globalReducer(state: GlobalState = {} as GlobalState, action: Ac
       return { ...state, ui: { ...state.ui, useTimeSig } };
     }
     case GlobalTypes.GB_LOAD_PRESET: {
-      const { sliders, useBPM, useTimeSig } = action.payload as Preset;
-      return { ...state, sliders, ui: { ...state.ui, isPlaying: false, useBPM, useTimeSig } };
+      const { sliders, useBPM, useTimeSig, ownSounds } = action.payload as Preset;
+      const ui = { ...state.ui, isPlaying: false, useBPM, useTimeSig };
+      return { ...state, sliders, ui: withOwnSounds(ui, ownSounds) };
     }
     case GlobalTypes.GB_LOAD_SHARED_BEAT:
     case GlobalTypes.GB_RESTORE_BEAT: {
       const { document, stop } = action.payload as DocumentPayload;
-      const { sliders, useBPM, useTimeSig, useSample } = document;
+      const { sliders, useBPM, useTimeSig, useSample, useOwnSounds } = document;
       const isPlaying = state.ui.isPlaying && !stop;
-      return { ...state, sliders, ui: { ...state.ui, isPlaying, useBPM, useTimeSig, useSample } };
+      const ui = { ...state.ui, isPlaying, useBPM, useTimeSig, useSample };
+      return { ...state, sliders, ui: withOwnSounds(ui, useOwnSounds) };
     }
     case GlobalTypes.GB_FETCH_PRESETS_FULFILLED:
     case GlobalTypes.GB_RESTORE_PRESETS_FULFILLED:

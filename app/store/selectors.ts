@@ -24,5 +24,9 @@ export const selectors = {
 export function presetFromState(state: AppState): Preset {
   const { sliders, ui } = state.global;
   const { variations, chain } = state.beats;
-  return presetOf({ sliders, useBPM: ui.useBPM, useTimeSig: ui.useTimeSig }, variations, chain);
+  return presetOf(
+    { sliders, useBPM: ui.useBPM, useTimeSig: ui.useTimeSig, ownSounds: ui.useOwnSounds },
+    variations,
+    chain,
+  );
 }

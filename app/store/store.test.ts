@@ -397,7 +397,7 @@ describe('the texts actions go by', () => {
     ['tapTempo', (s) => s.dispatch(actions.tapTempo(1000)), ['GB/TAP_TEMPO']],
     [
       'loadSharedBeat',
-      (s) => s.dispatch(actions.loadSharedBeat(documentOf(s.getState()), documentOf(s.getState()))),
+      (s) => s.dispatch(actions.loadSharedBeat(documentOf(s.getState()))),
       ['GB/LOAD_SHARED_BEAT'],
     ],
     [

@@ -9,7 +9,8 @@ import {
   type VolumePayload,
 } from '../model/actionTypes';
 import { beatsReducer, startVariations, type BeatsState } from './beatsSlice';
-import { globalReducer, initialGlobalState, type GlobalState } from './globalSlice';
+import { globalReducer, initialGlobalState, playedKitOf, type GlobalState } from './globalSlice';
+import { sameFiles } from '../model/ownSounds';
 import { sameDocument, type BeatDocument } from '../model/document';
 import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
 import { getSamples } from '../model/kits';
@@ -119,7 +120,7 @@ export function rejectionOf(failure: unknown): Rejection {
 export function documentOf(state: AppState): BeatDocument {
   const { sliders, ui } = state.global;
   const { beats, groove, variations, chain, editing } = state.beats;
-  return {
+  const document: BeatDocument = {
     beat: beats,
     sliders,
     useBPM: ui.useBPM,
@@ -130,6 +131,7 @@ export function documentOf(state: AppState): BeatDocument {
     chain,
     editing,
   };
+  return ui.useOwnSounds ? { ...document, useOwnSounds: ui.useOwnSounds } : document;
 }
 
 function documentChanged(before: AppState, after: AppState): boolean {
@@ -196,13 +198,33 @@ function initialState({ playback, now, start }: StoreDeps): AppState {
 }
 
 /**
+ * Hands the engine the kit the settings now select, with the user's own sounds on their rings,
+ * when its files change; a kit chosen loads again even when it is the same, so files that failed
+ * get another try.
+ */
+function handOverKit(
+  before: GlobalState,
+  after: GlobalState,
+  action: Action,
+  playback: PlaybackEngine,
+): void {
+  const chosen = action.type === GlobalTypes.GB_UPDATE_SELECTED_SAMPLE;
+  if (before === after && !chosen) return;
+  const played = playedKitOf(after);
+  if (chosen || !sameFiles(playedKitOf(before), played)) playback.switchSample(played);
+}
+
+/**
  * The state after `action`: the very same record when no slice changes. A reducer that throws
- * leaves every slice as it was; the failure leaves dispatch.
+ * leaves every slice as it was; the failure leaves dispatch. The kit reaches the engine before
+ * the rings do, as a beat brought back by undo is heard with its own kit from its first hit.
  */
 function reduceSlices(current: AppState, action: Action): AppState {
+  const global = globalReducer(current.global, action);
+  handOverKit(current.global, global, action, current.beats.playback);
   const next: AppState = {
     static: staticReducer(current.static, action),
-    global: globalReducer(current.global, action),
+    global,
     beats: beatsReducer(current.beats, action),
   };
   const changed =

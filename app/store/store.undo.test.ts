@@ -34,7 +34,7 @@ const shared = (store: Store) => {
     ),
   );
   if (!decoded.ok) throw new Error('the fixture does not decode');
-  return actions.loadSharedBeat(decoded.document, documentOf(store.getState()));
+  return actions.loadSharedBeat(decoded.document);
 };
 
 const changes: [string, (store: Store) => void][] = [

@@ -1,7 +1,7 @@
 // The action creators that read or write storage or export a file. Each starts its work when called
 // and carries the pending result, which the store turns into _PENDING and _FULFILLED/_REJECTED.
-import { GlobalTypes, type Action } from '../../model/actionTypes';
-import type { PresetKey } from '../../model/beat';
+import { GlobalTypes, type Action, type KeptOwnSoundPayload } from '../../model/actionTypes';
+import type { PresetKey, SoundKey } from '../../model/beat';
 import type { MidiExportRequest } from '../../formats/midi/convert';
 import * as midi from '../files/midiExport';
 import type { Preset } from '../../formats/presets/codec';
@@ -9,6 +9,8 @@ import { restoreBackup } from '../storage/backup';
 import * as storage from '../storage/presets';
 import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
 import * as wav from '../files/wavExport';
+import type { OwnKit } from '../../model/ownSounds';
+import { ownSoundStore } from '../storage/ownSoundStore';
 import { RenderCancelled } from '../../engine/renderBeat';
 
 export interface ExportCancelled {
@@ -51,6 +53,20 @@ export const ioActions = {
   restorePresets: (): Action<ReturnType<typeof restoreBackup>> => ({
     type: GlobalTypes.GB_RESTORE_PRESETS,
     payload: restoreBackup(),
+  }),
+  /** The user's own sounds as stored, each checked against its file. */
+  fetchOwnSounds: (): Action<Promise<OwnKit>> => ({
+    type: GlobalTypes.GB_FETCH_OWN_SOUNDS,
+    payload: ownSoundStore.fetch(),
+  }),
+  /** Keeps a WAV file as `ring`'s own sound; once kept, the ring plays it. */
+  keepOwnSound: (
+    ring: SoundKey,
+    name: string,
+    bytes: Uint8Array,
+  ): Action<Promise<KeptOwnSoundPayload>> => ({
+    type: GlobalTypes.GB_KEEP_OWN_SOUND,
+    payload: ownSoundStore.keep(ring, name, bytes),
   }),
   clearPreset: (key: PresetKey): Action<Promise<PresetKey>> => ({
     type: GlobalTypes.GB_CLEAR_PRESET,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Action } from '../../model/actionTypes';
 import { calcBpmInterval } from '../../model/beat';
 import type { AppState } from '../../store/store';
+import { playedKitOf } from '../../store/globalSlice';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { ioActions, type ExportCancelled } from '../../platform/actions/ioActions';
 import type { MidiExportRequest, MidiSpan } from '../../formats/midi/convert';
@@ -63,7 +64,7 @@ function wavRequest(
   state: AppState,
   choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
 ): WavExportRequest {
-  const { useBPM, useSample } = state.global.ui;
+  const { useBPM } = state.global.ui;
   const { beats, groove, variations, chain } = state.beats;
   return {
     beats,
@@ -71,7 +72,8 @@ function wavRequest(
     variations,
     chain,
     bpmInterval: calcBpmInterval(useBPM),
-    sample: useSample,
+    // The user's own sounds sound in the file as they do in playback.
+    sample: playedKitOf(state.global),
     ...choice,
   };
 }

@@ -2,8 +2,6 @@
 import { useEffect, useRef } from 'react';
 import { actions } from '../../store/actions';
 import { log } from '../../model/log';
-import { documentOf } from '../../store/store';
-import { useAppStore } from '../shared/StoreContext';
 import { forgetLink, initialLink, onLink } from '../../platform/links/incomingLinks';
 import { beatCodeOf, decodeBeat } from '../../formats/share/beatCode';
 import { t } from '../i18n/t';
@@ -14,7 +12,6 @@ import { paths } from '../shared/location';
 import { useGoTo } from '../shared/useGoTo';
 
 export function useSharedBeatLinks(): void {
-  const store = useAppStore();
   const { teleport } = usePortal();
   const dispatchUndoable = useUndoableDispatch();
   const goTo = useGoTo();
@@ -30,12 +27,7 @@ export function useSharedBeatLinks(): void {
       return;
     }
     goTo(paths.home);
-    const current = documentOf(store.getState());
-    dispatchUndoable(
-      actions.loadSharedBeat(decoded.document, current),
-      t('alert.shared_loaded'),
-      true,
-    );
+    dispatchUndoable(actions.loadSharedBeat(decoded.document), t('alert.shared_loaded'), true);
   };
   // The latest one, so that the links are listened to once for the shell's life.
   const open = useRef(openLink);
