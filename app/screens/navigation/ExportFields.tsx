@@ -29,16 +29,25 @@ export interface ExportChoiceState {
   change(changed: Partial<ExportChoice>): void;
 }
 
+/** The format and length last chosen: the dialog opens on them again while the app runs. */
+let lastChoice: Pick<ExportChoice, 'format' | 'bars' | 'loopReady'> = {
+  format: 'midi',
+  bars: defaultBars,
+  loopReady: true,
+};
+
 export function useExportChoice(): ExportChoiceState {
-  const [choice, setChoice] = useState<ExportChoice>({
-    format: 'midi',
-    fileName: defaultFileName.midi,
+  const [choice, setChoice] = useState<ExportChoice>(() => ({
+    ...lastChoice,
+    fileName: defaultFileName[lastChoice.format],
     span: 'bar',
-    bars: defaultBars,
-    loopReady: true,
-  });
+  }));
   const change = (changed: Partial<ExportChoice>) =>
-    setChoice((current) => ({ ...current, ...changed }));
+    setChoice((current) => {
+      const next = { ...current, ...changed };
+      lastChoice = { format: next.format, bars: next.bars, loopReady: next.loopReady };
+      return next;
+    });
   return { choice, change };
 }
 

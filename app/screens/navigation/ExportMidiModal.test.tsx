@@ -292,6 +292,22 @@ describe('ExportMidiModal, audio', () => {
     expect(exportWavMock).toHaveBeenCalledTimes(1);
   });
 
+  it('opens again on the format and length chosen last, with the name of that format', () => {
+    setUp();
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    fireEvent.press(screen.getByTestId('export-bars-2'));
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => jest.advanceTimersByTime(300));
+
+    fireEvent.press(screen.getByText('open'));
+    expect(screen.getByRole('radio', { name: 'Audio (WAV)', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '2 bars', checked: true })).toBeTruthy();
+    expect(nameField().props.value).toBe('Tamblo_Audio');
+    // Back to MIDI and four bars for the tests after this one.
+    fireEvent.press(screen.getByTestId('export-bars-4'));
+    fireEvent.press(screen.getByTestId('export-format-midi'));
+  });
+
   it('deletes the file once shared and says by how much a mix that would clip was turned down', async () => {
     const audio = pendingAudio();
     setUp();
