@@ -262,7 +262,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.type('Keys only');
     const downloaded = page.waitForEvent('download');
     await press(page, 'Save');
-    expect((await downloaded).suggestedFilename()).toBe('Keys%20only.midi');
+    expect((await downloaded).suggestedFilename()).toBe('Keys only.midi');
     await page.getByRole('dialog', { name: 'Export' }).waitFor({ state: 'detached' });
 
     // The guide, its hidden switch, and the developer screen.

@@ -56,7 +56,7 @@ it('downloads the beat on screen as a MIDI file and leaves no file behind', asyn
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();
   const download = await downloaded;
-  expect(download.suggestedFilename()).toBe('My%20first%20beat.midi');
+  expect(download.suggestedFilename()).toBe('My first beat.midi');
 
   const midi = parseMidi(await readFile(await download.path()));
   expect(midi.header.ticksPerBeat).toBe(128);
@@ -145,7 +145,7 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();
   const download = await downloaded;
-  expect(download.suggestedFilename()).toBe('Two%20bars.wav');
+  expect(download.suggestedFilename()).toBe('Two bars.wav');
 
   const wav = new WaveFile(await readFile(await download.path()));
   expect(wav.fmt).toMatchObject({ audioFormat: 1, numChannels: 2, bitsPerSample: 16 });

@@ -3,6 +3,7 @@
 // refused or closed by the system, a timer worker that fails, a hidden tab, and an export whose
 // file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
+import { readFile } from 'node:fs/promises';
 import type { Page, Route } from 'playwright-core';
 import { phone, seed, startSession, type Session } from './harness';
 
@@ -333,14 +334,88 @@ describe('export faults', () => {
     await page.getByRole('button', { name: 'Save' }).click();
   }
 
-  it('keeps the dialog open with the name when writing the file fails', async () => {
-    const { page, errors, logged } = await open(`
-      FileSystemFileHandle.prototype.createWritable = () =>
-        Promise.reject(new DOMException('No space left', 'QuotaExceededError'));`);
-    await exportAs(page, 'My beat');
-    await page.waitForTimeout(800);
-    expect(await page.getByTestId('midi-file-name').inputValue()).toBe('My beat');
-    expect(logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'))).toHaveLength(1);
+  const storageFull =
+    "Nothing was exported: the device's storage is full. Free some space and press Save again.";
+
+  it.each([
+    ['opening the file for writing', 'FileSystemFileHandle.prototype.createWritable'],
+    ['writing it', 'FileSystemWritableFileStream.prototype.write'],
+  ])(
+    'says the storage is full when %s finds it full, keeps the name, and saves again',
+    async (_, method) => {
+      const { page, errors, logged } = await open(`
+      ${method} = () => Promise.reject(new DOMException('No space left', 'QuotaExceededError'));`);
+      await exportAs(page, 'My beat');
+      await page.getByTestId('export-status').getByText(storageFull).waitFor();
+      expect(await page.getByTestId('midi-file-name').inputValue()).toBe('My beat');
+      expect(logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'))).toHaveLength(1);
+      expect(await page.evaluate(privateFiles)).toEqual([]);
+      // Save works again, and fails again the same way.
+      await page.getByRole('button', { name: 'Save' }).click();
+      const rejections = () => logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'));
+      for (let tries = 0; tries < 100 && rejections().length < 2; tries++)
+        await page.waitForTimeout(50);
+      expect(rejections()).toHaveLength(2);
+      await page.getByTestId('export-status').getByText(storageFull).waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'the browser refuses to open the private file system',
+      `
+      StorageManager.prototype.getDirectory = () =>
+        Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));`,
+    ],
+    [
+      'the browser has no navigator.storage',
+      `
+      Object.defineProperty(Navigator.prototype, 'storage', { value: undefined });`,
+    ],
+  ])('downloads the file from memory under the typed name where %s', async (_, fault) => {
+    const { page, errors, logged } = await open(fault);
+    const downloaded = page.waitForEvent('download');
+    await exportAs(page, 'Eng beat');
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('Eng beat.midi');
+    expect((await readFile(await download.path())).subarray(0, 4).toString('latin1')).toBe('MThd');
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+    expect(logged).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says so where no file can be handed over, and keeps nothing of it', async () => {
+    const { page, errors } = await open(`
+      URL.createObjectURL = () => { throw new TypeError('no object URLs here'); };`);
+    await exportAs(page, 'beat');
+    await page
+      .getByTestId('export-status')
+      .getByText(
+        'Nothing was exported: this browser does not let Tamblo hand over files. Press Save to try again.',
+      )
+      .waitFor();
+    expect(await page.evaluate(privateFiles)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says the audio could not be rendered where the browser refuses offline audio', async () => {
+    const { page, errors } = await open(`
+      window.OfflineAudioContext = class {
+        constructor() { throw new DOMException('not allowed here', 'NotSupportedError'); }
+      };`);
+    await page.getByTestId('position-kick-0').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('export-format-wav').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByTestId('export-status')
+      .getByText(
+        'Nothing was exported: this device or browser refused to render the audio. Press Save to try again.',
+      )
+      .waitFor();
+    expect(await page.getByTestId('midi-file-name').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 

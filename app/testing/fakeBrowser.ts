@@ -108,6 +108,9 @@ export class FakeBrowser implements Browser {
     revokeObjectURL: () => undefined,
   };
 
+  /** File handles that can be written, as the handles below are. */
+  readonly FileSystemFileHandle = { prototype: { createWritable: () => undefined } };
+
   private folder(folder: string): DirectoryHandle {
     return {
       getDirectoryHandle: async () => {
@@ -142,6 +145,7 @@ export class FakeBrowser implements Browser {
           close: async () => {
             this.files.set(name, new Uint8Array(Buffer.concat(parts)));
           },
+          abort: async () => void (parts.length = 0),
         };
       },
       getFile: async () => new File([this.files.get(name) ?? new Uint8Array()], fileName),

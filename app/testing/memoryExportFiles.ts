@@ -27,7 +27,7 @@ export function memoryExportFiles(
       loose.delete(entry);
       for (const path of [...stored.keys()]) if (path.startsWith(`${entry}/`)) stored.delete(path);
     },
-    share(folder, fileName, title) {
+    share({ folder, fileName, title }) {
       calls.push(`share ${folder}/${fileName} as ${title}`);
       shared.push(fileName);
       const result = new Promise<void>((resolve, reject) =>

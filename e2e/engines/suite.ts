@@ -1,10 +1,12 @@
 // What every engine must do for a user of the web app, run in each of Chromium, Firefox and
 // WebKit by the files beside this one: start, take taps, play on the grid, keep settings and
-// presets through a reload, undo, share the beat as a link and a QR code, and start again
-// offline after one visit. Scripts run in the
+// presets through a reload, undo, share the beat as a link and a QR code, export MIDI and WAV
+// files, and start again offline after one visit. Scripts run in the
 // page are kept as source text: the test build would turn functions into helpers it lacks.
 import jsQR from 'jsqr';
+import { parseMidi } from 'midi-file';
 import { PNG } from 'pngjs';
+import { WaveFile } from 'wavefile';
 import { positionLabel } from '../../bench/lib/app.mjs';
 import { serve } from '../../tools/serve.mjs';
 import { distDir } from '../harness';
@@ -71,6 +73,23 @@ const opaque = (testId: string) => `(() => {
     if (getComputedStyle(node).opacity !== '1') return false;
   return true;
 })()`;
+
+/** Every note-on of a MIDI file with its absolute tick, and its tempo. */
+function readMidi(bytes: Buffer) {
+  const midi = parseMidi(bytes);
+  let tick = 0;
+  const notes: { note: number; tick: number }[] = [];
+  let tempo: number | undefined;
+  for (const event of midi.tracks[0]) {
+    tick += event.deltaTime;
+    if (event.type === 'noteOn' && event.velocity > 0) notes.push({ note: event.noteNumber, tick });
+    if (event.type === 'setTempo') tempo = event.microsecondsPerBeat;
+  }
+  return { ticksPerBeat: midi.header.ticksPerBeat, notes, tempo };
+}
+
+/** Ticks per degree of the circle: one turn is one bar of 512 ticks. */
+const ticksPerDegree = 512 / 360;
 
 /**
  * Records every sound the page's audio context starts: when it is to sound, and the context's
@@ -205,6 +224,49 @@ export function crossEngineSuite(name: EngineName) {
     const receiver = await open(link);
     await sees(receiver, 'Shared beat loaded.');
     await expectOn(receiver, beat);
+  });
+
+  it('exports the beat as a MIDI file and as a WAV file', async () => {
+    const page = await open();
+    await switchOn(page, [
+      ['kick', 0],
+      ['snare', 4],
+    ]);
+    await openExport(page);
+    await page.type(byTestId('midi-file-name'), 'Eng beat');
+    await page.click(byText('Save'));
+    const midiFile = await page.download();
+    expect(midiFile.name).toBe('Eng beat.midi');
+    const midi = readMidi(midiFile.bytes);
+    expect(midi).toEqual({
+      ticksPerBeat: 128,
+      notes: [
+        { note: 36, tick: 0 },
+        { note: 38, tick: Math.round(90 * ticksPerDegree) },
+      ],
+      tempo: 600_000,
+    });
+    await until('the dialog to close', async () => !(await page.has(byTestId('midi-file-name'))));
+
+    await openExport(page);
+    await page.click(byTestId('export-format-wav'));
+    await page.click(byTestId('export-bars-1'));
+    await page.click(byText('Save'));
+    const wavFile = await page.download();
+    expect(wavFile.name).toBe('Tamblo_Audio.wav');
+    const wav = new WaveFile(wavFile.bytes);
+    const format = wav.fmt as {
+      audioFormat: number;
+      numChannels: number;
+      bitsPerSample: number;
+      sampleRate: number;
+    };
+    expect(format).toMatchObject({ audioFormat: 1, numChannels: 2, bitsPerSample: 16 });
+    // Loop-ready: exactly one turn of 72 steps of 33.33 ms (100 BPM).
+    const [left] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+    expect(left.length).toBe(Math.round(72 * 0.03333 * format.sampleRate));
+    expect(left.some((sample) => Math.abs(sample) > 1000)).toBe(true);
+    await until('the dialog to close', async () => !(await page.has(byTestId('midi-file-name'))));
   });
 
   it('starts and plays with the server gone after one visit', async () => {

@@ -2,6 +2,7 @@
 // folder of its own directly in the documents directory, so two exports under one name never
 // share (and spoil) a file, and a path names the one export that made it. Folders left by an
 // export that was interrupted (the app closed while the share sheet was open) go at the next start.
+import { encodeFileName, exportName, handOverFileName } from './fileName';
 
 /** The documents directory and share sheet of a platform, as the exports use them. */
 export interface ExportFiles {
@@ -11,17 +12,38 @@ export interface ExportFiles {
   write(folder: string, fileName: string, bytes: Uint8Array): Promise<void>;
   /** Removes the entry named directly in the documents directory: a folder with all it holds. */
   remove(entry: string): Promise<void>;
-  /** Offers the file in the share sheet; settles when the sheet closes. */
-  share(folder: string, fileName: string, title: string): Promise<void>;
+  /**
+   * Offers the file in the share sheet; settles when the sheet closes, however it closes. Rejects
+   * with an `ExportFailed` only where the file could not be handed over at all.
+   */
+  share(place: ExportPlace): Promise<void>;
   /** The names of the entries directly in the documents directory. */
   list(): Promise<string[]>;
 }
 
 export interface ExportPlace {
   folder: string;
+  /** The name in the documents directory: percent-encoded, with its extension. */
   fileName: string;
   /** The file's plain path: documents directory, folder, file name. */
   fileUri: string;
+  /** The share sheet's title: the encoded name without its extension. */
+  title: string;
+  /** The name of the file handed over by itself rather than by its path (web downloads, shares). */
+  handOverName: string;
+}
+
+/** Why an export failed, in the words the export dialog has for each. */
+export type ExportProblem = 'storage-full' | 'files-unavailable' | 'render-refused';
+
+export class ExportFailed extends Error {
+  constructor(
+    readonly problem: ExportProblem,
+    readonly cause?: unknown,
+  ) {
+    super(`export failed: ${problem}${cause === undefined ? '' : ` (${String(cause)})`}`);
+    this.name = 'ExportFailed';
+  }
 }
 
 const folderPrefix = 'export-';
@@ -37,12 +59,22 @@ export function newExportFolder(): string {
   return `${folderPrefix}${Date.now().toString(36)}-${foldersMade}-${random}`;
 }
 
+/** Where the export named `typed` (or `fallback`, for a name that makes no file) goes. */
 export function placeExport(
   files: ExportFiles,
-  fileName: string,
+  name: { typed: string; fallback: string; extension: string },
   folder: string = newExportFolder(),
 ): ExportPlace {
-  return { folder, fileName, fileUri: `${files.documentsDirectory()}/${folder}/${fileName}` };
+  const chosen = exportName(name.typed, name.fallback);
+  const title = encodeFileName(chosen);
+  const fileName = title + name.extension;
+  return {
+    folder,
+    fileName,
+    fileUri: `${files.documentsDirectory()}/${folder}/${fileName}`,
+    title,
+    handOverName: handOverFileName(chosen) + name.extension,
+  };
 }
 
 /** Writes the export's file; a write that fails takes its folder with it. */
@@ -54,6 +86,20 @@ export async function writeExport(
   try {
     await files.write(place.folder, place.fileName, bytes);
   } catch (failure) {
+    await files.remove(place.folder).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/**
+ * Offers the written file in the share sheet. Sharing, cancelling and a failing sheet all end the
+ * export the same way; a file that could not be handed over at all fails it, and goes.
+ */
+export async function shareExport(files: ExportFiles, place: ExportPlace): Promise<void> {
+  try {
+    await files.share(place);
+  } catch (failure) {
+    if (!(failure instanceof ExportFailed)) return;
     await files.remove(place.folder).catch(() => undefined);
     throw failure;
   }

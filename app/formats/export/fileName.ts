@@ -1,4 +1,6 @@
-// The exported file's name: the user's text, percent-encoded so it is always one plain file name.
+// The exported file's name: the user's text, percent-encoded so it is always one plain file name
+// in the documents directory; a file handed over by itself (a web download or share) carries the
+// text as typed, with only what no file system takes in a name replaced.
 
 /** Characters besides ASCII letters and digits that stay as typed. The slash is never one. */
 const keptMarks = new Set("@-_.!~*'();,?:&=+$#");
@@ -52,6 +54,19 @@ export function encodeFileName(name: string): string {
     }
   }
   return encoded;
+}
+
+/** Path separators and control characters: what a file name cannot hold on some file system. */
+const unsafeInName = /[/\\\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * The name as typed for a file handed over by itself: path separators and control characters
+ * become "_", a lone surrogate U+FFFD.
+ */
+export function handOverFileName(name: string): string {
+  let kept = '';
+  for (const char of name) kept += isLoneSurrogate(char) ? '\uFFFD' : char;
+  return kept.replace(unsafeInName, '_');
 }
 
 /** Iterating a string by code points yields an unpaired surrogate as a one-unit string. */

@@ -7,10 +7,11 @@ import {
   deleteExport,
   placeExport,
   removeLeftovers,
+  shareExport,
   writeExport,
   type ExportFiles,
 } from '../export/exportFiles';
-import { defaultExportNames, encodeFileName, exportName, midiExtension } from '../export/fileName';
+import { defaultExportNames, midiExtension } from '../export/fileName';
 
 export type MidiFiles = ExportFiles;
 
@@ -26,11 +27,14 @@ export function createMidiExport(files: MidiFiles, newFolder?: () => string): Mi
   return {
     async exportMIDI(request) {
       const bytes = beatToMidi(request);
-      const name = encodeFileName(exportName(request.fileName, defaultExportNames.midi));
-      const place = placeExport(files, name + midiExtension, newFolder?.());
+      const name = {
+        typed: request.fileName,
+        fallback: defaultExportNames.midi,
+        extension: midiExtension,
+      };
+      const place = placeExport(files, name, newFolder?.());
       await writeExport(files, place, bytes);
-      // Sharing, cancelling and a failing sheet all end the export the same way.
-      await files.share(place.folder, place.fileName, name).catch(() => undefined);
+      await shareExport(files, place);
       return { fileUri: place.fileUri };
     },
     deleteMIDIFile: (path) => deleteExport(files, path),

@@ -3,8 +3,8 @@
 // again later. The platform's files, share sheet and offline audio come in.
 import type { Beat } from '../../model/beat';
 import type { MidiFiles } from '../midi/createMidiExport';
-import { placeExport, writeExport } from '../export/exportFiles';
-import { defaultExportNames, encodeFileName, exportName, wavExtension } from '../export/fileName';
+import { placeExport, shareExport, writeExport } from '../export/exportFiles';
+import { defaultExportNames, wavExtension } from '../export/fileName';
 import type { Sample } from '../../model/kits';
 import type { Groove } from '../../model/groove';
 import type { Chain, Variations } from '../../model/variations';
@@ -128,15 +128,18 @@ export function createWavExport(
     async exportWAV(request) {
       if (isTooLong(request)) throw new RenderTooLong(barsMs(request.bpmInterval, request.bars));
       const { bytes, gain } = await renderWav(request, openAudio());
-      const name = encodeFileName(exportName(request.fileName, defaultExportNames.wav));
-      const place = placeExport(files, name + wavExtension, newFolder?.());
+      const name = {
+        typed: request.fileName,
+        fallback: defaultExportNames.wav,
+        extension: wavExtension,
+      };
+      const place = placeExport(files, name, newFolder?.());
       await writeExport(files, place, bytes);
       if (request.signal?.aborted) {
         await files.remove(place.folder).catch(() => undefined);
         throw new RenderCancelled();
       }
-      // Sharing, cancelling and a failing sheet all end the export the same way.
-      await files.share(place.folder, place.fileName, name).catch(() => undefined);
+      await shareExport(files, place);
       return { fileUri: place.fileUri, gain };
     },
   };

@@ -1,4 +1,5 @@
 import { createMidiExport } from '../../formats/midi/createMidiExport';
+import { placeExport } from '../../formats/export/exportFiles';
 import { countedFolders } from '../../testing/memoryExportFiles';
 import { createDeviceMidiFiles, type DeviceFileSystem } from './deviceFiles';
 import { midiRequest } from '../../testing/midiRequests';
@@ -64,8 +65,13 @@ describe('device export files', () => {
     const { device, calls } = fakeDevice();
     const files = createDeviceMidiFiles(device);
     const bytes = Uint8Array.from({ length: 3_000_001 }, (_, i) => (i * 7919) % 251);
-    await files.write('export-1', 'beat.wav', bytes);
-    await files.share('export-1', 'beat.wav', 'beat');
+    const place = placeExport(
+      files,
+      { typed: 'beat', fallback: '', extension: '.wav' },
+      'export-1',
+    );
+    await files.write(place.folder, place.fileName, bytes);
+    await files.share(place);
     const [, write, share] = calls;
     expect(Buffer.from(write[2] as string, 'base64').equals(Buffer.from(bytes))).toBe(true);
     expect(share[2]).toEqual({

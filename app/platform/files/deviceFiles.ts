@@ -51,7 +51,7 @@ export function createDeviceMidiFiles(device: DeviceFileSystem): MidiFiles {
     list() {
       return device.readDirectoryAsync(directoryUri());
     },
-    share(folder, fileName, title) {
+    share({ folder, fileName, title }) {
       const { mimeType, uti } = exportFileType(fileName);
       return device.shareAsync(fileUri(folder, fileName), {
         mimeType,

@@ -7,7 +7,7 @@ import { createTestStore } from '../../testing/testStore';
 import { FakeBrowser, nameMaxBytes } from '../../testing/fakeBrowser';
 import { createMidiExport } from '../../formats/midi/createMidiExport';
 import { countedFolders } from '../../testing/memoryExportFiles';
-import { encodeFileName, exportName } from '../../formats/export/fileName';
+import { encodeFileName, exportName, handOverFileName } from '../../formats/export/fileName';
 import { createWebMidiFiles } from './midiFiles.web';
 import { midiRequest } from '../../testing/midiRequests';
 
@@ -113,7 +113,10 @@ describe('export file names under arbitrary text', () => {
         expect(
           Buffer.from(browser.files.get(`export-1/${stored}`)!.subarray(0, 4)).toString('latin1'),
         ).toBe('MThd');
-        expect(browser.shared).toEqual([stored]);
+        const handedOver = handOverFileName(exportName(name, 'Tamblo_MIDI')) + '.midi';
+        expect(browser.shared).toEqual([handedOver]);
+        expect(handedOver).not.toMatch(/[/\\\u0000-\u001f\u007f-\u009f]/);
+        expect(handedOver.isWellFormed()).toBe(true);
       }),
       { numRuns: 300 },
     );

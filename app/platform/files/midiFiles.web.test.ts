@@ -1,5 +1,7 @@
 import { parseMidi } from 'midi-file';
+import { ExportFailed, placeExport } from '../../formats/export/exportFiles';
 import { createMidiExport } from '../../formats/midi/createMidiExport';
+import { encodeFileName } from '../../formats/export/fileName';
 import { countedFolders } from '../../testing/memoryExportFiles';
 import {
   createWebMidiFiles,
@@ -9,20 +11,41 @@ import {
 } from './midiFiles.web';
 import { midiRequest } from '../../testing/midiRequests';
 
+/** The ways a browser's private file system fails or is missing. */
+interface FileSystemFaults {
+  /** No `navigator.storage` at all. */
+  noStorage?: boolean;
+  /** What `getDirectory` rejects with. */
+  getDirectory?: Error;
+  /** No `createWritable` on file handles. */
+  noCreateWritable?: boolean;
+  createWritable?: Error;
+  write?: Error;
+}
+
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
 /** An origin private file system of plain folders, and Web Share / download stand-ins. */
 function fakeBrowser({
   canShare = true,
   shareError,
-}: { canShare?: boolean | 'absent'; shareError?: Error } = {}) {
-  type Folder = { folders: Map<string, Folder>; files: Map<string, Uint8Array> };
-  const root: Folder = { folders: new Map(), files: new Map() };
+  faults = {},
+  downloadError,
+}: {
+  canShare?: boolean | 'absent';
+  shareError?: Error;
+  faults?: FileSystemFaults;
+  downloadError?: Error;
+} = {}) {
+  type Folder = { folders: Map<string, Folder>; files: Map<string, Uint8Array>; open: number };
+  const newFolder = (): Folder => ({ folders: new Map(), files: new Map(), open: 0 });
+  const root: Folder = newFolder();
   const notFound = (name: string) =>
     Object.assign(new Error(`${name} not found`), { name: 'NotFoundError' });
 
   const handleOf = (folder: Folder): DirectoryHandle => ({
     async getDirectoryHandle(name, { create }) {
-      if (!folder.folders.has(name) && create)
-        folder.folders.set(name, { folders: new Map(), files: new Map() });
+      if (!folder.folders.has(name) && create) folder.folders.set(name, newFolder());
       const child = folder.folders.get(name);
       if (!child) throw notFound(name);
       return handleOf(child);
@@ -32,10 +55,21 @@ function fakeBrowser({
       if (!folder.files.has(name)) folder.files.set(name, new Uint8Array());
       return {
         async createWritable() {
+          if (faults.createWritable) throw faults.createWritable;
           const chunks: Uint8Array[] = [];
+          // As in browsers, an open stream holds its file: the folder cannot go meanwhile.
+          folder.open += 1;
+          const end = () => void (folder.open -= 1);
           return {
-            write: async (data) => void chunks.push(data.slice()),
-            close: async () => void folder.files.set(name, new Uint8Array(Buffer.concat(chunks))),
+            write: async (data) => {
+              if (faults.write) throw faults.write;
+              chunks.push(data.slice());
+            },
+            close: async () => {
+              folder.files.set(name, new Uint8Array(Buffer.concat(chunks)));
+              end();
+            },
+            abort: async () => end(),
           };
         },
         getFile: async () => new File([folder.files.get(name)!.slice()], name),
@@ -45,6 +79,7 @@ function fakeBrowser({
       const child = folder.folders.get(name);
       if (child && (child.files.size > 0 || child.folders.size > 0) && !options?.recursive)
         throw Object.assign(new Error('not empty'), { name: 'InvalidModificationError' });
+      if (child?.open) throw domError('NoModificationAllowedError');
       if (!folder.files.delete(name) && !folder.folders.delete(name)) throw notFound(name);
     },
     async *keys() {
@@ -57,7 +92,16 @@ function fakeBrowser({
   const revoked: string[] = [];
   const browser: Browser = {
     navigator: {
-      storage: { getDirectory: async () => handleOf(root) },
+      ...(faults.noStorage
+        ? {}
+        : {
+            storage: {
+              getDirectory: async () => {
+                if (faults.getDirectory) throw faults.getDirectory;
+                return handleOf(root);
+              },
+            },
+          }),
       ...(canShare === 'absent'
         ? {}
         : {
@@ -80,16 +124,25 @@ function fakeBrowser({
       },
     },
     URL: {
-      createObjectURL: (blob) => `blob:${(blob as File).name}`,
+      createObjectURL: (blob) => {
+        if (downloadError) throw downloadError;
+        return `blob:${(blob as File).name}`;
+      },
       revokeObjectURL: (url) => void revoked.push(url),
     },
+    FileSystemFileHandle: {
+      prototype: faults.noCreateWritable ? {} : { createWritable: () => undefined },
+    },
   };
-  const documents = () => root.folders.get('documents') ?? { folders: new Map(), files: new Map() };
+  const documents = () => root.folders.get('documents') ?? newFolder();
   /** The files of one export's folder. */
   const exported = (folder: string) =>
     documents().folders.get(folder)?.files ?? new Map<string, Uint8Array>();
   return { browser, documents, exported, shared, downloads, revoked };
 }
+
+const placeAs = (files: ReturnType<typeof createWebMidiFiles>, typed: string) =>
+  placeExport(files, { typed, fallback: 'Tamblo_MIDI', extension: '.midi' }, 'export-1');
 
 const aborted = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
@@ -108,9 +161,9 @@ describe('web export files', () => {
 
     expect(fake.shared).toHaveLength(1);
     const { files, title } = fake.shared[0];
-    expect(title).toBe('My%20beat');
+    expect(title).toBe('My beat');
     expect(files).toHaveLength(1);
-    expect(files![0]).toMatchObject({ name: 'My%20beat.midi', type: 'audio/midi' });
+    expect(files![0]).toMatchObject({ name: 'My beat.midi', type: 'audio/midi' });
     expect(new Uint8Array(await files![0].arrayBuffer())).toEqual(stored);
     expect(fake.downloads).toEqual([]);
 
@@ -140,19 +193,105 @@ describe('web export files', () => {
     jest.useFakeTimers();
     const fake = fakeBrowser(options);
     const files = createWebMidiFiles(fake.browser);
-    await files.write('export-1', 'a%23b.midi', Uint8Array.of(1, 2, 3));
-    await files.share('export-1', 'a%23b.midi', 'a%23b');
-    expect(fake.downloads).toEqual([{ href: 'blob:a%23b.midi', download: 'a%23b.midi' }]);
+    const place = placeAs(files, 'a#b');
+    await files.write(place.folder, place.fileName, Uint8Array.of(1, 2, 3));
+    await files.share(place);
+    expect(fake.downloads).toEqual([{ href: 'blob:a#b.midi', download: 'a#b.midi' }]);
     expect(fake.revoked).toEqual([]);
     jest.runAllTimers();
-    expect(fake.revoked).toEqual(['blob:a%23b.midi']);
+    expect(fake.revoked).toEqual(['blob:a#b.midi']);
+  });
+
+  it.each([
+    ['My beat', 'My beat.midi'],
+    ['Eng beat', 'Eng beat.midi'],
+    ['a/b\\c', 'a_b_c.midi'],
+    ['tab\there\u0000\u007f', 'tab_here__.midi'],
+    ['100% ça', '100% ça.midi'],
+    ['lone \ud800', 'lone \ufffd.midi'],
+    ['', 'Tamblo_MIDI.midi'],
+  ])(
+    'hands %j over as %j, kept percent-encoded in the private file system',
+    async (typed, shown) => {
+      const fake = fakeBrowser({ canShare: 'absent' });
+      const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
+      await midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: typed }));
+      expect(fake.downloads.map((link) => link.download)).toEqual([shown]);
+      expect([...fake.exported('export-1').keys()]).toEqual([
+        `${encodeFileName(typed === '' ? 'Tamblo_MIDI' : typed)}.midi`,
+      ]);
+    },
+  );
+
+  it.each<[string, FileSystemFaults]>([
+    ['has no navigator.storage', { noStorage: true }],
+    ['refuses to open the private file system', { getDirectory: domError('SecurityError') }],
+    ['fails to open it', { getDirectory: domError('UnknownError') }],
+    ['cannot write its files', { noCreateWritable: true }],
+  ])('keeps the file in memory and hands it over where the browser %s', async (_, faults) => {
+    const fake = fakeBrowser({ faults, canShare: false });
+    const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
+    const { fileUri } = await midiExport.exportMIDI(
+      midiRequest({ kick: { on: [0, 180] } }, { fileName: 'Eng beat' }),
+    );
+    expect(fileUri).toBe('/documents/export-1/Eng%20beat.midi');
+    expect(fake.downloads.map((link) => link.download)).toEqual(['Eng beat.midi']);
+    expect(fake.documents().folders.size).toBe(0);
+  });
+
+  it('shares a file kept in memory where files can be shared, then lets it go', async () => {
+    const fake = fakeBrowser({ faults: { noStorage: true } });
+    const files = createWebMidiFiles(fake.browser);
+    const midiExport = createMidiExport(files, countedFolders());
+    const { fileUri } = await midiExport.exportMIDI(
+      midiRequest({ kick: { on: [0, 180] } }, { fileName: 'x' }),
+    );
+    const [file] = fake.shared[0].files!;
+    expect(parseMidi(new Uint8Array(await file.arrayBuffer())).tracks[0]).toContainEqual(
+      expect.objectContaining({ type: 'noteOn', noteNumber: 36 }),
+    );
+    expect(fake.downloads).toEqual([]);
+    await files.remove('export-1');
+    await expect(files.remove('export-1')).rejects.toBeInstanceOf(ExportFailed);
+    expect(fileUri).toBe('/documents/export-1/x.midi');
+  });
+
+  it.each<[string, { faults?: FileSystemFaults; downloadError?: Error }, string]>([
+    [
+      'opening a file for writing finds storage full',
+      { faults: { createWritable: domError('QuotaExceededError') } },
+      'storage-full',
+    ],
+    [
+      'writing finds storage full',
+      { faults: { write: domError('QuotaExceededError') } },
+      'storage-full',
+    ],
+    [
+      'writing fails otherwise',
+      { faults: { write: domError('NotAllowedError') } },
+      'files-unavailable',
+    ],
+    [
+      'no download can be started',
+      { downloadError: new TypeError('createObjectURL') },
+      'files-unavailable',
+    ],
+  ])('fails the export, keeping nothing, when %s', async (_, options, problem) => {
+    const fake = fakeBrowser({ ...options, canShare: 'absent' });
+    const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
+    await expect(
+      midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'x' })),
+    ).rejects.toMatchObject({ name: 'ExportFailed', problem });
+    expect(fake.documents().folders.size).toBe(0);
   });
 
   it('takes a cancel in the share sheet as the sheet closing, with no download', async () => {
     const fake = fakeBrowser({ shareError: aborted() });
     const files = createWebMidiFiles(fake.browser);
-    await files.write('export-1', 'x.midi', Uint8Array.of(1));
-    await expect(files.share('export-1', 'x.midi', 'x')).resolves.toBeUndefined();
+    const place = placeAs(files, 'x');
+    await files.write(place.folder, place.fileName, Uint8Array.of(1));
+    await expect(files.share(place)).resolves.toBeUndefined();
     expect(fake.shared).toHaveLength(1);
     expect(fake.downloads).toEqual([]);
   });

@@ -120,6 +120,15 @@ export const en = {
         'Choose fewer bars or a faster tempo.',
       length: '{minutes} min {seconds} s',
     },
+    failed: {
+      storage_full:
+        "Nothing was exported: the device's storage is full. Free some space and press Save again.",
+      files_unavailable:
+        'Nothing was exported: this browser does not let Tamblo hand over files. Press Save to try again.',
+      render_refused:
+        'Nothing was exported: this device or browser refused to render the audio. Press Save to try again.',
+      other: 'Nothing was exported: something went wrong. Press Save to try again.',
+    },
     share: {
       button: 'Share link',
       qr: 'QR code of the link to this beat',

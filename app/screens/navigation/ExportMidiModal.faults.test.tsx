@@ -63,19 +63,20 @@ const dialogClosed = () =>
   waitFor(() => expect(screen.queryByTestId('midi-file-name')).toBeNull(), { timeout: 2000 });
 
 describe('the export dialog when the platform fails', () => {
-  it('stays open with the typed name when writing the file fails, and logs the rejection once', async () => {
+  it('stays open with the typed name, says the storage is full, and logs the rejection once', async () => {
     browser.faults.write = Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
     const store = await saveAs('My beat');
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByTestId('midi-file-name').props.value).toBe('My beat');
+    expect(screen.getByTestId('export-status')).toHaveTextContent(t('modal.failed.storage_full'));
     expect(errors).toHaveBeenCalledTimes(1);
     expect(errors.mock.calls[0].slice(0, 6)).toEqual([
       'STORE: GB/EXPORT_MIDI_REJECTED: statusCode = ',
       '',
       'name = ',
-      'QuotaExceededError',
+      'ExportFailed',
       'message = ',
-      'disk full',
+      'export failed: storage-full (QuotaExceededError: disk full)',
     ]);
     expect(browser.shared).toEqual([]);
     expect(browser.files.size).toBe(0);
@@ -87,7 +88,8 @@ describe('the export dialog when the platform fails', () => {
       fireEvent.press(screen.getByText(t('modal.midi.save')));
       await settle();
     });
-    expect(browser.shared).toEqual(['My%20beat.midi']);
+    expect(screen.queryByTestId('export-status')).toBeNull();
+    expect(browser.shared).toEqual(['My beat.midi']);
     await dialogClosed();
     expect(browser.files.size).toBe(0);
   });

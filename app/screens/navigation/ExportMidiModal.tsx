@@ -59,9 +59,9 @@ export function ExportMidiModal() {
   return (
     <Dialog label={t('navigation.export')} visible={visible} onClose={close}>
       <ExportFields {...fields} />
-      {(refusal !== undefined || run.progress) && (
+      {(refusal !== undefined || run.progress || run.failure !== undefined) && (
         <Text style={dialogStyles.modalExp} accessibilityLiveRegion="polite" testID="export-status">
-          {refusal ?? (run.progress && progressText(run.progress))}
+          {refusal ?? (run.progress ? progressText(run.progress) : run.failure)}
         </Text>
       )}
       <View style={dialogStyles.modalBtnCont}>

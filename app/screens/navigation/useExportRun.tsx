@@ -14,6 +14,9 @@ import type {
   RenderProgress,
   WavExportRequest,
 } from '../../formats/wav/createWavExport';
+import { ExportFailed, type ExportProblem } from '../../formats/export/exportFiles';
+import { RenderCancelled } from '../../engine/renderBeat';
+import type { TextKey } from '../i18n/strings';
 import { t } from '../i18n/t';
 import { fillText } from '../shared/fillText';
 import { usePortal } from '../shared/overlay/PortalContext';
@@ -78,6 +81,18 @@ function wavRequest(
   };
 }
 
+const problemTexts: Record<ExportProblem, TextKey> = {
+  'storage-full': 'modal.failed.storage_full',
+  'files-unavailable': 'modal.failed.files_unavailable',
+  'render-refused': 'modal.failed.render_refused',
+};
+
+/** What the dialog says of a failed export; nothing for a render the dialog itself stopped. */
+function failureText(failure: unknown): string | undefined {
+  if (failure instanceof RenderCancelled) return undefined;
+  return t(failure instanceof ExportFailed ? problemTexts[failure.problem] : 'modal.failed.other');
+}
+
 /** Decibels by which a gain below 1 turns the mix down, to one decimal. */
 function decibelsDown(gain: number): string {
   return (-20 * Math.log10(gain)).toFixed(1);
@@ -86,6 +101,8 @@ function decibelsDown(gain: number): string {
 export function useExportRun(): {
   /** The running render's progress, once it has run long enough to show it. */
   progress: RenderProgress | undefined;
+  /** Why the last export failed, in plain words, until the next start. */
+  failure: string | undefined;
   start(choice: ExportChoice): void;
   /** Stops a running render. */
   stop(): void;
@@ -95,6 +112,7 @@ export function useExportRun(): {
   const { close, teleport } = usePortal();
   const [progress, setProgress] = useState<RenderProgress>();
   const [progressShown, setProgressShown] = useState(false);
+  const [failure, setFailure] = useState<string>();
   const exporting = useRef(false);
   /** The running render's cancel; a dialog that goes away, by any way of closing, stops it. */
   const render = useRef<{ aborted: boolean }>(undefined);
@@ -150,17 +168,19 @@ export function useExportRun(): {
   const start = (choice: ExportChoice) => {
     if (exporting.current) return;
     exporting.current = true;
+    setFailure(undefined);
     const action: Action<Promise<ExportOutcome>> =
       choice.format === 'wav'
         ? startAudio(choice)
         : ioActions.exportMIDI(midiRequest(store.getState(), choice));
     dispatch(action);
     // Attached after the store's own, so the path is in the state before its deletion takes it out.
-    action.payload?.then(finish, () => {
-      // After a failure the dialog stays open and Save can be pressed again.
+    action.payload?.then(finish, (error: unknown) => {
+      // After a failure the dialog stays open, says why, and Save can be pressed again.
       exporting.current = false;
+      if (mounted.current) setFailure(failureText(error));
     });
   };
 
-  return { progress: progressShown ? progress : undefined, start, stop };
+  return { progress: progressShown ? progress : undefined, failure, start, stop };
 }
