@@ -204,6 +204,20 @@ describe('sound faults', () => {
     },
   );
 
+  it('pauses and says so when the audio output never answers a resume, as with no output device', async () => {
+    const { page, errors } = await open(`
+      Object.defineProperty(AudioContext.prototype, 'state', { get: () => 'suspended' });
+      AudioContext.prototype.resume = () => new Promise(() => undefined);`);
+    await page.getByTestId('position-kick-0').click();
+    await page.getByLabel('Play', { exact: true }).click();
+    await page
+      .getByText(/^No sound: the audio output of this device or browser could not be started/)
+      .waitFor();
+    expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Play', { exact: true }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('moves to the page timers at once when the timer worker fails, losing and doubling no step', async () => {
     const { page, errors } = await open(
       // The worker's script cannot run, as under a content policy that lets it be built: it

@@ -4,7 +4,7 @@ import { FakeAudioContext, FakeSampleLoader } from '../testing/fakeAudio';
 import { FakeTime } from '../testing/fakeTime';
 import { getSamples } from '../model/kits';
 import type { SoundProblem } from './PlaybackEngine';
-import { RecoveringPlayback, SoundUnavailable } from './recoveringPlayback';
+import { RecoveringPlayback, resumeLimitMs, SoundUnavailable } from './recoveringPlayback';
 import { BeatPlayback } from './BeatPlayback';
 import { defaultGroove } from '../model/groove';
 
@@ -189,6 +189,28 @@ describe('RecoveringPlayback', () => {
     expect(r.engine.prepareToPlay()).toBeUndefined();
     await settle();
     expect(r.told).toEqual([{ kind: 'unavailable', reason: 'refused' }]);
+  });
+
+  it('says so when the audio clock has not started 2 s after a play, and not when it starts in time', async () => {
+    const r = rig();
+    r.engine.initSample(acoustic);
+    r.contexts[0].interrupt();
+    r.contexts[0].resumeOutcome = 'never';
+    expect(r.engine.prepareToPlay()).toBeUndefined();
+    r.time.runUntil(r.time.time + resumeLimitMs - 1);
+    await settle();
+    expect(r.told).toEqual([]);
+    r.time.runUntil(r.time.time + 1);
+    await settle();
+    expect(r.told).toEqual([{ kind: 'unavailable', reason: 'failed' }]);
+
+    r.contexts[0].resumeOutcome = 'runs';
+    r.told.length = 0;
+    expect(r.engine.prepareToPlay()).toBeUndefined();
+    await settle();
+    r.time.runUntil(r.time.time + 2 * resumeLimitMs);
+    await settle();
+    expect(r.told).toEqual([]);
   });
 
   it('keeps a problem found before anyone listened for the first listener', async () => {

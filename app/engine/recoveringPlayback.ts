@@ -11,6 +11,10 @@ import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
 import type { Chain, Variations } from '../model/variations';
 import type { PlaybackEngine, SoundProblem, UnavailableReason } from './PlaybackEngine';
+import { systemTimer } from './stepTimer';
+
+/** How long the audio output has to start at a play before it counts as refused. */
+export const resumeLimitMs = 2000;
 
 /** Thrown by a platform's audio opener that cannot give the app sound, with why. */
 export class SoundUnavailable extends Error {
@@ -85,12 +89,30 @@ export class RecoveringPlayback implements PlaybackEngine {
     } else if (this.kit && this.kitFailed(this.kit)) {
       this.load(this.kit);
     }
-    const { context } = this.opened!.audio;
-    if (context.state === 'suspended' || context.state === 'interrupted') {
-      context.resume?.().catch((failure: unknown) => {
+    const { context, timer = systemTimer } = this.opened!.audio;
+    if ((context.state === 'suspended' || context.state === 'interrupted') && context.resume) {
+      // A resume that never answers (Firefox with no audio output device) is a refusal too.
+      let answered = false;
+      const refuse = (reason: UnavailableReason, failure: unknown) => {
+        if (answered) return;
+        answered = true;
         log.error('PLAYBACK: the audio output refused to start:', failure);
-        this.tell({ kind: 'unavailable', reason: reasonOf(failure) });
-      });
+        this.tell({ kind: 'unavailable', reason });
+      };
+      const watch = timer.set(
+        () => refuse('failed', `no answer to resume() within ${resumeLimitMs} ms`),
+        resumeLimitMs,
+      );
+      context.resume().then(
+        () => {
+          answered = true;
+          timer.clear(watch);
+        },
+        (failure: unknown) => {
+          timer.clear(watch);
+          refuse(reasonOf(failure), failure);
+        },
+      );
     }
     return undefined;
   }

@@ -125,8 +125,11 @@ export class FakeAudioContext implements AudioContextLike {
   sampleRate: number | undefined;
   sourcesCreated = 0;
   resumeCalls = 0;
-  /** What resume() does: run the clock again, or refuse as a browser without a gesture does. */
-  resumeOutcome: 'runs' | 'refused' = 'runs';
+  /**
+   * What resume() does: run the clock again, refuse as a browser without a gesture does, or
+   * never answer, as Firefox does with no audio output device.
+   */
+  resumeOutcome: 'runs' | 'refused' | 'never' = 'runs';
   events: AudioEvents = {};
   /** Present once `stampOutput` gives the context an output timestamp, as some platforms have. */
   getOutputTimestamp?: () => AudioOutputTimestamp;
@@ -159,6 +162,7 @@ export class FakeAudioContext implements AudioContextLike {
 
   resume(): Promise<void> {
     this.resumeCalls += 1;
+    if (this.resumeOutcome === 'never') return new Promise(() => undefined);
     if (this.resumeOutcome === 'refused') {
       return Promise.reject(
         Object.assign(new Error('no user gesture'), { name: 'NotAllowedError' }),
