@@ -12,6 +12,7 @@ import { ceiling } from './headroom';
 import { getSamples } from '../model/kits';
 import { sampleVolume } from './samplePlayer';
 import { FakeAudioContext } from '../testing/fakeAudio';
+import type { AudioOutputTimestamp } from './audio';
 import { FakeTime } from '../testing/fakeTime';
 import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from '../testing/offlineRig';
 
@@ -506,7 +507,7 @@ describe('BeatPlayback timing', () => {
       const kept = [0, 6, 12, 18].filter((k) => k !== dropped);
       expect(starts(context)).toEqual(kept.map((k) => expect.closeTo(stepTime(k), 9)));
       expect(late).toEqual([]);
-      expect(engine.sweepTiming()?.start).toBeCloseTo(1000 + firstTarget - wallStart, 6);
+      expect(engine.sweepTiming()?.start).toBeCloseTo(1000 + firstTarget - wallStart, 3);
     },
   );
 
@@ -523,11 +524,53 @@ describe('BeatPlayback timing', () => {
     expect(engine.activeDegree).toBe(105);
   });
 
-  it('maps the first hit through the output timestamp where the platform has one', async () => {
-    const { engine, context } = await playing();
-    context.stampOutput({ contextTime: 0.01, performanceTime: 4000 });
-    engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
-    expect(engine.sweepTiming()?.start).toBeCloseTo(4000 + (stepTime(0) - 0.01) * 1000, 6);
+  it.each<[string, (now: number, audio: number) => AudioOutputTimestamp, number]>([
+    [
+      'agrees with the audio clock to within a frame',
+      (now, audio) => ({ contextTime: audio - 0.005, performanceTime: now + 5 }),
+      10,
+    ],
+    [
+      "is on another clock, as WebKitGTK's reads performance.now() plus the context time",
+      (now, audio) => ({
+        contextTime: audio - 0.003,
+        performanceTime: now + (audio - 0.003) * 1000,
+      }),
+      0,
+    ],
+  ])(
+    'maps the first hit through the output timestamp only where it %s',
+    async (_, stampAt, shift) => {
+      const { engine, time, context } = await playing();
+      time.runUntil(wallStart + 2000);
+      const now = 1000 + 2000;
+      context.stampOutput(stampAt(now, context.currentTime));
+      engine.playBeat({ beats: beatWith({ kick: [0] }), bpmInterval: bar120 });
+      const [first] = starts(context);
+      const fromClock = now + (first! - context.currentTime) * 1000;
+      expect(engine.sweepTiming()?.start).toBeCloseTo(fromClock + shift, 3);
+    },
+  );
+
+  it('gives no sweep until the audio clock runs, then the grid the hits sound on', async () => {
+    const { engine, time, context } = await playing();
+    context.interrupt();
+    const everyPosition = [
+      0, 30, 45, 60, 90, 120, 135, 150, 180, 210, 225, 240, 270, 300, 315, 330,
+    ];
+    engine.playBeat({ beats: beatWith({ kick: everyPosition }), bpmInterval: bar120 });
+    expect(engine.sweepTiming()).toBeNull();
+    // The output starts 300 ms on: the clock runs from where it stood, and the grid is laid then.
+    time.runUntil(wallStart + 300);
+    await context.resume();
+    time.runUntil(wallStart + 400);
+    const [first] = starts(context);
+    expect(first).toBeDefined();
+    // The line passes the top at step 0 of the grid the hits are on: the first heard is on a step.
+    const heard = 1000 + 400 + (first! - context.currentTime) * 1000;
+    const steps = (heard - engine.sweepTiming()!.start) / period120;
+    expect(steps).toBeGreaterThan(0);
+    expect(steps - Math.round(steps)).toBeCloseTo(0, 3);
   });
 
   it('keeps the grid on the audio clock, and the sweep on what sounds, when the clocks part', async () => {

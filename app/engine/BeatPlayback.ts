@@ -84,10 +84,11 @@ export class BeatPlayback implements PlaybackEngine {
     this.wakeUps?.stop();
     const period = stepPeriod(bpmInterval);
     resumeIfStopped(this.context);
-    const atStart = readClocks(this.context, this.timers.clock, this.performanceNow);
+    const atStart = readClocks(this.context, this.timers.clock);
     this.wakeUps = startWakeUps(period, this.facilities.leadMs, (s) => this.wake(s), this.timers);
     const { firstTarget } = this.wakeUps;
-    this.sweep = new Sweep(this.context, atStart, firstTarget, period);
+    const clocks = { clock: this.timers.clock, performanceNow: this.performanceNow };
+    this.sweep = new Sweep(this.context, clocks, atStart, firstTarget, period);
     // The first hit is placed now, at its aligned time, rather than at the first tick. The grid
     // is laid there on the same reading of the audio clock as the hit is checked against, so a
     // quantum rendered meanwhile cannot make the first hit too soon to sound.

@@ -69,8 +69,11 @@ export function createEngineStore({
     engine,
     time,
     calls,
-    /** The engine runs its step timer and reports a sweep exactly while it plays. */
-    isEnginePlaying: () => engine.sweepTiming() !== null && time.pendingCount > 0,
+    /**
+     * The engine runs its step timer exactly while it plays. (Its sweep says nothing here: an
+     * offline context's clock does not run until it renders.)
+     */
+    isEnginePlaying: () => time.pendingCount > 0,
     /** Names of the engine calls since the last look. */
     takeCalls(): EngineCall['name'][] {
       return calls.splice(0).map((call) => call.name);

@@ -1,7 +1,7 @@
 // What every engine must do for a user of the web app, run in each of Chromium, Firefox and
-// WebKit by the files beside this one: start, take taps, play on the grid, keep settings and
-// presets through a reload, undo, share the beat as a link and a QR code, export MIDI and WAV
-// files, and start again offline after one visit. Scripts run in the
+// WebKit by the files beside this one: start, take taps, play on the grid with the line on the
+// sound, keep settings and presets through a reload, undo, share the beat as a link and a QR
+// code, export MIDI and WAV files, and start again offline after one visit. Scripts run in the
 // page are kept as source text: the test build would turn functions into helpers it lacks.
 import jsQR from 'jsqr';
 import { parseMidi } from 'midi-file';
@@ -92,29 +92,52 @@ function readMidi(bytes: Buffer) {
 const ticksPerDegree = 512 / 360;
 
 /**
- * Records every sound the page's audio context starts: when it is to sound, and the context's
- * time as it was placed. Installed before play: the app makes its sources as it plays.
+ * Records every sound the page's audio context starts: when it is to sound, the context's time
+ * as it was placed, and the length of its sample, which tells the instruments apart. Installed before play: the app makes its sources as it plays.
  */
 const recordHits = `(() => {
   window.__hits = [];
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
     window.__context = this.context;
-    window.__hits.push({ when: when || 0, placedAt: this.context.currentTime });
+    window.__hits.push({ when: when || 0, placedAt: this.context.currentTime, length: this.buffer.duration });
     return start.call(this, when, ...rest);
   };
 })()`;
 
-/** At 100 BPM: a quarter note of 18 steps of 33.33 ms (seconds). */
+/**
+ * The sweep line's angle as drawn (0 to 360, clockwise from the top), and what was heard when it
+ * was: the audio clock less its delay to the speakers, taken back from now to the time of the
+ * frame the line is drawn for (the document timeline's, which a busy page moves on less often).
+ */
+const lineAndSound = `(() => {
+  const line = document.querySelector('[data-testid="sweep"]');
+  const matrix = new DOMMatrix(getComputedStyle(line).transform);
+  const context = window.__context;
+  const sinceFrame = (performance.now() - document.timeline.currentTime) / 1000;
+  const delay = (context.outputLatency || 0) + (context.baseLatency || 0);
+  return {
+    angle: (Math.atan2(matrix.b, matrix.a) * 180 / Math.PI + 360) % 360,
+    heard: context.currentTime - sinceFrame - delay,
+  };
+})()`;
+
+/** At 100 BPM: a turn of 72 steps of 33.33 ms, and a quarter note of 18 (seconds). */
+const turn = 72 * 0.03333;
 const quarterNote = 18 * 0.03333;
 
-/** Plays, checks the hits placed, and pauses. */
+/** The distance between two angles, the short way round. */
+const apart = (a: number, b: number) =>
+  Math.min(Math.abs(a - b) % 360, 360 - (Math.abs(a - b) % 360));
+
+/** Plays, checks the hits placed and the line against the audio clock, and pauses. */
 async function playsOnTheGrid(page: EnginePage) {
   await page.run('window.__hits.length = 0');
   await page.click(byLabel('Play'));
   await until('the pause button', () => page.has(byLabel('Pause')));
   const hits = await until('six hits placed', async () => {
-    const placed = await page.run<{ when: number; placedAt: number }[]>('window.__hits');
+    const placed =
+      await page.run<{ when: number; placedAt: number; length: number }[]>('window.__hits');
     return placed.length >= 6 && placed;
   });
   const first = hits[0].when;
@@ -123,6 +146,23 @@ async function playsOnTheGrid(page: EnginePage) {
     expect(Math.abs(quarters - Math.round(quarters))).toBeLessThan(0.001 / quarterNote);
     // Placed ahead of its time, never late.
     expect(hit.when).toBeGreaterThan(hit.placedAt);
+  }
+
+  // The line turns once a bar and is at the top as the kick (the longest sample) sounds: where it
+  // is drawn is where the sound is, within a sixth of a beat (a frame and an output's delay). A
+  // clock that started late skips the hits it passed, so the first hit heard may be another.
+  const longest = Math.max(...hits.map((hit) => hit.length));
+  const top = hits.find((hit) => hit.length === longest)!.when;
+  for (let reading = 0; reading < 4; reading++) {
+    const { angle, heard } = await page.run<{ angle: number; heard: number }>(lineAndSound);
+    const expected = ((((heard - top) % turn) + turn) % turn) * (360 / turn);
+    expect({ reading, angle, expected, near: apart(angle, expected) < 15 }).toEqual({
+      reading,
+      angle,
+      expected,
+      near: true,
+    });
+    await page.run('new Promise((done) => setTimeout(done, 300))');
   }
 
   await page.click(byLabel('Pause'));
@@ -191,16 +231,19 @@ export function crossEngineSuite(name: EngineName) {
     expect(await page.attribute(byLabel('BPM'), 'value')).toBe('120');
   });
 
-  it('plays each hit on the grid until paused', async () => {
+  it('plays each hit on the grid, with the line on the sound, until paused, and again', async () => {
     const page = await open();
-    // Hi-hat on the four quarter notes: at 100 BPM one every 18 steps of 33.33 ms.
+    // The kick at the top and the hi-hat on the other quarter notes: at 100 BPM a hit every 18
+    // steps of 33.33 ms.
     await switchOn(page, [
-      ['hihat', 0],
+      ['kick', 0],
       ['hihat', 4],
       ['hihat', 8],
       ['hihat', 12],
     ]);
     await page.run(recordHits);
+    await playsOnTheGrid(page);
+    // The second play finds the audio clock running already.
     await playsOnTheGrid(page);
   });
 
