@@ -279,6 +279,33 @@ describe('sound faults', () => {
     expect(errors).toEqual([]);
   });
 
+  it('plays on in a new audio context within a second when the system closes it mid-play', async () => {
+    const { page, errors } = await open(keepContext, countHits);
+    await playAllThree(page);
+    const closed = await page.evaluate(() => {
+      const seen = window as unknown as { __context: AudioContext; __closed: AudioContext };
+      seen.__closed = seen.__context;
+      return seen.__context.close().then(() => performance.now());
+    });
+    const before = (await hits(page)).acoustic_kick;
+    // A new context, running, and the kick of the bar's start heard on it.
+    await page.waitForFunction((count) => {
+      const seen = window as unknown as {
+        __context: AudioContext;
+        __closed: AudioContext;
+        __hits: Record<string, number>;
+      };
+      return (
+        seen.__context !== seen.__closed &&
+        seen.__context.state === 'running' &&
+        seen.__hits.acoustic_kick > count
+      );
+    }, before);
+    expect(await page.evaluate(() => performance.now())).toBeLessThan(closed + 1500);
+    expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps sounding in a hidden tab, so the pause icon still tells the truth', async () => {
     const { page, errors } = await open(keepContext, countHits);
     await page.getByTestId('position-kick-0').click();

@@ -4,7 +4,12 @@ import { FakeAudioContext, FakeSampleLoader } from '../testing/fakeAudio';
 import { FakeTime } from '../testing/fakeTime';
 import { getSamples } from '../model/kits';
 import type { SoundProblem } from './PlaybackEngine';
-import { RecoveringPlayback, resumeLimitMs, SoundUnavailable } from './recoveringPlayback';
+import {
+  closedCheckMs,
+  RecoveringPlayback,
+  resumeLimitMs,
+  SoundUnavailable,
+} from './recoveringPlayback';
 import { BeatPlayback } from './BeatPlayback';
 import { defaultGroove } from '../model/groove';
 
@@ -140,6 +145,45 @@ describe('RecoveringPlayback', () => {
     r.time.runUntil(r.time.time + 100);
     expect(hits()).toBe(1);
     expect(r.told).toEqual([]);
+  });
+
+  describe('when the system closes the audio while the beat plays', () => {
+    async function playingThenClosed(r: ReturnType<typeof rig>) {
+      r.engine.initSample(hiphop);
+      r.engine.updateBeat(kickOnTop);
+      await settle();
+      r.engine.prepareToPlay();
+      r.play();
+      r.time.runUntil(r.time.time + 300);
+      r.contexts[0].state = 'closed';
+      return r.time.time;
+    }
+
+    it('plays on from a bar’s start on new audio, the kit loaded into it, within a second', async () => {
+      const r = rig();
+      const closedAt = await playingThenClosed(r);
+      r.time.runUntil(closedAt + closedCheckMs);
+      expect(r.released).toEqual([r.contexts[0]]);
+      expect(r.contexts).toHaveLength(2);
+      let firstHit: number | undefined;
+      r.contexts[1].events.started = () => void (firstHit ??= r.time.time);
+      await settle();
+      r.time.runUntil(closedAt + 1000);
+      expect(firstHit).toBeDefined();
+      expect(firstHit! - closedAt).toBeLessThanOrEqual(1000);
+      expect(r.told).toEqual([]);
+    });
+
+    it('stops the beat and says why when no new audio can be had', async () => {
+      const r = rig();
+      const closedAt = await playingThenClosed(r);
+      r.refuse(new SoundUnavailable('failed'));
+      r.time.runUntil(closedAt + closedCheckMs);
+      expect(r.told).toEqual([{ kind: 'unavailable', reason: 'failed' }]);
+      // Nothing keeps looking once the beat has stopped.
+      r.time.runUntil(closedAt + 5000);
+      expect(r.told).toHaveLength(1);
+    });
   });
 
   it('names the kit whose files failed, and loads them again at the next play or kit choice', async () => {

@@ -16,6 +16,9 @@ import { systemTimer } from './stepTimer';
 /** How long the audio output has to start at a play before it counts as refused. */
 export const resumeLimitMs = 2000;
 
+/** How often a playing beat looks whether the system closed its audio under it. */
+export const closedCheckMs = 250;
+
 /** Thrown by a platform's audio opener that cannot give the app sound, with why. */
 export class SoundUnavailable extends Error {
   constructor(
@@ -62,6 +65,8 @@ export class RecoveringPlayback implements PlaybackEngine {
   private readonly listeners = new Set<(problem: SoundProblem) => void>();
   /** A problem found before anyone listened (the first kit fails while the app starts). */
   private untold: SoundProblem | undefined;
+  /** The play under way, to start again on new audio if the system closes the old. */
+  private playing: { args: { beats: Beat; bpmInterval: number }; watch: unknown } | undefined;
 
   constructor(private readonly facilities: RecoveringFacilities) {
     // Without audio the app still starts; the first play says why there is no sound. Either way
@@ -128,9 +133,12 @@ export class RecoveringPlayback implements PlaybackEngine {
   playBeat(args: { beats: Beat; bpmInterval: number }): void {
     this.beat = args.beats;
     this.opened?.engine.playBeat(args);
+    this.stopWatching();
+    if (this.opened) this.watchWhilePlaying(args);
   }
 
   stopBeat(): void {
+    this.stopWatching();
     this.opened?.engine.stopBeat();
   }
 
@@ -155,7 +163,48 @@ export class RecoveringPlayback implements PlaybackEngine {
 
   /** Stops playing and frees the engine and the platform's audio. */
   release(): void {
+    this.stopWatching();
     this.close();
+  }
+
+  /**
+   * A context the system closes while the beat plays (another app took the device, the browser
+   * dropped it) is replaced at once: the play starts again on new audio, from a bar's start, with
+   * the kit loaded into it. Audio that cannot be opened stops the beat and says why.
+   */
+  private watchWhilePlaying(args: { beats: Beat; bpmInterval: number }): void {
+    const timer = this.opened!.audio.timer ?? systemTimer;
+    const check = () => {
+      if (this.opened?.audio.context.state !== 'closed') {
+        this.playing = { args, watch: timer.set(check, closedCheckMs) };
+        return;
+      }
+      log.error('PLAYBACK: the system closed the audio while the beat played');
+      this.playing = undefined;
+      this.close();
+      const problem = this.prepareToPlay();
+      if (problem) {
+        this.tell(problem);
+        return;
+      }
+      // Once the kit is in the new audio, so the bar starts with its first hit; unless the beat was
+      // paused or the audio replaced again meanwhile.
+      const reopened = this.opened;
+      this.playing = { args, watch: undefined };
+      const playing = this.playing;
+      void reopened!.engine.whenLoaded().then(() => {
+        if (this.playing === playing && this.opened === reopened)
+          this.playBeat({ ...args, beats: this.beat ?? args.beats });
+      });
+    };
+    this.playing = { args, watch: timer.set(check, closedCheckMs) };
+  }
+
+  private stopWatching(): void {
+    if (!this.playing) return;
+    if (this.playing.watch !== undefined)
+      (this.opened?.audio.timer ?? systemTimer).clear(this.playing.watch);
+    this.playing = undefined;
   }
 
   private open(): SoundProblem | undefined {
