@@ -195,6 +195,54 @@ it('says the beat was not saved when storage is full, and leaves every slot as i
   expect(errors).toEqual([]);
 });
 
+it('says once that the beat cannot be kept when storage is full from the start, and keeps it as soon as there is room', async () => {
+  // The origin's storage filled to the last character before the app starts, once per tab.
+  const { page, errors } = await open(`
+    if (!sessionStorage.getItem('filled')) {
+      sessionStorage.setItem('filled', '1');
+      let size = 1 << 20;
+      for (let index = 0; size >= 1; index++) {
+        try {
+          localStorage.setItem('filler' + index, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    }`);
+  const full = page.getByText("The device's storage is full, so this beat will be lost", {
+    exact: false,
+  });
+  await position(page, 'kick', 4).click();
+  await full.waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('draft'))).toBeNull();
+  await full.waitFor({ state: 'detached' });
+  // Once a run: the next change is not kept either, and says nothing.
+  await position(page, 'snare', 2).click();
+  await page.getByLabel(positionLabel('snare', 2, true)).waitFor();
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  expect(await full.count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('draft'))).toBeNull();
+
+  // Room is made in this tab, so no storage event tells the app: the draft follows by itself.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('filler')) localStorage.removeItem(key);
+  });
+  await page.waitForFunction(() => localStorage.getItem('draft') !== null);
+  expect(decodeDraft(await page.evaluate(() => localStorage.getItem('draft')))?.beat).toMatchObject(
+    {
+      kick: expect.arrayContaining([expect.objectContaining({ initAngle: 90, checked: true })]),
+      snare: expect.arrayContaining([expect.objectContaining({ initAngle: 45, checked: true })]),
+    },
+  );
+  await page.reload();
+  await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
+  await page.getByLabel(positionLabel('snare', 2, true)).waitFor();
+  expect(errors).toEqual([]);
+});
+
 describe('two tabs on the same slots', () => {
   it('follow each other, and a stale tab never overwrites a slot the other filled', async () => {
     const context = await session.browser.newContext({ viewport: phone, hasTouch: true });

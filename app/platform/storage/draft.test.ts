@@ -138,12 +138,65 @@ describe('keeping the beat being edited', () => {
     });
   });
 
+  it('says once that storage is full, and writes the draft as soon as there is room, with no change', async () => {
+    jest.useFakeTimers();
+    const storage = new FakeAsyncStorage();
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const full = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    storage.fail = () => full;
+    const told = jest.fn();
+    const { store } = createTestStore();
+    const stop = keepDraft(store, { storage, storageFull: told });
+    store.dispatch(actions.updateBPM(90));
+    store.dispatch(actions.updateBPM(91));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(storage.entries.has('draft')).toBe(false);
+
+    storage.fail = () => undefined;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(91);
+    const writes = storage.changes.length;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(storage.changes).toHaveLength(writes);
+
+    // Full again later in the run: tried again, but not told again.
+    storage.fail = () => full;
+    store.dispatch(actions.updateBPM(92));
+    await jest.advanceTimersByTimeAsync(10_000);
+    storage.fail = () => undefined;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(decodeDraft(storage.entries.get('draft')!)?.useBPM).toBe(92);
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+    errors.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('tries a write that failed for another reason than room again only at the next change', async () => {
+    jest.useFakeTimers();
+    const storage = new FakeAsyncStorage();
+    const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    storage.fail = () => storageError();
+    const told = jest.fn();
+    const { store } = createTestStore();
+    keepDraft(store, { storage, storageFull: told });
+    store.dispatch(actions.updateBPM(90));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(storage.changes).toEqual(['setItem draft']);
+    expect(told).not.toHaveBeenCalled();
+    errors.mockRestore();
+    jest.useRealTimers();
+  });
+
   it('logs a run of failed writes once, keeps trying, and logs a failure after a success again', async () => {
     const storage = new FakeAsyncStorage();
     const errors = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     storage.fail = () => storageError('quota exceeded');
     const { store } = createTestStore();
-    keepDraft(store, { storage });
+    const stop = keepDraft(store, { storage, storageFull: () => undefined });
     store.dispatch(actions.updateBPM(90));
     store.dispatch(actions.updateBPM(91));
     await settle();
@@ -156,6 +209,7 @@ describe('keeping the beat being edited', () => {
     store.dispatch(actions.updateBPM(93));
     await settle();
     expect(errors).toHaveBeenCalledTimes(2);
+    stop();
     errors.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { documentOf, type Store } from '../../store/store';
 import { log } from '../../model/log';
 import { decodeDraft, encodeDraft } from '../../formats/presets/draftCodec';
 import { localStorage, localStorageKeys, type KeyValueStore } from './storage';
+import { isStorageFull } from './storageFull';
 import { watchDraftRemoved } from './storageWatch';
 
 /**
@@ -29,28 +30,65 @@ export async function restoreDraft(
   return true;
 }
 
+/** How soon a draft that found storage full is tried again, whether or not the beat changes. */
+const fullRetryMs = 2000;
+
+const fullListeners = new Set<() => void>();
+let fullUnheard = false;
+
+/**
+ * Calls `told` when the draft cannot be kept because storage is full, at most once a run (also
+ * when that was found before anyone listened); gives the function that stops it.
+ */
+export function onDraftStorageFull(told: () => void): () => void {
+  fullListeners.add(told);
+  if (fullUnheard) {
+    fullUnheard = false;
+    told();
+  }
+  return () => fullListeners.delete(told);
+}
+
+function tellStorageFull(): void {
+  if (fullListeners.size === 0) fullUnheard = true;
+  for (const told of fullListeners) told();
+}
+
 export interface DraftKeeping {
   storage?: KeyValueStore;
   /** The beat on screen came from a stored draft. */
   restored?: boolean;
   /** Tells of the draft removed elsewhere (another tab); the platform's watch by default. */
   watchRemoved?: (removed: () => void) => () => void;
+  /** Called the first time storage is full; by default it reaches `onDraftStorageFull`. */
+  storageFull?: () => void;
 }
 
 /**
- * Writes the draft whenever the beat changes, until the returned function is called. A write that
- * fails (storage full) is logged once and tried again at the next change. A draft removed
- * elsewhere is written again at once, so the next start still opens on the beat on screen.
+ * Writes the draft whenever the beat changes, until the returned function is called. A run of
+ * failed writes is logged once; a write that found storage full says so once and is tried again
+ * every little while until one fits. A draft removed elsewhere is written again at once, so the
+ * next start still opens on the beat on screen.
  */
 export function keepDraft(
   store: Store,
-  { storage = localStorage, restored = false, watchRemoved = watchDraftRemoved }: DraftKeeping = {},
+  {
+    storage = localStorage,
+    restored = false,
+    watchRemoved = watchDraftRemoved,
+    storageFull = tellStorageFull,
+  }: DraftKeeping = {},
 ): () => void {
   let kept = documentOf(store.getState());
   /** Whether there is a draft to keep: a start on the default beat, untouched, needs none. */
   let keeping = restored;
   let failed = false;
+  let toldFull = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   const write = () => {
+    clearTimeout(retry);
+    retry = undefined;
     storage.setItem(localStorageKeys.draft, encodeDraft(kept)).then(
       () => {
         failed = false;
@@ -58,6 +96,10 @@ export function keepDraft(
       (failure: unknown) => {
         if (!failed) log.error('DRAFT: not kept: ', failure);
         failed = true;
+        if (!isStorageFull(failure)) return;
+        if (!toldFull) storageFull();
+        toldFull = true;
+        if (!stopped) retry ??= setTimeout(write, fullRetryMs);
       },
     );
   };
@@ -72,6 +114,8 @@ export function keepDraft(
     if (keeping) write();
   });
   return () => {
+    stopped = true;
+    clearTimeout(retry);
     stopFollowing();
     stopWatching();
   };

@@ -163,6 +163,8 @@ export const en = {
     damaged_preset: '{preset} cannot be read, so it cannot be loaded. Long-press it to delete it.',
     storage_full: "The beat was not saved: the device's storage is full.",
     not_saved: "The beat was not saved: the device's storage could not be written.",
+    draft_storage_full:
+      "The device's storage is full, so this beat will be lost if Tamblo is reloaded or closed. Free some space and it is kept again.",
     preset_taken:
       '{preset} was saved in another window meanwhile, so your beat was not saved there. Tap it to load that beat.',
     preset_taken_damaged:

@@ -1,6 +1,7 @@
 // The app shell: asks once for the stored presets (and on Apple devices for tracking consent),
-// offers back beats an error set aside, follows slots changed in other tabs, and shows the
-// current route's screen over its background, with the menu above it.
+// offers back beats an error set aside, follows slots changed in other tabs, tells of sound and
+// storage problems, and shows the current route's screen over its background, with the menu
+// above it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,6 +24,7 @@ import { AppRouter } from './AppRouter';
 import { paths } from '../shared/location';
 import { NavigationDrawer } from './NavigationDrawer';
 import { RestoreBackupModal } from './RestoreBackupModal';
+import { useDraftStorageFull } from './useDraftStorageFull';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useSoundProblems } from './useSoundProblems';
 import { useSystemBack } from './useSystemBack';
@@ -50,6 +52,7 @@ export function AppShell() {
   useUndoKeys(useAppStore().history);
   useSharedBeatLinks();
   useSoundProblems();
+  useDraftStorageFull();
   useSystemBack();
 
   const { teleport } = usePortal();
