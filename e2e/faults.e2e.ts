@@ -3,9 +3,10 @@
 // refused or closed by the system, a timer worker that fails, a hidden tab, and an export whose
 // file system or share sheet fails. Each is injected into the page's own facilities before the
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { phone, seed, startSession, type Session } from './harness';
+import { distDir, phone, seed, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -136,6 +137,82 @@ describe('sound faults', () => {
     expect(counted.acoustic_snare).toBeGreaterThanOrEqual(counted.acoustic_kick - 1);
     expect(await kitAlert(page).count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  describe('a damaged copy of a sample in the service worker cache', () => {
+    /** The snare's cached copies, each as its bytes in base64. */
+    const cachedSnare = `(async () => {
+      const copies = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys())
+          if (/acoustic_snare/.test(key.url)) {
+            const bytes = new Uint8Array(await (await cache.match(key)).arrayBuffer());
+            let text = '';
+            for (const byte of bytes) text += String.fromCharCode(byte);
+            copies.push(btoa(text));
+          }
+      }
+      return copies;
+    })()`;
+    const damaged = Buffer.from('not a sound').toString('base64');
+    /** Where the web build serves the samples from. */
+    const soundsDir = 'assets/app/assets/sounds';
+
+    /** A page the service worker runs, with the snare's cached copy damaged. */
+    async function withDamagedCopy() {
+      const context = await session.browser.newContext({
+        viewport: phone,
+        hasTouch: true,
+        serviceWorkers: 'allow',
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.addInitScript(countHits);
+      await page.goto(session.url);
+      await page.evaluate(`navigator.serviceWorker.ready.then(() =>
+        navigator.serviceWorker.controller ||
+        new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok)))`);
+      await page.evaluate(`(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const key of await cache.keys())
+            if (/acoustic_snare/.test(key.url))
+              await cache.put(key, new Response('not a sound', { headers: { 'Content-Type': 'audio/mpeg' } }));
+        }
+      })()`);
+      expect(await page.evaluate(cachedSnare)).toEqual([damaged]);
+      return { context, page, errors };
+    }
+
+    it('fetches it again, plays it with no alert, and keeps the good copy in its place', async () => {
+      const { context, page, errors } = await withDamagedCopy();
+      await page.reload();
+      await playAllThree(page);
+      const counted = await hits(page);
+      expect(counted.acoustic_snare).toBeGreaterThanOrEqual(1);
+      expect(await kitAlert(page).count()).toBe(0);
+      const [file] = (await readdir(join(distDir, soundsDir))).filter((name) =>
+        name.startsWith('acoustic_snare.'),
+      );
+      const served = (await readFile(join(distDir, soundsDir, file))).toString('base64');
+      expect(await page.evaluate(cachedSnare)).toEqual([served]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('names the kit when the copy on the server fails to decode too, and keeps the cache as it was', async () => {
+      const { context, page, errors } = await withDamagedCopy();
+      await context.route(/acoustic_snare/, (route) =>
+        route.fulfill({ status: 200, body: '<html>moved</html>' }),
+      );
+      await page.reload({ waitUntil: 'commit' });
+      await kitAlert(page).waitFor();
+      expect(await page.evaluate(cachedSnare)).toEqual([damaged]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 
   it('replaces an audio context the system closed at the next play, with the kit loaded into it', async () => {

@@ -2,7 +2,7 @@
 // The browser's OfflineAudioContext; the kit files are fetched from the bundle (the user's own
 // sounds read from storage) and decoded at the render's rate. A browser that refuses to make or
 // run one fails the export in words of its own.
-import { fetchBundledSound } from './bundledSound';
+import { decodeBundledSound } from './bundledSound';
 import { ownSoundBytes } from './soundBytes';
 import { ExportFailed } from '../../formats/export/exportFiles';
 import { chooseRenderRate, decodeOnce, type OfflineAudio } from '../../engine/renderBeat';
@@ -36,10 +36,10 @@ export function openOfflineAudio(): OfflineAudio {
   return {
     sampleRate,
     open,
-    loadSample: decodeOnce(async (fileName) =>
-      decoder.decodeAudioData(
-        (await ownSoundBytes(fileName)) ?? (await fetchBundledSound(fileName)),
-      ),
-    ),
+    loadSample: decodeOnce(async (fileName) => {
+      const own = await ownSoundBytes(fileName);
+      if (own) return decoder.decodeAudioData(own);
+      return decodeBundledSound(fileName, (bytes) => decoder.decodeAudioData(bytes));
+    }),
   };
 }

@@ -2,7 +2,7 @@
 // The browser's AudioContext; samples are fetched from the bundle (or the user's own sounds from
 // storage) and decoded; step timer
 // wake-ups come from a worker.
-import { fetchBundledSound } from './bundledSound';
+import { decodeBundledSound } from './bundledSound';
 import { ownSoundBytes } from './soundBytes';
 import type { AudioBufferLike } from '../../engine/audio';
 import type { PlatformAudio } from '../../engine/BeatPlayback';
@@ -49,8 +49,9 @@ export function openPlatformAudio(): PlatformAudio {
   return {
     context,
     async loadSample(fileName: string): Promise<AudioBufferLike> {
-      const bytes = (await ownSoundBytes(fileName)) ?? (await fetchBundledSound(fileName));
-      return context.decodeAudioData(bytes);
+      const own = await ownSoundBytes(fileName);
+      if (own) return context.decodeAudioData(own);
+      return decodeBundledSound(fileName, (bytes) => context.decodeAudioData(bytes));
     },
     timer,
     release() {
