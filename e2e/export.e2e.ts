@@ -188,8 +188,24 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
 });
 
 describe('a long audio file', () => {
-  async function openAudioExport(bars: number) {
+  async function openAudioExport(bars: number, { holdRender = false } = {}) {
     const page = await session.newPage();
+    // A render held after its first block until the test lets it go, however fast this machine
+    // renders: its progress shows, and it is still under way when the test cancels it.
+    if (holdRender)
+      await page.addInitScript(() => {
+        const held = window as unknown as { __letRenderGo?: () => void };
+        const start = OfflineAudioContext.prototype.startRendering;
+        let blocks = 0;
+        OfflineAudioContext.prototype.startRendering = function (this: OfflineAudioContext) {
+          const rendering = start.call(this);
+          blocks += 1;
+          if (blocks === 1) return rendering;
+          return new Promise<AudioBuffer>((resolve, reject) => {
+            held.__letRenderGo = () => void rendering.then(resolve, reject);
+          });
+        };
+      });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(String(error)));
     page.on('console', (message) => {
@@ -222,12 +238,13 @@ describe('a long audio file', () => {
   });
 
   it('stops a render on Cancel, quietly: no error in the console, none left uncaught', async () => {
-    const { page, problems } = await openAudioExport(4);
+    const { page, problems } = await openAudioExport(4, { holdRender: true });
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText(/^Rendering… \d+%$/).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog', { name: 'Export' }).waitFor({ state: 'detached' });
     // The render's end reaches the page after the dialog has gone.
+    await page.evaluate(() => (window as unknown as { __letRenderGo(): void }).__letRenderGo());
     await page.waitForFunction(() => !document.body.innerText.includes('Rendering'));
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-export').waitFor();
