@@ -24,15 +24,13 @@ const File = FileSystem.File as unknown as new (...parts: Part[]) => NativeFile;
 const Directory = FileSystem.Directory as unknown as new (...parts: Part[]) => NativeDirectory;
 const { document } = FileSystem.Paths as unknown as { document: NativeDirectory };
 
-const folder = () => {
-  const directory = new Directory(document, 'own-sounds');
-  if (!directory.exists) directory.create({ idempotent: true, intermediates: true });
-  return directory;
-};
+const folder = () => new Directory(document, 'own-sounds');
 const fileOf = (id: string) => new File(folder(), `${id}.wav`);
 
 export const ownSoundFiles: OwnSoundFiles = {
   async write(id, bytes) {
+    // Made at the first sound kept: a user who keeps none finds no folder of it.
+    folder().create({ idempotent: true, intermediates: true });
     const part = new File(folder(), `${id}.part`);
     try {
       part.write(bytes);
@@ -51,6 +49,7 @@ export const ownSoundFiles: OwnSoundFiles = {
   },
   async list() {
     // A part a write left behind is listed too, so the next start removes it.
+    if (!folder().exists) return [];
     return folder()
       .list()
       .map((entry) => entry.name.replace(/\.(wav|part)$/, ''));

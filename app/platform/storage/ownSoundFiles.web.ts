@@ -15,13 +15,15 @@ function canWriteFiles(): boolean {
 }
 
 function privateFiles(): OwnSoundFiles {
-  const folder = () =>
+  // Made at the first sound kept: a user who keeps none finds no folder of it.
+  const folder = (create = false) =>
     navigator.storage
       .getDirectory()
-      .then((root) => root.getDirectoryHandle(folderName, { create: true }));
+      .then((root) => root.getDirectoryHandle(folderName, { create }));
+  const missing = (failure: unknown) => (failure as { name?: unknown })?.name === 'NotFoundError';
   return {
     async write(id, bytes) {
-      const file = await (await folder()).getFileHandle(fileName(id), { create: true });
+      const file = await (await folder(true)).getFileHandle(fileName(id), { create: true });
       // The file takes the bytes only when the stream closes: an abort leaves it empty, not half-written.
       const stream = await file.createWritable();
       try {
@@ -37,13 +39,22 @@ function privateFiles(): OwnSoundFiles {
       return new Uint8Array(await file.arrayBuffer());
     },
     async remove(id) {
-      await (await folder()).removeEntry(fileName(id)).catch((failure: unknown) => {
-        if ((failure as { name?: unknown })?.name !== 'NotFoundError') throw failure;
-      });
+      try {
+        await (await folder()).removeEntry(fileName(id));
+      } catch (failure) {
+        if (!missing(failure)) throw failure;
+      }
     },
     async list() {
       const ids: string[] = [];
-      for await (const name of (await folder()).keys())
+      let found: FileSystemDirectoryHandle;
+      try {
+        found = await folder();
+      } catch (failure) {
+        if (missing(failure)) return ids;
+        throw failure;
+      }
+      for await (const name of found.keys())
         if (name.endsWith('.wav')) ids.push(name.slice(0, -'.wav'.length));
       return ids;
     },
