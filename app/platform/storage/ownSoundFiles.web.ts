@@ -1,6 +1,7 @@
 // Loaded by Metro for the web build; phones load ownSoundFiles.native.ts.
 // The origin's private file system where the browser can write its files from the page (WebKit
-// lets only workers write there), IndexedDB elsewhere.
+// lets only workers write there) and opens it (some refuse it to private windows), IndexedDB
+// elsewhere.
 import type { OwnSoundFiles } from './ownSounds';
 
 const folderName = 'own-sounds';
@@ -114,4 +115,19 @@ function databaseFiles(): OwnSoundFiles {
   };
 }
 
-export const ownSoundFiles: OwnSoundFiles = canWriteFiles() ? privateFiles() : databaseFiles();
+/** Chosen at the first use, once it is known whether the browser opens its private file system. */
+function chosenFiles(): OwnSoundFiles {
+  let chosen: Promise<OwnSoundFiles> | undefined;
+  const files = () =>
+    (chosen ??= canWriteFiles()
+      ? navigator.storage.getDirectory().then(privateFiles, databaseFiles)
+      : Promise.resolve(databaseFiles()));
+  return {
+    write: async (id, bytes) => (await files()).write(id, bytes),
+    read: async (id) => (await files()).read(id),
+    remove: async (id) => (await files()).remove(id),
+    list: async () => (await files()).list(),
+  };
+}
+
+export const ownSoundFiles = chosenFiles();
