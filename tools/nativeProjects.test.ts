@@ -16,9 +16,9 @@ const projectRoot = path.resolve(__dirname, '..');
 const sdkMajor = 57;
 
 // Development builds load their JavaScript from the dev server over the network; nothing else
-// in the app goes online, and every other permission the libraries or the template ask for is
-// blocked in app.json.
-const androidPermissions = ['android.permission.INTERNET'];
+// in the app goes online. The microphone records a ring's own sound, only while the user
+// records. Every other permission the libraries or the template ask for is blocked in app.json.
+const androidPermissions = ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO'];
 
 const app = {
   name: 'Tamblo',
@@ -26,6 +26,8 @@ const app = {
   scheme: 'tamblo',
   trackingText:
     'Tamblo does not track you and shares nothing about you. Whatever you answer, the app works the same.',
+  microphoneText:
+    'Tamblo uses the microphone only while you record a sound for a ring of your beat.',
   splashRgb: [0x0e, 0x12, 0x3c],
 };
 
@@ -213,11 +215,14 @@ describe('the generated phone projects', () => {
       info = plist.parse(read(`${projectDir}/Info.plist`));
     });
 
-    it('asks for tracking consent in its own words and for nothing else', () => {
-      expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([
-        'NSUserTrackingUsageDescription',
-      ]);
+    it('asks for tracking consent and the microphone in its own words, and for nothing else', () => {
+      expect(
+        Object.keys(info)
+          .filter((key) => key.endsWith('UsageDescription'))
+          .sort(),
+      ).toEqual(['NSMicrophoneUsageDescription', 'NSUserTrackingUsageDescription']);
       expect(info.NSUserTrackingUsageDescription).toBe(app.trackingText);
+      expect(info.NSMicrophoneUsageDescription).toBe(app.microphoneText);
     });
 
     it('has no background mode, and the audio library builds without FFmpeg', () => {
