@@ -115,7 +115,7 @@ describe('settings, guide and developer screens', () => {
     await bpm.press('Enter');
     await expect(bpm.inputValue()).resolves.toBe('260');
     await bpm.fill('2.9');
-    await page.getByText('SOUND').click(); // leaving the field commits as well
+    await page.getByText('SOUND', { exact: true }).click(); // leaving the field commits as well
     await expect(bpm.inputValue()).resolves.toBe('2');
     await bpm.fill('120');
 

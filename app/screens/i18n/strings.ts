@@ -97,6 +97,18 @@ export const en = {
     fewer_hits: 'Fewer {ring} hits',
     more: '+',
     more_hits: 'More {ring} hits',
+    own: {
+      title: 'My sounds',
+      kit_sound: 'Kit sound',
+      damaged: '{name} (damaged)',
+      record: 'Record',
+      record_label: 'Record a {ring} sound',
+      import: 'Import',
+      import_label: 'Import a {ring} sound',
+      use_kit: 'Use the kit’s sound',
+      use_kit_label: '{ring}: use the kit’s sound',
+      recording_name: '{ring} recording',
+    },
   },
   modal: {
     midi: {
@@ -132,6 +144,8 @@ export const en = {
     share: {
       button: 'Share link',
       qr: 'QR code of the link to this beat',
+      own_sounds:
+        'Your own sounds stay on this device; the link plays the beat with the {kit} kit.',
     },
     preset: {
       title: 'Are you sure you want to clear the saved beat in {preset}?',
@@ -143,6 +157,36 @@ export const en = {
       title: 'The app closed on an error. Bring back the beats you had saved before it?',
       yes: 'Yes',
       no: 'No',
+    },
+    own: {
+      label: 'Your {ring} sound',
+      microphone_reason:
+        'Tamblo uses the microphone only while you record a sound for a ring of your beat.',
+      recording: 'Recording… {seconds} s left',
+      level: 'Microphone level',
+      stop: 'Stop',
+      working: 'Preparing the sound…',
+      preview: '{name}, {seconds} s',
+      play: 'Play',
+      keep: 'Keep',
+      discard: 'Discard',
+      ok: 'OK',
+      faults: {
+        notAudio: 'This file is not an audio file. Choose a WAV, MP3, AAC, M4A or OGG file.',
+        undecodable: 'This file cannot be read as audio on this device. Try a WAV or MP3 file.',
+        tooLarge: 'This file is larger than 10 MB. Choose a shorter sound.',
+        tooLong:
+          'This sound lasts longer than 4 seconds once its silence is cut. Choose a shorter one.',
+        silent: 'This sound is silent, so there is nothing to play on the ring.',
+        recordingSilent:
+          'Nothing was heard: the recording is silent. Check the microphone and try again.',
+        refused:
+          'Tamblo may not use the microphone, so it cannot record. You can allow it in the settings of your browser or device, or import a file instead.',
+        noMicrophone:
+          'No microphone was found, so nothing can be recorded. You can import a file instead.',
+        storage_full: 'The sound was not kept: the device’s storage is full.',
+        not_kept: 'The sound was not kept: the device’s storage could not be written.',
+      },
     },
   },
   alert: {
@@ -170,6 +214,9 @@ export const en = {
     preset_taken_damaged:
       '{preset} was changed in another window meanwhile and cannot be read, so your beat was not saved there. Long-press it to delete it.',
     backup_restored: 'Your saved beats are back.',
+    own_damaged:
+      'Your sound “{name}” for the {ring} ring is damaged or missing, so the ring plays the kit’s sound.',
+    own_kept: '{name} plays on the {ring} ring.',
     backup_failed:
       'The beats saved before the error could not be brought back. They are kept and offered again at the next start.',
     sound: {

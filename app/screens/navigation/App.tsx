@@ -1,7 +1,7 @@
-// The app shell: asks once for the stored presets (and on Apple devices for tracking consent),
-// offers back beats an error set aside, follows slots changed in other tabs, tells of sound and
-// storage problems, and shows the current route's screen over its background, with the menu
-// above it.
+// The app shell: asks once for the stored presets and the user's own sounds (and on Apple devices
+// for tracking consent), offers back beats an error set aside, follows slots changed in other
+// tabs, tells of sound and storage problems and of own sounds found damaged, and shows the
+// current route's screen over its background, with the menu above it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,6 +29,8 @@ import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useSoundProblems } from './useSoundProblems';
 import { useSystemBack } from './useSystemBack';
 import { useUndoKeys } from './useUndoKeys';
+import { TimedAlert } from '../shared/TimedAlert';
+import { damagedSoundsText } from '../shared/ownSoundText';
 
 // Only the home screen comes with the first script; the others are fetched when first opened.
 const SettingsScreen = onDemand(() =>
@@ -65,6 +67,15 @@ export function AppShell() {
     if (presetsNotRequested.current) {
       presetsNotRequested.current = false;
       dispatch(ioActions.fetchPresets());
+      const ownSounds = ioActions.fetchOwnSounds();
+      dispatch(ownSounds);
+      ownSounds.payload?.then(
+        (kit) => {
+          const text = damagedSoundsText(kit);
+          if (text) teleport(<TimedAlert text={text} />);
+        },
+        () => undefined,
+      );
       // Beats set aside by an error in the last run are offered back once at this start.
       hasBackup().then(
         (found) => found && teleport(<RestoreBackupModal />),

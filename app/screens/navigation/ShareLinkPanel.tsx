@@ -1,10 +1,14 @@
-// The working beat as a link: a QR code to scan from this screen, and a button that shares it.
+// The working beat as a link: a QR code to scan from this screen, and a button that shares it;
+// a line says so when the user's own sounds stay behind.
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';
 import { documentOf } from '../../store/store';
+import { playedKitOf } from '../../store/globalSlice';
+import { sameFiles } from '../../model/ownSounds';
+import { fillText } from '../shared/fillText';
 import { useAppSelector } from '../shared/StoreContext';
 import { shareLink } from '../../platform/links/shareLink';
 import { beatLink } from '../../formats/share/beatCode';
@@ -19,6 +23,12 @@ const quietZone = isTablet ? 14 : 10;
 
 export function ShareLinkPanel() {
   const link = useAppSelector((state) => beatLink(config.shareUrl, documentOf(state)));
+  // A link carries no sound: rings playing the user's own ones play the kit's where it opens.
+  const ownKitLabel = useAppSelector((state) =>
+    sameFiles(playedKitOf(state.global), state.global.ui.useSample)
+      ? undefined
+      : state.global.ui.useSample.label,
+  );
   const [notice, setNotice] = useState<string>();
 
   const share = () => {
@@ -42,6 +52,11 @@ export function ShareLinkPanel() {
       >
         <QrCode text={link} />
       </View>
+      {ownKitLabel !== undefined ? (
+        <Text testID="share-own-sounds" style={[dialogStyles.modalTxt, styles.ownSounds]}>
+          {fillText(t('modal.share.own_sounds'), { kit: ownKitLabel })}
+        </Text>
+      ) : null}
       <View style={dialogStyles.modalBtnCont}>
         <DialogButton label={t('modal.share.button')} onPress={share} />
       </View>
@@ -72,5 +87,6 @@ const styles = StyleSheet.create({
     marginTop: isTablet ? 28 : 20,
   },
   qr: { marginBottom: isTablet ? 20 : 14 },
+  ownSounds: { marginBottom: isTablet ? 20 : 14 },
   notice: { marginTop: isTablet ? 12 : 8, minHeight: isTablet ? 28 : 20 },
 });

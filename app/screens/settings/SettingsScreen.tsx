@@ -3,11 +3,10 @@ import { useCallback } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { actions } from '../../store/actions';
 import type { TimeSigChoice } from '../../model/actionTypes';
-import { beatOptions, TimeSig, type TimeSigMap } from '../../model/beat';
+import { TimeSig, type TimeSigMap } from '../../model/beat';
 import { isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
 import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
-import type { Sample } from '../../model/kits';
 import { t } from '../i18n/t';
 import { RouteLink } from '../shared/RouteLink';
 import { ScreenFrame } from '../shared/ScreenFrame';
@@ -17,7 +16,8 @@ import { Font } from '../theme/fonts';
 import { BackIcon } from '../theme/icons';
 import { pickerStyles } from './PickerList';
 import { MixerSettings } from './MixerSettings';
-import { Select } from './Select';
+import { KitSelect, useChooseKit } from './KitSelect';
+import { OwnSoundSettings } from './OwnSoundSettings';
 import { SpreadSettings } from './SpreadSettings';
 import { SwingSettings } from './SwingSettings';
 import { TapTempoButton } from './TapTempoButton';
@@ -25,12 +25,9 @@ import { TimeSignatureSelect } from './TimeSignatureSelect';
 import { usePickList } from './usePickList';
 import { useTempoField, type TempoField } from './useTempoField';
 
-const options = beatOptions(t);
 const allFree: TimeSigMap = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
-const firstKitLabel = options.samples[0].label;
 
 const selectTimeSig = (state: AppState) => state.global.ui.useTimeSig;
-const selectSample = (state: AppState) => state.global.ui.useSample;
 
 function TempoSetting({ field }: { field: TempoField }) {
   return (
@@ -63,14 +60,11 @@ function TempoSetting({ field }: { field: TempoField }) {
 export function SettingsScreen() {
   const dispatch = useAppDispatch();
   const timeSig = useAppSelector(selectTimeSig) ?? allFree;
-  const sample = useAppSelector(selectSample);
   const tempo = useTempoField();
   const timeSigList = usePickList(
     useCallback((choice: TimeSigChoice) => dispatch(actions.updateTimeSig(choice)), [dispatch]),
   );
-  const soundList = usePickList(
-    useCallback((choice: Sample) => dispatch(actions.updateSelectedSample(choice)), [dispatch]),
-  );
+  const soundList = usePickList(useChooseKit());
 
   const leave = useCallback(() => {
     Keyboard.dismiss();
@@ -95,13 +89,8 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="never">
         <TempoSetting field={tempo} />
         <TimeSignatureSelect timeSig={timeSig} {...timeSigList} />
-        <Select
-          testID="sound-select"
-          title={t('settings.sound')}
-          value={sample?.label || firstKitLabel}
-          options={options.samples}
-          {...soundList}
-        />
+        <KitSelect {...soundList} />
+        <OwnSoundSettings />
         <SwingSettings />
         <MixerSettings />
         <SpreadSettings />
