@@ -24,9 +24,13 @@ export const tablet = { width: 820, height: 1180 };
 
 export const distDir = process.env.DIST_DIR ?? 'dist';
 
-export async function startSession(): Promise<Session> {
+/** `extraArgs` go to Chromium beside the usual ones, such as a fake microphone's. */
+export async function startSession(extraArgs: string[] = []): Promise<Session> {
   const server = await serve(distDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, ...extraArgs],
+  });
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
