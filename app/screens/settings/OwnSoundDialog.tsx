@@ -2,7 +2,7 @@
 // second tap or 4 s ending it) or reading a picked file, then hearing it and keeping or
 // discarding it. Whatever goes wrong is said in the dialog, and nothing changes.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import type { SoundKey } from '../../model/beat';
 import { maxOwnSoundSeconds } from '../../engine/shapeSound';
 import { ioActions } from '../../platform/actions/ioActions';
@@ -93,6 +93,17 @@ export function OwnSoundDialog({ ring, file }: { ring: SoundKey; file?: PickedFi
     return () => clearInterval(ticker);
     // Runs once, for the dialog's one recording or file.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Nothing records in the background: leaving the app ends a recording unheard.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' || !recording.current) return;
+      recording.current.cancel();
+      recording.current = undefined;
+      setVisible(false);
+    });
+    return () => subscription.remove();
   }, []);
 
   // However the dialog closes, nothing records or plays on.
