@@ -154,14 +154,14 @@ it('records the snare from the microphone, with its level and countdown shown', 
   await openSettings(page);
   await page.getByTestId('own-record-snare').click();
   await page.getByText('Tamblo uses the microphone only while you record').waitFor();
+  await expect(page.getByTestId('own-countdown').textContent()).resolves.toMatch(
+    /^Recording… [1-4] s left$/,
+  );
   // The fake microphone's hits reach the meter.
   await page.waitForFunction(
     () =>
       Number(document.querySelector('[data-testid="own-level"]')?.getAttribute('aria-valuenow')) >
       20,
-  );
-  await expect(page.getByTestId('own-countdown').textContent()).resolves.toMatch(
-    /^Recording… [1-4] s left$/,
   );
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByText(/^Snare recording, \d\.\d\d s$/).waitFor();
