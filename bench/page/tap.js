@@ -35,7 +35,10 @@
           if (this.startFrame < 0) this.startFrame = currentFrame;
           const frames = output[0].length;
           const room = Math.min(frames, this.buffer.length - this.length);
+          // With nothing sounding the input has no channels: that is silence, and it must
+          // overwrite what an earlier recording left in the buffer.
           if (input[0]) this.buffer.set(input[0].subarray(0, room), this.length);
+          else this.buffer.fill(0, this.length, this.length + room);
           this.length += room;
         }
         return true;
