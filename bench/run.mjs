@@ -107,16 +107,18 @@ async function underCondition(page, condition, run) {
   }
 }
 
-const locate = (samples, hits, sounds, stepMs, sampleRate) =>
+/** The pattern's hits in a recording, none before frame `from` (the press that starts them). */
+const locate = (samples, hits, sounds, stepMs, sampleRate, from = 0) =>
   locateHits(samples, soundsOf(hits, sounds), eventsOf(hits), {
     stepFrames: (stepMs * sampleRate) / 1000,
     stepsInBar: 72,
     sampleRate,
+    from,
   });
 
-/** Timing, level and full-scale figures of one path's recording. */
-function pathFigures(samples, sampleRate, hits, sounds, stepMs, { peak, clipped } = {}) {
-  const located = locate(samples, hits, sounds, stepMs, sampleRate);
+/** Timing, level and full-scale figures of one path's recording, from frame `from` on. */
+function pathFigures(samples, sampleRate, hits, sounds, stepMs, { from, peak, clipped } = {}) {
+  const located = locate(samples, hits, sounds, stepMs, sampleRate, from);
   if (located.origin === null) return { located, figures: { error: 'no hit found' } };
   return {
     located,
@@ -150,7 +152,10 @@ async function timedRun(
     await press();
     const toPage = await frameToPageTime(page, sampleRate);
     const nodeClock = sink ? await nodeToPageTime(page) : null;
-    const inPage = pathFigures(recording.samples, sampleRate, hits, tpl.page, stepMs);
+    // What the recorder holds from before the press is no part of this play.
+    const inPage = pathFigures(recording.samples, sampleRate, hits, tpl.page, stepMs, {
+      from: pressedAt === null ? 0 : toPage.frame(pressedAt) - recording.startFrame,
+    });
     const firstHit = inPage.located.hits[0];
     const result = {
       ...inPage.figures,
@@ -162,7 +167,10 @@ async function timedRun(
       longestTaskMs,
     };
     if (sink) {
-      const outside = pathFigures(sink.samples, sink.sampleRate, hits, tpl.sink, stepMs, sink);
+      const outside = pathFigures(sink.samples, sink.sampleRate, hits, tpl.sink, stepMs, {
+        ...sink,
+        from: pressedAt === null ? 0 : sink.frame(nodeClock.node(pressedAt)),
+      });
       const first = outside.located.hits[0];
       result.sink = {
         ...outside.figures,
@@ -217,12 +225,13 @@ async function pressRun(
                 ? null
                 : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
           };
-    const firstIn = (samples, rate, sounds) => {
-      const located = locate(samples, hits, sounds, stepMs, rate);
+    const firstIn = (samples, rate, sounds, from) => {
+      const located = locate(samples, hits, sounds, stepMs, rate, from);
       return located.hits.length ? located.hits[0].frame : null;
     };
     const inPage = presses.map(({ press, recording }) => {
-      const frame = firstIn(recording.samples, sampleRate, tpl.page);
+      const from = press ? clock.frame(press.time) - recording.startFrame : 0;
+      const frame = firstIn(recording.samples, sampleRate, tpl.page, from);
       return figure(press, frame === null ? null : clock.page(recording.startFrame + frame));
     });
     const outside = sink
@@ -271,11 +280,13 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     await page.evaluate(() => window.__bench.start());
     await sleep(300);
     await playButton(page).click();
+    const played = await lastPressOf(page, 'Play');
     await sleep(1500);
     const peek = await readRecording(page, 'peek');
-    const first = locate(peek.samples, groove, tpl.page, stepMs, sampleRate);
-    if (first.origin === null) throw new Error('edit run: no hit found');
     const clock = await frameToPageTime(page, sampleRate);
+    const from = played ? clock.frame(played.time) - peek.startFrame : 0;
+    const first = locate(peek.samples, groove, tpl.page, stepMs, sampleRate, from);
+    if (first.origin === null) throw new Error('edit run: no hit found');
     const outLat = clock.outputLatencyMs;
     const origin = clock.page(peek.startFrame + first.origin);
     const passAfter = (step, t) =>
@@ -316,7 +327,7 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     await playButton(page).click();
     // Wide enough for the jitter of a scheduler without lead; no other snare hit lies this close.
     const radius = (rate) => Math.round((25 * rate) / 1000);
-    const { residual } = locate(recording.samples, groove, tpl.page, stepMs, sampleRate);
+    const { residual } = locate(recording.samples, groove, tpl.page, stepMs, sampleRate, from);
     const inPage = edits.map(({ index, tap, pass }) => ({
       position: index + 1,
       aheadMs: pass - outLat - tap,
@@ -330,7 +341,14 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     let outside = null;
     if (sink) {
       // The sink's own grid: each pass found there by its frame, near where the page put it.
-      const located = locate(sink.samples, groove, tpl.sink, stepMs, sink.sampleRate);
+      const located = locate(
+        sink.samples,
+        groove,
+        tpl.sink,
+        stepMs,
+        sink.sampleRate,
+        played ? sink.frame(nodeClock.node(played.time)) : 0,
+      );
       const stepFrames = (stepMs * sink.sampleRate) / 1000;
       outside = edits.map(({ index, step, tap, pass }) => {
         const near = sink.frame(nodeClock.node(pass));

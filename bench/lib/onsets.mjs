@@ -1,15 +1,19 @@
 // Locates each hit of a known pattern in a recording of the output, to a fraction of a sample.
 //
 // The output is a sum of known buffers, each started at some (fractional) frame, scaled by a
-// volume, and cut off when the same instrument is retriggered. The expected hits are taken in
-// time order: each is searched near its place on the ideal grid by normalised cross-correlation
-// of its buffer's first milliseconds with what is left of the recording once every sound found
-// so far has been subtracted, so a hi-hat is found as well under a kick as on its own. Its start
-// is then fitted as a linearly interpolated copy of the buffer (which is how the browser plays a
-// buffer started between two frames), and that copy is subtracted in turn. What the pattern does
-// not explain is left in the residual: copies of a buffer there are sounds too. Last, each
-// instrument's sounds are matched to its grid points as a whole; what stays unmatched is a missed
-// or an extra hit.
+// volume, and cut off when the same instrument is retriggered. First the grid is placed: the
+// first sounds heard are each tried as each hit of their instrument in the bar, and the grid that
+// puts the most of the bar's expected hits on a heard sound of their instrument wins, so neither
+// a stray sound before the beat nor a beat that starts mid-bar can move it by a step. The expected
+// hits are then taken in time order: each is searched near its place on the grid by normalised
+// cross-correlation of its buffer's first milliseconds with what is left of the recording once
+// every sound found so far has been subtracted, so a hi-hat is found as well under a kick as on
+// its own. Its start is then fitted as a linearly interpolated copy of the buffer (which is how
+// the browser plays a buffer started between two frames), and that copy is subtracted in turn.
+// What the pattern does not explain is left in the residual: copies of a buffer there are sounds
+// too. Last, each instrument's sounds are matched to its grid points as a whole; what stays
+// unmatched is a missed or an extra hit. A hit's place in the bar may lie between steps (a swung
+// hit): steps are fractional throughout.
 
 const templateMs = 8;
 const fitMs = 10;
@@ -93,53 +97,186 @@ function fitStart(residual, sound, n0, sampleRate) {
   return { ...best, start: best.base + best.b / (best.a + best.b) };
 }
 
+/** Distance from `f` to the nearest of `frames` (in order); Infinity when there are none. */
+function nearestDistance(frames, f) {
+  if (frames.length === 0) return Infinity;
+  let lo = 0;
+  let hi = frames.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (frames[mid] < f) lo = mid + 1;
+    else hi = mid;
+  }
+  const d = Math.abs(frames[lo] - f);
+  return lo > 0 ? Math.min(d, Math.abs(frames[lo - 1] - f)) : d;
+}
+
+/**
+ * Copies of the sounds' buffers in `signal` that start in [from, to): { sound, frame, score },
+ * each instrument's in time order, none within 1 ms of a frame `known` holds for its instrument.
+ */
+function soundsIn(signal, sounds, from, to, sampleRate, known = {}) {
+  const ms = (x) => Math.round((x * sampleRate) / 1000);
+  const start = Math.max(0, Math.floor(from));
+  const end = Math.min(Math.ceil(to), signal.length);
+  const longest = Math.max(...Object.values(sounds).map((s) => s.skip + s.template.length));
+  const reach = Math.min(signal.length, end + longest);
+  // Energy from `start` on, to skip the stretches too quiet to hold a sound.
+  const energy = new Float64Array(Math.max(0, reach - start) + 1);
+  for (let n = start; n < reach; n++) energy[n - start + 1] = energy[n - start] + signal[n] ** 2;
+  const found = [];
+  for (const [key, sound] of Object.entries(sounds)) {
+    const located = known[key] ?? [];
+    const minEnergy = (2 * minGain) ** 2 * sound.energy;
+    const m = sound.template.length;
+    for (let n0 = start; n0 < end; n0++) {
+      const lag = n0 + sound.skip;
+      if (lag + m > reach) break;
+      if (energy[lag + m - start] - energy[lag - start] < minEnergy) continue;
+      const hit = search(signal, sound, n0, n0 + ms(2));
+      if (
+        hit &&
+        hit.score >= extraScore &&
+        hit.gain >= 2 * minGain &&
+        !located.some((f) => Math.abs(f - hit.n0) < ms(1))
+      ) {
+        found.push({ sound: key, frame: hit.n0, score: hit.score });
+        // One report per sound.
+        n0 = hit.n0 + ms(20);
+      } else {
+        n0 += ms(2) - 1;
+      }
+    }
+  }
+  return found;
+}
+
+/** How far into the recording (in bars) the sounds heard place the grid. */
+const gridBars = 2;
+/** How many of the first sounds heard are each tried as every hit of their instrument. */
+const gridTries = 12;
+/** How many of the grids placed nearly as well as the best are told apart by a search. */
+const closeTries = 8;
+/** How late (ms) a hit may sound and still be its grid point's. */
+const lateMs = 60;
+
+/**
+ * Grids the recording may play, each { origin, matched }: `origin` the frame of step 0 of a bar.
+ * Each of the first sounds heard between `from` and `to` is taken for each hit of its instrument
+ * in the bar in turn, and so is the first sound of all (`onset`, of whatever instrument: hits
+ * that coincide are seldom heard apart here). `matched` counts the bar's expected hits that lie
+ * on a heard sound of their instrument, each by how near; best first, one per grid.
+ */
+function gridCandidates(
+  signal,
+  sounds,
+  events,
+  onset,
+  from,
+  to,
+  { stepFrames, stepsInBar, sampleRate },
+) {
+  const ms = (x) => Math.round((x * sampleRate) / 1000);
+  const barFrames = stepsInBar * stepFrames;
+  const heard = soundsIn(signal, sounds, from, to, sampleRate).sort((a, b) => a.frame - b.frame);
+  const framesOf = Object.fromEntries(
+    Object.keys(sounds).map((key) => [
+      key,
+      heard.filter((h) => h.sound === key).map((h) => h.frame),
+    ]),
+  );
+  // Under half a step: a grid a step off puts no hit near a sound the right one matches.
+  const reach = Math.min(ms(8), 0.45 * stepFrames);
+  const scored = (origin) => {
+    let matched = 0;
+    for (let b = Math.floor((from - origin) / barFrames); origin + b * barFrames < to; b++) {
+      for (const g of events) {
+        const d = nearestDistance(
+          framesOf[g.sound],
+          origin + (b * stepsInBar + g.step) * stepFrames,
+        );
+        // The nearer, the more a hit counts: a grid half a step off matches nothing.
+        if (d < reach) matched += 1 - d / reach;
+      }
+    }
+    // Step 0 of the bar the first sound falls in.
+    return { origin: origin + Math.floor((onset - origin) / barFrames) * barFrames, matched };
+  };
+  const starts = [
+    ...heard
+      .slice(0, gridTries)
+      .flatMap((h) =>
+        events.filter((e) => e.sound === h.sound).map((e) => h.frame - e.step * stepFrames),
+      ),
+    ...events.map((e) => onset - sounds[e.sound].skip - e.step * stepFrames),
+  ];
+  const candidates = [];
+  for (const candidate of starts.map(scored).sort((a, b) => b.matched - a.matched))
+    if (!candidates.some((c) => Math.abs(c.origin - candidate.origin) < 1))
+      candidates.push(candidate);
+  return candidates;
+}
+
 /**
  * Matches the expected hits of a looping pattern against a recording.
- * `sounds`: { key: makeSound(...) }; `bar`: one bar of { step, sound };
- * `stepFrames`: the step period in frames; `stepsInBar`: steps per bar.
+ * `sounds`: { key: makeSound(...) }; `bar`: one bar of { step, sound }, steps fractional where
+ * a hit lies between them; `stepFrames`: the step period in frames; `stepsInBar`: steps per
+ * bar; `from`: the frame before which no hit of the play can lie (its press): what the recording
+ * holds before it is not looked at.
  * Returns the grid origin (frame of step 0), the located hits (fractional start frame of the
  * buffer and its error against the grid), the missed ones, the extra ones, and the residual.
  */
-export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sampleRate }) {
+export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sampleRate, from = 0 }) {
   const ms = (x) => Math.round((x * sampleRate) / 1000);
   const events = [...bar].sort(
     (x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak,
   );
+  const barFrames = stepsInBar * stepFrames;
 
+  const start = Math.max(0, Math.floor(from));
   let peak = 0;
-  for (const v of signal) peak = Math.max(peak, Math.abs(v));
-  const onset = signal.findIndex((v) => Math.abs(v) > 0.05 * peak);
-  if (peak === 0 || onset < 0)
-    return { origin: null, hits: [], missed: [], extra: [], residual: Float64Array.from(signal) };
-  let origin = onset - sounds[events[0].sound].skip - events[0].step * stepFrames;
-
-  const lastStart = signal.length - ms(templateMs + fitMs) - ms(80);
-  const expected = [];
-  for (let n = 0; origin + n * stepFrames < lastStart; n++) {
-    for (const e of events) if (e.step === n % stepsInBar) expected.push({ n, sound: e.sound });
-  }
-  const nextOf = (i, sound, dir) => {
-    for (let j = i + dir; j >= 0 && j < expected.length; j += dir)
-      if (expected[j].sound === sound) return j;
-    return -1;
+  for (let n = start; n < signal.length; n++) peak = Math.max(peak, Math.abs(signal[n]));
+  let onset = start;
+  while (onset < signal.length && Math.abs(signal[onset]) <= 0.05 * peak) onset++;
+  const none = {
+    origin: null,
+    hits: [],
+    missed: [],
+    extra: [],
+    residual: Float64Array.from(signal),
   };
-  const gapFrames = (i, j) =>
-    j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames;
-  // Until the first hit is found, the grid is only known roughly from the first sound.
-  const windowOf = (i, anchored) => ({
-    back: anchored
-      ? Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20))
-      : ms(5),
-    forward: anchored
-      ? Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(60))
-      : ms(15),
-  });
+  if (peak === 0) return none;
+
+  // Every hit of the grid through `origin` from `first` up to `last` (frames), `n` steps from
+  // the origin.
+  const expectedOf = (origin, first, last) => {
+    const expected = [];
+    for (let b = Math.floor((first - origin) / barFrames); origin + b * barFrames < last; b++) {
+      for (const e of events) {
+        const n = b * stepsInBar + e.step;
+        const frame = origin + n * stepFrames;
+        if (frame >= first && frame < last) expected.push({ n, sound: e.sound });
+      }
+    }
+    return expected;
+  };
 
   // One pass over the expected hits, with the search windows centred `centre` frames off the
   // grid. Hits are placed by the grid alone, never by the hits found before them: a scheduler
   // that bunches hits after a stall must not drag the windows along (the grid does not drift
   // measurably within a run).
-  const pass = (centre, anchored) => {
+  const pass = (origin, expected, centre) => {
+    const nextOf = (i, sound, dir) => {
+      for (let j = i + dir; j >= 0 && j < expected.length; j += dir)
+        if (expected[j].sound === sound) return j;
+      return -1;
+    };
+    const gapFrames = (i, j) =>
+      j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames;
+    const windowOf = (i) => ({
+      back: Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20)),
+      forward: Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(lateMs)),
+    });
     const residual = Float64Array.from(signal);
     // Sounds found so far, each subtracted from the residual up to `done`.
     const playing = {};
@@ -160,35 +297,30 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
       const sound = sounds[e.sound];
       const grid = origin + e.n * stepFrames;
       const predicted = grid + centre;
-      const { back, forward } = windowOf(i, anchored);
-      const from = Math.max(predicted - back, (playing[e.sound]?.start ?? -Infinity) + ms(1));
-      const to = predicted + forward;
+      const { back, forward } = windowOf(i);
+      const lo = Math.max(start, predicted - back, (playing[e.sound]?.start ?? -Infinity) + ms(1));
+      const hi = predicted + forward;
       for (const key of Object.keys(playing)) {
         if (key === e.sound) {
-          subtractUpTo(key, from);
+          subtractUpTo(key, lo);
         } else {
           // Not past where that instrument may be retriggered next: there its sound stops.
           const next = nextOf(i - 1, key, 1);
           const limit =
             next < 0
               ? Infinity
-              : origin + expected[next].n * stepFrames + centre - windowOf(next, anchored).back;
-          subtractUpTo(key, Math.min(to + sound.skip + sound.template.length, limit));
+              : origin + expected[next].n * stepFrames + centre - windowOf(next).back;
+          subtractUpTo(key, Math.min(hi + sound.skip + sound.template.length, limit));
         }
       }
-      const found = search(residual, sound, from, to + 1);
-      if (!found || found.score < hitScore || found.gain < minGain) {
-        missed.push({ n: e.n, sound: e.sound, frame: grid });
-        return;
-      }
-      const fit = fitStart(residual, sound, found.n0, sampleRate);
+      const found = search(residual, sound, lo, hi + 1);
+      const fit =
+        found && found.score >= hitScore && found.gain >= minGain
+          ? fitStart(residual, sound, found.n0, sampleRate)
+          : null;
       if (!fit) {
         missed.push({ n: e.n, sound: e.sound, frame: grid });
         return;
-      }
-      if (!anchored) {
-        origin = fit.start - e.n * stepFrames;
-        anchored = true;
       }
       subtractUpTo(e.sound, Math.ceil(fit.start));
       playing[e.sound] = { base: fit.base, a: fit.a, b: fit.b, start: fit.start, done: fit.base };
@@ -196,7 +328,7 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
         n: e.n,
         sound: e.sound,
         frame: fit.start,
-        error: fit.start - (origin + e.n * stepFrames),
+        error: fit.start - grid,
         score: found.score,
       });
     });
@@ -204,56 +336,68 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     return { hits, missed, residual };
   };
 
-  // Sounds the pattern did not explain: copies of a buffer left in the residual.
-  const leftoversOf = ({ hits, residual }) => {
-    const leftovers = [];
-    // Only as far as the grid reaches: a sound past its last point is the next one, cut by the end.
-    const scanEnd = expected.length ? origin + expected.at(-1).n * stepFrames + ms(5) : 0;
-    const energy = new Float64Array(residual.length + 1);
-    for (let n = 0; n < residual.length; n++) energy[n + 1] = energy[n] + residual[n] * residual[n];
-    for (const [key, sound] of Object.entries(sounds)) {
-      const located = hits.filter((h) => h.sound === key).map((h) => h.frame);
-      const minEnergy = (2 * minGain) ** 2 * sound.energy;
-      const m = sound.template.length;
-      for (let n0 = Math.max(0, Math.floor(origin) - ms(5)); n0 < scanEnd; n0++) {
-        const lag = n0 + sound.skip;
-        if (energy[lag + m] - energy[lag] < minEnergy) continue;
-        const found = search(residual, sound, n0, n0 + ms(2));
-        if (
-          found &&
-          found.score >= extraScore &&
-          found.gain >= 2 * minGain &&
-          !located.some((f) => Math.abs(f - found.n0) < ms(1))
-        ) {
-          leftovers.push({ sound: key, frame: found.n0, score: found.score });
-          // One report per leftover sound.
-          n0 = found.n0 + ms(20);
-        } else {
-          n0 += ms(2) - 1;
-        }
-      }
-    }
-    return leftovers;
+  // The grid: the one placed best by the sounds heard, or, where others were placed nearly as
+  // well (few sounds heard, or hits that coincide), the one whose hits, as a search finds them,
+  // leave the least of the recording unexplained.
+  const span = Math.min(signal.length, onset + gridBars * barFrames + ms(5));
+  const candidates = gridCandidates(
+    signal,
+    sounds,
+    events,
+    onset,
+    Math.max(start, onset - ms(5)),
+    span,
+    { stepFrames, stepsInBar, sampleRate },
+  );
+  const close = candidates
+    .filter((c) => c.matched >= candidates[0].matched - 1)
+    .slice(0, closeTries);
+  const unexplained = (c) => {
+    const { residual } = pass(c.origin, expectedOf(c.origin, onset - ms(lateMs), span), 0);
+    let energy = 0;
+    for (let n = start; n < span; n++) energy += residual[n] ** 2;
+    return energy;
   };
+  const origin =
+    close.length === 1
+      ? close[0].origin
+      : close
+          .map((c) => ({ origin: c.origin, left: unexplained(c) }))
+          .reduce((best, c) => (c.left < best.left ? c : best)).origin;
 
-  // The first pass puts the grid through the first hit. That hit may itself be late (a stall
-  // just after the press), so the grid is then moved to where it explains the most sounds, and
-  // a second pass searches around it.
+  // Every hit of the grid from a little before the first sound on (a first hit may be late).
+  const lastStart = signal.length - ms(templateMs + fitMs) - ms(80);
+  const expected = expectedOf(origin, Math.max(start, onset - ms(lateMs)), lastStart);
   const gridOf = (key) =>
     expected
       .filter((e) => e.sound === key)
       .map((e) => ({ n: e.n, frame: origin + e.n * stepFrames }));
-  const nearest = (frames, f) => {
-    let lo = 0;
-    let hi = frames.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (frames[mid] < f) lo = mid + 1;
-      else hi = mid;
-    }
-    const d = Math.abs(frames[lo] - f);
-    return lo > 0 ? Math.min(d, Math.abs(frames[lo - 1] - f)) : d;
+
+  // Sounds the pattern did not explain: copies of a buffer left in the residual, from the grid's
+  // first point only as far as it reaches (a sound past its last point is the next one, cut by
+  // the end).
+  const leftoversOf = ({ hits, residual }) => {
+    if (expected.length === 0) return [];
+    const known = Object.fromEntries(
+      Object.keys(sounds).map((key) => [
+        key,
+        hits.filter((h) => h.sound === key).map((h) => h.frame),
+      ]),
+    );
+    const frameOf = (e) => origin + e.n * stepFrames;
+    return soundsIn(
+      residual,
+      sounds,
+      Math.max(start, frameOf(expected[0]) - ms(5)),
+      frameOf(expected.at(-1)) + ms(5),
+      sampleRate,
+      known,
+    );
   };
+
+  // The first pass searches around the grid as it was placed, to the frame of a heard sound; the
+  // grid is then moved to where it explains the most sounds, and a second pass searches around
+  // that.
   const bestShift = (heard) => {
     const grids = Object.fromEntries(
       Object.keys(sounds).map((k) => [k, gridOf(k).map((g) => g.frame)]),
@@ -263,19 +407,18 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
       let cost = 0;
       for (const h of heard)
         if (grids[h.sound].length)
-          cost += Math.min(nearest(grids[h.sound], h.frame - shift), ms(15));
+          cost += Math.min(nearestDistance(grids[h.sound], h.frame - shift), ms(15));
       if (cost < best.cost) best = { shift, cost };
     }
     return best.shift;
   };
-  let located = pass(0, false);
+  let located = pass(origin, expected, 0);
   let leftovers = leftoversOf(located);
   const usual = bestShift([...located.hits, ...leftovers]);
   if (Math.abs(usual) > ms(0.5)) {
-    located = pass(usual, true);
+    located = pass(origin, expected, usual);
     leftovers = leftoversOf(located);
   }
-  const { hits } = located;
 
   // Which sound is which hit. The passes above find the sounds; a scheduler that bunches hits
   // after a stall (two hits of one instrument started together leave one sound) can shift their
@@ -286,11 +429,11 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
   for (const key of Object.keys(sounds)) {
     const grid = gridOf(key);
     const heard = [
-      ...hits.filter((h) => h.sound === key),
+      ...located.hits.filter((h) => h.sound === key),
       ...leftovers.filter((l) => l.sound === key),
     ];
     heard.sort((x, y) => x.frame - y.frame);
-    const { pairs, lonelyGrid, lonelyHeard } = align(grid, heard, usual, ms(30), ms(60));
+    const { pairs, lonelyGrid, lonelyHeard } = align(grid, heard, usual, ms(30), ms(lateMs));
     for (const [g, h] of pairs) {
       aligned.hits.push({
         n: g.n,
@@ -304,7 +447,20 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
     aligned.extra.push(...lonelyHeard.map((h) => ({ sound: key, frame: h.frame, score: h.score })));
   }
   aligned.hits.sort((x, y) => x.frame - y.frame);
-  return { origin, ...aligned, residual: located.residual };
+
+  // Errors against the grid through the first hit. The grid was laid from a little before the
+  // first sound: its points before the first hit's are before the play, not missed.
+  const first = aligned.hits[0];
+  const through = first?.error ?? 0;
+  return {
+    origin: origin + through,
+    hits: aligned.hits.map((h) => ({ ...h, error: h.error - through })),
+    missed: aligned.missed
+      .filter((m) => first && m.frame >= first.frame - first.error)
+      .map((m) => ({ ...m, frame: m.frame + through })),
+    extra: aligned.extra,
+    residual: located.residual,
+  };
 }
 
 /** Least-cost monotone matching of grid points and sounds (both in time order). */

@@ -19,30 +19,46 @@ function burst(seed: number, frames: number, peak: number): Float64Array {
 const buffers = { snare: burst(7, 600, 0.9), hihat: burst(11, 300, 0.78) };
 const bar = [
   ...[0, 2, 4, 6].map((step) => ({ step, sound: 'hihat' })),
-  ...[2, 6].map((step) => ({ step, sound: 'snare' })),
+  ...[2, 7].map((step) => ({ step, sound: 'snare' })),
 ];
 
+interface Take {
+  /** Frame at which step 0 of the first bar sounds (or would have). */
+  first: number;
+  bars: number;
+  /** Level of coinciding hits, where a lone one gets 0.8. */
+  shared?: number;
+  /** The step the playing starts at: the bar's hits before it do not sound. */
+  fromStep?: number;
+  /** Frame of a lone hi-hat before the beat, on no step of its grid. */
+  stray?: number;
+  /** Frame of the press that started the beat, after the stray hi-hat. */
+  press?: number;
+}
+
 /**
- * The bar played `bars` times from frame `first`, each buffer started between frames as the
- * browser does it (linear interpolation) and cut by its own next hit; coinciding hits at `shared`
- * of the level a lone one gets.
+ * The bar played `bars` times, each buffer started between frames as the browser does it (linear
+ * interpolation) and cut by its own next hit.
  */
-function play(first: number, bars: number, shared: number): Float64Array {
+function play({ first, bars, shared = 0.8, fromStep = 0, stray }: Take): Float64Array {
   // The finder looks for hits until 98 ms before the end: none beyond the last one played.
   const signal = new Float64Array(Math.ceil(first + (bars * stepsInBar - 1) * stepFrames + 800));
-  for (let n = 0; n < bars * stepsInBar; n++) {
+  const add = (sound: keyof typeof buffers, start: number, gain: number, length: number) => {
+    const buf = buffers[sound];
+    const base = Math.floor(start);
+    const f = start - base;
+    for (let k = 0; k <= length; k++)
+      signal[base + k] += gain * ((1 - f) * (buf[k] ?? 0) + f * (k > 0 ? buf[k - 1] : 0));
+  };
+  if (stray !== undefined) add('hihat', stray, 0.8, buffers.hihat.length);
+  for (let n = fromStep; n < bars * stepsInBar; n++) {
     const due = bar.filter((e) => e.step === n % stepsInBar);
-    const gain = due.length > 1 ? shared : 0.8;
     for (const { sound } of due) {
-      const buf = buffers[sound as keyof typeof buffers];
-      const start = first + n * stepFrames;
-      const base = Math.floor(start);
-      const f = start - base;
-      const length = sound === 'snare' ? buf.length : Math.min(buf.length, 2 * stepFrames);
-      for (let k = 0; k <= length; k++) {
-        const v = (1 - f) * (buf[k] ?? 0) + f * (k > 0 ? buf[k - 1] : 0);
-        signal[base + k] += gain * v;
-      }
+      // Until the instrument's next hit.
+      let next = n + 1;
+      while (!bar.some((e) => e.sound === sound && e.step === next % stepsInBar)) next++;
+      const gain = due.length > 1 ? shared : 0.8;
+      add(sound as keyof typeof buffers, first + n * stepFrames, gain, (next - n) * stepFrames);
     }
   }
   return signal;
@@ -54,6 +70,18 @@ describe('locating hits', () => {
     hihat: makeSound(buffers.hihat, sampleRate),
   };
 
+  const locate = (take: Take) => {
+    const found = locateHits(play(take), sounds, bar, {
+      stepFrames,
+      stepsInBar,
+      sampleRate,
+      from: take.press,
+    });
+    // The finder's plain JS leaves its arrays typed as empty ones.
+    const hits: { n: number; frame: number; error: number }[] = found.hits;
+    return { ...found, hits };
+  };
+
   // Coinciding hits turned down to keep the mix under full scale, started on a whole frame or
   // between two: each is found at its start, however loud it was played.
   it.each([
@@ -62,16 +90,33 @@ describe('locating hits', () => {
     [0.45, 200.37],
     [0.3, 200],
   ])('with coinciding hits at %f, the first at frame %f', (shared, first) => {
-    const found = locateHits(play(first, 6, shared), sounds, bar, {
-      stepFrames,
-      stepsInBar,
-      sampleRate,
-    });
+    const found = locate({ first, bars: 6, shared });
     expect(found.missed).toEqual([]);
     expect(found.extra).toEqual([]);
-    // The finder's plain JS leaves its arrays typed as empty ones.
-    const hits: { error: number }[] = found.hits;
-    expect(hits).toHaveLength(6 * bar.length);
-    for (const hit of hits) expect(Math.abs(hit.error)).toBeLessThan(0.05);
+    expect(found.hits).toHaveLength(6 * bar.length);
+    for (const hit of found.hits) expect(Math.abs(hit.error)).toBeLessThan(0.05);
+  });
+
+  // The first sound is not the bar's first hit: the grid is still the one every hit lies on, and
+  // counting starts at the first hit that sounds on it.
+  it.each<[string, Partial<Take>]>([
+    [
+      'a hi-hat left in the recording before the press, 6.45 steps ahead of the beat',
+      { stray: 255, press: 600 },
+    ],
+    ['the beat starting on its second step', { fromStep: 2 }],
+    ['the beat starting on its last hit', { fromStep: 7 }],
+  ])('with %s', (_, take) => {
+    const found = locate({ first: 900, bars: 6, ...take });
+    const played = 6 * bar.length - bar.filter((e) => e.step < (take.fromStep ?? 0)).length;
+    expect(found.missed).toEqual([]);
+    expect(found.extra).toEqual([]);
+    expect(found.hits).toHaveLength(played);
+    for (const hit of found.hits) {
+      // At its own step of the bar, whichever bar the finder counts from.
+      const bars = (hit.frame - 900 - hit.n * stepFrames) / (stepsInBar * stepFrames);
+      expect(Math.abs(bars - Math.round(bars))).toBeLessThan(1e-4);
+      expect(Math.abs(hit.error)).toBeLessThan(0.05);
+    }
   });
 });
