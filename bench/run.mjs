@@ -21,6 +21,7 @@ import {
   scriptSeconds,
   tapScript,
 } from './lib/page.mjs';
+import { pagePilot } from './lib/pilot.mjs';
 import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
@@ -177,6 +178,7 @@ async function timedRun(
         pressToFirstHitMs: first ? nodeClock.page(sink.time(first.frame)) - pressedAt : null,
         pilotBursts: sink.pilotBursts,
         pilotJitterMs: sink.pilotJitterMs,
+        pilotGaps: sink.pilotGaps,
       };
     }
     return result;
@@ -398,6 +400,7 @@ async function openPage(browser, url) {
     // The recorder's worklet comes from a blob, which the served site's content policy refuses.
     bypassCSP: true,
   });
+  if (pulse) await context.addInitScript((p) => (window.__benchPilot = p), pagePilot);
   await context.addInitScript({ path: tapScript });
   const page = await context.newPage();
   const errors = [];

@@ -46,7 +46,7 @@ function timingTable(runs, path) {
     'clipped',
     'press→hit',
   ];
-  const extra = path === 'page' ? ['out lat', 'script %'] : ['pilot jitter'];
+  const extra = path === 'page' ? ['out lat', 'script %'] : ['pilot jitter', 'pilot gaps'];
   return table(
     [...head, ...extra],
     runs.map((run) => {
@@ -74,7 +74,7 @@ function timingTable(runs, path) {
         ms1(r.pressToFirstHitMs),
         ...(path === 'page'
           ? [ms1(r.outputLatencyMs), pct(r.scriptShare)]
-          : [ms3(r.pilotJitterMs)]),
+          : [ms3(r.pilotJitterMs), r.pilotGaps?.length ?? '–']),
       ];
     }),
   );

@@ -70,8 +70,30 @@
       nativeConnect.call(node, context.destination);
       tap.node = node;
     });
+    playPilot(context);
     taps.set(context, tap);
     return tap;
+  }
+
+  // The sink's pilot tone (bench/lib/pilot.mjs), when the benchmark asks for one: a burst every
+  // period on this context's clock, straight to the speakers past the recorder, so it rides the
+  // one stream the page plays and a gap in that stream moves it as it moves the music.
+  function playPilot(context) {
+    const pilot = window.__benchPilot;
+    if (!pilot) return;
+    const rate = context.sampleRate;
+    const buffer = context.createBuffer(1, Math.round(pilot.periodS * rate), rate);
+    const data = buffer.getChannelData(0);
+    const burst = Math.round(pilot.burstS * rate);
+    for (let k = 0; k < burst; k++) {
+      const window = 0.5 - 0.5 * Math.cos((2 * Math.PI * k) / (burst - 1));
+      data[k] = pilot.level * window * Math.sin((2 * Math.PI * pilot.hz * k) / rate);
+    }
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = true;
+    nativeConnect.call(source, context.destination);
+    source.start();
   }
 
   // Contexts get their recorder when they are made, so it is ready before the first sound.
