@@ -67,6 +67,8 @@ const conditions = {
   heavy: { load: heavyLoad, cpu: false },
 };
 const volume = 0.8;
+/** A run whose sink recording shows a gap in the pilot is made again, at most this many times. */
+const maxRepeats = 2;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** Two-decimal flooring through the shortest decimal text, as the app does it. */
@@ -129,6 +131,29 @@ function pathFigures(samples, sampleRate, hits, sounds, stepMs, { from, peak, cl
       clipped: clipped ?? clippedIn(samples),
     },
   };
+}
+
+/**
+ * `run()`, made again while its sink recording shows a gap in the pilot, at most `maxRepeats`
+ * times: frames that recording lost or gained against the page's clock move every hit after
+ * them, so it would measure the path to the sink rather than the app. `what` names the run in
+ * the list of repeated runs; the result says how many times it was made again.
+ */
+async function madeWhole(what, run) {
+  const gapsOf = [];
+  for (;;) {
+    const result = await run();
+    const gaps = result.sink?.pilotGaps ?? [];
+    if (gaps.length === 0 || gapsOf.length === maxRepeats) {
+      if (gapsOf.length) out.repeats.push({ ...what, gapsOf, gapsLeft: gaps });
+      return { ...result, repeated: gapsOf.length };
+    }
+    gapsOf.push(gaps);
+    const where = gaps.map((g) => `${g.slipMs.toFixed(2)} ms at ${(g.atMs / 1000).toFixed(1)} s`);
+    console.error(
+      `  ${Object.values(what).join(' ')}: a gap in the sink's pilot (${where.join(', ')}), made again`,
+    );
+  }
 }
 
 /** One timed run: record on both paths, press play, play for `seconds`, stop, press pause. */
@@ -248,7 +273,7 @@ async function pressRun(
     return {
       outputLatencyMs: outLat,
       page: pressSummary(inPage),
-      sink: outside && pressSummary(outside),
+      sink: outside && { ...pressSummary(outside), pilotGaps: sink.pilotGaps },
     };
   });
 }
@@ -371,7 +396,7 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     return {
       outputLatencyMs: outLat,
       page: editSummary(inPage),
-      sink: outside && editSummary(outside),
+      sink: outside && { ...editSummary(outside), pilotGaps: sink.pilotGaps },
     };
   });
 }
@@ -433,16 +458,20 @@ async function runConditions(
 ) {
   const hits = patterns[pattern];
   for (const cond of plan.conditions) {
-    const figures = await timedRun(page, cdp, {
-      press: pressPlay,
-      label: 'Play',
-      seconds: plan.seconds,
-      condition: conditions[cond],
-      hits,
-      stepMs,
-      tpl,
-      sampleRate,
-    });
+    const figures = await madeWhole(
+      { run: 'timed', scheduler, pattern, bpm, condition: cond },
+      () =>
+        timedRun(page, cdp, {
+          press: pressPlay,
+          label: 'Play',
+          seconds: plan.seconds,
+          condition: conditions[cond],
+          hits,
+          stepMs,
+          tpl,
+          sampleRate,
+        }),
+    );
     out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
     console.error(
       `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms, sink ${figures.sink?.errorP99Ms?.toFixed(3)} ms`,
@@ -450,18 +479,22 @@ async function runConditions(
   }
   if (!presses) return;
   for (const cond of plan.conditions) {
-    const figures = await pressRun(page, {
-      pressPlay,
-      label: 'Play',
-      condition: conditions[cond],
-      count: plan.presses,
-      // Long enough for the pattern's last sound to die away before the next press.
-      gapMs: pattern === 'ring' ? 400 : 900,
-      hits,
-      stepMs,
-      tpl,
-      sampleRate,
-    });
+    const figures = await madeWhole(
+      { run: 'presses', scheduler, pattern, bpm, condition: cond },
+      () =>
+        pressRun(page, {
+          pressPlay,
+          label: 'Play',
+          condition: conditions[cond],
+          count: plan.presses,
+          // Long enough for the pattern's last sound to die away before the next press.
+          gapMs: pattern === 'ring' ? 400 : 900,
+          hits,
+          stepMs,
+          tpl,
+          sampleRate,
+        }),
+    );
     out.presses.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
     console.error(
       `  ${scheduler} presses ${cond}: beyond the aligned wait p95 ${figures.page.beyondWait.p95?.toFixed(1)} ms`,
@@ -497,13 +530,17 @@ async function benchApp(browser, scheduler, out) {
       if (plan.patterns.at(-1) !== 'groove')
         redraws.push(...(await setPattern(page, patterns.groove)));
       for (const cond of plan.conditions) {
-        const edits = await editRun(page, {
-          condition: conditions[cond],
-          stepMs,
-          tpl,
-          sampleRate,
-          count: plan.edits,
-        });
+        const edits = await madeWhole(
+          { run: 'edits', scheduler: scheduler.name, pattern: 'groove', bpm, condition: cond },
+          () =>
+            editRun(page, {
+              condition: conditions[cond],
+              stepMs,
+              tpl,
+              sampleRate,
+              count: plan.edits,
+            }),
+        );
         out.edits.push({ scheduler: scheduler.name, bpm, condition: cond, stepMs, ...edits });
         console.error(
           `  ${scheduler.name} edits ${bpm} BPM ${cond}: heard from ${edits.page.editToHeardMs?.toFixed(1)} ms ahead`,
@@ -607,6 +644,8 @@ const out = {
   runs: [],
   presses: [],
   edits: [],
+  maxRepeats,
+  repeats: [],
   redraw: {},
   errors: [],
 };

@@ -26,6 +26,14 @@ const paths = {
   page: (r) => r,
   sink: (r) => r.sink ?? null,
 };
+/**
+ * The sink's figures where they measure the app: a recording whose pilot still shows a gap
+ * after the run was made again is left out of the headline.
+ */
+const whole = (sink) => (sink && !sink.pilotGaps?.length ? sink : null);
+const headlinePaths = { page: paths.page, sink: (r) => whole(r.sink) };
+/** Either path of a press or edit run, for the headline. */
+const headlineOf = (run, path) => (path === 'sink' ? whole(run.sink) : run.page);
 
 function timingTable(runs, path) {
   const head = [
@@ -87,7 +95,7 @@ export function formatReport(out) {
   const runsOf = (name, path, chosen) =>
     out.runs
       .filter((r) => r.scheduler === name && chosen(r))
-      .map(paths[path])
+      .map(headlinePaths[path])
       .filter((r) => r && !r.error);
   /** "page / sink" of one figure over the chosen runs of each scheduler. */
   const both = (fn, chosen = () => true) =>
@@ -98,7 +106,7 @@ export function formatReport(out) {
   const pressesOf = (name) => out.presses.filter((p) => p.scheduler === name);
   const pressFigure = (key) =>
     names.map((name) => {
-      const of = (path) => ms1(worst(pressesOf(name).map((p) => p[path]?.[key]?.p95)));
+      const of = (path) => ms1(worst(pressesOf(name).map((p) => headlineOf(p, path)?.[key]?.p95)));
       return sink ? `${of('page')} / ${of('sink')}` : of('page');
     });
   const editsOf = (name) => out.edits.filter((e) => e.scheduler === name);
@@ -110,7 +118,10 @@ export function formatReport(out) {
         const at = editsOf(name).filter((e) => e.bpm === bpm);
         // A tempo whose toggles were never heard reports as such rather than as its best.
         const of = (path) => {
-          const values = at.map((e) => e[path]?.editToHeardMs);
+          const values = at
+            .map((e) => headlineOf(e, path))
+            .filter(Boolean)
+            .map((f) => f.editToHeardMs);
           return values.some((v) => v === null) ? 'never' : ms1(worst(values));
         };
         return `${sink ? `${of('page')} / ${of('sink')}` : of('page')} @${bpm}`;
@@ -247,6 +258,42 @@ export function formatReport(out) {
     ]),
   );
 
+  const gapsText = (gaps) =>
+    gaps.map((g) => `${g.slipMs.toFixed(2)} ms at ${(g.atMs / 1000).toFixed(1)} s`).join(', ');
+  const repeated = out.repeats ?? [];
+  const runCount = out.runs.length + out.presses.length + out.edits.length;
+  const repeats = [
+    `${repeated.length} of ${runCount} runs were made again, ${repeated.reduce((n, r) => n + r.gapsOf.length, 0)} times in all, ` +
+      `for a gap in the pilot of their sink recording (at most ${out.maxRepeats} times each).`,
+    ...(repeated.length
+      ? [
+          '',
+          table(
+            [
+              'run',
+              'scheduler',
+              'pattern',
+              'BPM',
+              'condition',
+              'gaps of each attempt made again',
+              'gaps left',
+            ],
+            repeated.map((r) => [
+              r.run,
+              r.scheduler,
+              r.pattern,
+              r.bpm,
+              r.condition,
+              r.gapsOf.map(gapsText).join('; '),
+              r.gapsLeft.length
+                ? `${gapsText(r.gapsLeft)}: its sink figures are left out of the headline`
+                : 'none',
+            ]),
+          ),
+        ]
+      : []),
+  ];
+
   return [
     `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
     'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset).',
@@ -264,6 +311,7 @@ export function formatReport(out) {
     '',
     edits,
     '',
+    ...(sink ? ["### Runs made again for a gap in the sink's pilot", '', ...repeats, ''] : []),
     '### Headline figures',
     '',
     summary,
