@@ -1,26 +1,27 @@
 // The audio export's render, timed twice: in the exported web app in Chromium, from Save to the
-// downloaded file, and in Node, where the app's own render and WAV writer (loaded through the
-// TypeScript hooks of `npm run pictures`) run on node-web-audio-api's OfflineAudioContext with
-// the real kit files, with no length limit and with the memory they hold measured.
+// downloaded file, and in Node, where the app's own render and WAV writer (lib/appCode.mjs) run
+// on node-web-audio-api's OfflineAudioContext with the real kit files, with no length limit and
+// with the memory they hold measured.
 // `node bench/render.mjs` prints this section alone, on the web build in dist/ if there is one.
 // A benchmark, not a test: it reports figures and judges nothing.
 import { existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { register } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
-import { setTempo } from './lib/app.mjs';
-
-register('../tools/midiPictures.loader.mjs', import.meta.url);
-const { calcBpmInterval, defaultBeat } = await import('../app/model/beat.ts');
-const { getSamples } = await import('../app/model/kits.ts');
-const { defaultGroove } = await import('../app/model/groove.ts');
-const { defaultChain, variationsOf } = await import('../app/model/variations.ts');
-const { barsMs } = await import('../app/engine/renderBeat.ts');
-const { renderWav } = await import('../app/formats/wav/createWavExport.ts');
+import { exportWav, setTempo } from './lib/app.mjs';
+import {
+  barsMs,
+  calcBpmInterval,
+  defaultBeat,
+  defaultChain,
+  defaultGroove,
+  getSamples,
+  renderWav,
+  variationsOf,
+} from './lib/appCode.mjs';
 
 const sampleRate = 48000;
 /** Rendering this many times faster than the sound lasts is the target. */
@@ -132,18 +133,9 @@ async function benchApp(browser, url) {
     for (const [sound, indices] of Object.entries(groovePositions))
       for (const index of indices) await page.getByTestId(`position-${sound}-${index}`).click();
     const exportEight = async (bpm) => {
-      await page.getByLabel('Open menu').click();
-      await page.getByTestId('navigation-export').click();
-      await page.getByTestId('export-format-wav').click();
-      await page.getByTestId('export-bars-8').click();
-      const downloaded = page.waitForEvent('download', { timeout: 300_000 });
       await page.evaluate(() => (window.__renderMs = 0));
-      const started = performance.now();
-      await page.getByRole('button', { name: 'Save' }).click();
-      const download = await downloaded;
-      const saveMs = performance.now() - started;
-      const bytes = (await stat(await download.path())).size;
-      await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+      const { path, saveMs } = await exportWav(page, { bars: 8 });
+      const bytes = (await stat(path)).size;
       const wallMs = await page.evaluate(() => window.__renderMs);
       const soundMs = barsMs(calcBpmInterval(bpm), 8);
       return {

@@ -54,3 +54,25 @@ export async function setTempo(page, bpm) {
   await page.getByLabel('Back', { exact: true }).click();
   await position(page, 'hihat', 0).waitFor();
 }
+
+/**
+ * Saves the beat on the circle as a WAV file through the export dialog, as a user does: `bars`
+ * bars, loop-ready unless `loopReady` is false. Resolves to the downloaded file and the time from
+ * the press of Save to the download.
+ */
+export async function exportWav(page, { bars, loopReady = true }) {
+  await page.getByLabel('Open menu').click();
+  await page.getByTestId('navigation-export').click();
+  await page.getByTestId('export-format-wav').click();
+  await page.getByTestId(`export-bars-${bars}`).click();
+  // The dialog opens on the choices made last.
+  const loop = page.getByTestId('export-loop-ready');
+  if ((await loop.getAttribute('aria-checked')) !== String(loopReady)) await loop.click();
+  const downloaded = page.waitForEvent('download', { timeout: 300_000 });
+  const started = performance.now();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const download = await downloaded;
+  const saveMs = performance.now() - started;
+  await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+  return { path: await download.path(), saveMs };
+}
