@@ -4,14 +4,27 @@
 // recorded twice: inside the page, and outside it from a PulseAudio null sink (lib/pulse.mjs).
 // A benchmark, not a test: it reports figures and judges nothing.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
-import { initAngles, playButton, position, setPattern, setTempo, toggle } from './lib/app.mjs';
+import {
+  exportWav,
+  initAngles,
+  playButton,
+  position,
+  setGroove,
+  setPattern,
+  setTempo,
+  toggle,
+} from './lib/app.mjs';
+import { defaultGroove, sameGroove } from './lib/appCode.mjs';
 import { buildTonePage, bundleSize, exportApp, kitSounds, soundUrls } from './lib/builds.mjs';
 import { startContention, stopContention } from './lib/cpu.mjs';
+import { coincidingLevels } from './lib/levels.mjs';
 import { locateHits, soundsNear } from './lib/onsets.mjs';
+import { barOf, patterns, swingPercent } from './lib/patterns.mjs';
 import {
   decodeSounds,
   frameToPageTime,
@@ -32,18 +45,18 @@ const reuse = process.argv.includes('--reuse-build');
 
 const plan = quick
   ? {
-      seconds: 4,
+      seconds: 3,
       tempos: [260],
-      patterns: ['groove'],
-      conditions: ['idle', 'both', 'heavy'],
-      edits: 6,
-      presses: 10,
+      patterns: ['groove', 'swing'],
+      conditions: ['idle', 'heavy'],
+      edits: 4,
+      presses: 4,
       coldStarts: 1,
     }
   : {
       seconds: 15,
       tempos: [100, 260],
-      patterns: ['ring', 'groove'],
+      patterns: ['ring', 'groove', 'swing'],
       conditions: ['idle', 'load', 'cpu', 'both', 'heavy'],
       edits: 8,
       presses: 50,
@@ -51,11 +64,6 @@ const plan = quick
     };
 
 const all16 = [...Array(16).keys()];
-/** Positions by ring and index: one whole ring, and a groove over all three. */
-const patterns = {
-  ring: { hihat: all16 },
-  groove: { hihat: [0, 2, 4, 6, 8, 10, 12, 14], snare: [4, 12], kick: [0, 7, 8, 11] },
-};
 const mainThreadLoad = { busyMs: 30, everyMs: 100 };
 /** Stalls a lead placed on the tick cannot cover: 150 ms of main thread every 500 ms. */
 const heavyLoad = { busyMs: 150, everyMs: 500 };
@@ -69,19 +77,17 @@ const conditions = {
 const volume = 0.8;
 /** A run whose sink recording shows a gap in the pilot is made again, at most this many times. */
 const maxRepeats = 2;
+// A CommonJS package, whose class Node's ES module loader does not see by name.
+const { WaveFile } = createRequire(import.meta.url)('wavefile');
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** Two-decimal flooring through the shortest decimal text, as the app does it. */
 const floor2 = (x) => Number(`${Math.floor(Number(`${x}e2`))}e-2`);
 const stepMsOf = (bpm) => floor2(floor2((4 * 60000) / bpm) / 72);
 
-/** One bar of the pattern as steps: { step, sound }, in time order. */
-function eventsOf(hits) {
-  return Object.entries(hits)
-    .flatMap(([sound, indices]) => indices.map((i) => ({ step: initAngles[i] / 5, sound })))
-    .sort((a, b) => a.step - b.step);
-}
-const soundsOf = (hits, all) => Object.fromEntries(Object.keys(hits).map((k) => [k, all[k]]));
+/** The kit's sounds a pattern plays. */
+const soundsOf = (played, all) =>
+  Object.fromEntries(Object.keys(played.hits).map((k) => [k, all[k]]));
 
 /** The lead of the default build: app.json's setting, else the default in the app's settings code. */
 function defaultLead() {
@@ -110,18 +116,24 @@ async function underCondition(page, condition, run) {
   }
 }
 
-/** The pattern's hits in a recording, none before frame `from` (the press that starts them). */
-const locate = (samples, hits, sounds, stepMs, sampleRate, from = 0) =>
-  locateHits(samples, soundsOf(hits, sounds), eventsOf(hits), {
+/**
+ * The hits of `played` (a pattern: { hits, groove }) in a recording, each against where the
+ * app's model plays it, none before frame `from` (the press that starts them).
+ */
+const locate = (samples, played, sounds, stepMs, sampleRate, from = 0) =>
+  locateHits(samples, soundsOf(played, sounds), barOf(played), {
     stepFrames: (stepMs * sampleRate) / 1000,
     stepsInBar: 72,
     sampleRate,
     from,
   });
 
-/** Timing, level and full-scale figures of one path's recording, from frame `from` on. */
-function pathFigures(samples, sampleRate, hits, sounds, stepMs, { from, peak, clipped } = {}) {
-  const located = locate(samples, hits, sounds, stepMs, sampleRate, from);
+/**
+ * Timing, level and full-scale figures of one path's recording, from frame `from` on, with the
+ * level of its coinciding hits against their sum.
+ */
+function pathFigures(samples, sampleRate, played, sounds, stepMs, { from, peak, clipped } = {}) {
+  const located = locate(samples, played, sounds, stepMs, sampleRate, from);
   if (located.origin === null) return { located, figures: { error: 'no hit found' } };
   return {
     located,
@@ -129,6 +141,14 @@ function pathFigures(samples, sampleRate, hits, sounds, stepMs, { from, peak, cl
       ...timingFigures(located, sampleRate),
       peak: peak ?? peakOf(samples),
       clipped: clipped ?? clippedIn(samples),
+      levels: coincidingLevels(
+        samples,
+        sampleRate,
+        located,
+        barOf(played),
+        soundsOf(played, sounds),
+        72,
+      ),
     },
   };
 }
@@ -160,7 +180,7 @@ async function madeWhole(what, run) {
 async function timedRun(
   page,
   cdp,
-  { press, label, seconds, condition, hits, stepMs, tpl, sampleRate },
+  { press, label, seconds, condition, played, stepMs, tpl, sampleRate },
 ) {
   return underCondition(page, condition, async () => {
     const external = pulse?.record();
@@ -179,7 +199,7 @@ async function timedRun(
     const toPage = await frameToPageTime(page, sampleRate);
     const nodeClock = sink ? await nodeToPageTime(page) : null;
     // What the recorder holds from before the press is no part of this play.
-    const inPage = pathFigures(recording.samples, sampleRate, hits, tpl.page, stepMs, {
+    const inPage = pathFigures(recording.samples, sampleRate, played, tpl.page, stepMs, {
       from: pressedAt === null ? 0 : toPage.frame(pressedAt) - recording.startFrame,
     });
     const firstHit = inPage.located.hits[0];
@@ -193,7 +213,7 @@ async function timedRun(
       longestTaskMs,
     };
     if (sink) {
-      const outside = pathFigures(sink.samples, sink.sampleRate, hits, tpl.sink, stepMs, {
+      const outside = pathFigures(sink.samples, sink.sampleRate, played, tpl.sink, stepMs, {
         ...sink,
         from: pressedAt === null ? 0 : sink.frame(nodeClock.node(pressedAt)),
       });
@@ -221,7 +241,7 @@ const alignedWait = (wall, stepMs) => stepMs - (wall % stepMs);
  */
 async function pressRun(
   page,
-  { pressPlay, label, condition, count, gapMs, hits, stepMs, tpl, sampleRate },
+  { pressPlay, label, condition, count, gapMs, played, stepMs, tpl, sampleRate },
 ) {
   return underCondition(page, condition, async () => {
     const external = pulse?.record();
@@ -253,7 +273,7 @@ async function pressRun(
                 : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
           };
     const firstIn = (samples, rate, sounds, from) => {
-      const located = locate(samples, hits, sounds, stepMs, rate, from);
+      const located = locate(samples, played, sounds, stepMs, rate, from);
       return located.hits.length ? located.hits[0].frame : null;
     };
     const inPage = presses.map(({ press, recording }) => {
@@ -300,7 +320,7 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     const groove = patterns.groove;
     // Only where no sound of the groove falls: a snare that starts with a kick was found to be
     // taken for part of the kick, and counted as missed although it sounded.
-    const taken = new Set(Object.values(groove).flat());
+    const taken = new Set(Object.values(groove.hits).flat());
     const spare = all16.filter((i) => !taken.has(i));
     const bar = 72 * stepMs;
     const external = pulse?.record();
@@ -422,6 +442,7 @@ async function openPage(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    acceptDownloads: true,
     // The recorder's worklet comes from a blob, which the served site's content policy refuses.
     bypassCSP: true,
   });
@@ -456,7 +477,7 @@ async function runConditions(
   out,
   { scheduler, pressPlay, pattern, bpm, stepMs, tpl, sampleRate, presses },
 ) {
-  const hits = patterns[pattern];
+  const played = patterns[pattern];
   for (const cond of plan.conditions) {
     const figures = await madeWhole(
       { run: 'timed', scheduler, pattern, bpm, condition: cond },
@@ -466,13 +487,14 @@ async function runConditions(
           label: 'Play',
           seconds: plan.seconds,
           condition: conditions[cond],
-          hits,
+          played,
           stepMs,
           tpl,
           sampleRate,
         }),
     );
-    out.runs.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
+    const swung = played.groove !== defaultGroove;
+    out.runs.push({ scheduler, pattern, swung, bpm, condition: cond, stepMs, ...figures });
     console.error(
       `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms, sink ${figures.sink?.errorP99Ms?.toFixed(3)} ms`,
     );
@@ -489,7 +511,7 @@ async function runConditions(
           count: plan.presses,
           // Long enough for the pattern's last sound to die away before the next press.
           gapMs: pattern === 'ring' ? 400 : 900,
-          hits,
+          played,
           stepMs,
           tpl,
           sampleRate,
@@ -508,13 +530,21 @@ async function benchApp(browser, scheduler, out) {
     const { context, page, cdp, errors } = await openPage(browser, server.url);
     await position(page, 'hihat', 0).waitFor({ timeout: 30000 });
     const sampleRate = await page.evaluate(() => window.__bench.ready());
-    const tpl = await templates(page, soundUrls(scheduler.dir), sampleRate);
+    const urls = soundUrls(scheduler.dir);
+    const tpl = await templates(page, urls, sampleRate);
     const redraws = [];
+    let groove = defaultGroove;
+    /** Puts the pattern on the circle by taps, and its groove by the settings and keys. */
+    const show = async (played) => {
+      redraws.push(...(await setPattern(page, played.hits)));
+      if (!sameGroove(groove, played.groove)) await setGroove(page, played.groove);
+      groove = played.groove;
+    };
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
       await setTempo(page, bpm);
       for (const name of plan.patterns) {
-        redraws.push(...(await setPattern(page, patterns[name])));
+        await show(patterns[name]);
         await runConditions(page, cdp, out, {
           scheduler: scheduler.name,
           pressPlay: () => playButton(page).click(),
@@ -525,10 +555,17 @@ async function benchApp(browser, scheduler, out) {
           sampleRate,
           presses: bpm === plan.tempos[0] && name === plan.patterns[0],
         });
+        // The audio export renders offline, whatever the lead: once is enough.
+        if (patterns[name].groove !== defaultGroove && scheduler.leadMs === leadMs) {
+          const figures = await exportFigures(page, urls, patterns[name], stepMs);
+          out.exports.push({ scheduler: scheduler.name, pattern: name, bpm, stepMs, ...figures });
+          console.error(
+            `  ${scheduler.name} ${name} ${bpm} BPM audio export: p99 ${figures.errorP99Ms?.toFixed(3)} ms`,
+          );
+        }
       }
-      // The last pattern set is the groove; edits add snare hits to it.
-      if (plan.patterns.at(-1) !== 'groove')
-        redraws.push(...(await setPattern(page, patterns.groove)));
+      // Edits add snare hits to the groove.
+      await show(patterns.groove);
       for (const cond of plan.conditions) {
         const edits = await madeWhole(
           { run: 'edits', scheduler: scheduler.name, pattern: 'groove', bpm, condition: cond },
@@ -559,6 +596,21 @@ async function benchApp(browser, scheduler, out) {
   }
 }
 
+/**
+ * The figures of `played` as the app's audio export renders it: two bars saved through the export
+ * dialog, not loop-ready (so that the first bar starts from silence), read back from the file.
+ */
+async function exportFigures(page, urls, played, stepMs) {
+  const { path } = await exportWav(page, { bars: 2, loopReady: false });
+  const wav = new WaveFile(readFileSync(path));
+  const rate = wav.fmt.sampleRate;
+  wav.toBitDepth('32f');
+  const [left] = wav.getSamples(false, Float64Array);
+  const sounds = await decodeSounds(page, urls, rate);
+  const { figures } = pathFigures(left, rate, played, sounds, stepMs);
+  return { sampleRate: rate, ...figures };
+}
+
 async function benchTone(browser, dir, out) {
   const server = await serve(dir);
   try {
@@ -570,9 +622,10 @@ async function benchTone(browser, dir, out) {
     let sampleRate = null;
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
-      for (const name of plan.patterns) {
+      // Tone.js plays the patterns straight.
+      for (const name of plan.patterns.filter((n) => patterns[n].groove === defaultGroove)) {
         const hits = Object.fromEntries(
-          Object.entries(patterns[name]).map(([k, ix]) => [k, ix.map((i) => initAngles[i])]),
+          Object.entries(patterns[name].hits).map(([k, ix]) => [k, ix.map((i) => initAngles[i])]),
         );
         await page.evaluate((setup) => window.tonePeer.setup(setup), {
           sounds,
@@ -644,6 +697,8 @@ const out = {
   runs: [],
   presses: [],
   edits: [],
+  swingPercent,
+  exports: [],
   maxRepeats,
   repeats: [],
   redraw: {},

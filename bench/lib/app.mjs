@@ -1,5 +1,6 @@
 // Drives the app's web build the way a user does: taps positions by their accessibility labels,
-// sets the tempo on the settings screen, presses play.
+// sets the tempo, swing and mixer on the settings screen and accents by keys on the circle,
+// presses play.
 
 export const initAngles = [
   0, 30, 45, 60, 90, 120, 135, 150, 180, 210, 225, 240, 270, 300, 315, 330,
@@ -19,11 +20,15 @@ export function position(page, sound, index) {
 
 export const playButton = (page) => page.getByLabel(/^(Play|Pause)$/);
 
+/** How a switched-on position's label ends at each accent. */
+const accentEnding = { normal: ', on', accent: ', on, accent', soft: ', on, soft' };
+const isOn = (label) => Object.values(accentEnding).some((ending) => label.endsWith(ending));
+
 /**
  * Taps one position and times its redraw: from the press to the first frame that shows its new state.
  */
 export async function toggle(page, sound, index) {
-  const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
+  const on = isOn(await position(page, sound, index).getAttribute('aria-label'));
   const redraw = page.evaluate(
     (label) => window.__bench.redrawAfterPress(label),
     positionLabel(sound, index, !on),
@@ -37,7 +42,7 @@ export async function setPattern(page, hits) {
   const redraws = [];
   for (const sound of Object.keys(ringNames)) {
     for (let index = 0; index < 16; index++) {
-      const on = (await position(page, sound, index).getAttribute('aria-label')).endsWith(', on');
+      const on = isOn(await position(page, sound, index).getAttribute('aria-label'));
       if (on !== (hits[sound] ?? []).includes(index))
         redraws.push(await toggle(page, sound, index));
     }
@@ -45,14 +50,68 @@ export async function setPattern(page, hits) {
   return redraws;
 }
 
-export async function setTempo(page, bpm) {
+async function openSettings(page) {
   await page.getByLabel('Open menu').click();
   await page.getByText('Settings', { exact: true }).first().click();
+}
+
+async function backHome(page) {
+  await page.getByLabel('Back', { exact: true }).click();
+  await position(page, 'hihat', 0).waitFor();
+}
+
+export async function setTempo(page, bpm) {
+  await openSettings(page);
   const field = page.getByLabel('BPM', { exact: true });
   await field.fill(String(bpm));
   await field.press('Enter');
-  await page.getByLabel('Back', { exact: true }).click();
-  await position(page, 'hihat', 0).waitFor();
+  await backHome(page);
+}
+
+/**
+ * Sets a groove of the app's model as a user does by the keyboard: each ring's swing and volume
+ * on the settings screen by its slider's keys, then each switched-on position's accent on the
+ * circle by the A key, which moves it on from normal to accent, soft and normal again. Mute and
+ * solo are left as they are.
+ */
+export async function setGroove(page, groove) {
+  await openSettings(page);
+  const slide = async (label, from, key, steps) => {
+    await page.getByLabel(label, { exact: true }).focus();
+    await page.keyboard.press(from);
+    for (let i = 0; i < steps; i++) await page.keyboard.press(key);
+  };
+  for (const [sound, name] of Object.entries(ringNames)) {
+    const { swing, volume } = groove[sound];
+    await slide(`${name} swing`, 'Home', 'ArrowRight', swing - 50);
+    await slide(`${name} volume`, 'End', 'ArrowLeft', 100 - volume);
+    for (const [what, value] of [
+      ['swing', swing],
+      ['volume', volume],
+    ])
+      await page
+        .locator(`[aria-label="${name} ${what}"][aria-valuetext="${value} percent"]`)
+        .waitFor();
+  }
+  await backHome(page);
+  for (const sound of Object.keys(ringNames)) {
+    for (let index = 0; index < 16; index++) {
+      const spot = position(page, sound, index);
+      const wanted = accentEnding[groove[sound].accents[index]];
+      for (
+        let label = await spot.getAttribute('aria-label');
+        isOn(label) && !label.endsWith(wanted);
+      ) {
+        await spot.focus();
+        await page.keyboard.press('a');
+        const before = label;
+        const deadline = Date.now() + 5000;
+        while (label === before && Date.now() < deadline)
+          label = await spot.getAttribute('aria-label');
+        if (label === before) throw new Error(`the A key left "${label}" as it was`);
+      }
+    }
+  }
 }
 
 /**

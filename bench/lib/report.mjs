@@ -97,8 +97,9 @@ export function formatReport(out) {
       .filter((r) => r.scheduler === name && chosen(r))
       .map(headlinePaths[path])
       .filter((r) => r && !r.error);
-  /** "page / sink" of one figure over the chosen runs of each scheduler. */
-  const both = (fn, chosen = () => true) =>
+  const straight = (r) => !r.swung;
+  /** "page / sink" of one figure over the chosen runs of each scheduler (the straight patterns'). */
+  const both = (fn, chosen = straight) =>
     names.map((name) => {
       const page = fn(runsOf(name, 'page', chosen));
       return sink ? `${page} / ${fn(runsOf(name, 'sink', chosen))}` : page;
@@ -130,6 +131,22 @@ export function formatReport(out) {
   });
   const idleOf = (name) =>
     out.runs.filter((r) => r.scheduler === name && r.condition === 'idle' && !r.error);
+  const swung = (r) => r.swung;
+  /** The step furthest from its summed level, signed, over runs' or exports' level figures. */
+  const furthest = (levelLists) => {
+    const steps = levelLists.flat().filter(Boolean);
+    if (!steps.length) return '–';
+    const db = steps.reduce((w, s) => (Math.abs(s.db) > Math.abs(w) ? s.db : w), 0);
+    return `${db >= 0 ? '+' : ''}${db.toFixed(2)}`;
+  };
+  const levelFigure = names.map((name) => {
+    const idle = (r) => swung(r) && r.condition === 'idle';
+    const live = sink
+      ? `${furthest(runsOf(name, 'page', idle).map((r) => r.levels))} / ${furthest(runsOf(name, 'sink', idle).map((r) => r.levels))}`
+      : furthest(runsOf(name, 'page', idle).map((r) => r.levels));
+    const exported = out.exports.filter((e) => e.scheduler === name && !e.error);
+    return exported.length ? `${live}; WAV ${furthest(exported.map((e) => e.levels))}` : live;
+  });
   const redraw = (name) => (out.redraw[name] ? ms1(out.redraw[name].p95) : '–');
   const summary = table(
     [`figure (ms unless noted)${sink ? '; in the page / at the sink' : ''}`, ...names, 'target'],
@@ -149,7 +166,7 @@ export function formatReport(out) {
         ...both(
           (rs) =>
             `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
-          (r) => r.condition === 'heavy',
+          (r) => straight(r) && r.condition === 'heavy',
         ),
         '≤ 0.05, ≤ 0.5',
       ],
@@ -172,6 +189,36 @@ export function formatReport(out) {
         'samples at or above full scale, all runs',
         ...both((rs) => (rs.length ? rs.reduce((n, r) => n + r.clipped, 0) : '–')),
         '0',
+      ],
+      [
+        `swung groove (${out.swingPercent} %, accents, ring volumes): onset error p99, max against the swung grid, worst run`,
+        ...both(
+          (rs) =>
+            `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
+          swung,
+        ),
+        '≤ 0.05, ≤ 0.5',
+      ],
+      [
+        'swung groove: missed + extra hits, all runs',
+        ...both((rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–'), swung),
+        '0',
+      ],
+      [
+        'swung groove: peak level, loudest run; samples at or above full scale, all runs',
+        ...both(
+          (rs) =>
+            rs.length
+              ? `${ms3(worst(rs.map((r) => r.peak)))}, ${rs.reduce((n, r) => n + r.clipped, 0)}`
+              : '–',
+          swung,
+        ),
+        '< 1, 0',
+      ],
+      [
+        'coinciding hits of the swung groove against their summed level, dB, step furthest off (idle; WAV: the audio export)',
+        ...levelFigure,
+        'within ±1',
       ],
       [
         `press to first hit less output latency, p95 of ${out.plan.presses} presses, worst condition`,
@@ -258,6 +305,68 @@ export function formatReport(out) {
     ]),
   );
 
+  const signedDb = (v) => (known(v) ? `${v >= 0 ? '+' : ''}${v.toFixed(2)}` : '–');
+  const levelCells = (l) => [
+    `${(l.step * 5).toFixed(1)}°`,
+    l.sounds,
+    ms3(l.peaksSum),
+    ms3(l.expected),
+    ms3(l.measured),
+    signedDb(l.db),
+    signedDb(l.worstDb),
+    l.bars,
+  ];
+  const levels = table(
+    [
+      'scheduler',
+      'BPM',
+      'recorded',
+      'at',
+      'hits',
+      'peaks at their levels, added',
+      'summed peak',
+      'measured peak',
+      'dB',
+      'worst bar dB',
+      'bars',
+    ],
+    [
+      ...out.runs
+        .filter((r) => r.swung && r.condition === 'idle' && !r.error)
+        .flatMap((r) => [
+          ...(r.levels ?? []).map((l) => [r.scheduler, r.bpm, 'in the page', ...levelCells(l)]),
+          ...(whole(r.sink)?.levels ?? []).map((l) => [
+            r.scheduler,
+            r.bpm,
+            'at the sink',
+            ...levelCells(l),
+          ]),
+        ]),
+      ...out.exports
+        .filter((e) => !e.error)
+        .flatMap((e) => e.levels.map((l) => [e.scheduler, e.bpm, 'WAV export', ...levelCells(l)])),
+    ],
+  );
+  const exportsTable = table(
+    ['scheduler', 'BPM', 'offset', 'p99', 'max', 'hits', 'missed', 'extra', 'peak', 'clipped'],
+    out.exports.map((e) =>
+      e.error
+        ? [e.scheduler, e.bpm, e.error, '', '', '', '', '', '', '']
+        : [
+            e.scheduler,
+            e.bpm,
+            ms3(e.offsetMs),
+            ms3(e.errorP99Ms),
+            ms3(e.errorMaxMs),
+            e.hits,
+            e.missed,
+            e.extra,
+            ms3(e.peak),
+            e.clipped,
+          ],
+    ),
+  );
+
   const gapsText = (gaps) =>
     gaps.map((g) => `${g.slipMs.toFixed(2)} ms at ${(g.atMs / 1000).toFixed(1)} s`).join(', ');
   const repeated = out.repeats ?? [];
@@ -296,7 +405,9 @@ export function formatReport(out) {
 
   return [
     `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
-    'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset).',
+    'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset);',
+    "for the swung groove the grid is where the app's model puts each swung hit. Headline rows not",
+    'about the swung groove are over the straight patterns.',
     '',
     '### Recorded in the page',
     '',
@@ -312,6 +423,21 @@ export function formatReport(out) {
     edits,
     '',
     ...(sink ? ["### Runs made again for a gap in the sink's pilot", '', ...repeats, ''] : []),
+    `### The swung groove (${out.swingPercent} % on every ring, accents, ring volumes)`,
+    '',
+    'Its audio export: two bars saved through the export dialog, not loop-ready, read back from the',
+    'file; onset error in ms against the swung grid.',
+    '',
+    exportsTable,
+    '',
+    'Coinciding hits against their summed level: the loudest sample in the 20 ms after hits that',
+    "start together (or until the next hit), against the loudest of the mix the kit's samples make",
+    'at the levels the groove gives them, each started where it was found; the median over the bars',
+    "(idle runs). Where the samples' peaks at their levels add up past 0.95, the engine's ceiling,",
+    'it turns such hits down together by design.',
+    '',
+    levels,
+    '',
     '### Headline figures',
     '',
     summary,
