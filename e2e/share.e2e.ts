@@ -1,9 +1,13 @@
 // Sharing a beat as a link and getting back what an edit destroyed, as a user of the web app
 // would: the link copied or handed to Web Share, the QR code read by a camera's kind of reader,
 // links opened at start and while playing, a damaged link, and undo by keyboard and by the alert.
+import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { WaveFile } from 'wavefile';
+import { barsMs } from '../app/engine/renderBeat';
+import { calcBpmInterval } from '../app/model/beat';
 import { playButton, position, positionLabel, setTempo } from '../bench/lib/app.mjs';
 import { startSession, type Session } from './harness';
 
@@ -221,6 +225,95 @@ it('says a damaged link is damaged and keeps the beat', async () => {
   await expectOn(page, labelsOf([['snare', 8]]));
   expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
   await page.close();
+});
+
+describe('a fragment that changes while the export dialog is open', () => {
+  /** Opens the export dialog over `hits` and types a name into it. */
+  async function namedExport(hits: [Sound, number][], name: string) {
+    const page = await open();
+    await switchOn(page, hits);
+    await openExport(page);
+    await page.getByTestId('midi-file-name').fill(name);
+    return page;
+  }
+
+  it.each([
+    ['carries no beat', '#unrelated=1', []],
+    ['is a damaged link', '#b=x', ['This link is damaged, so no beat was loaded.']],
+  ])(
+    'keeps the dialog and the typed name when the fragment %s, and says what there is to say once it has closed',
+    async (_, hash, told) => {
+      const page = await namedExport([['snare', 8]], 'Kept name');
+      await page.evaluate((hash) => (location.hash = hash), hash);
+      await page.waitForFunction((hash) => location.hash === hash, hash);
+      const field = page.getByTestId('midi-file-name');
+      await field.press('End');
+      await field.pressSequentially(' too');
+      const downloaded = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save' }).click();
+      expect((await downloaded).suggestedFilename()).toBe('Kept name too.midi');
+      await field.waitFor({ state: 'detached' });
+      for (const text of told) await page.getByText(text).waitFor();
+      await expectOn(page, labelsOf([['snare', 8]]));
+      expect(await page.getByText('Shared beat loaded', { exact: false }).count()).toBe(0);
+      await page.close();
+    },
+  );
+
+  it('lets an audio render run to its end when a link arrives, then loads the beat and says so', async () => {
+    const sender = await open();
+    const link = await copiedLink(sender);
+    await sender.close();
+
+    const page = await open();
+    // The render's second block of sound is held until the test lets it go, so the link arrives
+    // while the render is surely under way.
+    await page.addInitScript(() => {
+      const render = OfflineAudioContext.prototype.startRendering;
+      const held: (() => void)[] = [];
+      let blocks = 0;
+      let released = false;
+      OfflineAudioContext.prototype.startRendering = function () {
+        const rendered = render.call(this);
+        blocks += 1;
+        if (blocks !== 2 || released) return rendered;
+        return new Promise((resolve, reject) =>
+          held.push(() => void rendered.then(resolve, reject)),
+        );
+      };
+      (window as unknown as { __letRenderGo: () => void }).__letRenderGo = () => {
+        released = true;
+        held.forEach((go) => go());
+      };
+    });
+    await page.reload();
+    await switchOn(page, [['kick', 0]]);
+    // At 10 BPM two bars last 48 s: three blocks of the render.
+    await setTempo(page, 10);
+    await openExport(page);
+    await page.getByTestId('export-format-wav').click();
+    await page.getByTestId('export-bars-2').click();
+    await page.getByTestId('midi-file-name').fill('Long render');
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText(/^Rendering… \d+%$/).waitFor();
+    await page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
+    await page.waitForFunction(() => location.hash !== '');
+    await page.evaluate(() => (window as unknown as { __letRenderGo: () => void }).__letRenderGo());
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('Long render.wav');
+    const wav = new WaveFile(await readFile(await download.path()));
+    const { sampleRate, blockAlign } = wav.fmt as { sampleRate: number; blockAlign: number };
+    const frames = (wav.data as { chunkSize: number }).chunkSize / blockAlign;
+    expect(frames).toBe(Math.round((barsMs(calcBpmInterval(10), 2) / 1000) * sampleRate));
+
+    await page
+      .getByText('The shared beat that arrived while the dialog was open is loaded.')
+      .waitFor();
+    await expectOn(page, labelsOf(pattern));
+    expect(new URL(page.url()).hash).toBe('');
+    await page.close();
+  });
 });
 
 it('undoes and redoes by keyboard on every screen, but not inside a text field', async () => {

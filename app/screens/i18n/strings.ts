@@ -201,6 +201,7 @@ export const en = {
     spread: '{count} {ring} hits spread evenly.',
     preset_saved: 'Saved in {preset}.',
     shared_loaded: 'Shared beat loaded.',
+    shared_loaded_after_dialog: 'The shared beat that arrived while the dialog was open is loaded.',
     link_damaged: 'This link is damaged, so no beat was loaded.',
     link_copied: 'Link copied.',
     share_failed: 'The link could not be shared.',

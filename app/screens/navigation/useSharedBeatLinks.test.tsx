@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { useLocation } from 'react-router-native';
 import { actions } from '../../store/actions';
 import { defaultBeat, TimeSig } from '../../model/beat';
@@ -11,6 +12,8 @@ import { encodeBeat } from '../../formats/share/beatCode';
 import { singleBarDocument } from '../../model/document';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
+import { Dialog, DialogButton } from '../shared/Dialog';
+import { usePortal } from '../shared/overlay/PortalContext';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 
 jest.mock('../../platform/links/incomingLinks', () => ({
@@ -35,9 +38,27 @@ const sharedDocument = singleBarDocument({
 const goodLink = `https://tamblo.example/#b=${encodeBeat(sharedDocument)}`;
 const saved = { ...sharedDocument, useBPM: 99 };
 
+function OpenDialog() {
+  const { close } = usePortal();
+  const [visible, setVisible] = useState(true);
+  return (
+    <Dialog label="A dialog" visible={visible} onClose={close}>
+      <DialogButton label="Done" onPress={() => setVisible(false)} />
+    </Dialog>
+  );
+}
+
 function Shell() {
   useSharedBeatLinks();
-  return <Text>at {useLocation().pathname}</Text>;
+  const { teleport } = usePortal();
+  return (
+    <>
+      <Text>at {useLocation().pathname}</Text>
+      <Pressable accessibilityRole="button" onPress={() => teleport(<OpenDialog />)}>
+        <Text>Open a dialog</Text>
+      </Pressable>
+    </>
+  );
 }
 
 async function start(link: string | null) {
@@ -101,6 +122,25 @@ describe('shared beat links', () => {
     expect(forgetLink).not.toHaveBeenCalled();
     drawn.unmount();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('wait while a dialog is open, then load the latest link once it has closed, saying so', async () => {
+    const { store, arrive } = await start(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Open a dialog' }));
+    const before = store.getState();
+    arrive(`${goodLink.slice(0, -1)}!`);
+    arrive('https://tamblo.example/#other');
+    arrive(goodLink);
+    expect(store.getState()).toBe(before);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    expect(forgetLink).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByText('The shared beat that arrived while the dialog was open is loaded.');
+    expect(documentOf(store.getState())).toEqual(sharedDocument);
+    expect(screen.queryByText('This link is damaged, so no beat was loaded.')).toBeNull();
+    expect(screen.getByText('at /')).toBeTruthy();
+    expect(forgetLink).toHaveBeenCalledTimes(1);
   });
 
   it('show the notice without Undo when the link holds the beat already shown', async () => {

@@ -12,13 +12,13 @@ import { paths } from '../shared/location';
 import { useGoTo } from '../shared/useGoTo';
 
 export function useSharedBeatLinks(): void {
-  const { teleport } = usePortal();
+  const { teleport, whenNoDialog } = usePortal();
   const dispatchUndoable = useUndoableDispatch();
   const goTo = useGoTo();
+  /** The code of the latest link that waits for a dialog to close. */
+  const waiting = useRef<string | undefined>(undefined);
 
-  const openLink = (link: string | null) => {
-    const code = link === null ? undefined : beatCodeOf(link);
-    if (code === undefined) return;
+  const openCode = (code: string, waited: boolean) => {
     forgetLink();
     const decoded = decodeBeat(code);
     if (!decoded.ok) {
@@ -27,8 +27,30 @@ export function useSharedBeatLinks(): void {
       return;
     }
     goTo(paths.home);
-    dispatchUndoable(actions.loadSharedBeat(decoded.document), t('alert.shared_loaded'), true);
+    const told = waited ? t('alert.shared_loaded_after_dialog') : t('alert.shared_loaded');
+    dispatchUndoable(actions.loadSharedBeat(decoded.document), told, true);
   };
+
+  // A fragment that carries no beat is not a link to one. A link that arrives while a dialog is
+  // open (an export being named or rendered) waits until it has closed, the latest one alone.
+  const openLink = (link: string | null) => {
+    const code = link === null ? undefined : beatCodeOf(link);
+    if (code === undefined) return;
+    const queued = waiting.current !== undefined;
+    waiting.current = code;
+    if (queued) return;
+    let arriving = true;
+    whenNoDialog(() => {
+      const latest = waiting.current!;
+      waiting.current = undefined;
+      openNow.current(latest, !arriving);
+    });
+    arriving = false;
+  };
+  const openNow = useRef(openCode);
+  useEffect(() => {
+    openNow.current = openCode;
+  });
   // The latest one, so that the links are listened to once for the shell's life.
   const open = useRef(openLink);
   useEffect(() => {

@@ -1,11 +1,20 @@
 // The look every dialog shares, and the modal layer they open in.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deviceWidth, isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { useBackCloses } from './backLayers';
 import { focusLayer } from './layerFocus';
+import { DialogPresenceContext } from './overlay/PortalContext';
 import { useReducedMotion } from './overlay/useReducedMotion';
 
 export const dialogStyles = StyleSheet.create({
@@ -96,6 +105,8 @@ export interface DialogProps {
  * a tap on the backdrop, the system back action or the browser's back button closes it.
  */
 export function Dialog({ label, onClose, visible = true, children }: DialogProps) {
+  const openDialog = useContext(DialogPresenceContext);
+  useLayoutEffect(openDialog, [openDialog]);
   const [dismissed, setDismissed] = useState(false);
   const shown = visible && !dismissed;
   // The latest callback, so that a re-render during the fade does not restart it.

@@ -1,7 +1,7 @@
 // Loaded by Metro for the web build; phones load backLayers.native.ts.
 // The browser's back button closes an open dialog, pick list or drawer instead of leaving the
 // screen: each open layer puts an entry of its own on the browser's history, at the same address,
-// which back takes off again and with it the layer. A layer closed by its own buttons takes its
+// which back takes off again and with it the layer; a new fragment of that address leaves it open. A layer closed by its own buttons takes its
 // entry off itself, in the same task as the close is drawn: a reload or another page asked for
 // later then follows that back, where a back sent during their load would cancel them.
 import { useLayoutEffect, useRef } from 'react';
@@ -9,6 +9,8 @@ import { useLayoutEffect, useRef } from 'react';
 interface Layer {
   id: number;
   close: () => void;
+  /** The address its entry was put at. */
+  href: string;
   /**
    * Its history entry: waiting for the app's own back to arrive first, on the history, or gone
    * (taken by back, or given up for a move to another screen).
@@ -53,10 +55,20 @@ function onPopState(): void {
     waiting.forEach((run) => run());
     return;
   }
-  const top = layers.pop();
+  const top = layers[layers.length - 1];
   if (!top) return;
+  // Back or forward to the layer's own entry, or a move to another fragment of its address (a
+  // link followed while it is open): the layer stays.
+  if (currentLayerId() === top.id || otherFragmentOf(window.location.href, top.href)) return;
+  layers.pop();
   top.entry = 'gone';
   top.close();
+}
+
+const withoutFragment = (href: string) => href.split('#')[0];
+
+function otherFragmentOf(href: string, layerHref: string): boolean {
+  return href !== layerHref && withoutFragment(href) === withoutFragment(layerHref);
 }
 
 function putEntry(layer: Layer, replace: boolean): void {
@@ -71,7 +83,7 @@ function open(close: () => void): Layer {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
-  const layer: Layer = { id: ++lastId, close, entry: 'waiting' };
+  const layer: Layer = { id: ++lastId, close, href: window.location.href, entry: 'waiting' };
   layers.push(layer);
   if (closedEntry) {
     // The entry of a layer that has just closed is still there: this one takes it over.

@@ -6,12 +6,24 @@ export interface Portal {
   teleport(element: ReactElement): void;
   /** Empties the slot; emptying an empty slot does nothing. */
   close(): void;
+  /**
+   * Runs `run` once no dialog is open in the slot: at once when none is, otherwise when the one
+   * open has closed, so what would replace it waits instead of throwing away what it holds.
+   */
+  whenNoDialog(run: () => void): void;
 }
 
-const nowhere: Portal = { teleport: () => undefined, close: () => undefined };
+const nowhere: Portal = {
+  teleport: () => undefined,
+  close: () => undefined,
+  whenNoDialog: (run) => run(),
+};
 
 /** Without a host (the error screen is drawn outside it) both operations do nothing. */
 export const PortalContext = createContext<Portal>(nowhere);
+
+/** Marks a dialog open for as long as it is drawn; gives the function that marks it closed. */
+export const DialogPresenceContext = createContext<() => () => void>(() => () => undefined);
 
 /**
  * Counts the teleports of the host, so that content which stays in the slot can tell that it was
