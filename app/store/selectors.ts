@@ -1,6 +1,7 @@
 // How screens read the store.
 import type { AppState } from './store';
 import { presetOf, type Preset } from '../formats/presets/codec';
+import { isBlankVariation, type VariationKey } from '../model/variations';
 
 export const selectors = {
   getStatic: (state: AppState) => state.static,
@@ -15,6 +16,16 @@ export const selectors = {
   /** The variation the circle shows and edits. */
   getEditing: (state: AppState) => state.beats.editing,
   getChain: (state: AppState) => state.beats.chain,
+  /** Which variations hold nothing yet: nothing switched on, swing straight. */
+  getBlankVariations: (state: AppState): Record<VariationKey, boolean> => {
+    const { A, B, C, D } = state.beats.variations;
+    return {
+      A: isBlankVariation(A),
+      B: isBlankVariation(B),
+      C: isBlankVariation(C),
+      D: isBlankVariation(D),
+    };
+  },
 };
 
 /**

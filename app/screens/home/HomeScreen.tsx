@@ -19,6 +19,7 @@ import { LogoIcon, MenuIcon } from '../theme/icons';
 import { BeatCircle } from './BeatCircle';
 import { BottomPanel } from './BottomPanel';
 import { homeLayout } from './layout';
+import { VariationRow } from './VariationRow';
 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
@@ -82,10 +83,15 @@ export function HomeScreen() {
                     width: layout.circleSide,
                     height: layout.circleSide,
                     marginTop: layout.circleMarginTop,
-                    marginBottom: layout.circleMarginBottom,
                   }}
                 >
                   <BeatCircle expectedSide={layout.circleSide} />
+                </View>
+                <View style={{ marginBottom: layout.circleMarginBottom }}>
+                  <VariationRow
+                    height={layout.variationRowHeight}
+                    buttonHeight={layout.variationButtonHeight}
+                  />
                 </View>
               </View>
             </View>

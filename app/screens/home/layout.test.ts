@@ -1,4 +1,11 @@
-import { centreButtonShare, centreButtonSpacing, homeLayout, minNavRowHeight } from './layout';
+import {
+  centreButtonShare,
+  centreButtonSpacing,
+  homeLayout,
+  minCircleSide,
+  minNavRowHeight,
+  topShare,
+} from './layout';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 820, height: 1180 };
@@ -17,15 +24,26 @@ describe('homeLayout', () => {
     expect(layout.circleSide).toBeLessThanOrEqual(layout.columnWidth * 0.9);
     expect(layout.navRowHeight).toBeGreaterThanOrEqual(minNavRowHeight);
     expect(
-      layout.navRowHeight + layout.circleMarginTop + layout.circleSide + layout.circleMarginBottom,
+      layout.navRowHeight +
+        layout.circleMarginTop +
+        layout.circleSide +
+        layout.variationRowHeight +
+        layout.circleMarginBottom,
     ).toBeLessThanOrEqual(layout.topHeight + 1e-9);
   });
 
   it('fills a phone and a portrait tablet, the circle taking most of a phone’s width', () => {
     const onPhone = homeLayout(phone, false);
     expect(onPhone.columnWidth).toBe(phone.width);
-    expect(onPhone.circleSide).toBeGreaterThan(0.8 * phone.width);
+    expect(onPhone.circleSide).toBeGreaterThan(0.75 * phone.width);
     expect(homeLayout(tablet, true).columnWidth).toBe(tablet.width);
+  });
+
+  it('keeps the circle at its least size on a phone on its side, the upper block growing', () => {
+    const low = { width: 844, height: 390 };
+    const layout = homeLayout(low, false);
+    expect(layout.circleSide).toBe(minCircleSide);
+    expect(layout.topHeight).toBeGreaterThan(low.height * topShare);
   });
 
   it('stands upright on a desktop window, in less than half its width', () => {

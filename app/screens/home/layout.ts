@@ -13,6 +13,24 @@ export const minNavRowHeight = 48;
 /** Share of the window height taken by the upper block holding the circle. */
 export const topShare = 0.6;
 
+/**
+ * The least side of the circle. Smaller, the kick ring's closest positions (15 degrees apart)
+ * would stand within each other's touch area.
+ */
+export const minCircleSide = 180;
+
+/**
+ * The variation row under the circle: its buttons below a gap that keeps them clear of the
+ * lowest position's touch area, which reaches out of the circle's square. On a phone the row and
+ * the room below it grow with the column's width, as the circle does, so that every phone at
+ * least 1.97 times as high as wide lays the screen out alike (the page drawn before the script
+ * relies on that), and a 320-point phone still has a 24-point button.
+ */
+function variationRow(columnWidth: number, isTablet: boolean) {
+  if (isTablet) return { buttonHeight: 44, height: 18 + 44 };
+  return { buttonHeight: 0.075 * columnWidth, height: 0.105 * columnWidth };
+}
+
 export interface HomeLayout {
   columnWidth: number;
   topHeight: number;
@@ -20,6 +38,9 @@ export interface HomeLayout {
   navRowWidth: number;
   circleSide: number;
   circleMarginTop: number;
+  /** Under the circle: the variation row, then room for the preset buttons. */
+  variationRowHeight: number;
+  variationButtonHeight: number;
   circleMarginBottom: number;
 }
 
@@ -28,17 +49,23 @@ export function homeLayout(
   isTablet: boolean,
 ): HomeLayout {
   const columnWidth = Math.min(window.width, Math.max(minColumnWidth, window.height * columnShape));
-  const topHeight = window.height * topShare;
+  const shareHeight = window.height * topShare;
   const innerWidth = columnWidth * 0.9;
   // A low window (a phone on its side) still fits the menu button, which rests on the row's foot.
-  const navRowHeight = Math.max(topHeight * (isTablet ? 0.12 : 0.14), minNavRowHeight);
+  const navRowHeight = Math.max(shareHeight * (isTablet ? 0.12 : 0.14), minNavRowHeight);
   const navRowWidth = Math.min(isTablet ? innerWidth * 0.8 : innerWidth, 500);
   const circleMarginTop = columnWidth * (isTablet ? 0.06 : 0.04);
-  const circleMarginBottom = columnWidth * 0.12;
-  const wanted = isTablet ? topHeight * 0.7 : innerWidth * 0.95;
-  // A short window (a phone on its side, a low desktop window) must not push the circle over the menu row.
-  const room = topHeight - navRowHeight - circleMarginTop - circleMarginBottom;
+  const row = variationRow(columnWidth, isTablet);
+  // The preset buttons stand half over the panel's foot: 30 of their 60 on tablets, 22 of 44 on
+  // phones, under a gap of at least 3.
+  const circleMarginBottom = isTablet ? 30 + 12 : 0.08 * columnWidth;
+  const around = navRowHeight + circleMarginTop + row.height + circleMarginBottom;
+  const wanted = isTablet ? shareHeight * 0.7 : columnWidth * 0.79;
+  // A short window (a phone on its side, a low desktop window) must not push the circle over the
+  // menu row; below its least size the upper block grows instead, and the screen scrolls.
+  const room = Math.max(shareHeight - around, minCircleSide);
   const circleSide = Math.max(0, Math.min(wanted, innerWidth, room));
+  const topHeight = Math.max(shareHeight, around + circleSide);
   return {
     columnWidth,
     topHeight,
@@ -46,6 +73,8 @@ export function homeLayout(
     navRowWidth,
     circleSide,
     circleMarginTop,
+    variationRowHeight: row.height,
+    variationButtonHeight: row.buttonHeight,
     circleMarginBottom,
   };
 }

@@ -42,6 +42,13 @@ export const en = {
     preset_damaged: '{preset} damaged',
     preset_hint: 'Tap to save or load, long press or Delete to delete',
     delete: 'Delete',
+    variations: 'Variations',
+    variation: 'Variation {variation}',
+    /** A variation that holds nothing yet. */
+    variation_empty: '{name}, empty',
+    /** The variation sounding now. */
+    variation_playing: '{name}, playing',
+    copy: 'Copy to…',
   },
   bottom: {
     preset: {
@@ -114,6 +121,10 @@ export const en = {
     midi: {
       label: 'MIDI file name:',
       save: 'Save',
+      cancel: 'Cancel',
+    },
+    copy: {
+      title: 'Copy variation {variation} to:',
       cancel: 'Cancel',
     },
     audio: {
@@ -199,6 +210,7 @@ export const en = {
     reset: 'Beat and settings reset.',
     preset_loaded: '{preset} loaded.',
     spread: '{count} {ring} hits spread evenly.',
+    copied: 'Variation {from} copied to {to}.',
     preset_saved: 'Saved in {preset}.',
     shared_loaded: 'Shared beat loaded.',
     shared_loaded_after_dialog: 'The shared beat that arrived while the dialog was open is loaded.',
