@@ -116,6 +116,14 @@ export const en = {
       use_kit_label: '{ring}: use the kit’s sound',
       recording_name: '{ring} recording',
     },
+    chain: 'Chain',
+    chain_step: 'Step {number} of {count}, variation {variation}',
+    chain_step_empty: 'Step {number} of {count}, variation {variation}, empty',
+    chain_steps: '{count} of {max} steps',
+    add_step: 'Add a step',
+    remove_step: 'Remove the last step',
+    /** A screen reader's action on one step of the chain. */
+    remove: 'Remove',
   },
   modal: {
     midi: {

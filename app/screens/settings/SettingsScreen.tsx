@@ -14,6 +14,7 @@ import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { BackIcon } from '../theme/icons';
+import { ChainSettings } from './ChainSettings';
 import { pickerStyles } from './PickerList';
 import { MixerSettings } from './MixerSettings';
 import { KitSelect, useChooseKit } from './KitSelect';
@@ -91,6 +92,7 @@ export function SettingsScreen() {
         <TimeSignatureSelect timeSig={timeSig} {...timeSigList} />
         <KitSelect {...soundList} />
         <OwnSoundSettings />
+        <ChainSettings />
         <SwingSettings />
         <MixerSettings />
         <SpreadSettings />

@@ -75,6 +75,8 @@ export const contrastPairs: readonly ContrastPair[] = [
   text('variation letters and marks', Colors.gray, Colors.bg),
   text('variation being edited, its letter and marks', Colors.primaryDark, Colors.grayLight),
   outline('variation rims', Colors.grayLight, Colors.bg),
+  text('chain steps', Colors.primaryDark, Colors.grayLight),
+  outline('chain step rims', Colors.grayBlue, Colors.gray),
   outline('damaged preset rim', Colors.red, Colors.bg),
   text('damaged preset note', Colors.gray, Colors.bg),
   outline('clear and reset edge', Colors.grayBlue, Colors.gray),
