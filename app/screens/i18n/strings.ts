@@ -130,6 +130,9 @@ export const en = {
       label: 'MIDI file name:',
       save: 'Save',
       cancel: 'Cancel',
+      span: 'Length',
+      span_bar: '1 bar',
+      span_chain: 'The chain',
     },
     copy: {
       title: 'Copy variation {variation} to:',

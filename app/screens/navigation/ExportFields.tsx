@@ -1,5 +1,5 @@
-// The export dialog's choices: the file's format and name and, for audio, its length in bars and
-// whether it loops.
+// The export dialog's choices: the file's format and name, for MIDI whether it holds the chain,
+// and for audio its length in bars and whether it loops.
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { defaultExportNames } from '../../formats/export/fileName';
@@ -9,6 +9,7 @@ import { CheckOption, ChoiceRow } from '../shared/Choices';
 import { dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
 import { Colors } from '../theme/colors';
+import { MidiSpanChoice } from './MidiSpanChoice';
 import type { ExportChoice, Format } from './useExportRun';
 
 /** The name each opening starts with, and the one a format switch puts in an untouched field. */
@@ -83,6 +84,9 @@ export function ExportFields({ choice, change }: ExportChoiceState) {
         autoCorrect={false}
         autoCapitalize="none"
       />
+      {format === 'midi' && (
+        <MidiSpanChoice span={choice.span} onChange={(span) => change({ span })} />
+      )}
       {format === 'wav' && (
         <>
           <ChoiceRow<AudioBars>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { calcBpmInterval, defaultBeat, SoundKey, TimeSig } from '../../model/beat';
 import { actions } from '../../store/actions';
+import { VariationKey } from '../../model/variations';
 import { deleteMIDIFile, exportMIDI } from '../../platform/files/midiExport';
 import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
 import { exportWAV } from '../../platform/files/wavExport';
@@ -317,5 +318,48 @@ describe('ExportMidiModal, audio', () => {
     expect(deleteMock).toHaveBeenCalledWith('/docs/Tamblo_Audio.wav');
     expect(screen.getByText('The mix would have clipped, so the audio file is 6.0 dB quieter.'));
     expect(isOpen()).toBe(false);
+  });
+});
+
+describe('ExportMidiModal, the chain', () => {
+  const spanRadio = (name: string) => screen.queryByRole('radio', { name });
+  /** The dialog opens on the format chosen last: these tests start from MIDI. */
+  const chooseMidi = () => fireEvent.press(screen.getByTestId('export-format-midi'));
+
+  it('offers no choice for a beat of A alone played as "A"', () => {
+    pendingExport();
+    setUp();
+    chooseMidi();
+    expect(spanRadio('The chain')).toBeNull();
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportMock.mock.calls[0][0].span).toBe('bar');
+  });
+
+  it.each<[string, (store: ReturnType<typeof setUp>) => void]>([
+    ['a chain of two steps', (store) => store.dispatch(actions.addChainStep(VariationKey.A))],
+    ['a variation beyond A', (store) => store.dispatch(actions.copyVariation(VariationKey.C))],
+  ])('for %s, offers 1 bar or the chain, 1 bar first at every opening', (_beat, make) => {
+    pendingExport();
+    const store = setUp();
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => void make(store));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('open'));
+    chooseMidi();
+    expect(screen.getByRole('radio', { name: '1 bar', checked: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'The chain' }));
+    // A choice for MIDI files only.
+    fireEvent.press(screen.getByTestId('export-format-wav'));
+    expect(spanRadio('The chain')).toBeNull();
+    chooseMidi();
+    expect(screen.getByRole('radio', { name: 'The chain', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    expect(exportMock.mock.calls[0][0].span).toBe('chain');
+
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('open'));
+    expect(screen.getByRole('radio', { name: '1 bar', checked: true })).toBeTruthy();
   });
 });
