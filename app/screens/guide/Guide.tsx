@@ -1,6 +1,6 @@
 // How to use the app, with pictures of its controls drawn in the page. The Contact
 // heading doubles as the hidden switch that turns developer mode on.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -9,8 +9,6 @@ import {
   Text,
   View,
   type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { actions } from '../../store/actions';
 import { SoundKey } from '../../model/beat';
@@ -32,6 +30,7 @@ import { CloseLink, ScreenFrame } from '../shared/ScreenFrame';
 import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { Example, guideText, Heading, Paragraph } from './guidePieces';
 
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
 const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Logic.png');
@@ -39,18 +38,6 @@ const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Lo
 const exampleOffset = 15;
 const accentDiscSize = isTablet ? 34 : 24;
 const developerAlertMS = 5000;
-
-function Heading({ children }: { children: string }) {
-  return (
-    <Text style={styles.heading} role="heading" aria-level={2}>
-      {children}
-    </Text>
-  );
-}
-
-function Paragraph({ children }: { children: ReactNode }) {
-  return <Text style={styles.text}>{children}</Text>;
-}
 
 function Bold({ children }: { children: string }) {
   return <Text style={styles.bold}>{children}</Text>;
@@ -60,36 +47,7 @@ function Bullet({ colour, children }: { colour: string; children: string }) {
   return (
     <View style={styles.bullet}>
       <View style={[styles.disc, { backgroundColor: colour }]} />
-      <Text style={[styles.text, styles.bulletText]}>{children}</Text>
-    </View>
-  );
-}
-
-/**
- * An example of a control, drawn as a picture of it: it takes no tap and no focus, and a screen
- * reader reads it as one description rather than as a control that does nothing.
- */
-function Example({
-  description,
-  testID,
-  style,
-  children,
-}: {
-  description: string;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <View
-      testID={testID}
-      role="img"
-      aria-label={description}
-      accessible
-      pointerEvents="none"
-      style={style}
-    >
-      {children}
+      <Text style={[guideText.text, styles.bulletText]}>{children}</Text>
     </View>
   );
 }
@@ -313,7 +271,7 @@ export function Guide() {
           style={({ pressed }) => pressed && styles.contactPressed}
           onPress={tapContact}
         >
-          <Text style={styles.heading}>{t('guide.section_5.title')}</Text>
+          <Text style={guideText.heading}>{t('guide.section_5.title')}</Text>
         </Pressable>
         <Paragraph>{t('guide.section_5.paragraph_1')}</Paragraph>
         <Text style={styles.email} selectable>
@@ -345,23 +303,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  heading: {
-    color: Colors.primaryDark,
-    fontFamily: Font.semiBold,
-    fontSize: 18,
-    marginTop: 24,
-    marginBottom: 8,
-  },
   contactPressed: {
     opacity: 0.6,
-  },
-  text: {
-    color: Colors.primaryDark,
-    fontFamily: Font.regular,
-    fontSize: 16,
-    lineHeight: 24,
-    textAlign: 'left',
-    marginVertical: 6,
   },
   bold: {
     fontFamily: Font.semiBold,
