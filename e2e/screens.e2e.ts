@@ -150,7 +150,7 @@ describe('settings, guide and developer screens', () => {
     // close button keeps a band of its own above the page, however far the page is scrolled.
     await throughDrawer(page, 'guide');
     await page.getByRole('img', { name: /^Picture: the hi-hat offset slider/ }).waitFor();
-    await expect(page.getByRole('img', { name: /^Picture: / }).count()).resolves.toBe(4);
+    await expect(page.getByRole('img', { name: /^Picture: / }).count()).resolves.toBe(5);
     for (let stop = 0; stop < 6; stop++) {
       await page.keyboard.press('Tab');
       const inExample = await page.evaluate(

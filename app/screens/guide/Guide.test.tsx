@@ -146,6 +146,7 @@ describe('Guide examples', () => {
       ['guide-demo-presets', 'guide.examples.presets'],
       ['guide-demo-confirmation', 'guide.examples.confirmation'],
       ['guide-demo-accents', 'guide.examples.accents'],
+      ['guide-demo-variations', 'guide.examples.variations'],
     ]) {
       const example = screen.getByTestId(testID);
       expect(example.props).toMatchObject({ role: 'img', 'aria-label': t(key), accessible: true });

@@ -31,6 +31,7 @@ import { ScreenHeading } from '../shared/ScreenHeading';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
 import { Example, guideText, Heading, Paragraph } from './guidePieces';
+import { VariationsSection } from './VariationsSection';
 
 const midiFile: ImageSourcePropType = require('../../assets/img/midiFile.png');
 const midiFileLogic: ImageSourcePropType = require('../../assets/img/midiFile_Logic.png');
@@ -216,6 +217,8 @@ export function Guide() {
         </Paragraph>
         <Paragraph>{t('guide.groove.spread')}</Paragraph>
         <Paragraph>{t('guide.groove.undo')}</Paragraph>
+
+        <VariationsSection />
 
         <Heading>{t('guide.section_3.title')}</Heading>
         <Paragraph>

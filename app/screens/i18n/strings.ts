@@ -263,6 +263,8 @@ export const en = {
         'Picture: the window that asks "Are you sure you want to clear the saved beat?", with Yes and No.',
       accents:
         'Picture: three switched-on hi-hat positions: normal, an accent drawn larger with a white rim, and a soft one drawn smaller.',
+      variations:
+        'Picture: the variation buttons under the circle: A filled and underlined, as the one you edit; B with a triangle before its letter, as the one playing; C and D with dashed rims, as empty ones; then Copy to….',
     },
     section_1: {
       title: 'Create your beat',
@@ -309,6 +311,26 @@ export const en = {
       undo:
         'A spread offers Undo in the message that follows, and in a browser Ctrl+Z takes back any ' +
         'of these changes. Presets, shared links and the beat you are working on keep them all.',
+    },
+    variations: {
+      title: 'Variations and the chain',
+      paragraph_1:
+        'A beat has four variations, A to D: four bars that share the tempo, the kit, the time ' +
+        'signatures, the offsets and the mixer, each with its own positions, swing and accents. ' +
+        'The buttons under the circle show them; tap one to see and edit it on the circle. A new ' +
+        'beat has A alone, and the others stay empty until you copy to them or edit them.',
+      paragraph_2:
+        'Copy to… copies the variation you edit into another one, a good start for a fill: ' +
+        'copy A to B, then change a few hits of B.',
+      paragraph_3:
+        'The chain, on the settings screen, is the order in which the variations play, bar after ' +
+        'bar, starting again after its last step. Tap a step to change its variation, + to add a ' +
+        'step (up to {steps}) and − to take the last one off; with a keyboard, Delete removes the ' +
+        'focused step. A new beat plays A alone.',
+      paragraph_4:
+        'Presets, shared links and the beat you are working on keep all four variations and the ' +
+        'chain. Once a beat has more than one bar to it, the Export window offers a MIDI file of ' +
+        '1 bar, the variation you edit, or of the chain, all its bars in order.',
     },
     section_3: {
       title: 'Presets',
