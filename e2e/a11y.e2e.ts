@@ -63,6 +63,14 @@ describe('axe on every screen and state', () => {
     await expectNoFindings(page, 'home, playing');
     await page.getByTestId('play-button').click();
 
+    await page.getByTestId('copy-variation').click();
+    await dialog(page, 'Copy variation A to:').waitFor();
+    await expectNoFindings(page, 'copy dialog');
+    await page.getByRole('button', { name: 'B', exact: true }).click();
+    await page.getByTestId('variation-B').click();
+    await page.getByLabel('Variation B', { exact: true }).waitFor();
+    await expectNoFindings(page, 'home, editing a copied variation');
+
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-drawer').waitFor();
     await expectNoFindings(page, 'drawer open');
@@ -82,6 +90,8 @@ describe('axe on every screen and state', () => {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-settings').click();
     await page.getByLabel('BPM', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Add a step' }).click();
+    await page.getByText('2 of 16 steps').waitFor();
     await expectNoFindings(page, 'settings');
     await page.getByTestId('time-sig-select').click();
     await dialog(page, 'Time Signature').waitFor();

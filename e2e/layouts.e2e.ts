@@ -68,6 +68,12 @@ it.each(sizes)('reaches every control at $width × $height', async (size) => {
   missed.push(...(await outOfReach(page, 'delete question')));
   await page.getByRole('button', { name: 'No' }).click();
 
+  await page.getByTestId('copy-variation').click();
+  await page.getByRole('dialog', { name: 'Copy variation A to:' }).waitFor();
+  missed.push(...(await outOfReach(page, 'copy dialog')));
+  await page.keyboard.press('Escape');
+  await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+
   await openMenu(page);
   missed.push(...(await outOfReach(page, 'menu')));
   await page.getByTestId('navigation-export').click();
@@ -80,6 +86,11 @@ it.each(sizes)('reaches every control at $width × $height', async (size) => {
   await page.getByTestId('navigation-settings').click();
   await page.getByLabel('BPM', { exact: true }).waitFor();
   missed.push(...(await outOfReach(page, 'settings')));
+  // The longest chain, whose steps wrap onto rows of their own.
+  for (let step = 1; step < 16; step++)
+    await page.getByRole('button', { name: 'Add a step' }).click();
+  await page.getByText('16 of 16 steps').waitFor();
+  missed.push(...(await outOfReach(page, 'settings, a chain of 16 steps')));
   for (const list of ['time-sig-select', 'sound-select']) {
     await page.getByTestId(list).click();
     await page.locator('[role="dialog"]').waitFor();
