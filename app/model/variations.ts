@@ -1,7 +1,7 @@
 // A beat's variations: four whole bars, A to D, that share the tempo, kit, time signatures,
 // offsets and mixer, and the chain, the order in which they play bar after bar. A beat with A
 // alone and the chain "A" plays, exports and is kept exactly as one from before variations.
-import { soundKeys, type Beat, type Ring, SoundKey } from './beat';
+import { isBeatEmpty, soundKeys, type Beat, type Ring, SoundKey } from './beat';
 import { defaultGroove, straightSwing, type Groove } from './groove';
 
 export enum VariationKey {
@@ -62,6 +62,10 @@ export const isBlankVariation = ({ beat, groove }: Variation): boolean =>
   soundKeys.every(
     (key) => groove[key].swing === straightSwing && beat[key].every((box) => !box.checked),
   );
+
+/** Nothing switched on in any of the four: nothing to keep in a preset or to export. */
+export const allVariationsEmpty = (variations: Variations): boolean =>
+  variationKeys.every((key) => isBeatEmpty(variations[key].beat));
 
 /** The variations of a beat made of `a` alone: B to D blank. */
 export function variationsOf(a: Variation): Variations {

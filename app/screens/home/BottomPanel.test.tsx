@@ -15,6 +15,7 @@ import { encodePreset, type Preset, type PresetSlots } from '../../formats/prese
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore, type TestStoreOptions } from '../../testing/testStore';
+import { VariationKey } from '../../model/variations';
 import { BottomPanel } from './BottomPanel';
 
 const free = { hihat: TimeSig.Free, snare: TimeSig.Free, kick: TimeSig.Free };
@@ -89,6 +90,18 @@ describe('preset buttons', () => {
     fireEvent.press(screen.getByLabelText('Beat 1, empty'));
     await settle();
     expect(await AsyncStorage.getItem('preset1')).not.toBeNull();
+  });
+
+  it('save the whole beat from a variation that is empty while another is not', async () => {
+    const { store } = draw({
+      beats: switchOn(defaultBeat, SoundKey.kick, 4),
+      global: { presets: emptySlots },
+    });
+    act(() => void store.dispatch(actions.selectVariation(VariationKey.B)));
+    fireEvent.press(screen.getByLabelText('Beat 1, empty'));
+    await settle();
+    expect(screen.queryByText('Tap on a circle to add a beat.')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('preset1'))!).beat.kick[4].checked).toBe(true);
   });
 
   it('answer a tap on an empty slot with an empty beat with the alert, saving nothing', async () => {

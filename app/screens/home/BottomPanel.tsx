@@ -3,13 +3,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../store/actions';
-import {
-  isBeatEmpty,
-  presetKeys,
-  soundKeys,
-  type PresetKey,
-  type SoundKey,
-} from '../../model/beat';
+import { presetKeys, soundKeys, type PresetKey, type SoundKey } from '../../model/beat';
+import { allVariationsEmpty } from '../../model/variations';
 import { presetFromState, selectors } from '../../store/selectors';
 import { isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
@@ -113,7 +108,9 @@ function PresetButton({ presetKey, look }: { presetKey: PresetKey; look: SlotLoo
         actions.loadPreset(slot),
         fillText(t('alert.preset_loaded'), { preset: name }),
       );
-    else if (isBeatEmpty(state.beats.beats)) teleport(<TimedAlert text={t('alert.no_beat')} />);
+    // A preset keeps all four variations: the one edited may be empty while another is not.
+    else if (allVariationsEmpty(state.beats.variations))
+      teleport(<TimedAlert text={t('alert.no_beat')} />);
     else save(state);
   };
   // The one way to a deletion: a long press, Delete or Backspace on the focused button, and the

@@ -1,14 +1,8 @@
 import { isPreset } from '../../formats/presets/codec';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import {
-  isBeatEmpty,
-  presetKeys,
-  SoundKey,
-  soundKeys,
-  TimeSig,
-  type PresetKey,
-} from '../../model/beat';
+import { presetKeys, SoundKey, soundKeys, TimeSig, type PresetKey } from '../../model/beat';
+import { allVariationsEmpty } from '../../model/variations';
 import type { Store } from '../../store/store';
 import { getSamples } from '../../model/kits';
 import type { FakeTime } from '../../testing/fakeTime';
@@ -238,7 +232,7 @@ async function openMenuEntry(walk: Walk, to: 'export' | 'close' | 'guide' | 'dev
   } else if (to === 'export') {
     fireEvent.press(screen.getByTestId('navigation-export'));
     await settle();
-    if (isBeatEmpty(state.beats.beats)) {
+    if (allVariationsEmpty(state.beats.variations)) {
       // Nothing to export: the drawer stays open with its message and no dialog opens.
       expect(screen.queryByText(t('modal.midi.cancel'))).toBeNull();
       fireEvent.press(screen.getByLabelText(t('navigation.close')));

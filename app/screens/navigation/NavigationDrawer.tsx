@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { actions } from '../../store/actions';
-import { isBeatEmpty } from '../../model/beat';
+import { allVariationsEmpty } from '../../model/variations';
 import type { AppState } from '../../store/store';
 import { deviceWidth } from '../../platform/device/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
@@ -59,7 +59,8 @@ function useEntryPress(closeDrawer: () => void, sayNothingToExport: () => void) 
     if (entry.path !== 'export') {
       closeDrawer();
       goTo(`/${entry.path}`);
-    } else if (isBeatEmpty(store.getState().beats.beats)) {
+    } else if (allVariationsEmpty(store.getState().beats.variations)) {
+      // Nothing in any variation: the one edited may be empty while the chain's bars are not.
       sayNothingToExport();
     } else {
       teleport(<ExportMidiModal />);

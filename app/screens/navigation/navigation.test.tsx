@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Route, Routes } from 'react-router-native';
 import { defaultBeat, type Beat } from '../../model/beat';
+import { VariationKey } from '../../model/variations';
+import { actions } from '../../store/actions';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { drawnOpacity } from '../../testing/drawnOpacity';
@@ -102,6 +104,13 @@ describe('NavigationDrawer', () => {
     fireEvent.press(screen.getByTestId('navigation-export'));
     expect(await screen.findByText('MIDI file name:')).toBeTruthy();
     expect(store.getState().global.ui.navigationOpen).toBe(false);
+  });
+
+  it('opens the export dialog from an empty variation when another holds a beat', async () => {
+    const { store } = drawerWith({ beats: kickOnlyHidden });
+    act(() => void store.dispatch(actions.selectVariation(VariationKey.C)));
+    fireEvent.press(screen.getByTestId('navigation-export'));
+    expect(await screen.findByText('MIDI file name:')).toBeTruthy();
   });
 
   describe('Export on an empty beat', () => {
