@@ -341,8 +341,14 @@ describe('reduced motion', () => {
 
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-export').click();
-    // The title goes at once and the message stands fully shown where its fade would have begun.
-    await page.waitForTimeout(350);
+    // The title goes at once, and the message is fully shown the moment it shows at all, where
+    // its fade would have begun.
+    await page.waitForFunction(
+      () =>
+        Number(
+          getComputedStyle(document.querySelector('[data-testid="navigation-message"]')!).opacity,
+        ) > 0,
+    );
     expect([await opacity('navigation-title'), await opacity('navigation-message')]).toEqual([
       0, 1,
     ]);

@@ -27,6 +27,7 @@ function startUp(check: RealDeviceCheck, children = <Text>home</Text>) {
     getStore: () => store,
     useFontsReady: () => true,
     openDraft: () => Promise.resolve(),
+    readReducedMotion: () => Promise.resolve(),
   };
   const initial = store.getState();
   render(<StartUp facilities={facilities}>{children}</StartUp>);

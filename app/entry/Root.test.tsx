@@ -27,6 +27,7 @@ function facilitiesWith(check: () => Promise<DeviceInfo>, fontsReady = true) {
     getStore: jest.fn(() => watched),
     useFontsReady: () => fontsReady,
     openDraft: () => Promise.resolve(),
+    readReducedMotion: () => Promise.resolve(),
   } satisfies StartUpFacilities;
   return { facilities, store, dispatched };
 }
@@ -83,6 +84,27 @@ describe('StartUp', () => {
     expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
     expect(dispatched).toEqual([]);
     expect(store.getState().global.developerMode).toBe(false);
+  });
+
+  it('draws the app only once the motion setting is known', async () => {
+    const { facilities } = facilitiesWith(async () => profile(true));
+    let known = () => undefined as void;
+    const waiting = {
+      ...facilities,
+      readReducedMotion: () => new Promise<void>((resolve) => (known = resolve)),
+    };
+    render(
+      <StartUp facilities={waiting}>
+        <Text>app</Text>
+      </StartUp>,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('app')).toBeNull();
+    expect(facilities.hideSplash).not.toHaveBeenCalled();
+
+    await act(async () => known());
+    expect(screen.getByText('app')).toBeTruthy();
+    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('sets the audio session on every draw and waits for the fonts', async () => {

@@ -1,5 +1,6 @@
-// The root of the app: sets up sound and the device profile, keeps the splash screen up until
-// that has settled, then draws the app inside the store, the error guard and the overlay host.
+// The root of the app: sets up sound, the device profile and the motion setting, keeps the
+// splash screen up until that has settled, then draws the app inside the store, the error guard
+// and the overlay host.
 import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { actions } from '../store/actions';
 import { getStore } from './appStore';
 import { setPlaybackSession } from '../platform/audio/audioSession';
 import { deviceWidth, getDeviceInfo, type DeviceInfo } from '../platform/device/device';
+import { readReducedMotion } from '../platform/device/reducedMotion';
 import { hideSplash } from '../platform/device/splash';
 import { keepDraft, restoreDraft } from '../platform/storage/draft';
 import type { Store } from '../store/store';
@@ -28,6 +30,8 @@ export interface StartUpFacilities {
   useFontsReady(): boolean;
   /** Puts the beat edited in the last run back in place and keeps it from then on. */
   openDraft(): Promise<void>;
+  /** Settles once the system's motion setting is known, which the app's first frame follows. */
+  readReducedMotion(): Promise<void>;
 }
 
 const platform: StartUpFacilities = {
@@ -40,6 +44,7 @@ const platform: StartUpFacilities = {
     restoreDraft(getStore())
       .catch(() => false)
       .then((restored) => void keepDraft(getStore(), { restored })),
+  readReducedMotion,
 };
 
 export function StartUp({
@@ -55,6 +60,7 @@ export function StartUp({
   const [checked, setChecked] = useState(false);
 
   useEffect(() => {
+    const motionRead = facilities.readReducedMotion();
     facilities
       .getDeviceInfo()
       .then(
@@ -67,7 +73,11 @@ export function StartUp({
       // The first screen opens on the last run's beat, before any tap can change it. Then the app
       // is drawn as a transition, in short slices, so the page stays responsive meanwhile (the
       // splash covers it until the app is drawn).
-      .finally(() => facilities.openDraft().finally(() => startTransition(() => setChecked(true))));
+      .finally(() =>
+        Promise.allSettled([facilities.openDraft(), motionRead]).then(() =>
+          startTransition(() => setChecked(true)),
+        ),
+      );
     // Once, when the root is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

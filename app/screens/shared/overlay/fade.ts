@@ -26,12 +26,15 @@ export function opacityAt(track: FadeTrack, elapsed: number): number {
 }
 
 /**
- * The same course with every fade made instant: each change of opacity happens within a
- * millisecond of where its fade began, and the holds keep their times.
+ * The same course with every fade made instant, and the holds kept at their times: a fade that
+ * opens the course shows its end from the first frame, any later one changes the opacity within
+ * a millisecond of where it began.
  */
 export function instantTrack(track: FadeTrack): FadeTrack {
-  return track.flatMap((point, index) => {
-    const before = track[index - 1];
+  const next = track[1];
+  const opened: FadeTrack = next === undefined ? track : [[0, next[1]], ...track.slice(1)];
+  return opened.flatMap((point, index) => {
+    const before = opened[index - 1];
     if (before === undefined || before[1] === point[1]) return [point];
     const jump = Math.min(before[0] + 1, point[0]);
     return jump === point[0] ? [point] : [[jump, point[1]] as const, point];

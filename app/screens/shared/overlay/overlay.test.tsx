@@ -234,23 +234,16 @@ describe('alertPlacement', () => {
 
 describe('instantTrack', () => {
   it.each([
-    // An alert: in at once, held, out at once where its fade-out began.
+    // An alert: fully shown from its first frame, held, out at once where its fade-out began.
     [
       alertTrack(0, 3300),
       [
-        [0, 0],
-        [1, 1],
+        [0, 1],
         [3000, 1],
         [3001, 0],
       ],
     ],
-    [
-      alertTrack(0),
-      [
-        [0, 0],
-        [1, 1],
-      ],
-    ],
+    [alertTrack(0), [[0, 1]]],
   ])('makes each fade a jump where it began, holds kept', (track, expected) => {
     const instant = instantTrack(track);
     for (const [time, opacity] of expected) expect(opacityAt(instant, time)).toBe(opacity);
