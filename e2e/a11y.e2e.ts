@@ -1,9 +1,11 @@
 // The app for everyone: axe finds nothing on any screen or in any state, the keyboard alone makes,
-// keeps and exports a beat and visits every screen, and reduced motion keeps the screen still.
+// keeps and exports a beat and visits every screen, reduced motion keeps the screen still, and
+// every dialog is the same modal dialog under either motion setting.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { axeFindings, withoutFreeKickSpacing } from './axe';
-import { phone, startSession, type Session } from './harness';
+import { storedPreset } from '../app/testing/storedPresets';
+import { phone, seed, startSession, type Session } from './harness';
 
 // Named indirectly: Expo's Babel preset would otherwise inline it as the app's own build setting.
 const tapsVariable = 'EXPO_PUBLIC_DEVELOPER_TAPS';
@@ -25,9 +27,13 @@ async function expectNoFindings(page: Page, state: string) {
   expect({ state, findings }).toEqual({ state, findings: [] });
 }
 
-async function openApp(options: { reducedMotion?: 'reduce' } = {}) {
+type Motion = 'reduce' | 'no-preference';
+
+/** The app at home; `init` is a script run in the page before the app's own. */
+async function openApp(options: { reducedMotion?: Motion; init?: string } = {}) {
   const page = await session.newPage(phone, { bypassCSP: true });
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: options.reducedMotion });
+  if (options.init) await page.addInitScript(options.init);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(session.url);
@@ -376,4 +382,131 @@ describe('reduced motion', () => {
     expect([...angles].sort((x, y) => x - y)).toEqual([0, 90, 180, 270]);
     expect(errors).toEqual([]);
   });
+});
+
+/** A saved beat in slot 1, and beats an error set aside, which the start offers back. */
+const savedAndSetAside = seed({
+  preset1: storedPreset({ hits: { kick: [0] } }),
+  presetBackup: JSON.stringify({
+    one: storedPreset({ hits: { snare: [4] } }),
+    two: null,
+    three: null,
+  }),
+});
+const deleteQuestion = 'Are you sure you want to clear the saved beat in Beat 1?';
+const backupQuestion = 'The app closed on an error. Bring back the beats you had saved before it?';
+
+async function pressOn(page: Page, testID: string, key: string) {
+  await page.getByTestId(testID).focus();
+  await page.keyboard.press(key);
+}
+
+/**
+ * Opens the dialog twice: it is named, axe finds nothing in it, the focus moves in and Tab and
+ * Shift+Tab keep it there; Escape closes it the first time and back the second, each time
+ * handing the focus to `after`.
+ */
+async function checkDialog(
+  page: Page,
+  name: string,
+  open: () => Promise<void>,
+  after: string | RegExp,
+) {
+  for (const close of ['Escape', 'back'] as const) {
+    await open();
+    const layer = dialog(page, name);
+    await layer.waitFor();
+    if (close === 'Escape') {
+      await expectNoFindings(page, name);
+      const keys = [...Array(6).fill('Tab'), ...Array(6).fill('Shift+Tab')];
+      for (const key of ['', ...keys]) {
+        if (key) await page.keyboard.press(key);
+        const inside = await layer.evaluate((element) => element.contains(document.activeElement));
+        expect({ name, key, inside }).toEqual({ name, key, inside: true });
+      }
+      await page.keyboard.press('Escape');
+    } else {
+      await page.goBack();
+    }
+    await layer.waitFor({ state: 'detached' });
+    const now = await focused(page);
+    expect({ name, close, focused: now }).toEqual({
+      name,
+      close,
+      focused: typeof after === 'string' ? after : expect.stringMatching(after),
+    });
+  }
+}
+
+describe.each(['no-preference', 'reduce'] as const)('every dialog, motion %s', (motion) => {
+  it('is a named modal that axe passes, holds the focus, closes on Escape and back and gives the focus back', async () => {
+    const { page, errors } = await openApp({ reducedMotion: motion, init: savedAndSetAside });
+    let atStart = true;
+    await checkDialog(
+      page,
+      backupQuestion,
+      // It opens by itself at the start, and again at the next while it is left unanswered.
+      async () => {
+        if (!atStart) await page.reload();
+        atStart = false;
+      },
+      '',
+    );
+
+    await page.getByTestId('position-kick-0').click();
+    await checkDialog(
+      page,
+      'Export',
+      async () => {
+        await pressOn(page, 'menu-button', 'Enter');
+        await pressOn(page, 'navigation-export', 'Enter');
+      },
+      'Open menu',
+    );
+    await checkDialog(
+      page,
+      deleteQuestion,
+      () => pressOn(page, 'preset-one', 'Delete'),
+      'Beat 1, saved',
+    );
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-settings').click();
+    await page.getByLabel('BPM', { exact: true }).waitFor();
+    await checkDialog(
+      page,
+      'Time Signature',
+      () => pressOn(page, 'time-sig-select', 'Enter'),
+      /^Time Signature/,
+    );
+    await checkDialog(page, 'Sound', () => pressOn(page, 'sound-select', 'Enter'), /^Sound, /);
+    expect(errors).toEqual([]);
+  });
+});
+
+it('keeps a dialog whole when the motion setting changes as it fades in or out', async () => {
+  const { page, errors } = await openApp({
+    reducedMotion: 'no-preference',
+    init: savedAndSetAside,
+  });
+  await dialog(page, backupQuestion).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog(page, backupQuestion).waitFor({ state: 'detached' });
+
+  await pressOn(page, 'preset-one', 'Delete');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await dialog(page, deleteQuestion).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog(page, deleteQuestion).waitFor({ state: 'detached' });
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await pressOn(page, 'preset-one', 'Delete');
+  await dialog(page, deleteQuestion).waitFor();
+  await page.keyboard.press('Escape');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await dialog(page, deleteQuestion).waitFor({ state: 'detached' });
+  // Nothing of it is left over the screen.
+  expect(await page.locator('[aria-modal]').count()).toBe(0);
+  await page.getByTestId('preset-one').click({ trial: true });
+  expect(errors).toEqual([]);
 });

@@ -154,7 +154,7 @@ export function ModalLayer({
   backdropTestID,
   children,
 }: ModalLayerProps) {
-  const reducedMotion = useReducedMotion();
+  const reducedMotion = useMotionAtOpening(visible);
   useBackCloses(visible, onDismiss);
   return (
     <Modal
@@ -170,6 +170,22 @@ export function ModalLayer({
       </FocusedLayer>
     </Modal>
   );
+}
+
+/**
+ * The motion setting as it stood when the layer last opened. react-native-web gives a modal that
+ * opens with a fade its dialog role, focus trap and Escape only once that fade ends, and takes one
+ * that closes with a fade away only once the fade-out ends: a way in or out switched halfway
+ * would leave the first without them and the second over the screen for good. So each opening
+ * keeps its own until the next.
+ */
+function useMotionAtOpening(visible: boolean): boolean {
+  const reduced = useReducedMotion();
+  const [opening, setOpening] = useState({ visible, reduced });
+  const justOpened = visible && !opening.visible;
+  if (visible !== opening.visible)
+    setOpening({ visible, reduced: justOpened ? reduced : opening.reduced });
+  return justOpened ? reduced : opening.reduced;
 }
 
 /**
