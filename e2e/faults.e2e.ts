@@ -822,24 +822,25 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['a long name', '\u{1F600}'.repeat(100) + 'x'.repeat(100)],
-    ['separators and dots', '../..\\a/b%2F.midi'],
-  ])('exports under %s or refuses it, never leaving the documents folder', async (_, name) => {
+    // Handed over under the name as typed, however long.
+    [
+      'a long name',
+      '\u{1F600}'.repeat(100) + 'x'.repeat(100),
+      '\u{1F600}'.repeat(100) + 'x'.repeat(100) + '.midi',
+    ],
+    // The browser saves it with its slashes replaced and its leading dots taken off.
+    ['separators and dots', '../..\\a/b%2F.midi', '_.._a_b%2F.midi.midi'],
+  ])('exports under %s, never leaving the documents folder', async (_, name, saved) => {
     const { page, errors, logged } = await open();
     await page.getByTestId('position-kick-0').click();
     await page.getByTestId('menu-button').click();
     await page.getByTestId('navigation-export').click();
     await page.getByTestId('midi-file-name').fill(name);
-    const downloaded = page.waitForEvent('download', { timeout: 3000 }).catch(() => undefined);
+    const downloaded = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).click();
-    const download = await downloaded;
-    if (download) {
-      expect(download.suggestedFilename()).toMatch(/^[^/\\]+\.midi$/);
-      await page.getByTestId('midi-file-name').waitFor({ state: 'detached', timeout: 3000 });
-    } else {
-      expect(await page.getByTestId('midi-file-name').inputValue()).toBe(name);
-      expect(logged.filter((line) => line.includes('GB/EXPORT_MIDI_REJECTED'))).toHaveLength(1);
-    }
+    expect((await downloaded).suggestedFilename()).toBe(saved);
+    await page.getByTestId('midi-file-name').waitFor({ state: 'detached' });
+    expect(logged).toEqual([]);
     const everywhere = await page.evaluate(`(async () => {
       const names = [];
       for await (const [name] of (await navigator.storage.getDirectory()).entries()) names.push(name);
