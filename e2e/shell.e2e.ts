@@ -31,10 +31,6 @@ const drawerEntries = (page: Page) =>
         .filter((id) => /^navigation-(settings|export|guide|dev)$/.test(id)),
     );
 
-/** The opacity the browser draws an element with right now, animations included. */
-const drawnOpacity = (page: Page, testID: string) =>
-  page.getByTestId(testID).evaluate((node) => Number(getComputedStyle(node).opacity));
-
 describe.each([
   ['phone', phone],
   ['tablet', tablet],
@@ -127,21 +123,41 @@ it('reaches the guide, and through its developer switch the developer screen', a
 it('on an empty beat swaps the title for "Nothing to export!" and back, and opens no dialog', async () => {
   const { page } = await openApp();
   await page.getByTestId('menu-button').click();
+  // Both lines as drawn in each frame, on the page's own clock, from the press until the title is
+  // back: read apart from the test's clock, which a busy machine sets off by more than a fade.
+  const frames = page.evaluate(
+    () =>
+      new Promise<{ at: number; title: number; message: number }[]>((resolve) => {
+        const drawn = (id: string) =>
+          Number(getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity);
+        const seen: { at: number; title: number; message: number }[] = [];
+        const sample = (at: number) => {
+          seen.push({ at, title: drawn('navigation-title'), message: drawn('navigation-message') });
+          const back = seen.some((frame) => frame.title < 1) && seen[seen.length - 1].title === 1;
+          if (back) resolve(seen);
+          else requestAnimationFrame(sample);
+        };
+        // Ahead of the app's own handler, which keeps the click from the document.
+        document.addEventListener('click', () => requestAnimationFrame(sample), {
+          capture: true,
+          once: true,
+        });
+      }),
+  );
   await page.getByTestId('navigation-export').click();
-  const pressed = Date.now();
-  const at = async (ms: number) => {
-    await page.waitForTimeout(Math.max(0, pressed + ms - Date.now()));
-    return {
-      title: await drawnOpacity(page, 'navigation-title'),
-      message: await drawnOpacity(page, 'navigation-message'),
-    };
-  };
+  const drawn = await frames;
 
-  expect(await at(2000)).toEqual({ title: 0, message: 1 });
+  // The two lines take turns, never shown together, and the message holds for 4 s from the
+  // press less its fade in.
+  expect(drawn.filter((frame) => frame.title > 0 && frame.message > 0)).toEqual([]);
+  const held = drawn.filter((frame) => frame.title === 0 && frame.message === 1);
+  const holdMS = held[held.length - 1].at - held[0].at;
+  expect(holdMS).toBeGreaterThan(3200);
+  expect(holdMS).toBeLessThanOrEqual(3400);
+  // It fades out rather than going at once.
+  const after = drawn.filter((frame) => frame.at > held[held.length - 1].at);
+  expect(after.some((frame) => frame.message > 0 && frame.message < 1)).toBe(true);
+  expect(drawn[drawn.length - 1]).toMatchObject({ title: 1, message: 0 });
   expect(await page.getByTestId('midi-file-name').count()).toBe(0);
   expect(await page.getByTestId('navigation-drawer').count()).toBe(1);
-  const fading = await at(4150);
-  expect(fading.message).toBeGreaterThan(0);
-  expect(fading.message).toBeLessThan(1);
-  expect(await at(5000)).toEqual({ title: 1, message: 0 });
 });
