@@ -42,8 +42,24 @@ function newContext(): AudioContext {
   }
 }
 
+/**
+ * Gecko answers `outputLatency`, and `getOutputTimestamp` through it, by asking its audio service
+ * while it holds a lock its own audio callback waits for: met while a callback is under way, the
+ * two wait on each other and the tab stops for good (Firefox ESR 153 on PulseAudio froze in about
+ * one page in ten that read them as a play started). There the engine goes by the audio clock.
+ */
+export function withoutHangingLatencyReads<Context extends object>(
+  context: Context,
+  userAgent: string,
+): Context {
+  if (!/ Gecko\/\d/.test(userAgent)) return context;
+  for (const name of ['outputLatency', 'getOutputTimestamp'])
+    Object.defineProperty(context, name, { value: undefined });
+  return context;
+}
+
 export function openPlatformAudio(): PlatformAudio {
-  const context = newContext();
+  const context = withoutHangingLatencyReads(newContext(), navigator.userAgent);
   const stopListening = resumeOnFirstGesture(window, context);
   const timer = createWorkerTimer();
   return {
