@@ -38,8 +38,13 @@ it('draws the circle before the fonts arrive and moves nothing when they do', as
 
   const released = await page.evaluate('performance.now()');
   await Promise.all(held.map((route) => route.continue()));
-  // The home screen's texts are all drawn in the semi-bold face.
-  await page.waitForFunction(`${loadedFaces}.includes('Montserrat-SemiBold')`);
+  // The home screen's texts are all drawn in the semi-bold face. Polled as a function: a text
+  // would be evaluated anew at each poll, which the page's content policy refuses.
+  await page.waitForFunction(() =>
+    Array.from(document.fonts).some(
+      (face) => face.family === 'Montserrat-SemiBold' && face.status === 'loaded',
+    ),
+  );
   await page.waitForTimeout(500);
 
   const shifts = (await page.evaluate('window.__shifts')) as { value: number; at: number }[];
