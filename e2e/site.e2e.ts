@@ -202,8 +202,12 @@ it('runs, plays and opens every screen without breaking its own content policy',
   ).toEqual([]);
 });
 
-/** Time limits short enough for slow clients to be cut off within a few seconds. */
-const testLimits = { headers: 1000, request: 1000, idle: 1000, keepAlive: 100, connections: 1100 };
+/**
+ * Time limits short enough for slow clients to be cut off within a few seconds, in the order of
+ * the real ones: a client late with its headers is answered 408 well before its connection could
+ * count as idle, however late a busy machine runs either check.
+ */
+const testLimits = { headers: 1000, request: 1000, idle: 2000, keepAlive: 100, connections: 1100 };
 
 interface ServerProcess {
   url: string;
