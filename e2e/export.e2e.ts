@@ -199,6 +199,8 @@ describe('a long audio file', () => {
         let blocks = 0;
         OfflineAudioContext.prototype.startRendering = function (this: OfflineAudioContext) {
           const rendering = start.call(this);
+          // The app's probe of how the browser starts a sample renders a mono context.
+          if (this.destination.channelCount === 1) return rendering;
           blocks += 1;
           if (blocks === 1) return rendering;
           return new Promise<AudioBuffer>((resolve, reject) => {

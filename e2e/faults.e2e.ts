@@ -82,6 +82,8 @@ describe('sound faults', () => {
     };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args) {
+      // The app's probe of how the browser starts a sample renders on an offline context.
+      if (this.context instanceof OfflineAudioContext) return start.apply(this, args);
       const name = (this.buffer && buffers.get(this.buffer)) ?? 'unknown';
       hits[name] = (hits[name] ?? 0) + 1;
       return start.apply(this, args);
@@ -308,7 +310,7 @@ describe('sound faults', () => {
       `window.__starts = [];
        const start = AudioBufferSourceNode.prototype.start;
        AudioBufferSourceNode.prototype.start = function (when, ...rest) {
-         window.__starts.push(when);
+         if (!(this.context instanceof OfflineAudioContext)) window.__starts.push(when);
          return start.call(this, when, ...rest);
        };`,
     );

@@ -200,7 +200,9 @@ const hitLog = `(() => {
   const start = AudioBufferSourceNode.prototype.start;
   window.__hits = [];
   AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
-    window.__hits.push({ file: files.get(this.buffer) ?? '', when });
+    // Not the app's probe of how the browser starts a sample, rendered on an offline context.
+    if (!(this.context instanceof OfflineAudioContext))
+      window.__hits.push({ file: files.get(this.buffer) ?? '', when });
     return start.call(this, when, ...rest);
   };
 })();`;

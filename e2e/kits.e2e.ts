@@ -147,7 +147,9 @@ const recordHits = `(() => {
   window.__hits = hits;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
-    hits.push({ when, now: this.context.currentTime, sampleRate: this.context.sampleRate });
+    // Not the app's probe of how the browser starts a sample, rendered on an offline context.
+    if (!(this.context instanceof OfflineAudioContext))
+      hits.push({ when, now: this.context.currentTime, sampleRate: this.context.sampleRate });
     return start.call(this, when, ...rest);
   };
 })()`;

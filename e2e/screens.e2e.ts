@@ -45,7 +45,9 @@ function recordSampleStarts() {
     this: AudioBufferSourceNode,
     ...args: Parameters<typeof start>
   ) {
-    starts.push((this.buffer && fileOf.get(this.buffer)) ?? 'unknown');
+    // Not the app's probe of how the browser starts a sample, rendered on an offline context.
+    if (!(this.context instanceof OfflineAudioContext))
+      starts.push((this.buffer && fileOf.get(this.buffer)) ?? 'unknown');
     return start.apply(this, args);
   };
 }

@@ -275,6 +275,8 @@ describe('a fragment that changes while the export dialog is open', () => {
       let released = false;
       OfflineAudioContext.prototype.startRendering = function () {
         const rendered = render.call(this);
+        // The app's probe of how the browser starts a sample renders a mono context.
+        if (this.destination.channelCount === 1) return rendered;
         blocks += 1;
         if (blocks !== 2 || released) return rendered;
         return new Promise((resolve, reject) =>

@@ -8,7 +8,7 @@ import {
   type Ring,
 } from '../model/beat';
 import { BeatPlayback, formatBeat } from './BeatPlayback';
-import { ceiling } from './headroom';
+import { ceiling } from './limiter';
 import { getSamples } from '../model/kits';
 import { sampleVolume } from './samplePlayer';
 import { FakeAudioContext } from '../testing/fakeAudio';
@@ -56,6 +56,8 @@ function engineOn(rig: OfflineRig, loadSample = quietKits(), release?: () => voi
     timer: rig.time,
     performanceNow: () => rig.time.time - rig.wallStart,
     release,
+    // node-web-audio-api, as Blink and WebKit.
+    startReading: () => 'between',
   });
   engine.initSample(acoustic);
   return engine;
@@ -317,21 +319,40 @@ describe('BeatPlayback rendering real audio', () => {
     });
   });
 
-  it('keeps the mix under full scale where hits coincide, while a hit alone sounds at full volume', async () => {
-    const rig = new OfflineRig(1.2);
-    const engine = engineOn(rig, rampLoader());
-    await loaded();
-    // All three together at 0, the hi-hat alone at 180 after the others have died away.
-    engine.playBeat({
-      beats: beatWith({ kick: [0], snare: [0], hihat: [0, 180] }),
-      bpmInterval: bar120,
+  describe('the mix of all three in one channel', () => {
+    /** Plays all three rings at 0 and the hi-hat alone at 180; each sample peaks at `level`. */
+    async function pileUp(level: number) {
+      const rig = new OfflineRig(1.3);
+      const engine = engineOn(rig, rampLoader({ acoustic: level }, { seconds: 0.1, mixed: true }));
+      await loaded();
+      engine.playBeat({
+        beats: beatWith({ kick: [0], snare: [0], hihat: [0, 180] }),
+        bpmInterval: bar120,
+      });
+      const [mix] = await rig.render();
+      engine.release();
+      const together = Math.ceil(frame(hitTime(0, rig.wallStart)));
+      const alone = Math.ceil(frame(hitTime(36, rig.wallStart)));
+      return {
+        together: peak(mix.subarray(together, together + frame(0.1))),
+        alone: peak(mix.subarray(alone, alone + frame(0.1))),
+        atFullScale: mix.filter((x) => Math.abs(x) >= 1).length,
+      };
+    }
+
+    it.each([
+      ['fit under the ceiling sound at their sum', 0.3],
+      ['just under full scale sound within 1 dB of it', 0.41],
+      ['in a loud pile-up stay under full scale', 1],
+    ])('hits together that %s, and a hit alone after them keeps its level', async (_, level) => {
+      const { together, alone, atFullScale } = await pileUp(level);
+      const sum = 3 * sampleVolume * level;
+      if (sum <= ceiling) expect(together).toBeCloseTo(sum, 3);
+      else expect(together).toBeLessThanOrEqual(ceiling + 1e-6);
+      if (sum < 1) expect(20 * Math.log10(together / sum)).toBeGreaterThan(-1);
+      expect(atFullScale).toBe(0);
+      expect(alone).toBeCloseTo(sampleVolume * level, 3);
     });
-    const out = await rig.render();
-    const mix = out[0].map((x, i) => x + out[1][i] + out[2][i]);
-    expect(peak(mix)).toBeLessThanOrEqual(ceiling + 1e-6);
-    const alone = Math.round(frame(hitTime(36, rig.wallStart)));
-    expect(peak(out[channelOf.hihat].subarray(alone))).toBeCloseTo(sampleVolume, 3);
-    engine.release();
   });
 
   it('leaves no source connected after many kit switches while playing and a release', async () => {

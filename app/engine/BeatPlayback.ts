@@ -40,6 +40,7 @@ export class BeatPlayback implements PlaybackEngine {
       soonest: () => this.scheduler.soonest(),
       // A kit switched while playing joins in as soon as its samples are there.
       onReady: () => this.scheduler.keepTrue(),
+      startReading: facilities.startReading,
     });
     this.scheduler = new WindowScheduler(this.context, this.voices, facilities.leadMs);
   }

@@ -1,6 +1,7 @@
 // The part of the Web Audio API the engine uses, and what a platform gives the engine. The
 // browser's AudioContext, react-native-audio-api's and node-web-audio-api's all have this shape,
 // so one engine runs on each of them.
+import type { StartReading } from './startReading';
 import type { OneShotTimer, WallClock } from './stepTimer';
 
 export interface AudioBufferLike {
@@ -14,6 +15,8 @@ export interface AudioBufferLike {
 export interface AudioParamLike {
   value: number;
   setValueAtTime(value: number, startTime: number): unknown;
+  /** Ramps linearly from the change before to `value` at `endTime`. */
+  linearRampToValueAtTime(value: number, endTime: number): unknown;
   /** Drops the changes set for `cancelTime` and later. */
   cancelScheduledValues(cancelTime: number): unknown;
 }
@@ -71,6 +74,8 @@ export interface PlaybackFacilities {
   performanceNow?: () => number;
   /** Frees what the platform set up for this engine. */
   release?: () => void;
+  /** How the platform sounds a sample started between two frames, once it is known. */
+  startReading?: () => StartReading | undefined;
 }
 
 /** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */

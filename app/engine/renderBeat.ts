@@ -3,12 +3,14 @@
 //
 // The render goes in blocks, each on a context of its own that starts a little before its block:
 // every hit still ringing at the block's start is placed there too and cut by its retrigger as in
-// playback, and the extra frames are dropped. Blocks bound the memory, report progress and give
-// a cancel somewhere to take effect. A loop-ready render places the bars before the first as
+// playback, and so is every hit the mix's limiter reckons with there; the extra frames are
+// dropped. Blocks bound the memory, report progress and give a cancel somewhere to take effect. A loop-ready render places the bars before the first as
 // well, so the file starts with the last bar's tails, cut where playback would cut them.
 import { sliderStep, SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
 import type { AudioContextLike, SampleLoader } from './audio';
 import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
+import { limiterReach } from './limiter';
+import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
 import type { Chain, Variations } from '../model/variations';
@@ -29,6 +31,8 @@ export interface OfflineAudio {
   open(frames: number): OfflineContextLike;
   /** Decodes a sound file at `sampleRate`. */
   loadSample: SampleLoader;
+  /** How the contexts sound a sample started between two frames, once found. */
+  startReading?: Promise<StartReading | undefined>;
 }
 
 export interface RenderRequest {
@@ -131,6 +135,7 @@ export async function prepareRender(
     ),
   );
   const decoded = new Map(soundKeys.map((key, i) => [fileOf[key], buffers[i]]));
+  const reading = await audio.startReading;
   const loadSample: SampleLoader = async (file) => {
     const buffer = decoded.get(file);
     if (!buffer) throw new Error(`${file} could not be decoded`);
@@ -139,8 +144,11 @@ export async function prepareRender(
   const seconds = (key: SoundKey) => buffers[soundKeys.indexOf(key)]?.duration ?? 0;
   const { frames, cut } = fileFrames(request, period, sampleRate, seconds);
   const fadeFrames = cut ? Math.min(frames, Math.round(cutFadeSeconds * sampleRate)) : 0;
-  // Enough frames before a block for any hit still ringing at its start.
-  const lead = Math.ceil(Math.max(...soundKeys.map(seconds)) * sampleRate) + 1;
+  // Enough frames before a block for any hit still ringing at its start, or whose sound the
+  // limiter's gain there still answers to.
+  const longest = Math.max(...soundKeys.map(seconds));
+  const lead = Math.ceil((longest + limiterReach.behind) * sampleRate) + 1;
+  const ahead = Math.ceil(limiterReach.ahead * sampleRate) + 1;
   const blockFrames = Math.round(blockSeconds * sampleRate);
   const barSteps = request.bars * stepsInBar;
   const firstStep = request.loopReady ? -Infinity : 0;
@@ -149,14 +157,19 @@ export async function prepareRender(
   const renderBlock = async (start: number, end: number): Promise<Float32Array[]> => {
     const origin = start - lead;
     const context = audio.open(end - origin);
-    const engine = new BeatPlayback({ context, loadSample, leadMs: 0 });
+    const engine = new BeatPlayback({
+      context,
+      loadSample,
+      leadMs: 0,
+      startReading: () => reading,
+    });
     try {
       engine.initSample(request.sample);
       engine.updateGroove(request.groove);
       await engine.whenLoaded();
       engine.placeSteps(request.beats, {
         from: Math.max(firstStep, Math.ceil(stepAt(origin))),
-        to: Math.min(barSteps, Math.ceil(stepAt(end))),
+        to: Math.min(barSteps, Math.ceil(stepAt(end + ahead))),
         origin: -origin / sampleRate,
         period,
       });

@@ -1,6 +1,8 @@
 import { FakeAudioContext, FakeGain, type FakeSource } from '../testing/fakeAudio';
 import type { AudioBufferLike } from './audio';
-import { createSamplePlayer, sampleVolume } from './samplePlayer';
+import { createSamplePlayer } from './samplePlayer';
+
+const sampleVolume = 0.8;
 
 /** One second of a sample falling from 1 to 0, at 1000 frames a second. */
 const sample: AudioBufferLike = {
@@ -149,18 +151,19 @@ describe('sample player', () => {
     expect(context.liveGains.size).toBe(1);
   });
 
-  it('tells how loud the hit sounding before a time can still get, at its own gain', async () => {
+  it('tells the mix each hit it holds, sounding until its cut or its end', async () => {
     const { player } = await loaded();
     player.place(0.1, 0.5);
     player.place(0.6, sampleVolume);
-    expect(player.levelAt(0.1)).toBe(0);
-    expect(player.levelAt(0.1 + 1e-6)).toBeCloseTo(0.5, 2);
-    // 0.3 s into a sample falling from 1 over 1 s.
-    expect(player.levelAt(0.4)).toBeCloseTo(0.5 * 0.7, 1);
-    // Cut by the hit at 0.6, which sounds on from there.
-    expect(player.levelAt(0.6)).toBe(0);
-    expect(player.levelAt(0.7)).toBeCloseTo(sampleVolume * 0.9, 1);
-    expect(player.levelAt(1.7)).toBe(0);
+    player.place(0.3, 1);
+    expect(player.sounding().map(({ start, level, until }) => [start, level, until])).toEqual([
+      [0.1, 0.5, 0.3],
+      [0.3, 1, 0.6],
+      [0.6, sampleVolume, 1.6],
+    ]);
+    player.cancel(0.3);
+    expect(player.sounding().map((hit) => hit.until)).toEqual([0.6, 1.6]);
+    expect(player.sounding()[0].sample.frames).toBe(1000);
   });
 
   it('frees the hits that have fallen silent, and everything on release', async () => {

@@ -9,13 +9,11 @@ import type {
   BufferSourceLike,
   GainNodeLike,
 } from './audio';
-import { envelopeOf, type Envelope } from './headroom';
+import { mixSampleOf, type MixSample, type Sounding } from './limiter';
 
 export interface SamplePlayer {
   /** Whether the sample has loaded; until then hits are refused. */
   readonly ready: boolean;
-  /** The sample's peak level (at gain 1) from `offset` seconds into it to its end; 0 until loaded. */
-  peakFrom(offset: number): number;
   /**
    * Sounds the sample from its start at audio time `at` (seconds) with `gain`, cutting the hit
    * before it there; a hit already placed at `at` takes the new gain. False while not loaded, and
@@ -28,8 +26,10 @@ export interface SamplePlayer {
   cancelFrom(at: number): void;
   /** Takes back every hit due from `from` until `to`, but those placed at one of the times `kept`. */
   cancelBetween(from: number, to: number, kept: readonly number[]): void;
-  /** The loudest the hit sounding just before `at` can still get from there on, at its gain. */
-  levelAt(at: number): number;
+  /** Every hit placed that has not fallen silent yet, as the mix holds it. */
+  sounding(): Sounding[];
+  /** The soonest audio time from which what it sounds has changed since it was last asked; Infinity if nothing has. */
+  takeChanged(): number;
   /** Stops, disconnects and drops every hit; the player is silent afterwards. */
   release(): void;
   /** Settles once loading has ended, whether the sample loaded or not; never rejects. */
@@ -54,10 +54,11 @@ interface Voice {
 
 class BufferPlayer implements SamplePlayer {
   private buffer: AudioBufferLike | undefined;
-  private envelope: Envelope | undefined;
+  private mixSample: MixSample | undefined;
   /** In order of their start. */
   private voices: Voice[] = [];
   private released = false;
+  private changed = Infinity;
   readonly loaded: Promise<void>;
 
   constructor(
@@ -71,7 +72,7 @@ class BufferPlayer implements SamplePlayer {
       (buffer) => {
         if (this.released) return;
         this.buffer = buffer;
-        this.envelope = envelopeOf(buffer);
+        this.mixSample = mixSampleOf(buffer);
         onReady();
       },
       // A sample that fails to load leaves its instrument silent; nothing is reported.
@@ -81,10 +82,6 @@ class BufferPlayer implements SamplePlayer {
 
   get ready(): boolean {
     return this.buffer !== undefined;
-  }
-
-  peakFrom(offset: number): number {
-    return this.envelope?.peakFrom(offset) ?? 0;
   }
 
   place(at: number, level: number): boolean {
@@ -108,6 +105,7 @@ class BufferPlayer implements SamplePlayer {
       return false;
     }
     if (index >= 0) this.drop(index);
+    this.changed = Math.min(this.changed, at);
     source.start(at);
     const voice: Voice = {
       source,
@@ -149,22 +147,28 @@ class BufferPlayer implements SamplePlayer {
     }
   }
 
-  levelAt(at: number): number {
-    let before: Voice | undefined;
-    for (const voice of this.voices) {
-      if (voice.start >= at - sameTime) break;
-      before = voice;
-    }
-    if (!before || !this.envelope || (before.cut !== undefined && before.cut <= at + sameTime))
-      return 0;
-    return before.level * this.envelope.peakFrom(at - before.start);
+  takeChanged(): number {
+    const changed = this.changed;
+    this.changed = Infinity;
+    return changed;
+  }
+
+  sounding(): Sounding[] {
+    const sample = this.mixSample;
+    if (!sample) return [];
+    return this.voices.map((voice) => ({
+      sample,
+      start: voice.start,
+      level: voice.level,
+      until: Math.min(voice.end, voice.cut ?? Infinity),
+    }));
   }
 
   release(): void {
     this.released = true;
     for (let i = this.voices.length - 1; i >= 0; i--) this.drop(i);
     this.buffer = undefined;
-    this.envelope = undefined;
+    this.mixSample = undefined;
   }
 
   private indexAt(at: number): number {
@@ -183,8 +187,10 @@ class BufferPlayer implements SamplePlayer {
     voice.cut = cut;
   }
 
-  private drop(index: number): void {
+  /** Stops the voice at `index`; unless it has fallen silent already, the sound changes from its start. */
+  private drop(index: number, silent = false): void {
     const [voice] = this.voices.splice(index, 1);
+    if (!silent) this.changed = Math.min(this.changed, voice.start);
     voice.source.stop();
     voice.source.disconnect();
     voice.gain.disconnect();
@@ -196,7 +202,7 @@ class BufferPlayer implements SamplePlayer {
     while (this.voices.length > 0) {
       const first = this.voices[0];
       if (Math.min(first.end, first.cut ?? Infinity) > now) break;
-      this.drop(0);
+      this.drop(0, true);
     }
   }
 }

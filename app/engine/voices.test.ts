@@ -1,40 +1,42 @@
 import { SoundKey } from '../model/beat';
 import { getSamples } from '../model/kits';
 import { FakeAudioContext, FakeSampleLoader, settle, type FakeGain } from '../testing/fakeAudio';
-import { ceiling } from './headroom';
+import { ceiling } from './limiter';
 import { Voices, type Hit } from './voices';
 
 /** Voices of the first kit, loaded, on a context whose clock stands at 0. */
 async function loadedVoices() {
   const context = new FakeAudioContext(() => 0);
-  // Each sample falls from 0.9 to 0 over 0.3 s.
+  // Each sample falls from 0.9 to 0 over 0.3 s, at 1000 frames a second.
   const voices = new Voices(context, new FakeSampleLoader().load, {
     soonest: () => -Infinity,
     onReady: () => undefined,
   });
   voices.load(getSamples()[0]);
   await settle();
-  /** The gain each started hit sounds at: the mix's own gain comes first, then one per hit. */
-  const gainOf = (hit: number) => (context.gains[hit + 1] as FakeGain).gain.value;
-  return { context, voices, gainOf };
+  // The mix's own gain comes first, then one per hit.
+  const gains = context.gains as FakeGain[];
+  const hitGains = () => gains.slice(1).map((gain) => gain.gain.value);
+  return { context, voices, mix: gains[0].gain, hitGains };
 }
 
-const hit = (ring: SoundKey, at: number): Hit => ({ ring, at, level: 0.8 });
+const hit = (ring: SoundKey, at: number, level = 0.8): Hit => ({ ring, at, level });
 
 describe('the voices', () => {
-  it('take back what is no longer wanted before the levels are worked out, so a ring left ringing counts', async () => {
-    const { context, voices, gainOf } = await loadedVoices();
-    voices.place([hit(SoundKey.kick, 0), hit(SoundKey.kick, 0.1)]);
-    // The kick at 0.1 goes: the one at 0 rings on under the snare that takes its place.
-    voices.keep(0.1, 0.2, [hit(SoundKey.snare, 0.1)]);
-    expect(context.started.map((s) => [s.startedAt, s.disconnected])).toEqual([
-      [0, false],
-      [0.1, true],
-      [0.1, false],
-    ]);
-    // The kick's envelope from 0.1 s into it: its loudest from the 64-frame block under way.
-    const ringing = 0.8 * 0.9 * (1 - 64 / 300);
-    expect(gainOf(2) * 0.9 + ringing).toBeCloseTo(ceiling, 6);
+  it('sound each hit at its own level, and turn the mix down only while hits together would pass the ceiling', async () => {
+    const { voices, mix, hitGains } = await loadedVoices();
+    voices.place([hit(SoundKey.kick, 1), hit(SoundKey.snare, 1, 1), hit(SoundKey.hihat, 1, 0.45)]);
+    expect(hitGains()).toEqual([0.8, 1, 0.45]);
+    // Together they start at 0.9 × 2.25: the mix is at 1 until just before, and at the ceiling's
+    // share of that when they start.
+    const lowest = Math.min(...mix.steps.map((step) => step.value));
+    expect(lowest).toBeCloseTo(ceiling / (0.9 * 2.25), 6);
+    expect(mix.steps.filter((step) => step.value < 1).every((step) => step.at > 0.99)).toBe(true);
+    expect(mix.steps.at(-1)?.value).toBe(1);
+    // A hit alone over quiet tails leaves the mix as it is.
+    const before = mix.steps.length;
+    voices.place([hit(SoundKey.kick, 2)]);
+    expect(mix.steps).toHaveLength(before);
   });
 
   it('move a hit whose time changed within the stretch kept, and leave those outside it', async () => {

@@ -1,11 +1,12 @@
-// The sound of the beat: one sample player per ring of the loaded kit, all into a mix of the
-// engine's own on its way to the speakers, and the level each hit is given there, turned down
-// where hits would take the mix past full scale.
+// The sound of the beat: one sample player per ring of the loaded kit, each hit at its own
+// level, all into a mix of the engine's own on its way to the speakers, whose limiter keeps it
+// under full scale.
 import { SoundKey, soundKeys } from '../model/beat';
 import type { Sample } from '../model/kits';
 import type { AudioContextLike, GainNodeLike, SampleLoader } from './audio';
-import { hitGains } from './headroom';
+import { Limiter } from './limiter';
 import { createSamplePlayer, type SamplePlayer } from './samplePlayer';
+import type { StartReading } from './startReading';
 
 /** Frames the audio thread renders at a time, on every platform's Web Audio. */
 const renderQuantum = 128;
@@ -15,7 +16,7 @@ export interface Hit {
   ring: SoundKey;
   /** Audio time (s). */
   at: number;
-  /** The gain it sounds at, unless the mix has no room for it. */
+  /** The gain it sounds at, before the mix's limiter. */
   level: number;
 }
 
@@ -33,6 +34,8 @@ export interface VoiceHooks {
   soonest: () => number;
   /** A kit's sample has loaded (never after a release). */
   onReady: () => void;
+  /** How the platform sounds a sample started between two frames, where it is known. */
+  startReading?: () => StartReading | undefined;
 }
 
 export class Voices {
@@ -43,6 +46,7 @@ export class Voices {
   };
   /** Where every hit goes: the engine's own way to the speakers, freed on release. */
   private readonly mix: GainNodeLike;
+  private readonly limiter: Limiter;
 
   constructor(
     private readonly context: AudioContextLike,
@@ -51,6 +55,7 @@ export class Voices {
   ) {
     this.mix = context.createGain();
     this.mix.connect(context.destination);
+    this.limiter = new Limiter(this.mix.gain);
   }
 
   /** The player of each ring of the loaded kit. */
@@ -61,6 +66,7 @@ export class Voices {
   /** Loads `sample`'s kit, releasing the one before: a sound of it still ringing is cut off. */
   load(sample: Sample): void {
     this.releasePlayers();
+    this.limit(undefined, this.context.currentTime);
     for (const ring of soundKeys) {
       const fileName = sample[`${ring}Sound`];
       // A loader that throws at once fails like one that rejects: the ring stays silent.
@@ -82,38 +88,34 @@ export class Voices {
 
   /**
    * Places `hits`, each cutting its ring's hit before it; a hit already placed at the same time
-   * takes the new level. Hits starting together share the room left in the mix. A ring whose
-   * sample has not loaded stays silent. Gives the hits that came too late to start on time.
+   * takes the new level. A ring whose sample has not loaded stays silent. Gives the hits that
+   * came too late to start on time.
    */
   place(hits: readonly Hit[]): Hit[] {
-    const late: Hit[] = [];
-    const inOrder = [...hits].sort((a, b) => a.at - b.at);
-    for (let i = 0; i < inOrder.length;) {
-      const at = inOrder[i].at;
-      const together: Hit[] = [];
-      for (; i < inOrder.length && inOrder[i].at === at; i++)
-        if (this.players[inOrder[i].ring]?.ready) together.push(inOrder[i]);
-      late.push(...this.placeTogether(at, together));
-    }
+    const late = this.placeEach(hits);
+    this.limit();
     return late;
   }
 
   /**
    * Makes the hits placed from audio time `from` until `to` exactly `hits`: takes back every
-   * other hit placed there, then places these, so that each level is worked out on what is
-   * left ringing. Gives the hits that came too late to start on time.
+   * other hit placed there, then places these. Every hit before `to` is then placed: the mix is
+   * limited that far. Gives the hits that came too late to start on time.
    */
   keep(from: number, to: number, hits: readonly Hit[]): Hit[] {
     for (const ring of soundKeys) {
       const kept = hits.filter((hit) => hit.ring === ring).map((hit) => hit.at);
       this.players[ring]?.cancelBetween(from, to, kept);
     }
-    return this.place(hits);
+    const late = this.placeEach(hits);
+    this.limit(to);
+    return late;
   }
 
   /** Takes back every hit due at `at` or later; a sound already under way rings out. */
   takeBackFrom(at: number): void {
     for (const ring of soundKeys) this.players[ring]?.cancelFrom(at);
+    this.limit();
   }
 
   /** Stops and disconnects every hit and the mix; nothing sounds afterwards. */
@@ -122,20 +124,37 @@ export class Voices {
     this.mix.disconnect();
   }
 
-  private placeTogether(at: number, hits: readonly Hit[]): Hit[] {
-    const players = this.players;
-    let ringing = 0;
-    for (const ring of soundKeys)
-      if (!hits.some((hit) => hit.ring === ring)) ringing += players[ring]?.levelAt(at) ?? 0;
-    const gains = hitGains(
-      hits.map((hit) => ({ level: hit.level, peak: players[hit.ring]!.peakFrom(0) })),
-      ringing,
-    );
+  private placeEach(hits: readonly Hit[]): Hit[] {
     const late: Hit[] = [];
-    hits.forEach((hit, i) => {
-      if (!players[hit.ring]!.place(at, gains[i])) late.push(hit);
-    });
+    for (const hit of [...hits].sort((a, b) => a.at - b.at)) {
+      const player = this.players[hit.ring];
+      if (player?.ready && !player.place(hit.at, hit.level)) late.push(hit);
+    }
     return late;
+  }
+
+  /**
+   * Sets the mix's limiter for the hits as they now are, from where they changed (or `from`),
+   * until `until` if the hits after it are still to be placed, or until every hit has rung out.
+   */
+  private limit(until?: number, from = Infinity): void {
+    const changed = Math.min(
+      from,
+      ...soundKeys.map((ring) => this.players[ring]?.takeChanged() ?? Infinity),
+    );
+    const sounding = soundKeys.flatMap((ring) => this.players[ring]?.sounding() ?? []);
+    const rate = this.context.sampleRate ?? sounding[0]?.sample.sampleRate;
+    if (!rate) return;
+    const now = this.context.currentTime;
+    this.limiter.plan({
+      from: changed,
+      until,
+      earliest: Math.max(now, this.hooks.soonest()),
+      sounding,
+      rate,
+      reading: this.hooks.startReading?.(),
+      now,
+    });
   }
 
   private releasePlayers(): void {

@@ -116,7 +116,10 @@ export class WindowScheduler {
   wake(step: number): void {
     if (!this.play) return;
     if (this.leadMs > 0) this.fillWindow(true);
-    else this.voices.place(this.hitsAt(step, this.context.currentTime));
+    else {
+      const now = this.context.currentTime;
+      this.voices.keep(now, now + this.play.period / 1000, this.hitsAt(step, now));
+    }
   }
 
   /**

@@ -70,14 +70,20 @@ export class FakeSource implements BufferSourceLike {
   }
 }
 
-/** A gain that keeps its value and the changes set ahead (the cuts), in time order. */
+/** A gain that keeps its value and the changes set ahead (the cuts, the ramps), in time order. */
 class FakeParam {
   value = 1;
-  readonly steps: { value: number; at: number }[] = [];
+  readonly steps: { value: number; at: number; ramp?: true }[] = [];
   setValueAtTime(value: number, at: number): void {
+    this.add({ value, at });
+  }
+  linearRampToValueAtTime(value: number, at: number): void {
+    this.add({ value, at, ramp: true });
+  }
+  private add(step: FakeParam['steps'][number]): void {
     let i = this.steps.length;
-    while (i > 0 && this.steps[i - 1].at > at) i--;
-    this.steps.splice(i, 0, { value, at });
+    while (i > 0 && this.steps[i - 1].at > step.at) i--;
+    this.steps.splice(i, 0, step);
   }
   cancelScheduledValues(at: number): void {
     while (this.steps.length > 0 && this.steps[this.steps.length - 1].at >= at) this.steps.pop();

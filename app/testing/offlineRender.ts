@@ -4,6 +4,7 @@
 import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
 import type { AudioContextLike } from '../engine/audio';
 import type { OfflineAudio, OfflineContextLike } from '../engine/renderBeat';
+import { findStartReading } from '../engine/startReading';
 
 export const renderRate = 48000;
 
@@ -65,6 +66,10 @@ export function nodeOfflineAudio(
         },
       }) as unknown as AudioContextLike as OfflineContextLike;
     },
+    startReading: findStartReading(
+      (frames, sampleRate) =>
+        new OfflineAudioContext({ numberOfChannels: 1, length: frames, sampleRate }),
+    ),
     async loadSample(fileName) {
       const match = /^\w+_(hihat|snare|kick)\.mp3$/.exec(fileName);
       if (!match) throw new Error(`no sound ${fileName}`);

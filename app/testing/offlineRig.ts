@@ -24,23 +24,36 @@ export const channelOf = { hihat: 0, snare: 1, kick: 2 } as const;
 const channels = 4;
 
 /**
- * A sample that sounds only in its instrument's channel, falling from `peak` towards 0, so a
- * retrigger shows as a jump back up and two overlapping hits as a sum above the peak.
+ * A sample that sounds only in its instrument's channel, falling from `peak` towards 0 over
+ * `seconds`, so a retrigger shows as a jump back up and two overlapping hits as a sum above the
+ * peak. Without a channel it is mono, and every instrument's sounds in the mix of channel 0.
  */
-export function rampSample(channel: number, peak = 1): AudioBuffer {
-  const length = Math.round(sampleSeconds * sampleRate);
-  const buffer = new AudioBuffer({ length, sampleRate, numberOfChannels: channels });
+export function rampSample(
+  channel: number | undefined,
+  peak = 1,
+  seconds = sampleSeconds,
+): AudioBuffer {
+  const length = Math.round(seconds * sampleRate);
+  const numberOfChannels = channel === undefined ? 1 : channels;
+  const buffer = new AudioBuffer({ length, sampleRate, numberOfChannels });
   const data = new Float32Array(length).map((_, i) => peak * (1 - i / length));
-  buffer.copyToChannel(data, channel);
+  buffer.copyToChannel(data, channel ?? 0);
   return buffer;
 }
 
-/** A loader for the kit files by name prefix: `<kit>_<instrument>.mp3` gives that channel's ramp. */
-export function rampLoader(peaks: Record<string, number> = {}): SampleLoader {
+/**
+ * A loader for the kit files by name prefix: `<kit>_<instrument>.mp3` gives that channel's ramp,
+ * or with `mixed` a mono one; `seconds` long.
+ */
+export function rampLoader(
+  peaks: Record<string, number> = {},
+  { seconds = sampleSeconds, mixed = false } = {},
+): SampleLoader {
   return async (fileName) => {
     const match = /^(\w+)_(hihat|snare|kick)\.mp3$/.exec(fileName);
     if (!match) throw new Error(`no sound ${fileName}`);
-    return rampSample(channelOf[match[2] as keyof typeof channelOf], peaks[match[1]] ?? 1);
+    const channel = mixed ? undefined : channelOf[match[2] as keyof typeof channelOf];
+    return rampSample(channel, peaks[match[1]] ?? 1, seconds);
   };
 }
 
@@ -112,6 +125,8 @@ export class OfflineRig {
         real.setValueAtTime(value, rig.now);
       },
       setValueAtTime: (value, startTime) => real.setValueAtTime(value, atLeastNow(startTime)),
+      linearRampToValueAtTime: (value, endTime) =>
+        real.linearRampToValueAtTime(value, atLeastNow(endTime)),
       cancelScheduledValues: (cancelTime) => real.cancelScheduledValues(atLeastNow(cancelTime)),
     });
     this.context = {

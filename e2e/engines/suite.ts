@@ -99,6 +99,8 @@ const recordHits = `(() => {
   window.__hits = [];
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
+    // The app's probe of how the browser starts a sample renders on an offline context.
+    if (this.context instanceof OfflineAudioContext) return start.call(this, when, ...rest);
     window.__context = this.context;
     window.__hits.push({ when: when || 0, placedAt: this.context.currentTime, length: this.buffer.duration });
     return start.call(this, when, ...rest);

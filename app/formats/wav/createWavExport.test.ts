@@ -2,7 +2,7 @@ import { WaveFile } from 'wavefile';
 import { calcBpmInterval, type Beat } from '../../model/beat';
 import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFiles';
 import { ringWith, type BeatSetup } from '../../testing/midiRequests';
-import { ceiling } from '../../engine/headroom';
+import { ceiling } from '../../engine/limiter';
 import { getSamples } from '../../model/kits';
 import { defaultGroove } from '../../model/groove';
 import { defaultChain, variationsOf } from '../../model/variations';

@@ -7,6 +7,7 @@ import {
   type OfflineAudio,
   type OfflineContextLike,
 } from '../../engine/renderBeat';
+import { findStartReading, type ProbeContext } from '../../engine/startReading';
 import { soundModule } from './soundFiles';
 import { ownSoundBytes } from './soundBytes';
 
@@ -20,6 +21,9 @@ export function openOfflineAudio(): OfflineAudio {
     open: (frames) => contextAt(sampleRate)(frames) as unknown as OfflineContextLike,
     loadSample: decodeOnce(async (fileName) =>
       decodeAudioData((await ownSoundBytes(fileName)) ?? soundModule(fileName), sampleRate),
+    ),
+    startReading: findStartReading(
+      (frames, rate) => new OfflineAudioContext(1, frames, rate) as unknown as ProbeContext,
     ),
   };
 }

@@ -6,6 +6,7 @@ import { decodeBundledSound } from './bundledSound';
 import { ownSoundBytes } from './soundBytes';
 import { ExportFailed } from '../../formats/export/exportFiles';
 import { chooseRenderRate, decodeOnce, type OfflineAudio } from '../../engine/renderBeat';
+import { findStartReading } from '../../engine/startReading';
 
 /** A refusal of the browser's offline audio, as the export dialog names it. */
 const refused = (failure: unknown) => new ExportFailed('render-refused', failure);
@@ -41,5 +42,6 @@ export function openOfflineAudio(): OfflineAudio {
       if (own) return decoder.decodeAudioData(own);
       return decodeBundledSound(fileName, (bytes) => decoder.decodeAudioData(bytes));
     }),
+    startReading: findStartReading((frames, rate) => new OfflineAudioContext(1, frames, rate)),
   };
 }

@@ -1,10 +1,11 @@
 // Loaded by Metro for Android and iOS; the web build loads platformAudio.web.ts.
 // react-native-audio-api's AudioContext, which decodes a bundled module itself, and the user's own
 // sounds from their bytes.
-import { AudioContext } from 'react-native-audio-api';
+import { AudioContext, OfflineAudioContext } from 'react-native-audio-api';
 import type { AudioContextLike } from '../../engine/audio';
 import type { PlatformAudio } from '../../engine/BeatPlayback';
 import { SoundUnavailable } from '../../engine/recoveringPlayback';
+import { startFindingReading, type ProbeContext } from '../../engine/startReading';
 import { soundModule } from './soundFiles';
 import { ownSoundBytes } from './soundBytes';
 
@@ -27,6 +28,9 @@ export function openPlatformAudio(): PlatformAudio {
   // play is anchored on a running clock.
   context.resume().catch(() => undefined);
   return {
+    startReading: startFindingReading(
+      (frames, rate) => new OfflineAudioContext(1, frames, rate) as unknown as ProbeContext,
+    ),
     // Its nodes accept only its own node classes, which TypeScript cannot match to the plain shape.
     context: context as unknown as AudioContextLike,
     loadSample: async (fileName: string) =>

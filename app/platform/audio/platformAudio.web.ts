@@ -8,6 +8,7 @@ import type { AudioBufferLike } from '../../engine/audio';
 import type { PlatformAudio } from '../../engine/BeatPlayback';
 import { resumeOnFirstGesture } from '../../engine/gestureResume';
 import { SoundUnavailable } from '../../engine/recoveringPlayback';
+import { startFindingReading } from '../../engine/startReading';
 import { createWorkerTimer } from '../../engine/workerTimer';
 
 /** Longest wait for the browser's audio output before the context opens regardless. */
@@ -64,6 +65,7 @@ export function openPlatformAudio(): PlatformAudio {
   const timer = createWorkerTimer();
   return {
     context,
+    startReading: startFindingReading((frames, rate) => new OfflineAudioContext(1, frames, rate)),
     async loadSample(fileName: string): Promise<AudioBufferLike> {
       const own = await ownSoundBytes(fileName);
       if (own) return context.decodeAudioData(own);

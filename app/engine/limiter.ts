@@ -1,0 +1,504 @@
+// The limiter on the engine's mix. Every hit is placed ahead of its time and every sample is
+// known, so the mix is known before it sounds: where the hits together would go past the ceiling,
+// the mix's gain comes down just enough shortly before, holds, and goes back up after; everywhere
+// else it stays at 1, so hits that coincide sound at their summed level whenever that fits. The
+// gain is plain automation on the mix, which every platform's Web Audio renders to the sample, so
+// nothing sits in the output path and an offline render limits exactly as playback does.
+import type { AudioBufferLike, AudioParamLike } from './audio';
+import type { StartReading } from './startReading';
+
+/** The loudest the mix may get: a little under full scale. */
+export const ceiling = 0.95;
+const attackSeconds = 0.002;
+const holdSeconds = 0.02;
+const releaseSeconds = 0.05;
+
+/**
+ * How far the gain at a moment depends on the mix around it (s): on what comes up to `ahead`
+ * later, as it comes down in time, and on what came up to `behind` earlier, as it holds and
+ * goes back up.
+ */
+export const limiterReach = { ahead: attackSeconds, behind: holdSeconds + releaseSeconds };
+
+/**
+ * Seconds of a block: the mix is first looked at block by block, with the loudest each sample
+ * gets in it, and only where that could pass the ceiling frame by frame.
+ */
+const blockSeconds = 64 / 48000;
+// The loops below run for every frame: they compare numbers themselves rather than call Math's
+// functions, which Jest's sandbox makes many times slower.
+const lower = (a: number, b: number) => (a < b ? a : b);
+const higher = (a: number, b: number) => (a > b ? a : b);
+/** Whole frames below `x`, for frame numbers either side of 0. */
+const floor = (x: number) => {
+  const whole = x - (x % 1);
+  return whole > x ? whole - 1 : whole;
+};
+
+/** Differences in slope below this are rounding, not a bend of the gain. */
+const bend = 1e-9;
+
+/** A sample as the limiter reads it. */
+export interface MixSample {
+  /** Held with the views of its data: node-web-audio-api frees a buffer's data with the buffer. */
+  readonly buffer: AudioBufferLike;
+  readonly channels: readonly Float32Array[];
+  readonly sampleRate: number;
+  readonly frames: number;
+  /** Frames of each block of `blockPeaks`. */
+  readonly blockFrames: number;
+  /** The loudest |sample| of each block, over every channel. */
+  readonly blockPeaks: Float32Array;
+}
+
+/** Reads a buffer once, as it loads. */
+export function mixSampleOf(buffer: AudioBufferLike): MixSample {
+  const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) =>
+    buffer.getChannelData(c),
+  );
+  const frames = Math.max(0, ...channels.map((data) => data.length));
+  const blockFrames = Math.max(1, Math.round(blockSeconds * buffer.sampleRate));
+  const blockPeaks = new Float32Array(Math.ceil((frames + 1) / blockFrames));
+  for (let c = 0; c < channels.length; c++)
+    for (let i = 0; i <= frames; i++) {
+      const values = valuesAt(channels[c], i);
+      const block = floor(i / blockFrames);
+      blockPeaks[block] = higher(blockPeaks[block], higher(-values[0], values[1]));
+    }
+  return { buffer, channels, sampleRate: buffer.sampleRate, frames, blockFrames, blockPeaks };
+}
+
+/**
+ * The lowest and highest a channel can sound at frame `i` of the sample: its value there, or
+ * one past its end, where renderers differ (silence, or the last slope carried on).
+ */
+function valuesAt(data: Float32Array, i: number): [number, number] {
+  const n = data.length;
+  if (i < 0 || i > n || n === 0) return [0, 0];
+  if (i < n) return [data[i], data[i]];
+  const carried = n > 1 ? 2 * data[n - 1] - data[n - 2] : data[n - 1];
+  return [lower(0, carried), higher(0, carried)];
+}
+
+type Read = (lo: number, hi: number, frac: number) => number;
+
+/**
+ * What a channel of a sample sounds, at `frac` of the way from its frame `lo` to frame `hi`,
+ * on each way a platform may read a start between frames.
+ */
+const reads: Record<StartReading, Read> = {
+  between: (lo, hi, frac) => (hi - lo) * frac + lo,
+  nearest: (lo, hi, frac) => (frac < 0.5 ? lo : hi),
+  frameBefore: (lo, hi, frac) => (frac === 0 ? lo : hi),
+};
+
+/** A hit as the mix holds it. */
+export interface Sounding {
+  sample: MixSample;
+  /** Audio time (s) it starts at. */
+  start: number;
+  level: number;
+  /** Audio time (s) it falls silent: where the next hit of its ring cuts it, or its end. */
+  until: number;
+}
+
+interface Knot {
+  /** Audio time (s). */
+  at: number;
+  value: number;
+}
+
+/** The frames of the mix that need a gain below 1 to stay under the ceiling, in order, and that gain. */
+interface Needs {
+  frames: number[];
+  gains: number[];
+}
+
+/** The needs of the frames from `first` until `end`, as the hits gave them when worked out. */
+interface Known {
+  first: number;
+  end: number;
+  needs: Needs;
+  rate: number;
+  reading: StartReading | undefined;
+}
+
+export interface LimitPlan {
+  /** Audio time (s) from which the hits may have changed. */
+  from: number;
+  /**
+   * Audio time (s) before which every hit is placed: the gain is set that far, and the rest when
+   * the hits after it are placed. Without it, until every hit has rung out.
+   */
+  until?: number;
+  /** The soonest audio time (s) whose gain can still be changed. */
+  earliest: number;
+  /** Every hit placed or still sounding. */
+  sounding: readonly Sounding[];
+  /** Frames per second of the mix. */
+  rate: number;
+  /** How the platform sounds a start between frames; every way, while that is not known. */
+  reading: StartReading | undefined;
+  /** Audio time now (s): the gain set before it is let go. */
+  now: number;
+}
+
+interface Frames {
+  attack: number;
+  hold: number;
+  release: number;
+}
+
+export class Limiter {
+  /** The gain's automation as set, in time order; before the first the gain is 1. */
+  private knots: Knot[] = [];
+  /** What the last plan worked out: the frames before the hits changed need the same again. */
+  private known: Known | undefined;
+  /** Audio time (s) the gain is set until; the hits after it were still to be placed. */
+  private plannedUntil = -Infinity;
+
+  constructor(private readonly gain: AudioParamLike) {}
+
+  /**
+   * Sets the gain from `from` on, or from where it was last set until if that is sooner, less
+   * its attack if that can still be changed, for the hits as they now are. The gain a frame gets
+   * depends only on the mix within `limiterReach` of it, so planning again in pieces gives the
+   * same gain as planning once.
+   */
+  plan({ from: changed, until, earliest, sounding, rate, reading, now }: LimitPlan): void {
+    const from = Math.min(changed, this.plannedUntil);
+    if (from === Infinity) return;
+    this.plannedUntil = until ?? Infinity;
+    this.letGo(now);
+    const frames: Frames = {
+      attack: Math.max(1, Math.round(attackSeconds * rate)),
+      hold: Math.round(holdSeconds * rate),
+      release: Math.max(1, Math.round(releaseSeconds * rate)),
+    };
+    const { attack, hold, release } = frames;
+    const start = Math.max(from - (attack + 1) / rate, earliest);
+    const startFrame = Math.ceil(start * rate);
+    const startValue = this.valueBefore(start);
+    const untilFrame = until === undefined ? undefined : Math.ceil(until * rate);
+    const needs = this.needs({
+      first: startFrame - hold - release,
+      // A hit may sound from the frame before its start.
+      changed: Math.floor(from * rate) - 1,
+      last: untilFrame === undefined ? Infinity : untilFrame + attack + 1,
+      sounding,
+      rate,
+      reading,
+    });
+    const gains = needs.frames.length > 0 ? gainsFor(needs, frames) : undefined;
+    const curve = (frame: number) => {
+      const i = gains ? frame - gains.first : -1;
+      return gains && i >= 0 && i < gains.values.length ? gains.values[i] : 1;
+    };
+    // Where the gain is back at 1 for good, or the hits placed end.
+    const end =
+      untilFrame ??
+      Math.max(
+        gains ? gains.first + gains.values.length : startFrame,
+        startFrame + Math.ceil((1 - startValue) * release) + 2,
+      );
+    const knots = knotsOf(joined(curve, { start, startFrame, startValue, rate, ...frames }), {
+      startFrame,
+      end: Math.max(end, startFrame),
+      rate,
+    });
+    const unchanged = startValue === 1 && !this.knots.some((knot) => knot.at >= start);
+    if (unchanged && knots.every((knot) => knot.value === 1)) return;
+    this.knots = this.knots.filter((knot) => knot.at < start);
+    this.gain.cancelScheduledValues(start);
+    this.set({ at: start, value: startValue });
+    for (const knot of knots) this.set(knot);
+  }
+
+  /**
+   * The needs from frame `first` until `last` for `sounding`, taking those before `changed`
+   * from the last plan where it worked them out.
+   */
+  private needs({
+    first,
+    changed,
+    last,
+    sounding,
+    rate,
+    reading,
+  }: {
+    first: number;
+    changed: number;
+    last: number;
+    sounding: readonly Sounding[];
+    rate: number;
+    reading: StartReading | undefined;
+  }): Needs {
+    const known = this.known;
+    const same = known && known.rate === rate && known.reading === reading && known.first <= first;
+    const from = same ? Math.max(first, Math.min(known.end, changed)) : first;
+    const kept: Needs = { frames: [], gains: [] };
+    if (same)
+      for (let i = 0; i < known.needs.frames.length; i++) {
+        const frame = known.needs.frames[i];
+        if (frame >= first && frame < from) {
+          kept.frames.push(frame);
+          kept.gains.push(known.needs.gains[i]);
+        }
+      }
+    const readings = reading ? [reads[reading]] : Object.values(reads);
+    const fresh = needsOf(from, last, sounding, rate, readings);
+    const needs = {
+      frames: kept.frames.concat(fresh.needs.frames),
+      gains: kept.gains.concat(fresh.needs.gains),
+    };
+    this.known = { first, end: fresh.end, needs, rate, reading };
+    return needs;
+  }
+
+  /** The gain as it comes up to `at` from before. */
+  private valueBefore(at: number): number {
+    const next = this.knots.findIndex((knot) => knot.at >= at);
+    if (next < 0) return this.knots.at(-1)?.value ?? 1;
+    const after = this.knots[next];
+    if (after.at === at) return after.value;
+    if (next === 0) return 1;
+    const before = this.knots[next - 1];
+    return (
+      before.value + ((after.value - before.value) * (at - before.at)) / (after.at - before.at)
+    );
+  }
+
+  private set(knot: Knot): void {
+    const last = this.knots.at(-1);
+    if (!last || last.at === knot.at) this.gain.setValueAtTime(knot.value, knot.at);
+    else this.gain.linearRampToValueAtTime(knot.value, knot.at);
+    this.knots.push(knot);
+  }
+
+  /** Forgets the knots that have sounded, but the last one, which the gain ramps on from. */
+  private letGo(now: number): void {
+    let past = 0;
+    while (past + 1 < this.knots.length && this.knots[past + 1].at <= now) past++;
+    if (past > 0) this.knots = this.knots.slice(past);
+  }
+}
+
+/** A hit as the frames of the mix meet it. */
+interface Heard {
+  level: number;
+  data: readonly Float32Array[];
+  blockFrames: number;
+  peaks: Float32Array;
+  /** Frames of the sample per frame of the mix. */
+  step: number;
+  /** The frame of the mix at which it starts, and at which it is cut or ends; not whole. */
+  from: number;
+  to: number;
+}
+
+/**
+ * The frames of the mix from `first` until `last` that need a gain below 1: where the hits
+ * together go over the ceiling, on whichever of `readings` sounds loudest. Around a cut, and one
+ * past a sample's end, platforms differ by a frame: there a hit may sound or not.
+ */
+// Frame by frame, so in plain indexed loops: the builds turn `for...of` and destructuring into
+// helpers far slower than the loop's own work.
+function needsOf(
+  first: number,
+  last: number,
+  sounding: readonly Sounding[],
+  rate: number,
+  readings: readonly Read[],
+): { needs: Needs; end: number } {
+  const heard: Heard[] = sounding
+    .filter((hit) => hit.level > 0)
+    .map((hit) => ({
+      level: hit.level,
+      data: hit.sample.channels,
+      blockFrames: hit.sample.blockFrames,
+      peaks: hit.sample.blockPeaks,
+      step: hit.sample.sampleRate / rate,
+      from: hit.start * rate,
+      to: hit.until * rate,
+    }))
+    .filter((hit) => hit.to + 1 >= first && hit.from - 1 < last)
+    .sort((a, b) => a.from - b.from);
+  const needs: Needs = { frames: [], gains: [] };
+  // Past the last sound nothing needs turning down, until more hits are placed.
+  let end = first;
+  let channels = 1;
+  for (let h = 0; h < heard.length; h++) {
+    end = Math.max(end, Math.ceil(heard[h].to) + 2);
+    channels = Math.max(channels, heard[h].data.length);
+  }
+  end = Math.min(last, end);
+  const sums = new Float64Array(2 * readings.length);
+  const active: Heard[] = [];
+  let next = 0;
+  const mixBlock = Math.max(1, Math.round(blockSeconds * rate));
+  for (let block = first; block < end; block += mixBlock) {
+    const blockEnd = lower(end, block + mixBlock);
+    for (; next < heard.length && heard[next].from - 1 < blockEnd; next++) active.push(heard[next]);
+    let kept = 0;
+    for (let h = 0; h < active.length; h++)
+      if (active[h].to + 1 >= block) active[kept++] = active[h];
+    active.length = kept;
+    let loudest = 0;
+    for (let h = 0; h < active.length; h++)
+      loudest += active[h].level * blockPeak(active[h], block, blockEnd);
+    if (loudest <= ceiling) continue;
+    for (let frame = block; frame < blockEnd; frame++) {
+      let peak = 0;
+      for (let c = 0; c < channels; c++) {
+        sums.fill(0);
+        for (let h = 0; h < active.length; h++) addHit(active[h], c, frame, readings, sums);
+        for (let m = 0; m < sums.length; m += 2) peak = higher(peak, higher(-sums[m], sums[m + 1]));
+      }
+      if (peak > ceiling) {
+        needs.frames.push(frame);
+        needs.gains.push(ceiling / peak);
+      }
+    }
+  }
+  return { needs, end: Number.isFinite(last) ? last : end };
+}
+
+/**
+ * Adds what `hit` sounds in channel `c` at `frame` of the mix, on each reading, to `sums`: the
+ * lowest and highest it may be there, one pair per reading.
+ */
+function addHit(
+  hit: Heard,
+  c: number,
+  frame: number,
+  readings: readonly Read[],
+  sums: Float64Array,
+): void {
+  // A mono sample sounds in every channel of the mix.
+  const data = c < hit.data.length ? hit.data[c] : hit.data.length === 1 ? hit.data[0] : undefined;
+  const position = (frame - hit.from) * hit.step;
+  const fromCut = frame - hit.to;
+  if (!data || position <= -1 || fromCut >= 1) return;
+  const i = floor(position);
+  const frac = position - i;
+  const level = hit.level;
+  if (fromCut <= -1 && i >= 0 && i + 1 < data.length) {
+    const a = data[i];
+    const b = data[i + 1];
+    for (let m = 0; m < readings.length; m++) {
+      const value = readings[m](a, b, frac) * level;
+      sums[2 * m] += value;
+      sums[2 * m + 1] += value;
+    }
+    return;
+  }
+  // Where it starts, ends or is cut.
+  const here = valuesAt(data, i);
+  const after = valuesAt(data, i + 1);
+  const cut = fromCut > -1;
+  for (let m = 0; m < readings.length; m++) {
+    const low = readings[m](here[0], after[0], frac) * level;
+    const high = readings[m](here[1], after[1], frac) * level;
+    sums[2 * m] += cut ? lower(0, low) : low;
+    sums[2 * m + 1] += cut ? higher(0, high) : high;
+  }
+}
+
+/** The loudest a hit's sample gets over the frames of the mix from `from` until `to`. */
+function blockPeak(hit: Heard, from: number, to: number): number {
+  const first = higher(0, floor(((from - hit.from) * hit.step - 1) / hit.blockFrames));
+  const last = lower(
+    hit.peaks.length - 1,
+    floor(((to - hit.from) * hit.step + 2) / hit.blockFrames),
+  );
+  let peak = 0;
+  for (let b = first; b <= last; b++) peak = higher(peak, hit.peaks[b]);
+  return peak;
+}
+
+/**
+ * The gain of each frame around the ones that need it: the lowest need within the hold before,
+ * going back up by the release's slope, and coming down by the attack's slope ahead of a need.
+ * Each frame's gain is never above its need.
+ */
+function gainsFor(needs: Needs, limits: Frames) {
+  const { attack, hold, release } = limits;
+  const frames = needs.frames;
+  const gains = needs.gains;
+  const first = frames[0] - attack;
+  const values = new Float64Array(frames[frames.length - 1] + hold + release + 1 - first);
+  // The needs of the hold so far that are lower than every later one, by their index.
+  const window: number[] = [];
+  let head = 0;
+  let next = 0;
+  let gain = 1;
+  for (let i = 0; i < values.length; i++) {
+    const frame = first + i;
+    if (next < frames.length && frames[next] === frame) {
+      while (window.length > head && gains[window[window.length - 1]] >= gains[next]) window.pop();
+      window.push(next++);
+    }
+    while (window.length > head && frames[window[head]] < frame - hold) head++;
+    const held = window.length > head ? gains[window[head]] : 1;
+    gain = lower(1, lower(held, gain + 1 / release));
+    values[i] = gain;
+  }
+  for (let i = values.length - 2; i >= 0; i--)
+    values[i] = lower(values[i], values[i + 1] + 1 / attack);
+  return { first, values };
+}
+
+/**
+ * The gain of each frame from `startFrame` on, joined to the gain as it stands at `start`: it
+ * goes back up from there no faster than the release, and comes down to what the frames just
+ * after need, faster than the attack if they are nearer than one.
+ */
+function joined(
+  curve: (frame: number) => number,
+  {
+    start,
+    startFrame,
+    startValue,
+    rate,
+    attack,
+    release,
+  }: { start: number; startFrame: number; startValue: number; rate: number } & Frames,
+): (frame: number) => number {
+  const since = (frame: number) => frame - start * rate;
+  let slope = 0;
+  let until = startFrame - 1;
+  for (let frame = startFrame; frame <= startFrame + attack; frame++) {
+    const drop = startValue - curve(frame);
+    const steep = since(frame) > 0 ? drop / since(frame) : drop > bend ? Infinity : 0;
+    if (drop > bend && steep >= slope) {
+      slope = steep;
+      until = frame;
+    }
+  }
+  return (frame) => {
+    const value = lower(curve(frame), startValue + since(frame) / release);
+    return frame < until && slope < Infinity
+      ? lower(value, startValue - slope * since(frame))
+      : value;
+  };
+}
+
+/** The frames where the gain bends, from `startFrame` to `end`, so that ramps between them give every frame its gain. */
+function knotsOf(
+  gainAt: (frame: number) => number,
+  { startFrame, end, rate }: { startFrame: number; end: number; rate: number },
+): Knot[] {
+  const knots: Knot[] = [{ at: startFrame / rate, value: gainAt(startFrame) }];
+  let before = knots[0].value;
+  let at = before;
+  for (let frame = startFrame + 1; frame <= end; frame++) {
+    const after = gainAt(frame);
+    const change = after - 2 * at + before;
+    if (frame > startFrame + 1 && (change > bend || -change > bend))
+      knots.push({ at: (frame - 1) / rate, value: at });
+    before = at;
+    at = after;
+  }
+  if (end > startFrame) knots.push({ at: end / rate, value: at });
+  return knots;
+}
