@@ -4,6 +4,11 @@ import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
 import type { Page } from 'playwright-core';
 import { WaveFile } from 'wavefile';
+import { calcBpmInterval } from '../app/model/beat';
+import { Accent, playedHits, type PlayedHit } from '../app/model/groove';
+import { stepPeriod } from '../app/engine/hitGrid';
+import { beatLink } from '../app/formats/share/beatCode';
+import { documentWith, grooveWith } from '../app/testing/goldenBeats';
 import { setTempo } from '../bench/lib/app.mjs';
 import { startSession, type Session } from './harness';
 
@@ -253,4 +258,80 @@ describe('a long audio file', () => {
     expect(problems).toEqual([]);
     await page.close();
   });
+});
+
+/** Opens the export dialog, saves one bar as a WAV file and reads it back. */
+async function exportedBar(page: Page, name: string) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('navigation-export').click();
+  await page.getByTestId('export-format-wav').click();
+  await page.getByTestId('export-bars-1').click();
+  await page.getByTestId('midi-file-name').fill(name);
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const wav = new WaveFile(await readFile(await (await downloaded).path()));
+  const rate = (wav.fmt as { sampleRate: number }).sampleRate;
+  const [left] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+  return { rate, left };
+}
+
+it('downloads a swung, accented beat opened from a link as a WAV file, each hit at its played time and level', async () => {
+  // At 30 BPM each sound has rung out, or been cut by its own ring, before the next one starts.
+  const document = documentWith({
+    useBPM: 30,
+    hihat: { on: [45, 135] },
+    snare: { on: [90, 270] },
+    kick: { on: [0, 135, 180] },
+    groove: grooveWith({
+      hihat: { swing: 62, volume: 70, accents: { 45: Accent.accent } },
+      snare: { accents: { 90: Accent.soft, 270: Accent.accent } },
+      kick: { swing: 75, accents: { 0: Accent.accent } },
+    }),
+  });
+  const page = await session.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(beatLink(session.url, document));
+  await page.getByText('Shared beat loaded.').waitFor();
+
+  const { rate, left } = await exportedBar(page, 'Swung');
+  expect(rate).toBe(48000);
+  const names = { hihat: 'acoustic_hihat', snare: 'acoustic_snare', kick: 'acoustic_kick' };
+  const sounds = (await page.evaluate(decodeStarts(Object.values(names), rate, 48000))) as Record<
+    string,
+    number[]
+  >;
+
+  // The file as the hits make it: each sample from its played time, read between frames as
+  // Chromium does, at its accent's level times its ring's volume, until its ring's next hit.
+  const hits = playedHits(document.beat, document.groove);
+  const period = stepPeriod(calcBpmInterval(30));
+  const startOf = (hit: PlayedHit) => ((hit.angle / 5) * period * rate) / 1000;
+  expect(hits.map((hit) => [hit.key, Math.round(hit.angle * 10) / 10])).toEqual([
+    ['hihat', 55.8],
+    ['hihat', 145.8],
+    ['snare', 90],
+    ['snare', 270],
+    ['kick', 0],
+    ['kick', 157.5],
+    ['kick', 180],
+  ]);
+  const expected = new Float64Array(left.length);
+  for (const hit of hits) {
+    const sound = sounds[names[hit.key]];
+    const start = startOf(hit);
+    const next = hits.find((other) => other.key === hit.key && other.angle > hit.angle);
+    const end = Math.min(left.length, next ? Math.ceil(startOf(next)) : left.length);
+    const level = { accent: 1, normal: 0.8, soft: 0.45 }[hit.accent] * hit.gain;
+    for (let frame = Math.ceil(start); frame < end; frame++) {
+      const at = frame - start;
+      const i = Math.floor(at);
+      const value = (sound[i] ?? 0) + ((sound[i + 1] ?? 0) - (sound[i] ?? 0)) * (at - i);
+      expected[frame] += level * value * 32767;
+    }
+  }
+  let worst = 0;
+  left.forEach((x, frame) => (worst = Math.max(worst, Math.abs(x - expected[frame]))));
+  expect(worst).toBeLessThanOrEqual(2);
+  expect(errors).toEqual([]);
 });

@@ -10,12 +10,14 @@ import {
 import { BeatPlayback, formatBeat } from './BeatPlayback';
 import { ceiling } from './limiter';
 import { getSamples } from '../model/kits';
-import { sampleVolume } from './samplePlayer';
+import { accentLevels, Accent, defaultGroove, playedHits, type Groove } from '../model/groove';
+import { grooveWith, type RingFeel } from '../testing/goldenBeats';
 import { FakeAudioContext } from '../testing/fakeAudio';
 import type { AudioOutputTimestamp } from './audio';
 import { FakeTime } from '../testing/fakeTime';
 import { channelOf, OfflineRig, onsets, peak, rampLoader, sampleRate } from '../testing/offlineRig';
 
+const sampleVolume = accentLevels[Accent.normal];
 const windowMs = 250;
 const bar120 = calcBpmInterval(120);
 const period120 = 27.77;
@@ -319,42 +321,6 @@ describe('BeatPlayback rendering real audio', () => {
     });
   });
 
-  describe('the mix of all three in one channel', () => {
-    /** Plays all three rings at 0 and the hi-hat alone at 180; each sample peaks at `level`. */
-    async function pileUp(level: number) {
-      const rig = new OfflineRig(1.3);
-      const engine = engineOn(rig, rampLoader({ acoustic: level }, { seconds: 0.1, mixed: true }));
-      await loaded();
-      engine.playBeat({
-        beats: beatWith({ kick: [0], snare: [0], hihat: [0, 180] }),
-        bpmInterval: bar120,
-      });
-      const [mix] = await rig.render();
-      engine.release();
-      const together = Math.ceil(frame(hitTime(0, rig.wallStart)));
-      const alone = Math.ceil(frame(hitTime(36, rig.wallStart)));
-      return {
-        together: peak(mix.subarray(together, together + frame(0.1))),
-        alone: peak(mix.subarray(alone, alone + frame(0.1))),
-        atFullScale: mix.filter((x) => Math.abs(x) >= 1).length,
-      };
-    }
-
-    it.each([
-      ['fit under the ceiling sound at their sum', 0.3],
-      ['just under full scale sound within 1 dB of it', 0.41],
-      ['in a loud pile-up stay under full scale', 1],
-    ])('hits together that %s, and a hit alone after them keeps its level', async (_, level) => {
-      const { together, alone, atFullScale } = await pileUp(level);
-      const sum = 3 * sampleVolume * level;
-      if (sum <= ceiling) expect(together).toBeCloseTo(sum, 3);
-      else expect(together).toBeLessThanOrEqual(ceiling + 1e-6);
-      if (sum < 1) expect(20 * Math.log10(together / sum)).toBeGreaterThan(-1);
-      expect(atFullScale).toBe(0);
-      expect(alone).toBeCloseTo(sampleVolume * level, 3);
-    });
-  });
-
   it('leaves no source connected after many kit switches while playing and a release', async () => {
     const rig = new OfflineRig(1.5);
     let platformReleases = 0;
@@ -378,6 +344,141 @@ describe('BeatPlayback rendering real audio', () => {
     expect(platformReleases).toBe(1);
     const after = Math.round(frame(releasedAt));
     expect(out.every((channel) => channel.subarray(after).every((x) => x === 0))).toBe(true);
+  });
+});
+
+describe('BeatPlayback playing the groove', () => {
+  // Each sample lasts 10 ms: every hit starts from silence, so its frame and level show.
+  const clicks = () => rampLoader({ acoustic: quiet }, { seconds: 0.01 });
+  const beat = beatWith({
+    hihat: [0, 45, 90, 135, 180, 225, 270, 315],
+    snare: [90, 270],
+    kick: [0, 135, 180],
+  });
+  const swungAccented = grooveWith({
+    hihat: { swing: 62, accents: { 45: Accent.accent, 90: Accent.soft } },
+    snare: { volume: 50, accents: { 270: Accent.accent } },
+    kick: { swing: 75, accents: { 0: Accent.accent } },
+  });
+  const rings = ['hihat', 'snare', 'kick'] as const;
+
+  /** The frame and level of each hit of `key` with `groove` from `from` s until `to` s, on the grid of a play started at `wall`. */
+  function due(groove: Groove, key: keyof Beat, from: number, to: number, wall: number) {
+    const hits = playedHits(beat, groove).filter((hit) => hit.key === key);
+    const found: { frame: number; level: number }[] = [];
+    for (let bar = 0; hitTime(72 * bar, wall) < to; bar++)
+      for (const hit of hits) {
+        const at = hitTime(72 * bar + hit.angle / 5, wall);
+        if (at >= from && at < to)
+          found.push({ frame: frame(at), level: quiet * accentLevels[hit.accent] * hit.gain });
+      }
+    return found.sort((a, b) => a.frame - b.frame);
+  }
+
+  /** Each hit of a channel: where it starts, and the level it starts at. */
+  const heard = (data: Float32Array) =>
+    onsets(data).map((at) => ({ frame: at, level: peak(data.subarray(at, at + 4)) }));
+
+  function expectHeard(found: { frame: number; level: number }[], wanted: typeof found) {
+    expect(found.map((hit) => Math.round(hit.frame))).toHaveLength(wanted.length);
+    found.forEach((hit, i) => {
+      expect(Math.abs(hit.frame - wanted[i].frame)).toBeLessThanOrEqual(1);
+      // A ramp of 441 frames started between two: its first frame is up to one frame into it.
+      expect(Math.abs(hit.level / wanted[i].level - 1)).toBeLessThan(0.003);
+    });
+  }
+
+  it('sounds each hit at its swung time to the frame, at its accent’s level times its ring’s gain', async () => {
+    const rig = new OfflineRig(2.2);
+    const engine = engineOn(rig, clicks());
+    await loaded();
+    engine.updateGroove(swungAccented);
+    engine.playBeat({ beats: beat, bpmInterval: bar120 });
+    const out = await rig.render();
+    engine.release();
+    for (const key of rings)
+      expectHeard(heard(out[channelOf[key]]), due(swungAccented, key, 0, 2.2, rig.wallStart));
+    // The hi-hat's 45 at 62 % swing sounds at 55.8 degrees, accented; the snare's 270 at half volume.
+    expect(heard(out[channelOf.hihat])[1].frame).toBeCloseTo(
+      frame(hitTime(55.8 / 5, rig.wallStart)),
+      -0.5,
+    );
+    expect(heard(out[channelOf.hihat])[1].level).toBeCloseTo(quiet * 1, 2);
+    expect(heard(out[channelOf.snare])[1].level).toBeCloseTo(quiet * 0.5, 2);
+  });
+
+  it.each<[string, Partial<Record<keyof Beat, RingFeel>>]>([
+    ['muting a ring', { kick: { mute: true } }],
+    ['soloing a ring', { snare: { solo: true } }],
+    ['turning a ring down', { hihat: { volume: 30 } }],
+    ['swinging a ring', { hihat: { swing: 70 }, kick: { swing: 60 } }],
+    ['accenting and softening', { hihat: { accents: { 180: Accent.accent, 225: Accent.soft } } }],
+  ])(
+    '%s while playing changes the hits from the very next one, those placed ahead too',
+    async (_, edit) => {
+      const rig = new OfflineRig(1.6);
+      const engine = engineOn(rig, clicks());
+      await loaded();
+      engine.playBeat({ beats: beat, bpmInterval: bar120 });
+      const edited = grooveWith(edit);
+      // The window holds the hits of the next 250 ms when the edit comes.
+      let editedAt = 0;
+      rig.at(0.55, () => {
+        editedAt = rig.context.currentTime;
+        engine.updateGroove(edited);
+      });
+      const out = await rig.render();
+      engine.release();
+      for (const key of rings)
+        expectHeard(heard(out[channelOf[key]]), [
+          ...due(defaultGroove, key, 0, editedAt, rig.wallStart),
+          ...due(edited, key, editedAt, 1.58, rig.wallStart),
+        ]);
+      expect(rig.starts.filter(({ at, now }) => at < now)).toEqual([]);
+    },
+  );
+
+  describe('the mix of all three in one channel', () => {
+    /** Plays all three rings at 0, accented, and the hi-hat alone at 180; each sample peaks at `level`. */
+    async function pileUp(level: number) {
+      const rig = new OfflineRig(1.3);
+      const engine = engineOn(rig, rampLoader({ acoustic: level }, { seconds: 0.1, mixed: true }));
+      await loaded();
+      engine.updateGroove(
+        grooveWith({
+          hihat: { accents: { 0: Accent.accent } },
+          snare: { accents: { 0: Accent.accent } },
+          kick: { accents: { 0: Accent.accent } },
+        }),
+      );
+      engine.playBeat({
+        beats: beatWith({ kick: [0], snare: [0], hihat: [0, 180] }),
+        bpmInterval: bar120,
+      });
+      const [mix] = await rig.render();
+      engine.release();
+      const together = Math.ceil(frame(hitTime(0, rig.wallStart)));
+      const alone = Math.ceil(frame(hitTime(36, rig.wallStart)));
+      return {
+        together: peak(mix.subarray(together, together + frame(0.1))),
+        alone: peak(mix.subarray(alone, alone + frame(0.1))),
+        atFullScale: mix.filter((x) => Math.abs(x) >= 1).length,
+      };
+    }
+
+    it.each([
+      ['fit under the ceiling sound at their sum', 0.3],
+      ['just under full scale sound within 1 dB of it', 0.33],
+      ['in a loud pile-up stay under full scale', 1],
+    ])('hits together that %s, and a hit alone after them keeps its level', async (_, level) => {
+      const { together, alone, atFullScale } = await pileUp(level);
+      const sum = 3 * level;
+      if (sum <= ceiling) expect(together).toBeCloseTo(sum, 3);
+      else expect(together).toBeLessThanOrEqual(ceiling + 1e-6);
+      if (sum < 1) expect(20 * Math.log10(together / sum)).toBeGreaterThan(-1);
+      expect(atFullScale).toBe(0);
+      expect(alone).toBeCloseTo(sampleVolume * level, 3);
+    });
   });
 });
 

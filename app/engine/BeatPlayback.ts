@@ -1,5 +1,6 @@
 // The playback engine: steps round the circle 5 degrees a step and sounds the sample of every
-// instrument switched on at each angle, each hit at an exact time on the audio clock. It wires
+// instrument switched on at each angle, each hit at an exact time on the audio clock, a swung one
+// between two steps, at its accent's level in the rings' mix. It wires
 // the parts that do the work: the wake-ups (when to look), the window scheduler and its grid
 // (what is placed, and when), the voices (the kit's players and the mix) and the sweep (where
 // the screen's line stands), all on injected facilities, so tests run it on fakes.
@@ -20,7 +21,7 @@ import { WindowScheduler, type FormattedBeat, type StepSpan } from './windowSche
 export type { PlatformAudio, PlaybackFacilities } from './audio';
 export { stepPeriod } from './hitGrid';
 export type { SweepTiming } from './sweepTiming';
-export { formatBeat, type FormattedBeat, type StepSpan } from './windowScheduler';
+export { barHits, formatBeat, type FormattedBeat, type StepSpan } from './windowScheduler';
 
 export class BeatPlayback implements PlaybackEngine {
   private readonly context: AudioContextLike;
@@ -111,8 +112,9 @@ export class BeatPlayback implements PlaybackEngine {
     this.scheduler.setBeat(beat);
   }
 
-  /** Not played yet: every hit still sounds straight, at the normal level, unmixed. */
-  updateGroove(_groove: Groove): void {}
+  updateGroove(groove: Groove): void {
+    this.scheduler.setGroove(groove);
+  }
 
   /** Not followed yet: every bar sounds the variation being edited, `updateBeat`'s. */
   updateVariations(_variations: Variations, _chain: Chain): void {}

@@ -1,5 +1,5 @@
 import { AudioBuffer } from 'node-web-audio-api';
-import { calcBpmInterval, SoundKey, soundKeys, stepAngle, TimeSig, type Beat } from '../model/beat';
+import { calcBpmInterval, SoundKey, TimeSig, type Beat } from '../model/beat';
 import { ownSoundFile, playedSample, type OwnSound } from '../model/ownSounds';
 import { dbToGain, kitPeakDb, shapeSound } from './shapeSound';
 import { ringWith, type BeatSetup } from '../testing/midiRequests';
@@ -7,6 +7,7 @@ import {
   clickFrames,
   clickLevel,
   clicksIn,
+  expectedClicks,
   nodeOfflineAudio,
   range,
   renderRate,
@@ -15,8 +16,9 @@ import {
 } from '../testing/offlineRender';
 import { stepPeriod } from './BeatPlayback';
 import { getSamples } from '../model/kits';
-import { defaultGroove } from '../model/groove';
+import { Accent, defaultGroove, type Groove } from '../model/groove';
 import { defaultChain, variationsOf } from '../model/variations';
+import { grooveWith } from '../testing/goldenBeats';
 import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
 const kit = getSamples()[0];
@@ -51,58 +53,47 @@ async function render(req: RenderRequest, audio = nodeOfflineAudio().audio) {
   return channels;
 }
 
-/** Where each step's hits belong: its exact frame on the grid and the levels of what hits there. */
-function expectedClicks(beat: Beat, bpm: number, bars: number) {
-  const period = stepPeriod(calcBpmInterval(bpm));
-  const byStep = new Map<number, number>();
-  for (const key of soundKeys)
-    for (const box of beat[key])
-      if (box.checked) {
-        const step = stepAngle(box.angle) / 5;
-        byStep.set(step, (byStep.get(step) ?? 0) + clickLevel[key]);
-      }
-  return [...Array(bars).keys()]
-    .flatMap((bar) =>
-      [...byStep].map(([step, level]) => ({
-        frame: (((bar * 72 + step) * period) / 1000) * renderRate,
-        level,
-      })),
-    )
-    .sort((a, b) => a.frame - b.frame);
-}
-
 describe('rendering the beat', () => {
   // Hidden positions (30 and 150 are 3/4 positions under a 4/4 ring), offsets that carry
   // positions past the top, coinciding instruments and neighbouring steps.
-  const groove: BeatSetup = {
+  const rings: BeatSetup = {
     hihat: { on: [0, 30, 90, 150, 180, 270], timeSig: TimeSig.FourFour },
     snare: { on: [90, 270, 330], offset: 45 },
     kick: { on: [0, 135, 180], offset: 5 },
   };
+  // Swung hits fall between the steps, and so across the blocks the render goes in.
+  const swung = grooveWith({
+    hihat: { swing: 66, accents: { 90: Accent.accent } },
+    snare: { swing: 58, volume: 60, accents: { 270: Accent.soft } },
+    kick: { swing: 75 },
+  });
 
-  it.each([
-    [1, 1, true],
-    [1, 1, false],
-    [100, 2, true],
-    [100, 4, false],
-    [260, 8, true],
-    [260, 8, false],
+  it.each<[number, number, boolean, string, Groove]>([
+    [1, 1, true, 'straight', defaultGroove],
+    [1, 1, false, 'swung', swung],
+    [100, 2, true, 'straight', defaultGroove],
+    [100, 4, false, 'swung', swung],
+    [260, 8, true, 'swung', swung],
+    [260, 8, false, 'straight', defaultGroove],
   ])(
-    'at %i BPM, %i bars, loop-ready %s: every hit on its grid frame, and nothing else',
-    async (bpm, bars, loopReady) => {
-      const req = request(groove, { bpmInterval: calcBpmInterval(bpm), bars, loopReady });
+    'at %i BPM, %i bars, loop-ready %s, %s: every hit on its frame at its level, and nothing else',
+    async (bpm, bars, loopReady, _, feel) => {
+      const req = request(rings, {
+        bpmInterval: calcBpmInterval(bpm),
+        bars,
+        loopReady,
+        groove: feel,
+      });
       expect(req.beats.hihat.filter((box) => box.checked && !box.visible)).toHaveLength(2);
       const [left, right] = await render(req);
       expect(sameSamples(left, right)).toBe(true);
 
       const found = clicksIn(left);
-      const expected = expectedClicks(req.beats, bpm, bars);
+      const expected = expectedClicks(req.beats, feel, stepPeriod(req.bpmInterval), bars);
       expect(found.map((hit) => hit.frame)).toHaveLength(expected.length);
-      // The engine's own output level scales every click alike.
-      const gain = found[0].level / expected[0].level;
       found.forEach((hit, i) => {
         expect(Math.abs(hit.frame - expected[i].frame)).toBeLessThanOrEqual(1);
-        expect(hit.level / gain).toBeCloseTo(expected[i].level, 4);
+        expect(hit.level).toBeCloseTo(expected[i].level, 6);
       });
 
       const barsFrames = (bars * 72 * stepPeriod(calcBpmInterval(bpm)) * renderRate) / 1000;

@@ -4,11 +4,12 @@
 // The render goes in blocks, each on a context of its own that starts a little before its block:
 // every hit still ringing at the block's start is placed there too and cut by its retrigger as in
 // playback, and so is every hit the mix's limiter reckons with there; the extra frames are
-// dropped. Blocks bound the memory, report progress and give a cancel somewhere to take effect. A loop-ready render places the bars before the first as
+// dropped. Blocks bound the memory, report progress and give
+// a cancel somewhere to take effect. A loop-ready render places the bars before the first as
 // well, so the file starts with the last bar's tails, cut where playback would cut them.
-import { sliderStep, SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
+import { SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
 import type { AudioContextLike, SampleLoader } from './audio';
-import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
+import { barHits, BeatPlayback, stepPeriod } from './BeatPlayback';
 import { limiterReach } from './limiter';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
@@ -168,8 +169,8 @@ export async function prepareRender(
       engine.updateGroove(request.groove);
       await engine.whenLoaded();
       engine.placeSteps(request.beats, {
-        from: Math.max(firstStep, Math.ceil(stepAt(origin))),
-        to: Math.min(barSteps, Math.ceil(stepAt(end + ahead))),
+        from: Math.max(firstStep, stepAt(origin)),
+        to: Math.min(barSteps, stepAt(end + ahead)),
         origin: -origin / sampleRate,
         period,
       });
@@ -218,12 +219,9 @@ function fileFrames(
   const bars = barsMs(request.bpmInterval, request.bars) / 1000;
   if (request.loopReady) return { frames: Math.round(bars * sampleRate), cut: false };
   let end = bars;
-  const beat = formatBeat(request.beats);
-  for (const key of soundKeys) {
-    const steps = Object.keys(beat[key]).map((angle) => Number(angle) / sliderStep);
-    if (steps.length === 0) continue;
-    const lastHit = (((request.bars - 1) * stepsInBar + Math.max(...steps)) * period) / 1000;
-    end = Math.max(end, lastHit + seconds(key));
+  for (const { ring, position } of barHits(request.beats, request.groove)) {
+    const lastHit = (((request.bars - 1) * stepsInBar + position) * period) / 1000;
+    end = Math.max(end, lastHit + seconds(ring));
   }
   const cut = end > bars + maxTailSeconds;
   return { frames: Math.ceil((cut ? bars + maxTailSeconds : end) * sampleRate), cut };

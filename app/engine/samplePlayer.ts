@@ -36,9 +36,6 @@ export interface SamplePlayer {
   readonly loaded: Promise<void>;
 }
 
-/** The volume of a hit that sounds alone. */
-export const sampleVolume = 0.8;
-
 /** Hits closer than this (s) are the same hit: the same step computed twice. */
 const sameTime = 1e-9;
 

@@ -6,14 +6,14 @@
 import {
   sliderStep,
   SoundKey,
-  soundKeys,
   stepAngle,
+  stepsInBar,
   type Beat,
   type BeatCheckbox,
 } from '../model/beat';
+import { accentLevels, defaultGroove, playedHits, type Groove } from '../model/groove';
 import type { AudioContextLike } from './audio';
 import { HitGrid } from './hitGrid';
-import { sampleVolume } from './samplePlayer';
 import type { WallClock } from './stepTimer';
 import { soonestOnTime, type Hit, type Voices } from './voices';
 
@@ -33,11 +33,36 @@ export function formatBeat(beat: Beat): FormattedBeat {
   return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
 }
 
+/** One hit of every bar as it sounds. */
+export interface BarHit {
+  ring: SoundKey;
+  /** Steps from the bar's start: a swung hit falls between two steps. */
+  position: number;
+  level: number;
+}
+
+/**
+ * Every hit of a bar of `beat` played with `groove`, in the order they sound: each at its angle
+ * after its ring's offset and swing, exactly, and at its accent's level times its ring's gain.
+ */
+export function barHits(beat: Beat, groove: Groove): BarHit[] {
+  return playedHits(beat, groove)
+    .map((hit) => ({
+      ring: hit.key,
+      position: hit.angle / sliderStep,
+      level: accentLevels[hit.accent] * hit.gain,
+    }))
+    .sort((a, b) => a.position - b.position);
+}
+
 /** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
 export interface StepSpan {
-  /** First step placed; steps before 0 belong to the bars before the first and repeat the beat. */
+  /**
+   * First step placed, whole or not; steps before 0 belong to the bars before the first and
+   * repeat the beat.
+   */
   from: number;
-  /** The step after the last one placed. */
+  /** Where the placed steps end: a hit there or later is not placed. */
   to: number;
   /** Audio time (s) of step 0. */
   origin: number;
@@ -62,7 +87,9 @@ interface Play extends PlayStart {
 }
 
 export class WindowScheduler {
-  private formatted: FormattedBeat | undefined;
+  private rings: Beat | undefined;
+  private groove: Groove = defaultGroove;
+  private hits: BarHit[] = [];
   private play: Play | undefined;
 
   constructor(
@@ -74,7 +101,7 @@ export class WindowScheduler {
 
   /** The rings being played, as the steps see them. */
   get beat(): Readonly<FormattedBeat> | undefined {
-    return this.formatted;
+    return this.rings && formatBeat(this.rings);
   }
 
   get playing(): boolean {
@@ -88,7 +115,7 @@ export class WindowScheduler {
 
   /** Starts a play of `beat` and places its window, the first hit at its aligned time. */
   start(beat: Beat, play: PlayStart): void {
-    this.formatted = formatBeat(beat);
+    this.setRings(beat);
     this.play = { ...play, grid: undefined, placedUntil: -Infinity };
     this.keepTrue();
   }
@@ -103,7 +130,14 @@ export class WindowScheduler {
 
   /** The rings change: the window from the soonest hit on is made theirs. */
   setBeat(beat: Beat): void {
-    this.formatted = formatBeat(beat);
+    this.setRings(beat);
+    this.keepTrue();
+  }
+
+  /** The swing, accents and mix change: the window from the soonest hit on is made theirs. */
+  setGroove(groove: Groove): void {
+    this.groove = groove;
+    if (this.rings) this.setRings(this.rings);
     this.keepTrue();
   }
 
@@ -118,7 +152,8 @@ export class WindowScheduler {
     if (this.leadMs > 0) this.fillWindow(true);
     else {
       const now = this.context.currentTime;
-      this.voices.keep(now, now + this.play.period / 1000, this.hitsAt(step, now));
+      const next = now + this.play.period / 1000;
+      this.voices.keep(now, next, this.hitsOfStep(step, now, this.play.period));
     }
   }
 
@@ -137,30 +172,52 @@ export class WindowScheduler {
    * offline render lays out the beat, with no play and no window.
    */
   layOut(beat: Beat, span: StepSpan): void {
-    this.formatted = formatBeat(beat);
+    this.setRings(beat);
     const grid = new HitGrid(span.origin, span.period);
     const hits: Hit[] = [];
     // Rounding may put step 0 of a stretch a hair before the context's start.
-    for (let step = span.from; step < span.to; step++)
-      hits.push(...this.hitsAt(step, Math.max(0, grid.timeOf(step))));
+    this.forEachHit(span.from, span.to, (hit, step) => {
+      hits.push({ ring: hit.ring, at: Math.max(0, grid.timeOf(step)), level: hit.level });
+    });
     this.voices.place(hits);
   }
 
-  /** The hits of `step`, sounding at audio time `at`: one for each ring switched on at its angle. */
-  private hitsAt(step: number, at: number): Hit[] {
-    const beat = this.formatted;
-    if (!beat) return [];
-    const angle = stepAngle(step * sliderStep);
-    return soundKeys
-      .filter((ring) => beat[ring][angle])
-      .map((ring) => ({ ring, at, level: sampleVolume }));
+  private setRings(beat: Beat): void {
+    this.rings = beat;
+    this.hits = barHits(beat, this.groove);
   }
 
-  /** The hits on `grid` that sound from audio time `from` until `to`, each on its step's time. */
+  /** Calls `each` for every hit at a step from `from` until `to`, with the step it sounds at. */
+  private forEachHit(from: number, to: number, each: (hit: BarHit, step: number) => void): void {
+    for (let bar = Math.floor(from / stepsInBar); bar * stepsInBar < to; bar++)
+      for (const hit of this.hits) {
+        const step = bar * stepsInBar + hit.position;
+        if (step >= from && step < to) each(hit, step);
+      }
+  }
+
+  /**
+   * The hits from `step` until the step after, when the wake-up of `step` comes at audio time
+   * `now`, steps lasting `period` ms: one on the step sounds at once, a swung one after it that
+   * much later.
+   */
+  private hitsOfStep(step: number, now: number, period: number): Hit[] {
+    const hits: Hit[] = [];
+    this.forEachHit(step, step + 1, (hit, at) => {
+      hits.push({ ring: hit.ring, at: now + ((at - step) * period) / 1000, level: hit.level });
+    });
+    return hits;
+  }
+
+  /** The hits on `grid` that sound from audio time `from` until `to`, each at its exact time. */
   private hitsBetween(grid: HitGrid, from: number, to: number): Hit[] {
     const hits: Hit[] = [];
-    for (let step = grid.firstStepFrom(from); step < grid.firstStepFrom(to); step++)
-      hits.push(...this.hitsAt(step, grid.timeOf(step)));
+    // A swung hit of the step before the first may still fall after `from`.
+    const first = Math.max(0, grid.firstStepFrom(from) - 1);
+    this.forEachHit(first, grid.firstStepFrom(to) + 1, (hit, step) => {
+      const at = grid.timeOf(step);
+      if (at >= from && at < to) hits.push({ ring: hit.ring, at, level: hit.level });
+    });
     return hits;
   }
 
@@ -199,7 +256,8 @@ export class WindowScheduler {
     for (let tries = 1; tries < maxLayTries; tries++) {
       const first = grid.firstStepFrom(soonestOnTime(this.context));
       const at = grid.timeOf(first);
-      if (this.voices.keep(at, grid.timeOf(first + 1), this.hitsAt(first, at)).length === 0) break;
+      const next = grid.timeOf(first + 1);
+      if (this.voices.keep(at, next, this.hitsBetween(grid, at, next)).length === 0) break;
       this.voices.takeBackFrom(at);
       grid = grid.movedTo(first, soonestOnTime(this.context));
     }

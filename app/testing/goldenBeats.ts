@@ -96,9 +96,10 @@ function barDocumentWith({
 }
 
 /** A ring's groove with its accents by the initial angles they are on. */
-type RingFeel = Partial<Omit<RingGroove, 'accents'>> & RingFeelSetup;
+export type RingFeel = Partial<Omit<RingGroove, 'accents'>> & RingFeelSetup;
 
-function grooveWith(rings: Partial<Record<SoundKey, RingFeel>>): Groove {
+/** The groove with the given changes from the default, ring by ring. */
+export function grooveWith(rings: Partial<Record<SoundKey, RingFeel>>): Groove {
   const ring = (key: SoundKey): RingGroove => {
     const { accents = {}, ...mix } = rings[key] ?? {};
     return {

@@ -2,6 +2,8 @@
 // OfflineAudioContext, and generated samples in place of the kit files, each instrument with its
 // own level so the hits in a mixed buffer can be told apart.
 import { AudioBuffer, OfflineAudioContext } from 'node-web-audio-api';
+import type { Beat } from '../model/beat';
+import { accentLevels, playedHits, type Groove } from '../model/groove';
 import type { AudioContextLike } from '../engine/audio';
 import type { OfflineAudio, OfflineContextLike } from '../engine/renderBeat';
 import { findStartReading } from '../engine/startReading';
@@ -90,6 +92,27 @@ export function clicksIn(data: Float32Array): { frame: number; level: number }[]
     else found.push({ frame: i, level: data[i] });
   }
   return found;
+}
+
+/**
+ * Where each run of clicks of `bars` bars of `beat` played with `groove` belongs, in steps of
+ * `period` ms: the exact frame of its played angle, and the sum of the levels of the clicks there
+ * (each its instrument's at its accent's level times its ring's gain).
+ */
+export function expectedClicks(beat: Beat, groove: Groove, period: number, bars: number) {
+  const byPosition = new Map<number, number>();
+  for (const hit of playedHits(beat, groove)) {
+    const level = clickLevel[hit.key] * accentLevels[hit.accent] * hit.gain;
+    byPosition.set(hit.angle / 5, (byPosition.get(hit.angle / 5) ?? 0) + level);
+  }
+  return [...Array(bars).keys()]
+    .flatMap((bar) =>
+      [...byPosition].map(([position, level]) => ({
+        frame: (((bar * 72 + position) * period) / 1000) * renderRate,
+        level,
+      })),
+    )
+    .sort((a, b) => a.frame - b.frame);
 }
 
 /** The lowest and highest sample of a stretch; a long buffer is too big to spread into Math.min. */

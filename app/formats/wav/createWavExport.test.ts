@@ -4,12 +4,19 @@ import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFil
 import { ringWith, type BeatSetup } from '../../testing/midiRequests';
 import { ceiling } from '../../engine/limiter';
 import { getSamples } from '../../model/kits';
-import { defaultGroove } from '../../model/groove';
+import { Accent, defaultGroove } from '../../model/groove';
 import { defaultChain, variationsOf } from '../../model/variations';
 import { prepareRender, RenderCancelled } from '../../engine/renderBeat';
-import { nodeOfflineAudio, range, renderRate, steady } from '../../testing/offlineRender';
+import {
+  clicksIn,
+  expectedClicks,
+  nodeOfflineAudio,
+  range,
+  renderRate,
+  steady,
+} from '../../testing/offlineRender';
 import { describeGolden } from '../../testing/golden';
-import { documentWith, goldenCases } from '../../testing/goldenBeats';
+import { documentWith, goldenCases, grooveWith } from '../../testing/goldenBeats';
 import {
   createWavExport,
   renderWav,
@@ -108,6 +115,39 @@ describe('exportWAV', () => {
     // Two bars at 120 BPM, and the last kick, at step 63 of the second, ringing out its 0.3 s.
     expect(frames).toBe(Math.ceil((((72 + 63) * 27.77) / 1000 + 0.3) * renderRate));
     expect(worst).toBeLessThanOrEqual(1);
+  });
+
+  it('writes a swung, accented beat with every hit on the frame of its played angle, at its level', async () => {
+    const fake = memoryFiles();
+    const groove = grooveWith({
+      hihat: { swing: 62, accents: { 45: Accent.accent, 90: Accent.soft } },
+      snare: { volume: 50, accents: { 270: Accent.accent } },
+      kick: { swing: 75, accents: { 0: Accent.accent } },
+    });
+    const req = request(
+      {
+        hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+        snare: { on: [90, 270] },
+        kick: { on: [0, 135, 180] },
+      },
+      { groove },
+    );
+    await createWavExport(fake.files, () => nodeOfflineAudio().audio, countedFolders()).exportWAV(
+      req,
+    );
+
+    const wav = new WaveFile(fake.stored.get('export-1/My%20beat.wav')!);
+    const [left] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
+    const found = clicksIn(Float32Array.from(left, (x) => x / 32767));
+    const expected = expectedClicks(req.beats, groove, 27.77, 2);
+    // The hi-hat's 45 at 62 % swing sounds at 55.8 degrees, accented, on its own.
+    expect(expected[1].frame).toBeCloseTo(((55.8 / 5) * 27.77 * renderRate) / 1000, 6);
+    expect(expected[1].level).toBeCloseTo(0.1, 9);
+    expect(found).toHaveLength(expected.length);
+    found.forEach((click, i) => {
+      expect(Math.abs(click.frame - expected[i].frame)).toBeLessThanOrEqual(1);
+      expect(Math.abs(click.level - expected[i].level)).toBeLessThanOrEqual(1 / 32767);
+    });
   });
 
   it('writes three hits together near full scale as rendered: the engine keeps the mix under it', async () => {
