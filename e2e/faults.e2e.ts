@@ -5,8 +5,9 @@
 // app starts, as source text: the test build would turn functions into helpers the page lacks.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
-import { distDir, phone, seed, startSession, type Session } from './harness';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { positionLabel } from '../bench/lib/app.mjs';
+import { distDir, phone, seed, startSession, workerInCharge, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -34,6 +35,18 @@ async function open(...faults: string[]): Promise<Opened> {
   await page.goto(session.url);
   await page.getByTestId('play-button').waitFor();
   return { page, errors, logged };
+}
+
+/** Puts `body` in place of every copy the service worker keeps of a file whose address matches. */
+function replaceCached(page: Page, address: RegExp, body: string, type: string) {
+  return page.evaluate(`(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys())
+        if (${address}.test(key.url))
+          await cache.put(key, new Response(${JSON.stringify(body)}, { headers: { 'Content-Type': '${type}' } }));
+    }
+  })()`);
 }
 
 describe('storage faults', () => {
@@ -173,17 +186,8 @@ describe('sound faults', () => {
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.addInitScript(countHits);
       await page.goto(session.url);
-      await page.evaluate(`navigator.serviceWorker.ready.then(() =>
-        navigator.serviceWorker.controller ||
-        new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok)))`);
-      await page.evaluate(`(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name);
-          for (const key of await cache.keys())
-            if (/acoustic_snare/.test(key.url))
-              await cache.put(key, new Response('not a sound', { headers: { 'Content-Type': 'audio/mpeg' } }));
-        }
-      })()`);
+      await page.evaluate(workerInCharge);
+      await replaceCached(page, /acoustic_snare/, 'not a sound', 'audio/mpeg');
       expect(await page.evaluate(cachedSnare)).toEqual([damaged]);
       return { context, page, errors };
     }
@@ -646,6 +650,126 @@ describe('code faults', () => {
     expect(await page.evaluate(() => localStorage.getItem('other'))).toBe('their data');
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('an app that fails to start', () => {
+  /** The path of the app's main script, the last of those the page starts. */
+  let mainPath: string;
+  let mainScript: RegExp;
+  beforeAll(async () => {
+    const page = await readFile(join(distDir, 'index.html'), 'utf8');
+    mainPath = /data-scripts="[^"]* ([^" ]+)"/.exec(page)![1];
+    mainScript = new RegExp(`${mainPath.replace(/[.]/g, '\\.')}$`);
+  });
+  const garbage = 'this is not {{ a script';
+  const failedText = 'Tamblo could not start. Check the network connection, then reload.';
+
+  /** A page that counts its navigations, with the beat being edited kept as its draft. */
+  async function editedIn(context: BrowserContext) {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(session.url);
+    await page.getByTestId('position-kick-4').click();
+    await page.waitForFunction(() => localStorage.getItem('draft') !== null);
+    const draft = await page.evaluate(() => localStorage.getItem('draft'));
+    const loads = { count: 0 };
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) loads.count += 1;
+    });
+    return { page, errors, draft, loads };
+  }
+
+  const beatIsBack = (page: Page) => page.getByLabel(positionLabel('kick', 4, true)).waitFor();
+
+  const cachedMain = () => `(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys())
+        if (new URL(key.url).pathname === ${JSON.stringify(mainPath)})
+          return (await cache.match(key)).text();
+    }
+    return null;
+  })()`;
+
+  /** An edited beat in a page the service worker runs, whose copy of the main script is garbage. */
+  async function withDamagedMainScript() {
+    const context = await session.browser.newContext({
+      viewport: phone,
+      hasTouch: true,
+      serviceWorkers: 'allow',
+    });
+    const opened = await editedIn(context);
+    const { page } = opened;
+    await page.evaluate(workerInCharge);
+    await replaceCached(page, mainScript, garbage, 'text/javascript');
+    expect(await page.evaluate(cachedMain())).toBe(garbage);
+    return { context, ...opened };
+  }
+
+  it("repairs itself once when the service worker's copy of the main script is garbage, keeping the beat", async () => {
+    const { context, page, errors, draft, loads } = await withDamagedMainScript();
+    await page.reload();
+    await beatIsBack(page);
+    // The reload asked for, and the start-up's own one from the network.
+    expect(loads.count).toBe(2);
+    expect(errors).toEqual([expect.stringMatching(/^SyntaxError/)]);
+    expect(await page.evaluate(() => localStorage.getItem('draft'))).toBe(draft);
+    // A new service worker keeps the whole app again, the main script as it is served.
+    const served = await readFile(join(distDir, mainPath), 'utf8');
+    await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    expect(await page.evaluate(cachedMain())).toBe(served);
+    await context.close();
+  });
+
+  it('keeps the caches when offline, where they are all there is, and says so', async () => {
+    const { context, page, draft } = await withDamagedMainScript();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(failedText).waitFor();
+    expect(await page.evaluate(cachedMain())).toBe(garbage);
+    expect(
+      await page.evaluate(`navigator.serviceWorker.getRegistrations().then((all) => all.length)`),
+    ).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('draft'))).toBe(draft);
+    await context.close();
+  });
+
+  it('says so with a Reload button when it fails again after the repair, and keeps the beat', async () => {
+    const page0 = await session.newPage();
+    const { page, errors, draft, loads } = await editedIn(page0.context());
+    await page.route(mainScript, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: garbage }),
+    );
+    await page.reload();
+    await page.getByText(failedText, { exact: false }).waitFor();
+    expect(loads.count).toBe(2);
+    expect(errors).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('draft'))).toBe(draft);
+
+    await page.unroute(mainScript);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await beatIsBack(page);
+    expect(await page.getByText(failedText, { exact: false }).count()).toBe(0);
+    expect(loads.count).toBe(3);
+  });
+
+  it('fetches the app again when its scripts run but nothing is drawn', async () => {
+    const page = await session.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    let served = 0;
+    await page.route(mainScript, (route) =>
+      served++ === 0
+        ? route.fulfill({ status: 200, contentType: 'text/javascript', body: '' })
+        : route.continue(),
+    );
+    await page.goto(session.url);
+    await page.getByTestId('play-button').waitFor();
+    expect(served).toBe(2);
+    expect(await page.getByText(failedText, { exact: false }).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
 

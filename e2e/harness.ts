@@ -65,5 +65,13 @@ export const seed = (entries: Record<string, string>) => `
     for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
   }`;
 
+/**
+ * Page source that settles once the service worker has cached the app and runs the page. As text:
+ * the test build would turn an async function into helpers the page lacks.
+ */
+export const workerInCharge = `navigator.serviceWorker.ready.then(() =>
+  navigator.serviceWorker.controller ||
+  new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok)))`;
+
 /** Where browser tests keep screenshots and other artifacts. */
 export const artifactDir = 'test-results';

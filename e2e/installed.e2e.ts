@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { getSamples } from '../app/model/kits';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
-import { distDir, phone } from './harness';
+import { distDir, phone, workerInCharge } from './harness';
 
 const profile = mkdtempSync(join(tmpdir(), 'tamblo-profile-'));
 let server: { url: string; close(): Promise<void> };
@@ -31,10 +31,7 @@ beforeAll(async () => {
   await page.goto(server.url);
   await page.getByTestId('menu-button').waitFor();
   // The first visit ends once the service worker has cached everything and runs the page.
-  // As text: Babel's output for an async function would call helpers the page lacks.
-  await page.evaluate(`navigator.serviceWorker.ready.then(() =>
-    navigator.serviceWorker.controller ||
-    new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok)))`);
+  await page.evaluate(workerInCharge);
 });
 
 afterAll(async () => {

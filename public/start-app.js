@@ -1,19 +1,107 @@
 // Loaded by the exported page: fetches and runs the app's scripts once the pre-drawn home screen
 // has been painted. Run any sooner, their long first evaluation can hold that first paint back on
 // a slow phone; fetched any sooner, they only compete with the page for the network.
+//
+// It also watches that the app starts: an error of its scripts before the app has drawn, or no
+// drawing soon after they ran, is taken for a damaged copy of the app (in the service worker's
+// cache, where a reload finds the same). Once, the caches are dropped, the worker unregistered and
+// the page reloaded from the network; a failure again shows the page's message with a Reload
+// button. Nothing stored is touched, so the beat being edited comes back.
 {
   const page = document.currentScript.dataset;
+  const sources = page.scripts.split(' ');
+  /** After the scripts have run, the app draws well within this, even on a slow phone. */
+  const drawnWithinMs = 8000;
+  const repairedKey = 'tamblo-start-repaired';
+  const picture = document.getElementById('prerender');
+  // The app takes the picture away once it has drawn itself.
+  const drawn = () => !picture?.isConnected;
+
+  const ours = (event) =>
+    event.target instanceof HTMLScriptElement
+      ? sources.includes(event.target.getAttribute('src'))
+      : sources.some((source) => new URL(source, location.href).href === event.filename);
+  const onError = (event) => ours(event) && failed();
+  let drawTimer;
+  let failing = false;
+
+  const watch = new MutationObserver(() => {
+    if (!drawn()) return;
+    watch.disconnect();
+    removeEventListener('error', onError, true);
+    clearTimeout(drawTimer);
+    document.getElementById('start-failed')?.remove();
+    try {
+      sessionStorage.removeItem(repairedKey);
+    } catch {
+      // Nothing was noted there either.
+    }
+  });
+  if (!drawn()) {
+    watch.observe(picture.parentNode, { childList: true });
+    addEventListener('error', onError, true);
+  }
+
+  const tell = () => {
+    const message = document.getElementById('start-failed-message').content.firstElementChild;
+    const reload = message.querySelector('button');
+    reload.addEventListener('click', () => location.reload());
+    document.body.append(message);
+    reload.focus();
+  };
+
+  const repair = async () => {
+    try {
+      // Offline the caches are all there is: they stay. The worker never keeps its own script.
+      await fetch('/sw.js', { cache: 'no-store' });
+    } catch {
+      sessionStorage.removeItem(repairedKey);
+      return tell();
+    }
+    if (self.caches) for (const name of await caches.keys()) await caches.delete(name);
+    if (navigator.serviceWorker)
+      for (const worker of await navigator.serviceWorker.getRegistrations())
+        await worker.unregister();
+    location.reload();
+  };
+
+  const failed = () => {
+    if (failing || drawn()) return;
+    failing = true;
+    removeEventListener('error', onError, true);
+    clearTimeout(drawTimer);
+    let first = false;
+    try {
+      first = !sessionStorage.getItem(repairedKey);
+      sessionStorage.setItem(repairedKey, '1');
+    } catch {
+      // Without a place to note the repair it could repeat at every start: it is not tried.
+    }
+    (first ? repair() : Promise.reject()).catch(tell);
+  };
+
+  // Counted while the page is seen only, as a hidden page may be held back from drawing.
+  const awaitDrawing = () => {
+    drawTimer = setTimeout(() => {
+      if (document.visibilityState === 'visible') failed();
+      else addEventListener('visibilitychange', awaitDrawing, { once: true });
+    }, drawnWithinMs);
+  };
+
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const source of page.scripts.split(' ')) {
-      const script = document.createElement('script');
+    let script;
+    for (const source of sources) {
+      script = document.createElement('script');
       script.src = source;
       // In the listed order, as each needs the ones before it.
       script.async = false;
       document.head.appendChild(script);
     }
+    // The last one has run once it has loaded.
+    script.addEventListener('load', awaitDrawing);
   };
   const painting =
     matchMedia(page.drawnWhen).matches &&

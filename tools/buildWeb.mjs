@@ -1,7 +1,7 @@
 // `npm run build:web [dir]`: exports the web app with Expo into dist/ (or dir), then adds what a
 // site needs around it: the fonts as WOFF2, the icons and web manifest, the empty home screen
-// drawn into the page with the app's scripts run only once it is painted, the service worker, and
-// brotli and gzip copies of the text files. The service worker comes after every change to the
+// drawn into the page with the app's scripts run only once it is painted (and the message shown
+// when they fail to start), the service worker, and brotli and gzip copies of the text files. The service worker comes after every change to the
 // page, and the copies last, so both see the final files.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { buildInstallFiles } from './web/icons.mjs';
 import { drawnWhen, prerenderHome } from './web/prerender.mjs';
 import { buildServiceWorker } from './web/serviceWorker.mjs';
 import { loadModule } from './web/source.mjs';
+import { addStartFailure } from './web/startFailure.mjs';
 import { startScriptsAfterPaint } from './web/startAfterPaint.mjs';
 
 const dist = process.argv[2] ?? 'dist';
@@ -33,6 +34,7 @@ const page = readFileSync(pagePath, 'utf8');
 writeFileSync(pagePath, page.replace('</head>', `${install.head}${fonts.head}</head>`));
 await prerenderHome(dist);
 startScriptsAfterPaint(dist, drawnWhen);
+await addStartFailure(dist);
 
 const precached = await buildServiceWorker(dist);
 precompress(dist);

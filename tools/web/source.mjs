@@ -26,3 +26,38 @@ export async function loadModule(file) {
   });
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
 }
+
+/**
+ * A text written out as a literal in a source file, at a dotted path through the object literals
+ * under a declared constant ("en.start.failed"), read without running the file.
+ */
+export function literalAt(file, path) {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const [name, ...keys] = path.split('.');
+  const bare = (node) =>
+    node && (ts.isAsExpression(node) || ts.isParenthesizedExpression(node))
+      ? bare(node.expression)
+      : node;
+  let node;
+  const find = (child) => {
+    if (ts.isVariableDeclaration(child) && child.name.getText(source) === name)
+      node = child.initializer;
+    else ts.forEachChild(child, find);
+  };
+  ts.forEachChild(source, find);
+  for (const key of keys) {
+    const object = bare(node);
+    const member =
+      object && ts.isObjectLiteralExpression(object)
+        ? object.properties.find(
+            (property) =>
+              ts.isPropertyAssignment(property) && property.name.getText(source) === key,
+          )
+        : undefined;
+    node = member?.initializer;
+  }
+  node = bare(node);
+  if (!node || !(ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)))
+    throw new Error(`${path} is not a text written out in ${file}`);
+  return node.text;
+}

@@ -15,6 +15,10 @@ export const en = {
       'This part of Tamblo could not be loaded: the network may be down, or a newer version of the app is out. Reload to try again.',
     reload: 'Reload',
   },
+  start: {
+    // Shown by the page itself (public/start-app.js), before and without the app.
+    failed: 'Tamblo could not start. Check the network connection, then reload.',
+  },
   home: {
     logo: 'Tamblo',
     menu: 'Open menu',
