@@ -1,5 +1,5 @@
 // The action creators that only describe a change; those that read or write storage or export a
-// file are in effects/ioActions.ts.
+// file are in platform/actions/ioActions.ts.
 import type { Sample } from '../model/kits';
 import type { BeatDocument } from '../model/document';
 import type { Preset, Slot } from '../formats/presets/codec';

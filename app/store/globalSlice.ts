@@ -1,6 +1,7 @@
 // The global slice: settings, ring offsets, interface flags, the preset slots and developer mode.
 import { getSamples, type Sample } from '../model/kits';
 import type { Preset, PresetSlots, Slot } from '../formats/presets/codec';
+import { isRecord } from '../formats/presets/jsonRecord';
 import {
   BeatTypes,
   GlobalTypes,
@@ -82,10 +83,6 @@ export function initialGlobalState(): GlobalState {
       useTimeSig: everyRing(defaultTimeSig),
     },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The one entry that holds the three slots' texts while the error screen has emptied the slots:
 // JSON of each slot's stored text, byte for byte, or null for a slot that had none.
 import { PresetKey, presetKeys } from '../../model/beat';
+import { parseRecord } from './jsonRecord';
 
 /** Each slot's stored text as it was, or null where it had no entry. */
 export type SlotTexts = Record<PresetKey, string | null>;
@@ -11,14 +12,8 @@ export function encodeBackup(texts: SlotTexts): string {
 
 /** The texts a backup holds, or undefined when it is not one this app wrote. */
 export function readBackup(text: string): SlotTexts | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  const record = parseRecord(text);
+  if (record === undefined) return undefined;
   const fine = presetKeys.every((key) => record[key] === null || typeof record[key] === 'string');
   return fine
     ? ({ one: record.one, two: record.two, three: record.three } as SlotTexts)

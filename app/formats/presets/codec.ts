@@ -14,6 +14,7 @@ import {
   type TimeSigMap,
 } from '../../model/beat';
 import { inRingOrder, sameRings, type OwnRings } from '../../model/ownSounds';
+import { isRecord } from './jsonRecord';
 import {
   Accent,
   defaultGroove,
@@ -160,9 +161,6 @@ export function encodePreset(preset: Preset): string {
 }
 
 const timeSigs: readonly unknown[] = Object.values(TimeSig);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isWhole = (value: unknown, min: number, max: number): boolean =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;

@@ -3,6 +3,7 @@
 // are files of their own.
 import { soundKeys } from '../../model/beat';
 import type { OwnKit, OwnSound } from '../../model/ownSounds';
+import { isRecord, parseRecord } from './jsonRecord';
 
 const members = ['hihat', 'snare', 'kick', 'id', 'name', 'bytes', 'hash'];
 
@@ -18,8 +19,8 @@ export function encodeOwnKit(kit: OwnKit): string {
 }
 
 const isSound = (value: unknown): value is OwnSound => {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, name, bytes, hash } = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { id, name, bytes, hash } = value;
   return (
     typeof id === 'string' &&
     /^[0-9a-z]{1,40}$/.test(id) &&
@@ -33,14 +34,8 @@ const isSound = (value: unknown): value is OwnSound => {
 
 /** The kit a stored text lists, or undefined when it is not one the app wrote. */
 export function readOwnKit(text: string): OwnKit | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  const record = parseRecord(text);
+  if (record === undefined) return undefined;
   if (Object.keys(record).some((key) => !soundKeys.includes(key as never))) return undefined;
   const kit: OwnKit = {};
   for (const key of soundKeys) {
