@@ -1,5 +1,5 @@
-// The web fonts as a user on a slow network meets them: the circle is drawn before they arrive,
-// and nothing on the screen moves when they swap in.
+// The web fonts as a user on a slow network meets them: the home screen comes with its font in
+// the page and is drawn in it before any font file arrives, and nothing on it moves when they do.
 import type { Route } from 'playwright-core';
 import { startSession, type Session } from './harness';
 
@@ -22,29 +22,25 @@ const loadedFaces = `[...document.fonts]
   .filter((face) => face.status === 'loaded' && !face.family.endsWith('-fallback'))
   .map((face) => face.family)`;
 
-it('draws the circle before the fonts arrive and moves nothing when they do', async () => {
+it('draws the home screen in its own font before any font file arrives, and moves nothing when they do', async () => {
   const page = await session.newPage();
   const held: Route[] = [];
   await page.route('**/fonts/*.woff2', (route) => void held.push(route));
   await page.addInitScript(recordShifts);
-  // The held preloads keep the page's load event back.
+  // The held files keep the page's load event back.
   await page.goto(session.url, { waitUntil: 'domcontentloaded' });
 
   await page.getByTestId('position-kick-0').waitFor();
-  await page.getByText('Beat 1').waitFor();
+  await page.getByText('Clear beat').waitFor();
   await page.waitForTimeout(1000); // let start-up settle
+  // The files are asked for once the first screen is painted, for the screens after it.
   expect(held.length).toBeGreaterThan(0);
-  expect(await page.evaluate(loadedFaces)).toEqual([]);
+  // The home screen's texts are all drawn in the semi-bold face, which came with the page.
+  expect(await page.evaluate(loadedFaces)).toEqual(['Montserrat-SemiBold']);
 
   const released = await page.evaluate('performance.now()');
   await Promise.all(held.map((route) => route.continue()));
-  // The home screen's texts are all drawn in the semi-bold face. Polled as a function: a text
-  // would be evaluated anew at each poll, which the page's content policy refuses.
-  await page.waitForFunction(() =>
-    Array.from(document.fonts).some(
-      (face) => face.family === 'Montserrat-SemiBold' && face.status === 'loaded',
-    ),
-  );
+  await page.waitForLoadState('load');
   await page.waitForTimeout(500);
 
   const shifts = (await page.evaluate('window.__shifts')) as { value: number; at: number }[];

@@ -1,8 +1,9 @@
 // `npm run build:web [dir]`: exports the web app with Expo into dist/ (or dir), then adds what a
-// site needs around it: the fonts as WOFF2, the icons and web manifest, the empty home screen
-// drawn into the page with the app's scripts run only once it is painted (and the message shown
-// when they fail to start), the service worker, and brotli and gzip copies of the text files. The service worker comes after every change to the
-// page, and the copies last, so both see the final files.
+// site needs around it: the fonts as WOFF2 (the first screen's characters inside the page), the
+// icons and web manifest, the empty home screen drawn into the page with the app's scripts run
+// only once it is painted (and the message shown when they fail to start), the service worker,
+// and brotli and gzip copies of the text files. The service worker comes after every change to
+// the page, and the copies last, so both see the final files.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,9 +32,16 @@ const install = await buildInstallFiles(dist, {
 
 const pagePath = join(dist, 'index.html');
 const page = readFileSync(pagePath, 'utf8');
-writeFileSync(pagePath, page.replace('</head>', `${install.head}${fonts.head}</head>`));
-await prerenderHome(dist);
-startScriptsAfterPaint(dist, drawnWhen);
+writeFileSync(pagePath, page.replace('</head>', `${install.head}${await fonts.style()}</head>`));
+const homeTexts = await prerenderHome(dist);
+// The picture says which characters the first paint needs: those come inside the page.
+const drawn = readFileSync(pagePath, 'utf8');
+const homeFonts = await fonts.style(homeTexts);
+writeFileSync(
+  pagePath,
+  drawn.replace(/<style id="fonts">.*?<\/style>/s, () => homeFonts),
+);
+startScriptsAfterPaint(dist, drawnWhen, fonts.preloads);
 await addStartFailure(dist);
 
 const precached = await buildServiceWorker(dist);

@@ -13,7 +13,8 @@ export const contentSecurityPolicy = [
   // react-native-web writes its styles into a style element and style attributes.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "font-src 'self'",
+  // The fonts of the first screen's characters come inside the page.
+  "font-src 'self' data:",
   "media-src 'self' blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",

@@ -1,7 +1,11 @@
-// The app's two Montserrat faces for the web: a small WOFF2 subset with the characters of the
-// interface's texts, preloaded, and the whole font as WOFF2 for any other character a user types,
-// fetched only when such a character is drawn. Until they arrive the text is drawn in a system
-// font stretched to Montserrat's measures, so nothing moves when they swap in.
+// The app's two Montserrat faces for the web, each in three parts whose characters do not overlap:
+// those the pre-drawn home screen shows, as a tiny WOFF2 subset inside the page, so its first paint
+// has its font without waiting for a request; the interface's other characters as a small WOFF2
+// subset, fetched once that paint is done; and the whole font as WOFF2 for any other character a
+// user types, fetched only when such a character is drawn. Until a file arrives its text is drawn
+// in a system font stretched to Montserrat's measures, so little moves when it swaps in. The
+// subsets leave out the hinting and the features a browser does not apply unasked: the same
+// shapes and advances in some 40 % of the bytes.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,36 +87,70 @@ function writeHashed(dir, stem, bytes) {
   return `/fonts/${name}`;
 }
 
-/** Writes the font files under <dist>/fonts and returns the page's preload links and style. */
+/** A subset as WOFF2 with no hinting and only the OpenType features browsers apply unasked. */
+const lean = {
+  targetFormat: 'woff2',
+  noHinting: true,
+  keepFeatures: ['ccmp', 'locl', 'mark', 'mkmk', 'rlig', 'liga', 'clig', 'calt', 'kern'],
+};
+
+/** Sorted code points of `text`. */
+const codePointsOf = (text) =>
+  [...new Set([...text].map((char) => char.codePointAt(0)))].sort((a, b) => a - b);
+
+/**
+ * Writes the font files under <dist>/fonts. Returns `preloads`, the links that fetch the interface
+ * subsets, and `style(homeTexts)`: the page's font style, with the characters each family draws
+ * on the pre-drawn home screen (`homeTexts`, by family) inside the page.
+ */
 export async function buildFonts(dist, stringsFile) {
   const dir = join(dist, 'fonts');
   mkdirSync(dir, { recursive: true });
   const points = interfaceCodePoints(stringsFile);
   const text = String.fromCodePoint(...points);
-  const links = [];
-  const rules = [];
+  const built = [];
   for (const { family, file } of faces) {
     const font = readFileSync(file);
-    const subset = writeHashed(
-      dir,
-      `${family}-interface`,
-      await subsetFont(font, text, { targetFormat: 'woff2' }),
-    );
-    const whole = writeHashed(
-      dir,
+    built.push({
       family,
-      await subsetFont(font, null, { targetFormat: 'woff2', keepAllGlyphs: true }),
-    );
-    rules.push(await fallbackRule(family, font));
-    links.push(`<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin>`);
-    for (const [url, range] of [
-      [subset, unicodeRange(points)],
-      [whole, complementRange(points)],
-    ])
-      rules.push(
-        `@font-face{font-family:"${family}";src:url(${url}) format("woff2");` +
-          `font-display:swap;unicode-range:${range}}`,
-      );
+      font,
+      fallback: await fallbackRule(family, font),
+      subset: writeHashed(dir, `${family}-interface`, await subsetFont(font, text, lean)),
+      whole: writeHashed(
+        dir,
+        family,
+        await subsetFont(font, null, { targetFormat: 'woff2', keepAllGlyphs: true }),
+      ),
+    });
   }
-  return { head: `${links.join('')}<style id="fonts">${rules.join('')}</style>` };
+  const face = (family, src, display, range) =>
+    `@font-face{font-family:"${family}";src:url(${src}) format("woff2");` +
+    `font-display:${display};unicode-range:${range}}`;
+  return {
+    preloads: built
+      .map(
+        ({ subset }) =>
+          `<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin>`,
+      )
+      .join(''),
+    async style(homeTexts = {}) {
+      const rules = [];
+      for (const { family, font, fallback, subset, whole } of built) {
+        const home = codePointsOf(homeTexts[family] ?? '').filter((point) => point >= 0x20);
+        const inPage = new Set(home);
+        rules.push(fallback);
+        if (home.length) {
+          const bytes = await subsetFont(font, String.fromCodePoint(...home), lean);
+          // Inside the page it is there for the first paint: blocking costs nothing.
+          const src = `data:font/woff2;base64,${bytes.toString('base64')}`;
+          rules.push(face(family, src, 'block', unicodeRange(home)));
+        }
+        rules.push(
+          face(family, subset, 'swap', unicodeRange(points.filter((p) => !inPage.has(p)))),
+          face(family, whole, 'swap', complementRange(points)),
+        );
+      }
+      return `<style id="fonts">${rules.join('')}</style>`;
+    },
+  };
 }

@@ -53,7 +53,14 @@ function snapshot() {
       }
     }
   }
-  return { markup: root.innerHTML, rules: rules.join('') };
+  // The text drawn in each font family, read off the live screen.
+  const texts = {};
+  const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const family = getComputedStyle(node.parentElement).fontFamily.split(',')[0].replace(/"/g, '');
+    texts[family] = (texts[family] ?? '') + node.data;
+  }
+  return { markup: root.innerHTML, rules: rules.join(''), texts };
 }
 
 const lengthPattern = /(-?\d*\.?\d+)px/g;
@@ -94,6 +101,7 @@ const frame =
   '#prerender{position:fixed;inset:0;display:none;overflow:hidden;pointer-events:none}' +
   `@media ${drawnWhen}{#prerender{display:flex}}`;
 
+/** Draws the home screen into the exported page; resolves to the text it shows by font family. */
 export async function prerenderHome(dist) {
   const server = await serve(dist);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -117,6 +125,7 @@ export async function prerenderHome(dist) {
         `<div id="root"></div><div id="prerender" aria-hidden="true" inert>${markup}</div>`,
       );
     writeFileSync(pagePath, html);
+    return drawn[0].texts;
   } finally {
     await browser.close();
     await server.close();
