@@ -1,8 +1,8 @@
 // Loaded by the exported page: fetches and runs its scripts, and adds the links it holds back (the
-// font files), once the pre-drawn home screen has been painted. Run any sooner, the app's long
-// first evaluation can hold that first paint back on a slow phone; fetched any sooner, they only
-// compete with the page for the network, and a paint is not counted as done while requests made
-// before it are still under way.
+// web manifest, the font files), once the pre-drawn home screen has been painted. Run any sooner,
+// the app's long first evaluation can hold that first paint back on a slow phone; fetched any
+// sooner, they only compete with the page for the network, and a paint is not counted as done
+// while requests made before it are still under way.
 //
 // It also watches that the app starts: an error of its scripts before the app has drawn, or no
 // drawing soon after they ran, is taken for a damaged copy of the app (in the service worker's

@@ -31,7 +31,7 @@ const install = await buildInstallFiles(dist, {
 });
 
 const pagePath = join(dist, 'index.html');
-const page = readFileSync(pagePath, 'utf8');
+const page = readFileSync(pagePath, 'utf8').replace(/<link rel="icon"[^>]*>/, '');
 writeFileSync(pagePath, page.replace('</head>', `${install.head}${await fonts.style()}</head>`));
 const homeTexts = await prerenderHome(dist);
 // The picture says which characters the first paint needs: those come inside the page.

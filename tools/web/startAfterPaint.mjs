@@ -1,19 +1,31 @@
-// The exported page's scripts, and the `held` links, handed to start-app.js, which fetches and
-// runs the scripts and adds the links once the pre-drawn home screen is painted (when the window
-// shows it; at once otherwise): a request made before that paint is one the paint waits for.
+// The exported page's scripts (the one that registers the service worker first), the web
+// manifest, whose icons a browser fetches next, and any other `held` links, handed to
+// start-app.js, which adds them once the pre-drawn home screen is painted (when the window shows
+// it; at once otherwise): a request made before that paint is one the paint waits for.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const appScript = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+const workerScript = /<script src="(\/register-sw\.js)" defer><\/script>/;
+const manifestLink = /<link rel="manifest"[^>]*>/;
 
 export function startScriptsAfterPaint(dist, drawnWhen, held = '') {
   const pagePath = join(dist, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   const sources = [...page.matchAll(appScript)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('The exported page has no app scripts to start.');
+  const worker = workerScript.exec(page)?.[1];
+  const manifest = manifestLink.exec(page)?.[0] ?? '';
   const starter =
-    `<template id="after-paint">${held}</template>` +
-    `<script src="/start-app.js" data-scripts="${sources.join(' ')}" ` +
+    `<template id="after-paint">${manifest}${held}</template>` +
+    `<script src="/start-app.js" data-scripts="${[worker, ...sources].filter(Boolean).join(' ')}" ` +
     `data-drawn-when="${drawnWhen}" defer></script>`;
-  writeFileSync(pagePath, page.replace(appScript, '').replace('</head>', `${starter}</head>`));
+  writeFileSync(
+    pagePath,
+    page
+      .replace(appScript, '')
+      .replace(workerScript, '')
+      .replace(manifestLink, '')
+      .replace('</head>', `${starter}</head>`),
+  );
 }
