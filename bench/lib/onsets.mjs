@@ -247,6 +247,16 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
   };
   if (peak === 0) return none;
 
+  /** Steps from hit `e` to its instrument's next (`dir` 1) or last (-1) hit in the looping bar. */
+  const barGap = (e, dir) => {
+    const at = (((e.n % stepsInBar) + stepsInBar) % stepsInBar) * dir;
+    const gaps = events
+      .filter((o) => o.sound === e.sound)
+      .map((o) => (((o.step * dir - at) % stepsInBar) + stepsInBar) % stepsInBar)
+      .filter((gap) => gap > 1e-9);
+    return gaps.length ? Math.min(...gaps) : stepsInBar;
+  };
+
   // Every hit of the grid through `origin` from `first` up to `last` (frames), `n` steps from
   // the origin.
   const expectedOf = (origin, first, last) => {
@@ -271,11 +281,11 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
         if (expected[j].sound === sound) return j;
       return -1;
     };
-    const gapFrames = (i, j) =>
-      j < 0 ? Infinity : Math.abs(expected[j].n - expected[i].n) * stepFrames;
+    // By the looping bar, not the hits expected: the last of those has a next one all the same,
+    // which may have sounded before the recording ended.
     const windowOf = (i) => ({
-      back: Math.min(0.45 * gapFrames(i, nextOf(i, expected[i].sound, -1)), ms(20)),
-      forward: Math.min(0.9 * gapFrames(i, nextOf(i, expected[i].sound, 1)), ms(lateMs)),
+      back: Math.min(0.45 * barGap(expected[i], -1) * stepFrames, ms(20)),
+      forward: Math.min(0.9 * barGap(expected[i], 1) * stepFrames, ms(lateMs)),
     });
     const residual = Float64Array.from(signal);
     // Sounds found so far, each subtracted from the residual up to `done`.
