@@ -127,10 +127,12 @@ export async function buildFonts(dist, stringsFile) {
     `@font-face{font-family:"${family}";src:url(${src}) format("woff2");` +
     `font-display:${display};unicode-range:${range}}`;
   return {
+    // For the screens after the first: behind the scripts.
     preloads: built
       .map(
         ({ subset }) =>
-          `<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin>`,
+          `<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin ` +
+          'fetchpriority="low">',
       )
       .join(''),
     async style(homeTexts = {}) {
