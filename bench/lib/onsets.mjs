@@ -78,7 +78,8 @@ function fitStart(residual, sound, n0, sampleRate) {
     let s11 = 0;
     let r0 = 0;
     let r1 = 0;
-    for (let k = 0; k < span && base + k < residual.length; k++) {
+    // From the recording's first frame: a hit may start on it, and its fit one frame before.
+    for (let k = Math.max(0, -base); k < span && base + k < residual.length; k++) {
       const b0 = buf[k] ?? 0;
       const b1 = k > 0 ? buf[k - 1] : 0;
       const r = residual[base + k];
@@ -222,11 +223,17 @@ function gridCandidates(
  * `sounds`: { key: makeSound(...) }; `bar`: one bar of { step, sound }, steps fractional where
  * a hit lies between them; `stepFrames`: the step period in frames; `stepsInBar`: steps per
  * bar; `from`: the frame before which no hit of the play can lie (its press): what the recording
- * holds before it is not looked at.
+ * holds before it is not looked at; `until`: the frame from which none lies (where a render's
+ * bars end and its tail rings out).
  * Returns the grid origin (frame of step 0), the located hits (fractional start frame of the
  * buffer and its error against the grid), the missed ones, the extra ones, and the residual.
  */
-export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sampleRate, from = 0 }) {
+export function locateHits(
+  signal,
+  sounds,
+  bar,
+  { stepFrames, stepsInBar, sampleRate, from = 0, until = Infinity },
+) {
   const ms = (x) => Math.round((x * sampleRate) / 1000);
   const events = [...bar].sort(
     (x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak,
@@ -376,7 +383,7 @@ export function locateHits(signal, sounds, bar, { stepFrames, stepsInBar, sample
           .reduce((best, c) => (c.left < best.left ? c : best)).origin;
 
   // Every hit of the grid from a little before the first sound on (a first hit may be late).
-  const lastStart = signal.length - ms(templateMs + fitMs) - ms(80);
+  const lastStart = Math.min(until, signal.length - ms(templateMs + fitMs) - ms(80));
   const expected = expectedOf(origin, Math.max(start, onset - ms(lateMs)), lastStart);
   const gridOf = (key) =>
     expected
