@@ -19,7 +19,7 @@ import {
   setTempo,
   toggle,
 } from './lib/app.mjs';
-import { defaultGroove, sameGroove } from './lib/appCode.mjs';
+import { ceiling, defaultGroove, sameGroove } from './lib/appCode.mjs';
 import { buildTonePage, bundleSize, exportApp, kitSounds, soundUrls } from './lib/builds.mjs';
 import { startContention, stopContention } from './lib/cpu.mjs';
 import { coincidingLevels } from './lib/levels.mjs';
@@ -34,7 +34,7 @@ import {
   scriptSeconds,
   tapScript,
 } from './lib/page.mjs';
-import { pagePilot } from './lib/pilot.mjs';
+import { pagePilot, withoutPilot, withoutPilotReach } from './lib/pilot.mjs';
 import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
@@ -118,22 +118,30 @@ async function underCondition(page, condition, run) {
 
 /**
  * The hits of `played` (a pattern: { hits, groove }) in a recording, each against where the
- * app's model plays it, none before frame `from` (the press that starts them).
+ * app's model plays it, none before frame `from` (the press that starts them) or from `until` on.
  */
-const locate = (samples, played, sounds, stepMs, sampleRate, from = 0) =>
+const locate = (samples, played, sounds, stepMs, sampleRate, from = 0, until = Infinity) =>
   locateHits(samples, soundsOf(played, sounds), barOf(played), {
     stepFrames: (stepMs * sampleRate) / 1000,
     stepsInBar: 72,
     sampleRate,
     from,
+    until,
   });
 
 /**
  * Timing, level and full-scale figures of one path's recording, from frame `from` on, with the
  * level of its coinciding hits against their sum.
  */
-function pathFigures(samples, sampleRate, played, sounds, stepMs, { from, peak, clipped } = {}) {
-  const located = locate(samples, played, sounds, stepMs, sampleRate, from);
+function pathFigures(
+  samples,
+  sampleRate,
+  played,
+  sounds,
+  stepMs,
+  { from, until, peak, clipped, shape, shapeReach } = {},
+) {
+  const located = locate(samples, played, sounds, stepMs, sampleRate, from, until);
   if (located.origin === null) return { located, figures: { error: 'no hit found' } };
   return {
     located,
@@ -148,6 +156,7 @@ function pathFigures(samples, sampleRate, played, sounds, stepMs, { from, peak, 
         barOf(played),
         soundsOf(played, sounds),
         72,
+        { shape, shapeReach },
       ),
     },
   };
@@ -215,6 +224,9 @@ async function timedRun(
     if (sink) {
       const outside = pathFigures(sink.samples, sink.sampleRate, played, tpl.sink, stepMs, {
         ...sink,
+        // The kit's sum goes through the same low-pass as the recording.
+        shape: withoutPilot,
+        shapeReach: withoutPilotReach,
         from: pressedAt === null ? 0 : sink.frame(nodeClock.node(pressedAt)),
       });
       const first = outside.located.hits[0];
@@ -607,7 +619,9 @@ async function exportFigures(page, urls, played, stepMs) {
   wav.toBitDepth('32f');
   const [left] = wav.getSamples(false, Float64Array);
   const sounds = await decodeSounds(page, urls, rate);
-  const { figures } = pathFigures(left, rate, played, sounds, stepMs);
+  // The two bars, not the tail that rings out after them.
+  const until = Math.ceil((2 * 72 * stepMs * rate) / 1000);
+  const { figures } = pathFigures(left, rate, played, sounds, stepMs, { until });
   return { sampleRate: rate, ...figures };
 }
 
@@ -698,6 +712,7 @@ const out = {
   presses: [],
   edits: [],
   swingPercent,
+  ceiling,
   exports: [],
   maxRepeats,
   repeats: [],

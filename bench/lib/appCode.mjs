@@ -10,4 +10,5 @@ export const { Accent, accentLevels, defaultGroove, playedHits, sameGroove, with
   await import('../../app/model/groove.ts');
 export const { defaultChain, variationsOf } = await import('../../app/model/variations.ts');
 export const { barsMs } = await import('../../app/engine/renderBeat.ts');
+export const { ceiling } = await import('../../app/engine/limiter.ts');
 export const { renderWav } = await import('../../app/formats/wav/createWavExport.ts');

@@ -13,9 +13,18 @@ const toDb = (ratio) => 20 * Math.log10(ratio);
  * makeSound buffers at the recording's rate. Per coinciding step of the bar, the median over its
  * bars: { step, sounds, peaksSum (the samples' peaks at their levels, added: the most the mix
  * can reach), bars, expected and measured (the loudest sample), db (measured against expected)
- * and worstDb (the bar furthest off) }.
+ * and worstDb (the bar furthest off) }. `shape`, when given, is what the recording went through
+ * (a filter reaching `shapeReach` frames either side), applied to the expected mix too.
  */
-export function coincidingLevels(samples, sampleRate, located, bar, sounds, stepsInBar) {
+export function coincidingLevels(
+  samples,
+  sampleRate,
+  located,
+  bar,
+  sounds,
+  stepsInBar,
+  { shape = null, shapeReach = 0 } = {},
+) {
   const window = Math.round((windowMs * sampleRate) / 1000);
   const inBar = (n) => ((n % stepsInBar) + stepsInBar) % stepsInBar;
   const levelOf = (hit) =>
@@ -32,7 +41,7 @@ export function coincidingLevels(samples, sampleRate, located, bar, sounds, step
       const base = Math.floor(hit.frame);
       const f = hit.frame - base;
       const end = Math.min(from + length, nextOfSound[i]?.frame ?? Infinity, base + buf.length + 1);
-      for (let n = Math.max(from, base); n < end; n++) {
+      for (let n = Math.max(from, base, 0); n < end; n++) {
         const k = n - base;
         mix[n - from] += level * ((1 - f) * (buf[k] ?? 0) + f * (k > 0 ? buf[k - 1] : 0));
       }
@@ -51,7 +60,9 @@ export function coincidingLevels(samples, sampleRate, located, bar, sounds, step
     const following = hits.find((h) => h.frame > from + 1 && h.n !== n);
     const length = Math.min(window, (following?.frame ?? Infinity) - from, samples.length - from);
     if (length <= 0) continue;
-    const expected = loudest(expectedMix(from, length));
+    const reach = shape ? shapeReach : 0;
+    const mix = expectedMix(from - reach, length + 2 * reach);
+    const expected = loudest((shape ? shape(mix) : mix).subarray(reach, reach + length));
     const measured = loudest(samples.subarray(from, from + length));
     const step = inBar(n);
     if (!byStep.has(step))

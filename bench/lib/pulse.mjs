@@ -141,7 +141,8 @@ function analyse(raw, arrivals) {
     jitterMs: pilotJitterMs,
     gaps: pilotGaps,
   } = pilotFigures(bursts, raw.length);
-  // Full scale is judged on what the sink received, outside the pilot's bursts.
+  // The peak and full scale are judged on what the sink received, outside the pilot's bursts.
+  let peak = 0;
   let clipped = 0;
   let next = 0;
   for (let i = 0; i < raw.length; i++) {
@@ -149,11 +150,12 @@ function analyse(raw, arrivals) {
     if (next < bursts.length && i >= bursts[next] - 1 && i <= bursts[next] + pilot.burstFrames)
       continue;
     if (Math.abs(raw[i]) >= fullScale) clipped++;
+    if (Math.abs(raw[i]) > peak) peak = Math.abs(raw[i]);
   }
   return {
     samples: music,
     sampleRate: sinkRate,
-    peak: peakOf(music),
+    peak,
     clipped,
     pilotBursts,
     pilotJitterMs,

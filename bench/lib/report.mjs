@@ -132,21 +132,31 @@ export function formatReport(out) {
   const idleOf = (name) =>
     out.runs.filter((r) => r.scheduler === name && r.condition === 'idle' && !r.error);
   const swung = (r) => r.swung;
-  /** The step furthest from its summed level, signed, over runs' or exports' level figures. */
-  const furthest = (levelLists) => {
-    const steps = levelLists.flat().filter(Boolean);
-    if (!steps.length) return '–';
-    const db = steps.reduce((w, s) => (Math.abs(s.db) > Math.abs(w) ? s.db : w), 0);
+  /** Whether hits' summed level fits under the engine's ceiling, where it should sound as it is. */
+  const fits = (step) => step.expected <= out.ceiling;
+  /** The step furthest from its summed level, signed, of the steps that fit. */
+  const furthest = (steps) => {
+    const fitting = steps.filter(fits);
+    if (!fitting.length) return '–';
+    const db = fitting.reduce((w, s) => (Math.abs(s.db) > Math.abs(w) ? s.db : w), 0);
     return `${db >= 0 ? '+' : ''}${db.toFixed(2)}`;
   };
-  const levelFigure = names.map((name) => {
-    const idle = (r) => swung(r) && r.condition === 'idle';
-    const live = sink
-      ? `${furthest(runsOf(name, 'page', idle).map((r) => r.levels))} / ${furthest(runsOf(name, 'sink', idle).map((r) => r.levels))}`
-      : furthest(runsOf(name, 'page', idle).map((r) => r.levels));
-    const exported = out.exports.filter((e) => e.scheduler === name && !e.error);
-    return exported.length ? `${live}; WAV ${furthest(exported.map((e) => e.levels))}` : live;
-  });
+  /** The loudest measured peak of the steps whose sum passes the ceiling, which the limiter holds. */
+  const limited = (steps) => ms3(worst(steps.filter((step) => !fits(step)).map((s) => s.measured)));
+  /** `figure` of each scheduler's idle swung runs in the page / at the sink; and of its export. */
+  const levelFigure = (figure) =>
+    names.map((name) => {
+      const idle = (r) => swung(r) && r.condition === 'idle';
+      const of = (path) =>
+        figure(
+          runsOf(name, path, idle)
+            .flatMap((r) => r.levels ?? [])
+            .filter(Boolean),
+        );
+      const live = sink ? `${of('page')} / ${of('sink')}` : of('page');
+      const exported = out.exports.filter((e) => e.scheduler === name && !e.error);
+      return exported.length ? `${live}; WAV ${figure(exported.flatMap((e) => e.levels))}` : live;
+    });
   const redraw = (name) => (out.redraw[name] ? ms1(out.redraw[name].p95) : '–');
   const summary = table(
     [`figure (ms unless noted)${sink ? '; in the page / at the sink' : ''}`, ...names, 'target'],
@@ -216,9 +226,14 @@ export function formatReport(out) {
         '< 1, 0',
       ],
       [
-        'coinciding hits of the swung groove against their summed level, dB, step furthest off (idle; WAV: the audio export)',
-        ...levelFigure,
+        `coinciding hits of the swung groove against their summed level where it fits under ${out.ceiling}, dB, step furthest off (idle; WAV: the audio export)`,
+        ...levelFigure(furthest),
         'within ±1',
+      ],
+      [
+        `coinciding hits of the swung groove whose summed level passes ${out.ceiling}: loudest measured peak (idle; WAV)`,
+        ...levelFigure(limited),
+        `≤ ${out.ceiling}`,
       ],
       [
         `press to first hit less output latency, p95 of ${out.plan.presses} presses, worst condition`,
@@ -433,8 +448,8 @@ export function formatReport(out) {
     'Coinciding hits against their summed level: the loudest sample in the 20 ms after hits that',
     "start together (or until the next hit), against the loudest of the mix the kit's samples make",
     'at the levels the groove gives them, each started where it was found; the median over the bars',
-    "(idle runs). Where the samples' peaks at their levels add up past 0.95, the engine's ceiling,",
-    'it turns such hits down together by design.',
+    `(idle runs). Where that sum passes ${out.ceiling}, the ceiling of the engine's limiter, the mix is`,
+    'held at it by design.',
     '',
     levels,
     '',
