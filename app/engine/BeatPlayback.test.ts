@@ -576,6 +576,46 @@ describe('BeatPlayback timing', () => {
     expect(starts(context)).toEqual([expect.closeTo(0.03, 6)]);
   });
 
+  /** The first whole millisecond from `wallStart` at which the aligned target is under 1 ms away. */
+  const underAMillisecond = (period: number) => {
+    let read = wallStart;
+    while (period - (read % period) >= 1) read++;
+    return read;
+  };
+
+  it.each([
+    // Date.now reads whole milliseconds: the target is computed from a reading of the
+    // millisecond before it, and the next reading is past it.
+    [
+      'the wall clock ticks past a target under 1 ms away',
+      12.82,
+      underAMillisecond(12.82) + 0.95,
+      0.1,
+    ],
+    ['the thread is held up 20 ms with the target 16 ms away', period120, wallStart, 20],
+  ])(
+    'never loses the first hit when %s as the play starts: it sounds as soon as it can',
+    async (_, period, pressedAt, holdUp) => {
+      const { engine, time, context } = await playing();
+      // A quantum lasts 2.67 ms.
+      context.sampleRate = 48000;
+      time.runUntil(pressedAt);
+      const set = time.set.bind(time);
+      time.set = (callback, delay) => {
+        time.time += holdUp;
+        return set(callback, delay);
+      };
+      engine.playBeat({ beats: beatWith({ kick: [0, 30] }), bpmInterval: period * 72 });
+      const soonest = context.currentTime + 128 / 48000;
+      const grid = (k: number) => soonest + (k * period) / 1000;
+      expect(starts(context)).toEqual([0, 6].map((k) => expect.closeTo(grid(k), 6)));
+      expect(engine.sweepTiming()?.start).toBeCloseTo(
+        1000 + (time.time - wallStart) + (soonest - context.currentTime) * 1000,
+        3,
+      );
+    },
+  );
+
   it.each([
     ['moves the grid on with the first hit', 1, 0.045, [0, 6]],
     ['after three tries drops the first hit', 3, 0.07, [6]],
@@ -688,11 +728,9 @@ describe('BeatPlayback timing', () => {
     time.runUntil(wallStart + 400);
     const [first] = starts(context);
     expect(first).toBeDefined();
-    // The line passes the top at step 0 of the grid the hits are on: the first heard is on a step.
+    // The bar starts from its first hit once the clock runs, and the line passes the top with it.
     const heard = 1000 + 400 + (first! - context.currentTime) * 1000;
-    const steps = (heard - engine.sweepTiming()!.start) / period120;
-    expect(steps).toBeGreaterThan(0);
-    expect(steps - Math.round(steps)).toBeCloseTo(0, 3);
+    expect(engine.sweepTiming()!.start).toBeCloseTo(heard, 3);
   });
 
   it('keeps the grid on the audio clock, and the sweep on what sounds, when the clocks part', async () => {
@@ -763,7 +801,7 @@ describe('BeatPlayback timing', () => {
     for (const by of late) expect(Math.abs(by - 0.007)).toBeLessThan(0.0015);
   });
 
-  it('resumes a suspended context on play and places no hit until its clock runs, then joins the grid', async () => {
+  it('resumes a suspended context on play and places no hit until its clock runs, then starts the bar', async () => {
     const { engine, time, context } = await playing();
     context.interrupt('suspended');
     context.resumeOutcome = 'refused';
@@ -772,15 +810,16 @@ describe('BeatPlayback timing', () => {
     time.runUntil(firstTarget + 20 * period120);
     await loaded();
     expect(starts(context)).toEqual([]);
-    // The next resume is granted: the clock runs on from where it stood, and the grid is laid
-    // from the wall clock's step there, so the steps already passed are dropped.
+    // The next resume is granted: the clock runs on from where it stood, and the bar starts from
+    // its first hit at the next wake-up, rather than from wherever its aligned grid had got to.
     context.resumeOutcome = 'runs';
     time.runUntil(firstTarget + 21 * period120);
     await loaded();
-    const resumedAt = time.time;
+    const runsFrom = context.currentTime;
     time.runUntil(firstTarget + 40 * period120);
-    expect(starts(context)).toEqual([
-      expect.closeTo((firstTarget + 36 * period120 - resumedAt) / 1000, 2),
-    ]);
+    const [first] = starts(context);
+    expect(first! - runsFrom).toBeGreaterThanOrEqual(0);
+    expect(first! - runsFrom).toBeLessThanOrEqual(period120 / 1000);
+    expect(starts(context)).toEqual([first, expect.closeTo(first! + (18 * period120) / 1000, 9)]);
   });
 });

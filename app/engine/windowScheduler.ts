@@ -17,7 +17,7 @@ import { HitGrid } from './hitGrid';
 import type { WallClock } from './stepTimer';
 import { soonestOnTime, type Hit, type Voices } from './voices';
 
-/** Times a play's grid is laid when its first hit comes too late; the last time that hit is dropped. */
+/** Times a play's first hit is placed when it comes too late; after the last, it is dropped. */
 const maxLayTries = 3;
 
 /** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
@@ -238,28 +238,26 @@ export class WindowScheduler {
   }
 
   /**
-   * Lays the play's grid with its first hit placed. Should the thread be held up while that
-   * hit's nodes are made (a garbage collection, another process), so that it can no longer start
-   * on time, the grid moves on with it to the soonest time it can: the first hit comes a little
-   * later rather than one whole step later, and still nothing starts off the grid. Only the
-   * play's first hit moves it; any later one that comes too late is dropped.
+   * Lays the play's grid with its first hit placed. Should that hit be too soon to start on time
+   * (the wall clock passed its aligned time while the play was set up, the audio clock rendered
+   * on meanwhile, or the thread was held up while its nodes were made: a garbage collection,
+   * another process), the grid moves on with it to the soonest time it can: the first hit comes
+   * a little later rather than never, and still nothing starts off the grid. Only the play's
+   * first hit moves it; any later one that comes too late is dropped.
    */
   private layGrid(play: PlayStart): HitGrid {
     const now = this.context.currentTime;
-    let grid = HitGrid.anchored(
-      play.firstTarget,
-      play.clock.now(),
-      now,
-      play.period,
-      soonestOnTime(this.context, now),
-    );
-    for (let tries = 1; tries < maxLayTries; tries++) {
-      const first = grid.firstStepFrom(soonestOnTime(this.context));
+    let grid = HitGrid.anchored(play.firstTarget, play.clock.now(), now, play.period);
+    const first = this.hits[0]?.position;
+    if (first === undefined) return grid;
+    for (let tries = 0; tries < maxLayTries; tries++) {
+      // Read again each time: the clock may have run on since the grid was anchored.
+      const soonest = soonestOnTime(this.context);
+      if (grid.timeOf(first) < soonest) grid = grid.movedTo(first, soonest);
       const at = grid.timeOf(first);
       const next = grid.timeOf(first + 1);
       if (this.voices.keep(at, next, this.hitsBetween(grid, at, next)).length === 0) break;
       this.voices.takeBackFrom(at);
-      grid = grid.movedTo(first, soonestOnTime(this.context));
     }
     return grid;
   }
