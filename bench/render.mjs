@@ -13,8 +13,6 @@ import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 import { exportWav, setTempo } from './lib/app.mjs';
 import {
-  barsMs,
-  calcBpmInterval,
   defaultBeat,
   defaultChain,
   defaultGroove,
@@ -26,6 +24,9 @@ import {
 const sampleRate = 48000;
 /** Rendering this many times faster than the sound lasts is the target. */
 export const renderTarget = 100;
+
+/** Milliseconds of a loop-ready file: its bars of four beats. */
+const loopReadyMs = (bpm, bars) => (bars * 240_000) / bpm;
 
 /** A groove on all three rings, by position: eighths on the hi-hat, snare on two and four, a pushed kick. */
 const groovePositions = { hihat: [0, 2, 4, 6, 8, 10, 12, 14], snare: [4, 12], kick: [0, 6, 8] };
@@ -66,7 +67,7 @@ async function timeRender(bpm, bars) {
       groove: defaultGroove,
       variations: variationsOf({ beat: beats, groove: defaultGroove }),
       chain: defaultChain,
-      bpmInterval: calcBpmInterval(bpm),
+      bpm,
       sample: getSamples()[0],
       bars,
       loopReady: true,
@@ -77,7 +78,7 @@ async function timeRender(bpm, bars) {
   const wallMs = performance.now() - started;
   clearInterval(sampler);
   sampleMemory();
-  const soundMs = barsMs(calcBpmInterval(bpm), bars);
+  const soundMs = loopReadyMs(bpm, bars);
   return {
     bpm,
     bars,
@@ -137,7 +138,7 @@ async function benchApp(browser, url) {
       const { path, saveMs } = await exportWav(page, { bars: 8 });
       const bytes = (await stat(path)).size;
       const wallMs = await page.evaluate(() => window.__renderMs);
-      const soundMs = barsMs(calcBpmInterval(bpm), 8);
+      const soundMs = loopReadyMs(bpm, 8);
       return {
         bpm,
         bars: 8,

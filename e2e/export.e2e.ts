@@ -4,9 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
 import type { Page } from 'playwright-core';
 import { WaveFile } from 'wavefile';
-import { calcBpmInterval } from '../app/model/beat';
 import { Accent, playedHits, type PlayedHit } from '../app/model/groove';
-import { stepPeriod } from '../app/engine/hitGrid';
 import { beatLink } from '../app/formats/share/beatCode';
 import { documentWith, grooveWith } from '../app/testing/goldenBeats';
 import { setTempo } from '../bench/lib/app.mjs';
@@ -157,9 +155,9 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
   const rate = (wav.fmt as { sampleRate: number }).sampleRate;
   expect(rate).toBe(48000);
   const [left, right] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
-  const stepFrames = (27.77 / 1000) * rate; // 120 BPM: a bar of 2000 ms in steps of 27.77 ms
-  // Loop-ready: exactly two turns of 72 steps.
-  expect(left.length).toBe(Math.round(2 * 72 * stepFrames));
+  // Loop-ready: exactly two bars of four beats at 120 BPM, each hit on its frame of them.
+  const barFrames = 2 * rate;
+  expect(left.length).toBe(2 * barFrames);
   expect(right).toEqual(left);
 
   const sounds = (await page.evaluate(
@@ -172,9 +170,9 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
     { sound: 'acoustic_hihat', step: 108 },
   ];
   for (const { sound, step } of hits) {
-    const grid = step * stepFrames;
-    const found = bestMatch(left, sounds[sound], Math.round(grid), 240);
-    expect({ sound, step, off: Math.abs(found - grid) <= 1 }).toEqual({ sound, step, off: true });
+    const grid = (step / 72) * barFrames;
+    const found = bestMatch(left, sounds[sound], grid, 240);
+    expect({ sound, step, found }).toEqual({ sound, step, found: grid });
   }
   // Nothing else: silence from when each sound has rung out (the kick lasts 0.6 s, the hi-hat
   // 0.21 s) to the next hit.
@@ -302,11 +300,11 @@ it('downloads a swung, accented beat opened from a link as a WAV file, each hit 
     number[]
   >;
 
-  // The file as the hits make it: each sample from its played time, read between frames as
-  // Chromium does, at its accent's level times its ring's volume, until its ring's next hit.
+  // The file as the hits make it: each sample from the frame of its played time on the bar of
+  // four beats (a loop-ready file's), at its accent's level times its ring's volume, until its
+  // ring's next hit.
   const hits = playedHits(document.beat, document.groove);
-  const period = stepPeriod(calcBpmInterval(30));
-  const startOf = (hit: PlayedHit) => ((hit.angle / 5) * period * rate) / 1000;
+  const startOf = (hit: PlayedHit) => Math.round((hit.angle / 360) * (240 / 30) * rate);
   expect(hits.map((hit) => [hit.key, Math.round(hit.angle * 10) / 10])).toEqual([
     ['hihat', 55.8],
     ['hihat', 145.8],
@@ -321,14 +319,10 @@ it('downloads a swung, accented beat opened from a link as a WAV file, each hit 
     const sound = sounds[names[hit.key]];
     const start = startOf(hit);
     const next = hits.find((other) => other.key === hit.key && other.angle > hit.angle);
-    const end = Math.min(left.length, next ? Math.ceil(startOf(next)) : left.length);
+    const end = Math.min(left.length, next ? startOf(next) : left.length);
     const level = { accent: 1, normal: 0.8, soft: 0.45 }[hit.accent] * hit.gain;
-    for (let frame = Math.ceil(start); frame < end; frame++) {
-      const at = frame - start;
-      const i = Math.floor(at);
-      const value = (sound[i] ?? 0) + ((sound[i + 1] ?? 0) - (sound[i] ?? 0)) * (at - i);
-      expected[frame] += level * value * 32767;
-    }
+    for (let frame = start; frame < end; frame++)
+      expected[frame] += level * (sound[frame - start] ?? 0) * 32767;
   }
   let worst = 0;
   left.forEach((x, frame) => (worst = Math.max(worst, Math.abs(x - expected[frame]))));

@@ -111,13 +111,11 @@ it('imports a file for the kick, plays it on the grid in the WAV, and keeps it a
   await rowSays(page, 'kick', 'Kick: hit.wav');
   await page.getByLabel('Back', { exact: true }).click();
 
-  // 100 BPM: a bar of 2400 ms in 72 steps of 33.33 ms; the kick at the top of each bar.
+  // 100 BPM: a bar of four beats lasts 2.4 s; the kick at the top of each bar.
   const left = await exportedWav(page, 2);
-  const bar = 72 * 0.03333 * rate;
+  const bar = 2.4 * rate;
   const starts = onsets(left);
-  expect(starts).toHaveLength(2);
-  expect(Math.abs(starts[0] - 0)).toBeLessThanOrEqual(1);
-  expect(Math.abs(starts[1] - bar)).toBeLessThanOrEqual(1);
+  expect(starts).toEqual([0, bar]);
   // The imported hit, 30 ms long, not the kit's kick of 0.6 s: silence 40 ms after each start.
   for (const start of starts) {
     const after = left.subarray(start + Math.round(0.04 * rate), start + Math.round(0.3 * rate));

@@ -6,8 +6,6 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { WaveFile } from 'wavefile';
-import { barsMs } from '../app/engine/renderBeat';
-import { calcBpmInterval } from '../app/model/beat';
 import { playButton, position, positionLabel, setTempo } from '../bench/lib/app.mjs';
 import { startSession, type Session } from './harness';
 
@@ -307,7 +305,8 @@ describe('a fragment that changes while the export dialog is open', () => {
     const wav = new WaveFile(await readFile(await download.path()));
     const { sampleRate, blockAlign } = wav.fmt as { sampleRate: number; blockAlign: number };
     const frames = (wav.data as { chunkSize: number }).chunkSize / blockAlign;
-    expect(frames).toBe(Math.round((barsMs(calcBpmInterval(10), 2) / 1000) * sampleRate));
+    // Loop-ready: two bars of four beats at 10 BPM.
+    expect(frames).toBe(2 * 24 * sampleRate);
 
     await page
       .getByText('The shared beat that arrived while the dialog was open is loaded.')

@@ -14,7 +14,7 @@ import type { Chain, Variations } from '../model/variations';
 import type { SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
 import { readClocks, Sweep, type SweepTiming } from './sweepTiming';
-import { Voices } from './voices';
+import { Voices, type Hit } from './voices';
 import { startWakeUps, type WakeUps } from './wakeUps';
 import { WindowScheduler, type FormattedBeat, type StepSpan } from './windowScheduler';
 
@@ -100,6 +100,11 @@ export class BeatPlayback implements PlaybackEngine {
   /** Places every hit of the steps in `span` at once, as an offline render does; stopped only. */
   placeSteps(beat: Beat, span: StepSpan): void {
     this.scheduler.layOut(beat, span);
+  }
+
+  /** Places `hits` as they are, each at its own time, as a render on a grid of its own does; stopped only. */
+  placeHits(hits: readonly Hit[]): void {
+    this.voices.place(hits);
   }
 
   stopBeat(): void {

@@ -9,6 +9,8 @@ import {
   clicksIn,
   expectedClicks,
   nodeOfflineAudio,
+  onBars,
+  onSteps,
   range,
   renderRate,
   sameSamples,
@@ -16,8 +18,8 @@ import {
 } from '../testing/offlineRender';
 import { stepPeriod } from './BeatPlayback';
 import { getSamples } from '../model/kits';
-import { Accent, defaultGroove, type Groove } from '../model/groove';
-import { defaultChain, variationsOf } from '../model/variations';
+import { Accent, accentLevels, defaultGroove, type Groove } from '../model/groove';
+import { defaultChain, VariationKey, variationsOf } from '../model/variations';
 import { grooveWith } from '../testing/goldenBeats';
 import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
@@ -35,7 +37,7 @@ function request(setup: BeatSetup, overrides: Partial<RenderRequest> = {}): Rend
     groove,
     variations: variationsOf({ beat: beats, groove }),
     chain: defaultChain,
-    bpmInterval: calcBpmInterval(100),
+    bpm: 100,
     sample: kit,
     bars: 2,
     loopReady: true,
@@ -78,33 +80,62 @@ describe('rendering the beat', () => {
   ])(
     'at %i BPM, %i bars, loop-ready %s, %s: every hit on its frame at its level, and nothing else',
     async (bpm, bars, loopReady, _, feel) => {
-      const req = request(rings, {
-        bpmInterval: calcBpmInterval(bpm),
-        bars,
-        loopReady,
-        groove: feel,
-      });
+      const req = request(rings, { bpm, bars, loopReady, groove: feel });
       expect(req.beats.hihat.filter((box) => box.checked && !box.visible)).toHaveLength(2);
       const [left, right] = await render(req);
       expect(sameSamples(left, right)).toBe(true);
 
+      const period = stepPeriod(calcBpmInterval(bpm));
+      // A loop-ready file lies on the exact bars, each hit on a frame; one that rings out on
+      // playback's steps, a hit between two frames where its step falls there.
+      const frameOf = loopReady ? onBars(bpm) : onSteps(period);
       const found = clicksIn(left);
-      const expected = expectedClicks(req.beats, feel, stepPeriod(req.bpmInterval), bars);
+      const expected = expectedClicks(req.beats, feel, frameOf, bars);
       expect(found.map((hit) => hit.frame)).toHaveLength(expected.length);
       found.forEach((hit, i) => {
-        expect(Math.abs(hit.frame - expected[i].frame)).toBeLessThanOrEqual(1);
+        if (loopReady) expect(hit.frame).toBe(expected[i].frame);
+        else expect(Math.abs(hit.frame - expected[i].frame)).toBeLessThanOrEqual(1);
         expect(hit.level).toBeCloseTo(expected[i].level, 6);
       });
 
-      const barsFrames = (bars * 72 * stepPeriod(calcBpmInterval(bpm)) * renderRate) / 1000;
-      if (loopReady) expect(left.length).toBe(Math.round(barsFrames));
-      // The file ends as the last click has rung out, or on the bar line if it ended before.
+      // Loop-ready: the bars of four beats, rounded once for the whole file.
+      if (loopReady) expect(left.length).toBe(Math.round(((bars * 240) / bpm) * renderRate));
+      // Otherwise it ends as the last click has rung out, or on playback's last step if sooner.
       else {
         const lastEnd = Math.ceil(expected.at(-1)!.frame + clickFrames);
-        expect(left.length).toBe(Math.max(Math.ceil(barsFrames), lastEnd));
+        expect(left.length).toBe(Math.max(Math.ceil(onSteps(period)(bars, 0)), lastEnd));
       }
     },
   );
+
+  it('plays the chain bar by bar in a loop-ready file, the last bar ringing into the first', async () => {
+    // A: the kick on the top. B: a hi-hat of 3.5 s on the top, which rings into the bar after
+    // the next, and the snare at the bottom.
+    const a = { beat: beatOf({ kick: { on: [0] } }), groove: defaultGroove };
+    const b = { beat: beatOf({ hihat: { on: [0] }, snare: { on: [180] } }), groove: defaultGroove };
+    const audio = nodeOfflineAudio({ hihat: steady(clickLevel.hihat, 3.5) }).audio;
+    // Four bars of two seconds: A B B A. Before the first comes the file's last bar, A, as the
+    // file loops, not the chain's last step, B, whose hi-hat would still ring at the start.
+    const [left] = await render(
+      {
+        ...request({}),
+        variations: { ...variationsOf(a), B: b },
+        chain: [VariationKey.A, VariationKey.B, VariationKey.B],
+        bpm: 120,
+        bars: 4,
+        loopReady: true,
+      },
+      audio,
+    );
+    const bar = 2 * renderRate;
+    expect(left.length).toBe(4 * bar);
+    const { kick, snare, hihat } = clickLevel;
+    const heard = (at: number) =>
+      [0, 1, 2, 3].map((n) => (left[n * bar + at + 2] / accentLevels.normal).toFixed(5));
+    const levels = (...sums: number[]) => sums.map((sum) => sum.toFixed(5));
+    expect(heard(0)).toEqual(levels(kick, hihat, hihat, kick + hihat));
+    expect(heard(bar / 2)).toEqual(levels(0, hihat + snare, hihat + snare, hihat));
+  });
 
   describe('long sounds', () => {
     const level = 0.5;
@@ -112,7 +143,7 @@ describe('rendering the beat', () => {
 
     it('cuts each sound at its next hit, and a loop-ready file starts with the last bar ringing', async () => {
       // At 260 BPM each two-second kick is still sounding when the next, a bar later, cuts it.
-      const req = request({ kick: { on: [180] } }, { bpmInterval: calcBpmInterval(260), bars: 2 });
+      const req = request({ kick: { on: [180] } }, { bpm: 260, bars: 2 });
       const [looped] = await render(req, ringing());
       const { min, max: top } = range(looped);
       expect(top).toBeGreaterThan(0);
@@ -120,10 +151,12 @@ describe('rendering the beat', () => {
       expect(min).toBeCloseTo(top, 5);
 
       const [once] = await render({ ...req, loopReady: false }, ringing());
-      const firstHit = Math.ceil(((36 * stepPeriod(req.bpmInterval)) / 1000) * renderRate);
+      const firstHit = Math.ceil(((36 * stepPeriod(calcBpmInterval(req.bpm))) / 1000) * renderRate);
       expect(range(once.subarray(0, firstHit - 1)).max).toBe(0);
       // The last kick rings on for at most a second past the bars, fading out over 10 ms there.
-      expect(once.length).toBe(Math.ceil((2 * 72 * stepPeriod(req.bpmInterval) + 1000) * 48));
+      expect(once.length).toBe(
+        Math.ceil((2 * 72 * stepPeriod(calcBpmInterval(req.bpm)) + 1000) * 48),
+      );
       const fade = once.length - 480;
       expect(range(once.subarray(firstHit + 1, fade)).min).toBeCloseTo(top, 5);
       const fading = Array.from(once.subarray(fade - 1));
@@ -136,12 +169,12 @@ describe('rendering the beat', () => {
       // and its kick: neither belongs in the file, while the last kick rings on through it.
       const req = request(
         { hihat: { on: [0] }, kick: { on: [180] } },
-        { bpmInterval: calcBpmInterval(260), bars: 2, loopReady: false },
+        { bpm: 260, bars: 2, loopReady: false },
       );
       const [once] = await render(req, ringing());
-      const barsEnd = ((2 * 72 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
+      const barsEnd = ((2 * 72 * stepPeriod(calcBpmInterval(req.bpm))) / 1000) * renderRate;
       const tail = once.subarray(Math.floor(barsEnd), once.length - 480);
-      const lastKick = ((108 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
+      const lastKick = ((108 * stepPeriod(calcBpmInterval(req.bpm))) / 1000) * renderRate;
       const ringingLevel = once[Math.ceil(lastKick) + 1];
       expect(ringingLevel).toBeGreaterThan(0);
       const { min, max } = range(tail);
@@ -151,23 +184,20 @@ describe('rendering the beat', () => {
 
     it('keeps a sound whole across the blocks the render goes in', async () => {
       // At 2 BPM step 11 falls at 18.3 s: its kick rings on past the first block's end at 20 s.
-      const req = request(
-        { kick: { on: [45], offset: 10 } },
-        { bpmInterval: calcBpmInterval(2), bars: 1 },
-      );
+      const req = request({ kick: { on: [45], offset: 10 } }, { bpm: 2, bars: 1 });
       const [left] = await render(req, ringing());
       expect(range(left).max).toBeGreaterThan(0);
-      const start = ((11 * stepPeriod(req.bpmInterval)) / 1000) * renderRate;
-      const sounding = left.subarray(Math.ceil(start) + 1, Math.floor(start) + 2 * renderRate - 1);
+      const start = onBars(2)(0, 11);
+      const sounding = left.subarray(start, start + 2 * renderRate);
       expect(range(sounding).min).toBeCloseTo(range(left).max, 5);
-      expect(left.filter((x) => x !== 0).length).toBeLessThanOrEqual(2 * renderRate + 1);
+      expect(left.filter((x) => x !== 0).length).toBe(2 * renderRate);
     });
   });
 
   it('reports its progress block by block and stops when cancelled', async () => {
     const { audio, opened } = nodeOfflineAudio();
     const prepared = await prepareRender(
-      request({ kick: { on: [0] } }, { bpmInterval: calcBpmInterval(2), bars: 1 }),
+      request({ kick: { on: [0] } }, { bpm: 2, bars: 1 }),
       audio,
     );
     const progress: number[] = [];
@@ -229,16 +259,13 @@ describe('rendering with the user’s own sound', () => {
     const found = [...left.keys()]
       .filter((i) => left[i] !== 0 && (i === 0 || left[i - 1] === 0))
       .map((frame) => ({ frame, level: left[frame + 2] }));
-    const period = stepPeriod(calcBpmInterval(100));
     const expected = [0, 9, 18, 27, 36, 54]
-      .flatMap((step) => [step, step + 72])
-      .sort((a, b) => a - b)
-      .map((step) => ((step * period) / 1000) * renderRate);
-    expect(found).toHaveLength(expected.length);
-    found.forEach((hit, i) => expect(Math.abs(hit.frame - expected[i])).toBeLessThanOrEqual(1));
+      .flatMap((step) => [onBars(100)(0, step), onBars(100)(1, step)])
+      .sort((a, b) => a - b);
+    expect(found.map((hit) => hit.frame)).toEqual(expected);
     // The kick is the shaped sound at the kits' peak; the hi-hat the kit's click.
     const kick = found.find((hit) => hit.frame < 1)!.level;
-    const hihat = found.find((hit) => Math.abs(hit.frame - expected[1]) <= 1)!.level;
+    const hihat = found.find((hit) => hit.frame === expected[1])!.level;
     expect(kick / hihat).toBeCloseTo(dbToGain(kitPeakDb) / clickLevel.hihat, 2);
   });
 });

@@ -1,16 +1,19 @@
 // Renders bars of the beat to samples through the playback engine itself, on offline audio
-// contexts, so a file sounds exactly like playback: the same grid, retriggers and gains.
+// contexts, so a file sounds exactly like playback: the same retriggers, gains and limiter. A file
+// that rings out is on playback's own grid; a loop-ready one on the exact bars of its tempo that a
+// workstation loops it on (loopGrid).
 //
 // The render goes in blocks, each on a context of its own that starts a little before its block:
 // every hit still ringing at the block's start is placed there too and cut by its retrigger as in
 // playback, and so is every hit the mix's limiter reckons with there; the extra frames are
-// dropped. Blocks bound the memory, report progress and give
-// a cancel somewhere to take effect. A loop-ready render places the bars before the first as
-// well, so the file starts with the last bar's tails, cut where playback would cut them.
-import { SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
+// dropped. Blocks bound the memory, report progress and give a cancel somewhere to take effect. A
+// loop-ready render places the bars around the file as the loop plays them, so the file starts
+// with the last bar's tails, cut where playback would cut them, and ends as the first bar comes.
+import { calcBpmInterval, SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
 import type { AudioContextLike, SampleLoader } from './audio';
 import { barHits, BeatPlayback, stepPeriod } from './BeatPlayback';
 import { limiterReach } from './limiter';
+import { LoopGrid } from './loopGrid';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
@@ -44,8 +47,8 @@ export interface RenderRequest {
   /** All four variations and the chain: bar n of the render is `barSequence(chain, bars)[n]`. */
   variations: Variations;
   chain: Chain;
-  /** The bar in milliseconds, as calcBpmInterval gives it. */
-  bpmInterval: number;
+  /** Whole beats a minute. */
+  bpm: number;
   sample: Sample;
   bars: number;
   /** End on the bar line, the last bar's tails mixed onto the start, rather than let them ring out. */
@@ -121,7 +124,7 @@ export async function prepareRender(
   audio: OfflineAudio,
 ): Promise<PreparedRender> {
   const { sampleRate } = audio;
-  const period = stepPeriod(request.bpmInterval);
+  const period = stepPeriod(calcBpmInterval(request.bpm));
   const fileOf: Record<SoundKey, string> = {
     hihat: request.sample.hihatSound,
     snare: request.sample.snareSound,
@@ -143,7 +146,12 @@ export async function prepareRender(
     return buffer;
   };
   const seconds = (key: SoundKey) => buffers[soundKeys.indexOf(key)]?.duration ?? 0;
-  const { frames, cut } = fileFrames(request, period, sampleRate, seconds);
+  // A loop-ready file lies on the bars of four beats a workstation loops it on; one that rings
+  // out sounds as playback does, on the engine's steps.
+  const loop = request.loopReady ? new LoopGrid(request, sampleRate) : undefined;
+  const { frames, cut } = loop
+    ? { frames: loop.frames, cut: false }
+    : fileFrames(request, period, sampleRate, seconds);
   const fadeFrames = cut ? Math.min(frames, Math.round(cutFadeSeconds * sampleRate)) : 0;
   // Enough frames before a block for any hit still ringing at its start, or whose sound the
   // limiter's gain there still answers to.
@@ -152,7 +160,6 @@ export async function prepareRender(
   const ahead = Math.ceil(limiterReach.ahead * sampleRate) + 1;
   const blockFrames = Math.round(blockSeconds * sampleRate);
   const barSteps = request.bars * stepsInBar;
-  const firstStep = request.loopReady ? -Infinity : 0;
   const stepAt = (frame: number) => ((frame / sampleRate) * 1000) / period;
 
   const renderBlock = async (start: number, end: number): Promise<Float32Array[]> => {
@@ -168,12 +175,19 @@ export async function prepareRender(
       engine.initSample(request.sample);
       engine.updateGroove(request.groove);
       await engine.whenLoaded();
-      engine.placeSteps(request.beats, {
-        from: Math.max(firstStep, stepAt(origin)),
-        to: Math.min(barSteps, stepAt(end + ahead)),
-        origin: -origin / sampleRate,
-        period,
-      });
+      if (loop) {
+        const hits = loop.hitsBetween(origin, end + ahead);
+        engine.placeHits(
+          hits.map(({ frame, ...hit }) => ({ ...hit, at: (frame - origin) / sampleRate })),
+        );
+      } else {
+        engine.placeSteps(request.beats, {
+          from: Math.max(0, stepAt(origin)),
+          to: Math.min(barSteps, stepAt(end + ahead)),
+          origin: -origin / sampleRate,
+          period,
+        });
+      }
       const rendered = await context.startRendering();
       return Array.from({ length: renderChannels }, (_, c) =>
         rendered.getChannelData(c).subarray(lead, lead + end - start),
@@ -207,8 +221,8 @@ function fadeOut(channels: Float32Array[], start: number, from: number, to: numb
 }
 
 /**
- * The file's length: the bars alone when loop-ready; otherwise until the last bar's last sound
- * has rung out, at most `maxTailSeconds` after the bars, where it is cut.
+ * The length of a file that is not loop-ready: until the last bar's last sound has rung out, at
+ * most `maxTailSeconds` after the bars, where it is cut.
  */
 function fileFrames(
   request: RenderRequest,
@@ -216,8 +230,7 @@ function fileFrames(
   sampleRate: number,
   seconds: (key: SoundKey) => number,
 ): { frames: number; cut: boolean } {
-  const bars = barsMs(request.bpmInterval, request.bars) / 1000;
-  if (request.loopReady) return { frames: Math.round(bars * sampleRate), cut: false };
+  const bars = barsMs(calcBpmInterval(request.bpm), request.bars) / 1000;
   let end = bars;
   for (const { ring, position } of barHits(request.beats, request.groove)) {
     const lastHit = (((request.bars - 1) * stepsInBar + position) * period) / 1000;

@@ -94,12 +94,27 @@ export function clicksIn(data: Float32Array): { frame: number; level: number }[]
   return found;
 }
 
+/** The frame of a hit `position` steps into bar `bar` of a render, a fraction between frames. */
+export type FrameOf = (bar: number, position: number) => number;
+
+/** Frames on playback's grid of 72 steps of `period` ms a bar, as a file that rings out is. */
+export const onSteps =
+  (period: number): FrameOf =>
+  (bar, position) =>
+    (((bar * 72 + position) * period) / 1000) * renderRate;
+
+/** Frames on the exact bars of four beats at `bpm`, each rounded, as a loop-ready file is. */
+export const onBars =
+  (bpm: number): FrameOf =>
+  (bar, position) =>
+    Math.round((bar + position / 72) * (240 / bpm) * renderRate);
+
 /**
- * Where each run of clicks of `bars` bars of `beat` played with `groove` belongs, in steps of
- * `period` ms: the exact frame of its played angle, and the sum of the levels of the clicks there
- * (each its instrument's at its accent's level times its ring's gain).
+ * Where each run of clicks of `bars` bars of `beat` played with `groove` belongs: the frame
+ * `frameOf` gives its played angle, and the sum of the levels of the clicks there (each its
+ * instrument's at its accent's level times its ring's gain).
  */
-export function expectedClicks(beat: Beat, groove: Groove, period: number, bars: number) {
+export function expectedClicks(beat: Beat, groove: Groove, frameOf: FrameOf, bars: number) {
   const byPosition = new Map<number, number>();
   for (const hit of playedHits(beat, groove)) {
     const level = clickLevel[hit.key] * accentLevels[hit.accent] * hit.gain;
@@ -107,10 +122,7 @@ export function expectedClicks(beat: Beat, groove: Groove, period: number, bars:
   }
   return [...Array(bars).keys()]
     .flatMap((bar) =>
-      [...byPosition].map(([position, level]) => ({
-        frame: (((bar * 72 + position) * period) / 1000) * renderRate,
-        level,
-      })),
+      [...byPosition].map(([position, level]) => ({ frame: frameOf(bar, position), level })),
     )
     .sort((a, b) => a.frame - b.frame);
 }

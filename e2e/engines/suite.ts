@@ -307,9 +307,9 @@ export function crossEngineSuite(name: EngineName) {
       sampleRate: number;
     };
     expect(format).toMatchObject({ audioFormat: 1, numChannels: 2, bitsPerSample: 16 });
-    // Loop-ready: exactly one turn of 72 steps of 33.33 ms (100 BPM).
+    // Loop-ready: exactly one bar of four beats at 100 BPM, 2.4 s.
     const [left] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
-    expect(left.length).toBe(Math.round(72 * 0.03333 * format.sampleRate));
+    expect(left.length).toBe(Math.round(2.4 * format.sampleRate));
     expect(left.some((sample) => Math.abs(sample) > 1000)).toBe(true);
     await until('the dialog to close', async () => !(await page.has(byTestId('midi-file-name'))));
   });

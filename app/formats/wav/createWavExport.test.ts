@@ -11,6 +11,7 @@ import {
   clicksIn,
   expectedClicks,
   nodeOfflineAudio,
+  onSteps,
   range,
   renderRate,
   steady,
@@ -41,7 +42,7 @@ function request(setup: BeatSetup, overrides: Partial<WavExportRequest> = {}): W
     variations: variationsOf({ beat: beats, groove }),
     chain: defaultChain,
     fileName: 'My beat',
-    bpmInterval: calcBpmInterval(120),
+    bpm: 120,
     sample: getSamples()[0],
     bars: 2,
     loopReady: false,
@@ -139,7 +140,7 @@ describe('exportWAV', () => {
     const wav = new WaveFile(fake.stored.get('export-1/My%20beat.wav')!);
     const [left] = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
     const found = clicksIn(Float32Array.from(left, (x) => x / 32767));
-    const expected = expectedClicks(req.beats, groove, 27.77, 2);
+    const expected = expectedClicks(req.beats, groove, onSteps(27.77), 2);
     // The hi-hat's 45 at 62 % swing sounds at 55.8 degrees, accented, on its own.
     expect(expected[1].frame).toBeCloseTo(((55.8 / 5) * 27.77 * renderRate) / 1000, 6);
     expect(expected[1].level).toBeCloseTo(0.1, 9);
@@ -190,7 +191,7 @@ describe('exportWAV', () => {
       const req = request(
         { hihat: { on: [0] }, snare: { on: [0] }, kick: { on: [0] } },
         {
-          bpmInterval: calcBpmInterval(bpm),
+          bpm,
           bars: bars as WavExportRequest['bars'],
           onProgress: ({ turningDown }) => passes.add(turningDown),
         },
@@ -225,7 +226,7 @@ describe('exportWAV', () => {
       request(
         { kick: { on: [0] } },
         {
-          bpmInterval: calcBpmInterval(10),
+          bpm: 10,
           onProgress: ({ done }) => {
             progress.push(done);
             signal.aborted = true;
@@ -262,7 +263,7 @@ describe('exportWAV', () => {
     const exportWAV = createWavExport(fake.files, open).exportWAV;
     // 8 bars at 3 BPM last 10 min 39.99 s; at 4 BPM, 8 min.
     await expect(
-      exportWAV(request({ kick: { on: [0] } }, { bpmInterval: calcBpmInterval(3), bars: 8 })),
+      exportWAV(request({ kick: { on: [0] } }, { bpm: 3, bars: 8 })),
     ).rejects.toBeInstanceOf(RenderTooLong);
     expect(open).not.toHaveBeenCalled();
     expect(fake.stored.size).toBe(0);
@@ -281,7 +282,7 @@ describeGolden({
       groove,
       variations,
       chain,
-      bpmInterval: calcBpmInterval(useBPM),
+      bpm: useBPM,
       sample: useSample,
       bars: 1,
       loopReady: true,

@@ -1,7 +1,7 @@
 // The audio export as a whole: render the bars, write them as a WAV file in a folder of its own
 // in the documents directory, offer it in the share sheet; the MIDI export's deletion removes it
 // again later. The platform's files, share sheet and offline audio come in.
-import type { Beat } from '../../model/beat';
+import { calcBpmInterval, type Beat } from '../../model/beat';
 import type { MidiFiles } from '../midi/createMidiExport';
 import { placeExport, shareExport, writeExport } from '../export/exportFiles';
 import { defaultExportNames, wavExtension } from '../export/fileName';
@@ -33,8 +33,8 @@ export interface WavExportRequest {
   chain: Chain;
   /** The name as typed; it only names the file. */
   fileName: string;
-  /** The bar in milliseconds, as calcBpmInterval gives it. */
-  bpmInterval: number;
+  /** Whole beats a minute. */
+  bpm: number;
   sample: Sample;
   bars: AudioBars;
   loopReady: boolean;
@@ -63,9 +63,13 @@ export class RenderTooLong extends Error {
   }
 }
 
+/** Milliseconds of the request's bars as playback sounds them. */
+export const renderMs = ({ bpm, bars }: Pick<WavExportRequest, 'bpm' | 'bars'>): number =>
+  barsMs(calcBpmInterval(bpm), bars);
+
 /** Whether the request's bars are too long to render. */
-export function isTooLong({ bpmInterval, bars }: Pick<WavExportRequest, 'bpmInterval' | 'bars'>) {
-  return barsMs(bpmInterval, bars) > maxRenderMs;
+export function isTooLong(request: Pick<WavExportRequest, 'bpm' | 'bars'>) {
+  return renderMs(request) > maxRenderMs;
 }
 
 export interface WavExport {
@@ -126,7 +130,7 @@ export function createWavExport(
 ): WavExport {
   return {
     async exportWAV(request) {
-      if (isTooLong(request)) throw new RenderTooLong(barsMs(request.bpmInterval, request.bars));
+      if (isTooLong(request)) throw new RenderTooLong(renderMs(request));
       const { bytes, gain } = await renderWav(request, openAudio());
       const name = {
         typed: request.fileName,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { calcBpmInterval, defaultBeat, SoundKey, TimeSig } from '../../model/beat';
+import { defaultBeat, SoundKey, TimeSig } from '../../model/beat';
 import { actions } from '../../store/actions';
 import { VariationKey } from '../../model/variations';
 import { deleteMIDIFile, exportMIDI } from '../../platform/files/midiExport';
@@ -236,7 +236,7 @@ describe('ExportMidiModal, audio', () => {
       variations: store.getState().beats.variations,
       chain: store.getState().beats.chain,
       fileName: 'Groove',
-      bpmInterval: calcBpmInterval(128),
+      bpm: 128,
       sample: store.getState().global.ui.useSample,
       bars: 2,
       loopReady: false,

@@ -3,10 +3,13 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import type { AppState } from '../../store/store';
-import { calcBpmInterval } from '../../model/beat';
 import { useAppSelector } from '../shared/StoreContext';
-import { barsMs } from '../../engine/renderBeat';
-import { isTooLong, type AudioBars, type RenderProgress } from '../../formats/wav/createWavExport';
+import {
+  isTooLong,
+  renderMs,
+  type AudioBars,
+  type RenderProgress,
+} from '../../formats/wav/createWavExport';
 import { t } from '../i18n/t';
 import { Dialog, DialogButton, dialogStyles } from '../shared/Dialog';
 import { fillText } from '../shared/fillText';
@@ -19,9 +22,8 @@ const selectBPM = (state: AppState) => state.global.ui.useBPM;
 
 /** Why the chosen bars cannot be rendered at this tempo, or nothing when they can. */
 function tooLongMessage(bpm: number, bars: AudioBars): string | undefined {
-  const bpmInterval = calcBpmInterval(bpm);
-  if (!isTooLong({ bpmInterval, bars })) return undefined;
-  const seconds = Math.round(barsMs(bpmInterval, bars) / 1000);
+  if (!isTooLong({ bpm, bars })) return undefined;
+  const seconds = Math.round(renderMs({ bpm, bars }) / 1000);
   const length = fillText(t('modal.audio.length'), {
     minutes: Math.floor(seconds / 60),
     seconds: seconds % 60,

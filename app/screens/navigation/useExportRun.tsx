@@ -3,7 +3,6 @@
 // so the file never stays on the device. A render stops when the dialog goes away.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Action } from '../../model/actionTypes';
-import { calcBpmInterval } from '../../model/beat';
 import type { AppState } from '../../store/store';
 import { playedKitOf } from '../../store/globalSlice';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
@@ -74,7 +73,7 @@ function wavRequest(
     groove,
     variations,
     chain,
-    bpmInterval: calcBpmInterval(useBPM),
+    bpm: useBPM,
     // The user's own sounds sound in the file as they do in playback.
     sample: playedKitOf(state.global),
     ...choice,
