@@ -42,6 +42,7 @@ export class BeatPlayback implements PlaybackEngine {
       // A kit switched while playing joins in as soon as its samples are there.
       onReady: () => this.scheduler.keepTrue(),
       startReading: facilities.startReading,
+      heard: facilities.heard,
     });
     this.scheduler = new WindowScheduler(this.context, this.voices, facilities.leadMs);
   }

@@ -1,6 +1,7 @@
 // The part of the Web Audio API the engine uses, and what a platform gives the engine. The
 // browser's AudioContext, react-native-audio-api's and node-web-audio-api's all have this shape,
 // so one engine runs on each of them.
+import type { SoundKey } from '../model/beat';
 import type { StartReading } from './startReading';
 import type { OneShotTimer, WallClock } from './stepTimer';
 
@@ -76,10 +77,15 @@ export interface PlaybackFacilities {
   release?: () => void;
   /** How the platform sounds a sample started between two frames, once it is known. */
   startReading?: () => StartReading | undefined;
+  /**
+   * Only this ring sounds, at the gain the whole mix's limiter gives it there: what the ring
+   * contributes to the mix, so that each ring heard alone adds up to the mix. Every ring otherwise.
+   */
+  heard?: SoundKey;
 }
 
 /** What a platform provides: its audio context, sample loader and, where it has better ones, timers. */
-export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs'>;
+export type PlatformAudio = Omit<PlaybackFacilities, 'leadMs' | 'heard'>;
 
 /**
  * Asks a clock the system stopped to run again, and gives whether it runs; the resume takes

@@ -110,6 +110,11 @@ export interface RenderOptions {
   /** Called after each block with the share of the frames done, 0 to 1. */
   onProgress?(done: number): void;
   signal?: { readonly aborted: boolean };
+  /**
+   * Renders only what this ring contributes to the mix, under the gain the whole mix's limiter
+   * gives it: the three rings rendered so add up to the mix.
+   */
+  ring?: SoundKey;
 }
 
 /** A render whose sounds are decoded and whose length is known; it can be run more than once. */
@@ -162,7 +167,11 @@ export async function prepareRender(
   const barSteps = request.bars * stepsInBar;
   const stepAt = (frame: number) => ((frame / sampleRate) * 1000) / period;
 
-  const renderBlock = async (start: number, end: number): Promise<Float32Array[]> => {
+  const renderBlock = async (
+    start: number,
+    end: number,
+    ring: SoundKey | undefined,
+  ): Promise<Float32Array[]> => {
     const origin = start - lead;
     const context = audio.open(end - origin);
     const engine = new BeatPlayback({
@@ -170,6 +179,7 @@ export async function prepareRender(
       loadSample,
       leadMs: 0,
       startReading: () => reading,
+      heard: ring,
     });
     try {
       engine.initSample(request.sample);
@@ -199,11 +209,11 @@ export async function prepareRender(
 
   return {
     frames,
-    async render({ write, onProgress, signal }) {
+    async render({ write, onProgress, signal, ring }) {
       for (let start = 0; start < frames; start += blockFrames) {
         if (signal?.aborted) throw new RenderCancelled();
         const end = Math.min(frames, start + blockFrames);
-        const channels = await renderBlock(start, end);
+        const channels = await renderBlock(start, end, ring);
         if (signal?.aborted) throw new RenderCancelled();
         fadeOut(channels, start, frames - fadeFrames, frames);
         write(start, channels);

@@ -36,6 +36,8 @@ export interface VoiceHooks {
   onReady: () => void;
   /** How the platform sounds a sample started between two frames, where it is known. */
   startReading?: () => StartReading | undefined;
+  /** The one ring that reaches the mix's output, if not all do; the limiter reckons with all. */
+  heard?: SoundKey;
 }
 
 export class Voices {
@@ -46,6 +48,8 @@ export class Voices {
   };
   /** Where every hit goes: the engine's own way to the speakers, freed on release. */
   private readonly mix: GainNodeLike;
+  /** Where the rings go that are not heard, while one alone is: connected to nothing. */
+  private readonly unheard: GainNodeLike | undefined;
   private readonly limiter: Limiter;
 
   constructor(
@@ -55,6 +59,7 @@ export class Voices {
   ) {
     this.mix = context.createGain();
     this.mix.connect(context.destination);
+    this.unheard = hooks.heard === undefined ? undefined : context.createGain();
     this.limiter = new Limiter(this.mix.gain);
   }
 
@@ -71,9 +76,10 @@ export class Voices {
       const fileName = sample[`${ring}Sound`];
       // A loader that throws at once fails like one that rejects: the ring stays silent.
       const loading = Promise.resolve().then(() => this.loadSample(fileName));
+      const output = ring === this.hooks.heard || !this.unheard ? this.mix : this.unheard;
       this.players[ring] = createSamplePlayer(
         this.context,
-        this.mix,
+        output,
         loading,
         this.hooks.onReady,
         this.hooks.soonest,
