@@ -14,6 +14,13 @@ export function memoryExportFiles(
   const loose = new Set<string>();
   const shared: string[] = [];
   const sheets: (() => void)[] = [];
+  const openSheet = () => {
+    const result = new Promise<void>((resolve, reject) =>
+      sheets.push(() => (faults.share ? reject(faults.share) : resolve())),
+    );
+    if (sheetClosesAtOnce) sheets.shift()?.();
+    return result;
+  };
   const files: ExportFiles = {
     documentsDirectory: () => documents,
     async write(folder, fileName, bytes) {
@@ -30,11 +37,13 @@ export function memoryExportFiles(
     share({ folder, fileName, title }) {
       calls.push(`share ${folder}/${fileName} as ${title}`);
       shared.push(fileName);
-      const result = new Promise<void>((resolve, reject) =>
-        sheets.push(() => (faults.share ? reject(faults.share) : resolve())),
-      );
-      if (sheetClosesAtOnce) sheets.shift()?.();
-      return result;
+      return openSheet();
+    },
+    shareTogether({ folder, places, title }) {
+      const names = places.map((place) => place.fileName);
+      calls.push(`share ${folder}/{${names.join(',')}} as ${title}`);
+      shared.push(...names);
+      return openSheet();
     },
     async list() {
       const folders = new Set([...stored.keys()].map((path) => path.split('/')[0]));

@@ -13,6 +13,13 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // The native audio module is absent under Jest; the app store's engine (core/appStore) imports it.
 jest.mock('react-native-audio-api', () => require('react-native-audio-api/mock'));
 
+// Its native module is looked up as it is imported, and is absent under Jest; tests of the
+// export's device files pass in their own share sheet.
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: () => Promise.resolve({ success: true }) },
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

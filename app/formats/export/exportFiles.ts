@@ -2,7 +2,7 @@
 // folder of its own directly in the documents directory, so two exports under one name never
 // share (and spoil) a file, and a path names the one export that made it. Folders left by an
 // export that was interrupted (the app closed while the share sheet was open) go at the next start.
-import { encodeFileName, exportName, handOverFileName } from './fileName';
+import { encodeFileName, exportName, handOverFileName, zipExtension } from './fileName';
 
 /** The documents directory and share sheet of a platform, as the exports use them. */
 export interface ExportFiles {
@@ -17,6 +17,11 @@ export interface ExportFiles {
    * with an `ExportFailed` only where the file could not be handed over at all.
    */
   share(place: ExportPlace): Promise<void>;
+  /**
+   * Offers the files of one export together, as `share` offers one; a platform whose share sheet
+   * takes one file at a time hands them over in one zip file.
+   */
+  shareTogether(bundle: ExportBundle): Promise<void>;
   /** The names of the entries directly in the documents directory. */
   list(): Promise<string[]>;
 }
@@ -30,6 +35,16 @@ export interface ExportPlace {
   /** The share sheet's title: the encoded name without its extension. */
   title: string;
   /** The name of the file handed over by itself rather than by its path (web downloads, shares). */
+  handOverName: string;
+}
+
+/** Files of one export, all in its folder, handed over together. */
+export interface ExportBundle {
+  folder: string;
+  places: readonly ExportPlace[];
+  /** The share sheet's title: the encoded name the files' names start with. */
+  title: string;
+  /** The name of the zip file that holds them, where they are handed over in one. */
   handOverName: string;
 }
 
@@ -65,15 +80,43 @@ export function placeExport(
   name: { typed: string; fallback: string; extension: string },
   folder: string = newExportFolder(),
 ): ExportPlace {
+  return placeNamed(files, exportName(name.typed, name.fallback), name.extension, folder);
+}
+
+/**
+ * Where the files of one export named `typed` go, in one folder: the name and "_" and each of
+ * `parts`, and the name alone for the zip file that may hold them.
+ */
+export function placeBundle(
+  files: ExportFiles,
+  name: { typed: string; fallback: string; extension: string; parts: readonly string[] },
+  folder: string = newExportFolder(),
+): ExportBundle {
   const chosen = exportName(name.typed, name.fallback);
+  return {
+    folder,
+    places: name.parts.map((part) =>
+      placeNamed(files, `${chosen}_${part}`, name.extension, folder),
+    ),
+    title: encodeFileName(chosen),
+    handOverName: handOverFileName(chosen) + zipExtension,
+  };
+}
+
+function placeNamed(
+  files: ExportFiles,
+  chosen: string,
+  extension: string,
+  folder: string,
+): ExportPlace {
   const title = encodeFileName(chosen);
-  const fileName = title + name.extension;
+  const fileName = title + extension;
   return {
     folder,
     fileName,
     fileUri: `${files.documentsDirectory()}/${folder}/${fileName}`,
     title,
-    handOverName: handOverFileName(chosen) + name.extension,
+    handOverName: handOverFileName(chosen) + extension,
   };
 }
 
@@ -92,12 +135,15 @@ export async function writeExport(
 }
 
 /**
- * Offers the written file in the share sheet. Sharing, cancelling and a failing sheet all end the
- * export the same way; a file that could not be handed over at all fails it, and goes.
+ * Offers the written file, or files, in the share sheet. Sharing, cancelling and a failing sheet
+ * all end the export the same way; files that could not be handed over at all fail it, and go.
  */
-export async function shareExport(files: ExportFiles, place: ExportPlace): Promise<void> {
+export async function shareExport(
+  files: ExportFiles,
+  place: ExportPlace | ExportBundle,
+): Promise<void> {
   try {
-    await files.share(place);
+    await ('places' in place ? files.shareTogether(place) : files.share(place));
   } catch (failure) {
     if (!(failure instanceof ExportFailed)) return;
     await files.remove(place.folder).catch(() => undefined);

@@ -7,6 +7,7 @@ const keptMarks = new Set("@-_.!~*'();,?:&=+$#");
 
 export const midiExtension = '.midi';
 export const wavExtension = '.wav';
+export const zipExtension = '.zip';
 
 export interface ExportFileType {
   /** MIME types, the registered one first; browsers take only one. */
@@ -18,6 +19,7 @@ export interface ExportFileType {
 const fileTypes: Readonly<Record<string, ExportFileType>> = {
   [midiExtension]: { mimeType: 'audio/midi audio/x-midi', uti: 'public.midi-audio' },
   [wavExtension]: { mimeType: 'audio/wav', uti: 'com.microsoft.waveform-audio' },
+  [zipExtension]: { mimeType: 'application/zip', uti: 'public.zip-archive' },
 };
 
 /** How the share sheet is told what an exported file is, from its extension. */

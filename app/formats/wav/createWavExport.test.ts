@@ -1,5 +1,5 @@
 import { WaveFile } from 'wavefile';
-import { calcBpmInterval, type Beat } from '../../model/beat';
+import { calcBpmInterval, soundKeys, type Beat, type SoundKey } from '../../model/beat';
 import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFiles';
 import { ringWith, type BeatSetup } from '../../testing/midiRequests';
 import { ceiling } from '../../engine/limiter';
@@ -20,6 +20,7 @@ import { describeGolden } from '../../testing/golden';
 import { documentWith, goldenCases, grooveWith } from '../../testing/goldenBeats';
 import {
   createWavExport,
+  renderStems,
   renderWav,
   RenderTooLong,
   type WavExportRequest,
@@ -270,12 +271,85 @@ describe('exportWAV', () => {
   });
 });
 
-// The render gives the same bytes on every run, so whole files of it are pinned as well: the
-// grid, the hits' levels and the mix, on the test platform's clicks.
-describeGolden({
-  format: 'rendered-wav',
-  extension: '.wav',
-  cases: goldenCases(['four-four'], (setup) => {
+describe('stems', () => {
+  /** A WAV file's samples as an independent reader gets them, one array per channel. */
+  const samplesOf = (bytes: Uint8Array) => {
+    const wav = new WaveFile(bytes);
+    return {
+      fmt: wav.fmt,
+      channels: wav.getSamples(false, Int16Array) as unknown as Int16Array[],
+    };
+  };
+
+  // Loud sounds that coincide, so the limiter turns the mix down around them, swung and
+  // accented, with tails carried round to the start when loop-ready; and a platform that runs
+  // louder than planned, so the mix is turned down as a whole too.
+  it.each([
+    ['loop-ready', true, 1],
+    ['ringing out', false, 1],
+    ['turned down to fit', false, 2],
+  ])(
+    "%s: one file per ring, of the mix's length, adding up to the mix within 1 LSB",
+    async (_, loopReady, louder) => {
+      const long = steady(0.5, 0.4);
+      const sounds = { hihat: steady(0.45, 0.1), snare: long, kick: long };
+      const groove = grooveWith({
+        hihat: { swing: 62, accents: { 45: Accent.accent } },
+        snare: { volume: 80 },
+        kick: { accents: { 0: Accent.accent } },
+      });
+      const req = request(
+        {
+          hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+          snare: { on: [0, 90, 270] },
+          kick: { on: [0, 180, 315] },
+        },
+        { groove, loopReady, stems: true },
+      );
+      const mix = await renderWav(req, nodeOfflineAudio(sounds, { louder }).audio);
+      const fake = memoryFiles();
+      const result = await createWavExport(
+        fake.files,
+        () => nodeOfflineAudio(sounds, { louder }).audio,
+        countedFolders(),
+      ).exportWAV(req);
+
+      const names = ['hihat', 'snare', 'kick'].map((ring) => `My%20beat_${ring}.wav`);
+      expect(fake.calls.at(-1)).toBe(`share export-1/{${names.join(',')}} as My%20beat`);
+      expect(result).toEqual({ fileUri: `${documents}/export-1/${names[0]}`, gain: mix.gain });
+      expect(mix.gain < 1).toBe(louder > 1);
+      const heard = samplesOf(mix.bytes);
+      const stems = names.map((name) => samplesOf(fake.stored.get(`export-1/${name}`)!));
+      let worst = 0;
+      let loudest = 0;
+      for (const stem of stems) {
+        expect(stem.fmt).toEqual(heard.fmt);
+        expect(stem.channels.map((data) => data.length)).toEqual(
+          heard.channels.map((data) => data.length),
+        );
+      }
+      heard.channels.forEach((data, c) => {
+        const [hihat, snare, kick] = stems.map((stem) => stem.channels[c]);
+        for (let i = 0; i < data.length; i++) {
+          const sum = hihat[i] + snare[i] + kick[i];
+          if (sum > loudest) loudest = sum;
+          else if (-sum > loudest) loudest = -sum;
+          if (data[i] >= 32767 || data[i] <= -32767) continue;
+          const difference = sum - data[i];
+          if (difference > worst) worst = difference;
+          else if (-difference > worst) worst = -difference;
+        }
+      });
+      expect(worst).toBeLessThanOrEqual(1);
+      // The three at once reach 1.3: only under the limiter do they sum to its ceiling.
+      expect(loudest / 32767).toBeCloseTo(Math.min(1, ceiling * louder * mix.gain), 2);
+    },
+  );
+});
+
+/** The render request of each golden beat, of one bar. */
+const goldenRequests = (loopReady: boolean) =>
+  goldenCases(['four-four'], (setup): Omit<WavExportRequest, 'fileName'> => {
     const { beat, useBPM, useSample, groove, variations, chain } = documentWith(setup);
     return {
       beats: beat,
@@ -285,9 +359,30 @@ describeGolden({
       bpm: useBPM,
       sample: useSample,
       bars: 1,
-      loopReady: true,
+      loopReady,
     };
-  }),
+  });
+
+// The render gives the same bytes on every run, so whole files of it are pinned as well: the
+// grid, the hits' levels and the mix, on the test platform's clicks.
+describeGolden({
+  format: 'rendered-wav',
+  extension: '.wav',
+  cases: goldenRequests(true),
   write: async (req: Omit<WavExportRequest, 'fileName'>) =>
     (await renderWav(req, nodeOfflineAudio().audio)).bytes,
+});
+
+// Each ring's file, pinned as the mix is; ringing out, so its length is the sounds', not the bars'.
+const stemsOf = new Map<object, ReturnType<typeof renderStems>>();
+describeGolden({
+  format: 'stem-wav',
+  extension: '.wav',
+  cases: goldenRequests(false).flatMap(([name, req]) =>
+    soundKeys.map((ring) => [`${name}-${ring}`, { req, ring }] as const),
+  ),
+  write: async ({ req, ring }: { req: Omit<WavExportRequest, 'fileName'>; ring: SoundKey }) => {
+    if (!stemsOf.has(req)) stemsOf.set(req, renderStems(req, nodeOfflineAudio().audio));
+    return (await stemsOf.get(req)!).stems[ring];
+  },
 });

@@ -1,9 +1,17 @@
-// The audio export as a whole: render the bars, write them as a WAV file in a folder of its own
-// in the documents directory, offer it in the share sheet; the MIDI export's deletion removes it
-// again later. The platform's files, share sheet and offline audio come in.
-import { calcBpmInterval, type Beat } from '../../model/beat';
+// The audio export as a whole: render the bars, write them as a WAV file (or one per ring, the
+// stems) in a folder of its own in the documents directory, offer it in the share sheet; the MIDI
+// export's deletion removes it again later. The platform's files, share sheet and offline audio
+// come in.
+import { calcBpmInterval, soundKeys, type Beat, type SoundKey } from '../../model/beat';
 import type { MidiFiles } from '../midi/createMidiExport';
-import { placeExport, shareExport, writeExport } from '../export/exportFiles';
+import {
+  placeBundle,
+  placeExport,
+  shareExport,
+  writeExport,
+  type ExportBundle,
+  type ExportPlace,
+} from '../export/exportFiles';
 import { defaultExportNames, wavExtension } from '../export/fileName';
 import type { Sample } from '../../model/kits';
 import type { Groove } from '../../model/groove';
@@ -15,7 +23,7 @@ import {
   renderChannels,
   type OfflineAudio,
 } from '../../engine/renderBeat';
-import { WavWriter } from './wavFile';
+import { peakOf, WavWriter, type WavFormat } from './wavFile';
 
 export const audioBarChoices = [1, 2, 4, 8] as const;
 export type AudioBars = (typeof audioBarChoices)[number];
@@ -38,6 +46,11 @@ export interface WavExportRequest {
   sample: Sample;
   bars: AudioBars;
   loopReady: boolean;
+  /**
+   * In place of the mix, one file per ring, each what the ring contributes to it: of the mix's
+   * length, under its limiter and turned down with it, so that the three add up to the mix.
+   */
+  stems?: boolean;
   /** After each rendered block: the share of the pass done, 0 to 1, and whether it is the second. */
   onProgress?(progress: RenderProgress): void;
   signal?: { readonly aborted: boolean };
@@ -123,6 +136,47 @@ export async function renderWav(
   return { bytes: wav.bytes, gain };
 }
 
+/**
+ * Renders each ring's share of the request's mix into the bytes of a WAV file. The mix is
+ * rendered first for its peak, so that the stems are turned down as the mix would be.
+ */
+export async function renderStems(
+  request: Omit<WavExportRequest, 'fileName'>,
+  audio: OfflineAudio,
+): Promise<{ stems: Record<SoundKey, Uint8Array<ArrayBuffer>>; gain: number }> {
+  const { onProgress, signal } = request;
+  const prepared = await prepareRender(request, audio);
+  const format: WavFormat = {
+    sampleRate: audio.sampleRate,
+    channels: renderChannels,
+    frames: prepared.frames,
+  };
+  const passes = 1 + soundKeys.length;
+  const progress = (pass: number) => (done: number) =>
+    onProgress?.({ done: (pass + done) / passes, turningDown: false });
+  let peak = 0;
+  await prepared.render({
+    write: (_, channels) => {
+      peak = Math.max(peak, peakOf(channels));
+    },
+    onProgress: progress(0),
+    signal,
+  });
+  const gain = peak > 1 ? 1 / peak : 1;
+  const stems = {} as Record<SoundKey, Uint8Array<ArrayBuffer>>;
+  for (const [i, ring] of soundKeys.entries()) {
+    const wav = new WavWriter(format);
+    await prepared.render({
+      ring,
+      write: (at, channels) => wav.write(at, channels, gain),
+      onProgress: progress(1 + i),
+      signal,
+    });
+    stems[ring] = wav.bytes;
+  }
+  return { stems, gain };
+}
+
 export function createWavExport(
   files: MidiFiles,
   openAudio: () => OfflineAudio,
@@ -131,20 +185,33 @@ export function createWavExport(
   return {
     async exportWAV(request) {
       if (isTooLong(request)) throw new RenderTooLong(renderMs(request));
-      const { bytes, gain } = await renderWav(request, openAudio());
       const name = {
         typed: request.fileName,
         fallback: defaultExportNames.wav,
         extension: wavExtension,
       };
+      if (request.stems) {
+        const { stems, gain } = await renderStems(request, openAudio());
+        const bundle = placeBundle(files, { ...name, parts: soundKeys }, newFolder?.());
+        for (const [i, ring] of soundKeys.entries())
+          await writeExport(files, bundle.places[i], stems[ring]);
+        await handOver(bundle);
+        return { fileUri: bundle.places[0].fileUri, gain };
+      }
+      const { bytes, gain } = await renderWav(request, openAudio());
       const place = placeExport(files, name, newFolder?.());
       await writeExport(files, place, bytes);
-      if (request.signal?.aborted) {
-        await files.remove(place.folder).catch(() => undefined);
-        throw new RenderCancelled();
-      }
-      await shareExport(files, place);
+      await handOver(place);
       return { fileUri: place.fileUri, gain };
+
+      /** Offers what was written, unless the export was cancelled meanwhile: then it goes. */
+      async function handOver(written: ExportPlace | ExportBundle) {
+        if (request.signal?.aborted) {
+          await files.remove(written.folder).catch(() => undefined);
+          throw new RenderCancelled();
+        }
+        await shareExport(files, written);
+      }
     },
   };
 }

@@ -50,18 +50,28 @@ export class WavWriter {
   write(at: number, channels: readonly Float32Array[], gain = 1): number {
     const { format, samples } = this;
     const frames = Math.min(channels[0]?.length ?? 0, format.frames - at);
-    let peak = 0;
     for (let c = 0; c < format.channels; c++) {
       const data = channels[c];
-      for (let i = 0, to = at * format.channels + c; i < frames; i++, to += format.channels) {
-        const x = data[i];
-        if (x > peak) peak = x;
-        else if (-x > peak) peak = -x;
-        samples[to] = pcm16(x * gain);
-      }
+      for (let i = 0, to = at * format.channels + c; i < frames; i++, to += format.channels)
+        samples[to] = pcm16(data[i] * gain);
     }
-    return peak;
+    return peakOf(channels.slice(0, format.channels), frames);
   }
+}
+
+/** The largest |sample| of the first `frames` frames of a block, one array per channel. */
+export function peakOf(
+  channels: readonly Float32Array[],
+  frames = channels[0]?.length ?? 0,
+): number {
+  let peak = 0;
+  for (const data of channels)
+    for (let i = 0; i < frames; i++) {
+      const x = data[i];
+      if (x > peak) peak = x;
+      else if (-x > peak) peak = -x;
+    }
+  return peak;
 }
 
 /**

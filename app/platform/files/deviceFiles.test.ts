@@ -1,20 +1,24 @@
 import { createMidiExport } from '../../formats/midi/createMidiExport';
-import { placeExport } from '../../formats/export/exportFiles';
+import { ExportFailed, placeBundle, placeExport } from '../../formats/export/exportFiles';
 import { countedFolders } from '../../testing/memoryExportFiles';
 import { createDeviceMidiFiles, type DeviceFileSystem } from './deviceFiles';
 import { midiRequest } from '../../testing/midiRequests';
 
 const directoryUri = 'file:///data/user/0/com.tamblo/files/';
+const cacheUri = 'file:///data/user/0/com.tamblo/cache/';
 
 function fakeDevice(overrides: Partial<DeviceFileSystem> = {}) {
   const calls: unknown[][] = [];
   const device: DeviceFileSystem = {
     documentDirectory: directoryUri,
+    cacheDirectory: cacheUri,
+    copyAsync: async (...args) => void calls.push(['copy', ...args]),
     writeAsStringAsync: async (...args) => void calls.push(['write', ...args]),
     makeDirectoryAsync: async (...args) => void calls.push(['mkdir', ...args]),
     readDirectoryAsync: async (...args) => (calls.push(['list', ...args]), ['export-1', 'x.txt']),
     deleteAsync: async (...args) => void calls.push(['delete', ...args]),
     shareAsync: async (...args) => void calls.push(['share', ...args]),
+    shareFiles: async (...args) => void calls.push(['share files', ...args]),
     ...overrides,
   };
   return { device, calls };
@@ -52,13 +56,15 @@ describe('device export files', () => {
 
     midiExport.deleteMIDIFile(fileUri);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls[3]).toEqual(['delete', `${directoryUri}export-1`, { idempotent: true }]);
+    // With the copy of the folder that files shared together leave in the cache.
+    const deleted = [
+      ['delete', `${directoryUri}export-1`, { idempotent: true }],
+      ['delete', `${cacheUri}export-1`, { idempotent: true }],
+    ];
+    expect(calls.slice(3)).toEqual(deleted);
 
     await midiExport.removeLeftovers();
-    expect(calls.slice(4)).toEqual([
-      ['list', directoryUri],
-      ['delete', `${directoryUri}export-1`, { idempotent: true }],
-    ]);
+    expect(calls.slice(5)).toEqual([['list', directoryUri], ...deleted]);
   });
 
   it('writes a file of megabytes whole and shares a WAV file as audio', async () => {
@@ -79,6 +85,49 @@ describe('device export files', () => {
       UTI: 'com.microsoft.waveform-audio',
       dialogTitle: 'beat',
     });
+  });
+
+  it('shares files together from a copy in the cache, where the share module can reach them', async () => {
+    const { device, calls } = fakeDevice();
+    const files = createDeviceMidiFiles(device);
+    const bundle = placeBundle(
+      files,
+      { typed: 'My beat', fallback: '', extension: '.wav', parts: ['hihat', 'kick'] },
+      'export-1',
+    );
+    await files.shareTogether(bundle);
+    const names = ['My%2520beat_hihat.wav', 'My%2520beat_kick.wav'];
+    expect(calls).toEqual([
+      ['mkdir', `${cacheUri}export-1`, { intermediates: true }],
+      ...names.map((name) => [
+        'copy',
+        { from: `${directoryUri}export-1/${name}`, to: `${cacheUri}export-1/${name}` },
+      ]),
+      [
+        'share files',
+        {
+          urls: names.map((name) => `${cacheUri}export-1/${name}`),
+          type: 'audio/wav',
+          title: 'My%20beat',
+          failOnCancel: false,
+        },
+      ],
+    ]);
+  });
+
+  it('fails files shared together, sharing nothing, when they cannot be copied', async () => {
+    const full = new Error('ENOSPC: no space left on device');
+    const { device, calls } = fakeDevice({ copyAsync: () => Promise.reject(full) });
+    const files = createDeviceMidiFiles(device);
+    const bundle = placeBundle(
+      files,
+      { typed: 'beat', fallback: '', extension: '.wav', parts: ['hihat'] },
+      'export-1',
+    );
+    const failed = files.shareTogether(bundle);
+    await expect(failed).rejects.toBeInstanceOf(ExportFailed);
+    await expect(failed).rejects.toMatchObject({ problem: 'storage-full', cause: full });
+    expect(calls.map(([call]) => call)).toEqual(['mkdir']);
   });
 
   it('fails the export, writing nothing, where the device has no documents directory', async () => {

@@ -1,6 +1,9 @@
 // Loaded by Metro for the Android and iOS builds; the web build loads midiFiles.web.ts.
-// The legacy API writes from Base64, makes, lists and deletes by URI, which is all the export needs.
+// The legacy API writes from Base64, makes, copies, lists and deletes by URI, which is all the
+// export needs.
 import {
+  cacheDirectory,
+  copyAsync,
   deleteAsync,
   documentDirectory,
   makeDirectoryAsync,
@@ -8,13 +11,17 @@ import {
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
+import Share from 'react-native-share';
 import { createDeviceMidiFiles } from './deviceFiles';
 
 export const midiFiles = createDeviceMidiFiles({
   documentDirectory,
+  cacheDirectory,
+  copyAsync,
   writeAsStringAsync,
   makeDirectoryAsync,
   readDirectoryAsync,
   deleteAsync,
   shareAsync,
+  shareFiles: (options) => Share.open(options),
 });

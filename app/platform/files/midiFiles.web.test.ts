@@ -1,5 +1,6 @@
 import { parseMidi } from 'midi-file';
-import { ExportFailed, placeExport } from '../../formats/export/exportFiles';
+import { unzipSync } from 'fflate';
+import { ExportFailed, placeBundle, placeExport } from '../../formats/export/exportFiles';
 import { createMidiExport } from '../../formats/midi/createMidiExport';
 import { encodeFileName } from '../../formats/export/fileName';
 import { countedFolders } from '../../testing/memoryExportFiles';
@@ -24,6 +25,9 @@ interface FileSystemFaults {
 }
 
 const domError = (name: string) => Object.assign(new Error(name), { name });
+
+/** The types of file the stand-in's share sheet takes. */
+const sharedTypes = ['audio/midi', 'application/zip'];
 
 /** An origin private file system of plain folders, and Web Share / download stand-ins. */
 function fakeBrowser({
@@ -106,7 +110,7 @@ function fakeBrowser({
         ? {}
         : {
             canShare: (data: ShareData) =>
-              canShare && (data.files ?? []).every((file) => file.type === 'audio/midi'),
+              canShare && (data.files ?? []).every((file) => sharedTypes.includes(file.type)),
             share: async (data: ShareData) => {
               shared.push(data);
               if (shareError) throw shareError;
@@ -284,6 +288,37 @@ describe('web export files', () => {
       midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'x' })),
     ).rejects.toMatchObject({ name: 'ExportFailed', problem });
     expect(fake.documents().folders.size).toBe(0);
+  });
+
+  it.each<[string, FileSystemFaults]>([
+    ['from the private file system', {}],
+    ['kept in memory', { noStorage: true }],
+  ])('shares files of one export together as one zip file, %s', async (_, faults) => {
+    const fake = fakeBrowser({ faults });
+    const files = createWebMidiFiles(fake.browser);
+    const bundle = placeBundle(
+      files,
+      { typed: 'My beat', fallback: '', extension: '.wav', parts: ['hihat', 'kick'] },
+      'export-1',
+    );
+    // The second is deflated in several pieces.
+    const long = new Uint8Array(Buffer.alloc(2_500_000, 'Tamblo'));
+    const written = [Uint8Array.of(1, 2, 3), long];
+    for (const [i, place] of bundle.places.entries())
+      await files.write(place.folder, place.fileName, written[i]);
+    await files.shareTogether(bundle);
+
+    expect(fake.shared).toHaveLength(1);
+    const { files: shared, title } = fake.shared[0];
+    expect(title).toBe('My beat');
+    expect(shared).toHaveLength(1);
+    expect(shared![0]).toMatchObject({ name: 'My beat.zip', type: 'application/zip' });
+    const entries = unzipSync(new Uint8Array(await shared![0].arrayBuffer()));
+    expect(Object.keys(entries)).toEqual(['My beat_hihat.wav', 'My beat_kick.wav']);
+    // Compared as buffers: Jest's deep equality takes seconds over megabytes.
+    expect(Object.values(entries).map((bytes, i) => Buffer.compare(bytes, written[i]))).toEqual([
+      0, 0,
+    ]);
   });
 
   it('takes a cancel in the share sheet as the sheet closing, with no download', async () => {

@@ -3,7 +3,8 @@
 // (navigator.storage.getDirectory()). Where a browser has no writable private file system, or
 // will not open it, an export's file is kept in memory instead until it is handed over; which of
 // the two is found out at each export. The share sheet is the Web Share API or, where the browser
-// cannot share the file, a download; either way the file carries the name as typed.
+// cannot share the file, a download; either way the file carries the name as typed. The files of
+// one export handed over together go as one zip file.
 import {
   ExportFailed,
   type ExportPlace,
@@ -11,6 +12,7 @@ import {
 } from '../../formats/export/exportFiles';
 import type { MidiFiles } from '../../formats/midi/createMidiExport';
 import { exportFileType } from '../../formats/export/fileName';
+import { zipFiles } from './zipFiles';
 
 /** The parts of a directory handle the export uses, so tests can stand in for the browser. */
 export interface DirectoryHandle {
@@ -55,8 +57,8 @@ function problemOf(failure: unknown): ExportProblem {
 }
 
 export function createWebMidiFiles(browser: Browser): MidiFiles {
-  /** Files of exports kept in memory, by their folder, until handed over and deleted. */
-  const inMemory = new Map<string, Uint8Array>();
+  /** Files of exports kept in memory, by their folder and name, until handed over and deleted. */
+  const inMemory = new Map<string, Map<string, Uint8Array>>();
 
   /** The private file system's "documents" folder, or undefined where it cannot be written. */
   const privateDocuments = async (): Promise<DirectoryHandle | undefined> => {
@@ -90,13 +92,40 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
   };
 
   /** The bytes of a written export, from memory or copied out of the private file system. */
-  const readBack = async ({ folder, fileName }: ExportPlace): Promise<BlobPart> => {
-    const kept = inMemory.get(folder);
+  const readBack = async ({ folder, fileName }: ExportPlace): Promise<Uint8Array<ArrayBuffer>> => {
+    const kept = inMemory.get(folder)?.get(fileName);
     if (kept) return new Uint8Array(kept);
     const exported = await (await documents()).getDirectoryHandle(folder, { create: false });
     // Copied: the dialog deletes the stored file as soon as the hand-over returns, and a
     // download still reading a large file from there would then be cancelled.
-    return (await (await exported.getFileHandle(fileName)).getFile()).arrayBuffer();
+    const file = await (await exported.getFileHandle(fileName)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  };
+
+  /** Offers the bytes as a file named `name` through the Web Share API, or else as a download. */
+  const handOver = async (bytes: Uint8Array<ArrayBuffer>, name: string) => {
+    // Browsers take one MIME type per file: the registered one.
+    const type = exportFileType(name).mimeType.split(' ')[0];
+    const file = new File([bytes], name, { type });
+    const { navigator } = browser;
+    const data = { files: [file], title: name.slice(0, name.lastIndexOf('.')) };
+    const keep = () => {
+      try {
+        download(file);
+      } catch (failure) {
+        throw new ExportFailed('files-unavailable', failure);
+      }
+    };
+    if (!navigator.share || !navigator.canShare?.(data)) {
+      keep();
+      return;
+    }
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // A cancel ends the export; any other refusal still leaves the user a way to keep the file.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') keep();
+    }
   };
 
   return {
@@ -106,7 +135,7 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
       try {
         const found = await privateDocuments();
         if (!found) {
-          inMemory.set(folder, bytes);
+          inMemory.set(folder, (inMemory.get(folder) ?? new Map()).set(fileName, bytes));
           return;
         }
         const handle = await (
@@ -139,38 +168,24 @@ export function createWebMidiFiles(browser: Browser): MidiFiles {
     },
 
     async share(place) {
-      // Browsers take one MIME type per file: the registered one.
-      const type = exportFileType(place.fileName).mimeType.split(' ')[0];
       const bytes = await readBack(place).catch((failure: unknown) => {
         throw new ExportFailed(problemOf(failure), failure);
       });
-      const file = new File([bytes], place.handOverName, { type });
-      const { navigator } = browser;
-      const data = {
-        files: [file],
-        title: place.handOverName.slice(0, -extensionOf(place).length),
-      };
-      const keep = () => {
-        try {
-          download(file);
-        } catch (failure) {
-          throw new ExportFailed('files-unavailable', failure);
-        }
-      };
-      if (!navigator.share || !navigator.canShare?.(data)) {
-        keep();
-        return;
-      }
-      try {
-        await navigator.share(data);
-      } catch (error) {
-        // A cancel ends the export; any other refusal still leaves the user a way to keep the file.
-        if ((error as { name?: unknown } | null)?.name !== 'AbortError') keep();
-      }
+      await handOver(bytes, place.handOverName);
+    },
+
+    async shareTogether({ places, handOverName }) {
+      const files = await Promise.all(
+        places.map(async (place) => ({
+          name: place.handOverName,
+          bytes: await readBack(place),
+        })),
+      ).catch((failure: unknown) => {
+        throw new ExportFailed(problemOf(failure), failure);
+      });
+      await handOver(await zipFiles(files), handOverName);
     },
   };
 }
-
-const extensionOf = ({ fileName }: ExportPlace) => fileName.slice(fileName.lastIndexOf('.'));
 
 export const midiFiles = createWebMidiFiles(globalThis);
