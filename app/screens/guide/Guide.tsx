@@ -262,6 +262,7 @@ export function Guide() {
         <Paragraph>{t('guide.section_4.paragraph_4')}</Paragraph>
         <Picture source={midiFileLogic} ratio={4} />
         <Paragraph>{t('guide.section_4.audio')}</Paragraph>
+        <Paragraph>{t('guide.section_4.stems')}</Paragraph>
         <Paragraph>{t('guide.section_4.paragraph_5')}</Paragraph>
 
         <Heading>{t('guide.sharing.title')}</Heading>

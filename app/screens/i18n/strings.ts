@@ -151,6 +151,7 @@ export const en = {
       one_bar: '1 bar',
       many_bars: '{count} bars',
       loop_ready: 'Loop-ready',
+      stems: 'Stems: a file per drum',
       rendering: 'Rendering… {percent}%',
       turning_down: 'Turning the mix down… {percent}%',
       too_long:
@@ -384,6 +385,12 @@ export const en = {
         'the bar line, with the last sounds carried over to its start, so it loops without a ' +
         'gap; otherwise the last sounds ring out for up to a second. Audio files hold at most ' +
         '10 minutes.',
+      stems:
+        'Tick Stems to get one audio file per drum in place of the mix: the hi-hat, the snare ' +
+        'and the kick, each named after the file with _hihat, _snare or _kick added, of the same ' +
+        'length and bars. Played together in your workstation they add up to the mix itself, ' +
+        "so you can set each drum's level and effects there. A browser gives the three in one " +
+        'zip file; a phone offers them together in its share window.',
       paragraph_5:
         'The file is not kept on your phone unless you save it from the share window (to save space).',
     },

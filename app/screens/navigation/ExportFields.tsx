@@ -1,5 +1,5 @@
 // The export dialog's choices: the file's format and name, for MIDI whether it holds the chain,
-// and for audio its length in bars and whether it loops.
+// and for audio its length in bars, whether it loops and whether it comes as one file per ring.
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { defaultExportNames } from '../../formats/export/fileName';
@@ -31,10 +31,11 @@ export interface ExportChoiceState {
 }
 
 /** The format and length last chosen: the dialog opens on them again while the app runs. */
-let lastChoice: Pick<ExportChoice, 'format' | 'bars' | 'loopReady'> = {
+let lastChoice: Pick<ExportChoice, 'format' | 'bars' | 'loopReady' | 'stems'> = {
   format: 'midi',
   bars: defaultBars,
   loopReady: true,
+  stems: false,
 };
 
 export function useExportChoice(): ExportChoiceState {
@@ -46,14 +47,15 @@ export function useExportChoice(): ExportChoiceState {
   const change = (changed: Partial<ExportChoice>) =>
     setChoice((current) => {
       const next = { ...current, ...changed };
-      lastChoice = { format: next.format, bars: next.bars, loopReady: next.loopReady };
+      const { format, bars, loopReady, stems } = next;
+      lastChoice = { format, bars, loopReady, stems };
       return next;
     });
   return { choice, change };
 }
 
 export function ExportFields({ choice, change }: ExportChoiceState) {
-  const { format, fileName, bars, loopReady } = choice;
+  const { format, fileName, bars, loopReady, stems } = choice;
   const chooseFormat = (chosen: Format) =>
     change({
       format: chosen,
@@ -101,6 +103,12 @@ export function ExportFields({ choice, change }: ExportChoiceState) {
             checked={loopReady}
             onChange={(checked) => change({ loopReady: checked })}
             testID="export-loop-ready"
+          />
+          <CheckOption
+            label={t('modal.audio.stems')}
+            checked={stems}
+            onChange={(checked) => change({ stems: checked })}
+            testID="export-stems"
           />
         </>
       )}

@@ -223,9 +223,11 @@ describe('ExportMidiModal, audio', () => {
     expect(nameField().props.value).toBe('Tamblo_Audio');
     expect(checked('export-bars-4')).toBe(true);
     expect(checked('export-loop-ready')).toBe(true);
+    expect(checked('export-stems')).toBe(false);
 
     fireEvent.press(screen.getByTestId('export-bars-2'));
     fireEvent.press(screen.getByTestId('export-loop-ready'));
+    fireEvent.press(screen.getByTestId('export-stems'));
     fireEvent.changeText(nameField(), 'Groove');
     fireEvent.press(screen.getByText('Save'));
 
@@ -240,8 +242,12 @@ describe('ExportMidiModal, audio', () => {
       sample: store.getState().global.ui.useSample,
       bars: 2,
       loopReady: false,
+      stems: true,
       signal: { aborted: false },
     });
+    // A mix again for the tests after this one.
+    fireEvent.press(screen.getByTestId('export-stems'));
+    expect(checked('export-stems')).toBe(false);
   });
 
   it('shows the progress of a render that takes longer than half a second; Cancel stops it', () => {

@@ -33,6 +33,8 @@ export interface ExportChoice {
   span: MidiSpan;
   bars: AudioBars;
   loopReady: boolean;
+  /** An audio file per ring in place of the mix. */
+  stems: boolean;
 }
 
 /** A render that ends sooner than this shows no progress, so quick ones do not flicker. */
@@ -64,7 +66,7 @@ function midiRequest(
 
 function wavRequest(
   state: AppState,
-  choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady'>,
+  choice: Pick<WavExportRequest, 'fileName' | 'bars' | 'loopReady' | 'stems'>,
 ): WavExportRequest {
   const { useBPM } = state.global.ui;
   const { beats, groove, variations, chain } = state.beats;
@@ -145,12 +147,12 @@ export function useExportRun(): {
     } else close();
   };
 
-  const startAudio = ({ fileName, bars, loopReady }: ExportChoice) => {
+  const startAudio = ({ fileName, bars, loopReady, stems }: ExportChoice) => {
     const signal = { aborted: false };
     render.current = signal;
     const timer = setTimeout(() => setProgressShown(true), progressDelayMs);
     const action = ioActions.exportWAV({
-      ...wavRequest(store.getState(), { fileName, bars, loopReady }),
+      ...wavRequest(store.getState(), { fileName, bars, loopReady, stems }),
       onProgress: setProgress,
       signal,
     });
