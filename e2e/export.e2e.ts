@@ -1,5 +1,6 @@
 // Exporting a MIDI file as a user would: the download holds the beat on screen, and nothing of
 // it stays in the browser's private file system afterwards.
+import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
 import type { Page } from 'playwright-core';
@@ -187,6 +188,79 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
   }
 
   await expectNoFileLeft(page);
+  expect(errors).toEqual([]);
+});
+
+/**
+ * Python's zipfile and wave read the stems' zip file and the mix: each file's format and
+ * frames, and the largest difference between the stems' sum and the mix where the mix does not
+ * reach full scale.
+ */
+const readStems = String.raw`
+import array, io, json, sys, wave, zipfile
+
+def read(file):
+    with wave.open(file) as w:
+        form = [w.getnchannels(), w.getsampwidth(), w.getframerate(), w.getnframes()]
+        return form, array.array('h', w.readframes(w.getnframes()))
+
+mix_form, mix = read(sys.argv[2])
+with zipfile.ZipFile(sys.argv[1]) as zipped:
+    assert zipped.testzip() is None
+    names = zipped.namelist()
+    stems = [read(io.BytesIO(zipped.read(name))) for name in names]
+worst = 0
+for i, heard in enumerate(mix):
+    if abs(heard) < 32767:
+        worst = max(worst, abs(sum(data[i] for _, data in stems) - heard))
+print(json.dumps({
+    'names': names,
+    'mix': mix_form,
+    'stems': [form for form, _ in stems],
+    'loudest': [max(map(abs, data)) for _, data in stems],
+    'worst': worst,
+}))
+`;
+
+it('downloads the stems of two bars as one zip file of a WAV file per ring, adding up to the mix', async () => {
+  const page = await session.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(session.url);
+  await page.getByTestId('menu-button').waitFor();
+  // All three at the top, and each on its own elsewhere.
+  for (const id of ['kick-0', 'snare-0', 'hihat-0', 'hihat-4', 'snare-8', 'kick-12'])
+    await page.getByTestId(`position-${id}`).click();
+
+  const save = async (stems: boolean) => {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('navigation-export').click();
+    await page.getByTestId('export-format-wav').click();
+    await page.getByTestId('export-bars-2').click();
+    const box = page.getByTestId('export-stems');
+    if ((await box.getAttribute('aria-checked')) !== String(stems)) await box.click();
+    await page.getByTestId('midi-file-name').fill('Beat');
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const download = await downloaded;
+    await expectNoFileLeft(page);
+    return download;
+  };
+  const mix = await save(false);
+  const stems = await save(true);
+  expect(stems.suggestedFilename()).toBe('Beat.zip');
+
+  const read = JSON.parse(
+    execFileSync('python3', ['-c', readStems, await stems.path(), await mix.path()], {
+      encoding: 'utf8',
+    }),
+  );
+  expect(read.names).toEqual(['Beat_hihat.wav', 'Beat_snare.wav', 'Beat_kick.wav']);
+  // Stereo, 16-bit, 48 kHz, each of the mix's length.
+  expect(read.mix.slice(0, 3)).toEqual([2, 2, 48000]);
+  expect(read.stems).toEqual([read.mix, read.mix, read.mix]);
+  for (const loudest of read.loudest) expect(loudest).toBeGreaterThan(1000);
+  expect(read.worst).toBeLessThanOrEqual(1);
   expect(errors).toEqual([]);
 });
 
