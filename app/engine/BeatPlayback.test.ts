@@ -7,11 +7,12 @@ import {
   type Beat,
   type Ring,
 } from '../model/beat';
-import { BeatPlayback, formatBeat } from './BeatPlayback';
+import { BeatPlayback, formatBeat, stepPeriod } from './BeatPlayback';
 import { ceiling } from './limiter';
 import { getSamples } from '../model/kits';
 import { accentLevels, Accent, defaultGroove, playedHits, type Groove } from '../model/groove';
-import { grooveWith, type RingFeel } from '../testing/goldenBeats';
+import { documentWith, grooveWith, type RingFeel } from '../testing/goldenBeats';
+import { VariationKey, type Variation } from '../model/variations';
 import { FakeAudioContext } from '../testing/fakeAudio';
 import type { AudioOutputTimestamp } from './audio';
 import { FakeTime } from '../testing/fakeTime';
@@ -347,6 +348,19 @@ describe('BeatPlayback rendering real audio', () => {
   });
 });
 
+/** Each hit of a channel: where it starts, and the level it starts at. */
+const heard = (data: Float32Array) =>
+  onsets(data).map((at) => ({ frame: at, level: peak(data.subarray(at, at + 4)) }));
+
+function expectHeard(found: { frame: number; level: number }[], wanted: typeof found) {
+  expect(found.map((hit) => Math.round(hit.frame))).toHaveLength(wanted.length);
+  found.forEach((hit, i) => {
+    expect(Math.abs(hit.frame - wanted[i].frame)).toBeLessThanOrEqual(1);
+    // A ramp of 441 frames started between two: its first frame is up to one frame into it.
+    expect(Math.abs(hit.level / wanted[i].level - 1)).toBeLessThan(0.003);
+  });
+}
+
 describe('BeatPlayback playing the groove', () => {
   // Each sample lasts 10 ms: every hit starts from silence, so its frame and level show.
   const clicks = () => rampLoader({ acoustic: quiet }, { seconds: 0.01 });
@@ -373,19 +387,6 @@ describe('BeatPlayback playing the groove', () => {
           found.push({ frame: frame(at), level: quiet * accentLevels[hit.accent] * hit.gain });
       }
     return found.sort((a, b) => a.frame - b.frame);
-  }
-
-  /** Each hit of a channel: where it starts, and the level it starts at. */
-  const heard = (data: Float32Array) =>
-    onsets(data).map((at) => ({ frame: at, level: peak(data.subarray(at, at + 4)) }));
-
-  function expectHeard(found: { frame: number; level: number }[], wanted: typeof found) {
-    expect(found.map((hit) => Math.round(hit.frame))).toHaveLength(wanted.length);
-    found.forEach((hit, i) => {
-      expect(Math.abs(hit.frame - wanted[i].frame)).toBeLessThanOrEqual(1);
-      // A ramp of 441 frames started between two: its first frame is up to one frame into it.
-      expect(Math.abs(hit.level / wanted[i].level - 1)).toBeLessThan(0.003);
-    });
   }
 
   it('sounds each hit at its swung time to the frame, at its accent’s level times its ring’s gain', async () => {
@@ -488,6 +489,134 @@ const shortSample = async () => ({
   sampleRate: 1000,
   numberOfChannels: 1,
   getChannelData: () => new Float32Array(100).fill(0.2),
+});
+
+describe('BeatPlayback playing the chain', () => {
+  const { A, B, C } = VariationKey;
+  // A on the beats with a kick on the last step; B its own hits, the hi-hat swung; C a fill of
+  // kicks to the bar line. The kick ring is turned by 25 degrees in all three.
+  const document = documentWith({
+    kick: { on: [0, 180, 330], offset: 25 },
+    hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+    chain: 'A A B A C',
+    variations: {
+      B: {
+        on: { kick: [0], snare: [90, 270], hihat: [45, 135, 225, 315] },
+        feel: { hihat: { swing: 75, accents: { 315: Accent.accent } } },
+      },
+      C: {
+        on: { kick: [270, 300, 330], snare: [0, 180] },
+        feel: { kick: { accents: { 330: Accent.accent } }, snare: { accents: { 0: Accent.soft } } },
+      },
+    },
+  });
+  const { variations, chain } = document;
+  const inChain = (bar: number) => variations[chain[bar % chain.length]];
+
+  /**
+   * The frame and level of each hit of `key` on `grid`, bar after bar those of the variation
+   * `playing` gives for a hit of that bar at that time.
+   */
+  function due(
+    key: keyof Beat,
+    { seconds: to, period, wall }: { seconds: number; period: number; wall: number },
+    playing: (bar: number, at: number) => Variation,
+    candidates: Variation[] = Object.values(variations),
+  ) {
+    const found: { frame: number; level: number }[] = [];
+    for (let bar = 0; hitTime(72 * bar, wall, 0, period) < to; bar++)
+      for (const variation of new Set(candidates))
+        for (const hit of playedHits(variation.beat, variation.groove))
+          if (hit.key === key) {
+            const at = hitTime(72 * bar + hit.angle / 5, wall, 0, period);
+            if (at < to && playing(bar, at) === variation)
+              found.push({ frame: frame(at), level: quiet * accentLevels[hit.accent] * hit.gain });
+          }
+    return found.sort((a, b) => a.frame - b.frame);
+  }
+
+  /** Plays the chain for `bars` bars at `bpm`, with `edit` made when step `edit.step` is due. */
+  async function play(
+    bpm: number,
+    bars: number,
+    edit?: { step: number; run: (engine: BeatPlayback) => void },
+  ) {
+    const bpmInterval = calcBpmInterval(bpm);
+    const period = stepPeriod(bpmInterval);
+    // The first step comes within one step of the start.
+    const rig = new OfflineRig(((72 * bars + 1) * period) / 1000);
+    const wall = rig.wallStart;
+    const engine = engineOn(rig);
+    await loaded();
+    // As the store hands a beat over: the groove, the rings edited, then the variations.
+    engine.updateGroove(variations.A.groove);
+    engine.updateBeat(variations.A.beat);
+    engine.updateVariations(variations, chain);
+    engine.playBeat({ beats: variations.A.beat, bpmInterval });
+    let ranAt = Infinity;
+    if (edit)
+      rig.at(hitTime(edit.step, wall, 0, period), () => {
+        ranAt = rig.context.currentTime;
+        edit.run(engine);
+      });
+    const out = await rig.render();
+    const played = Array.from({ length: bars }, (_, bar) => engine.variationOfBar(bar));
+    engine.release();
+    expect(rig.starts.filter(({ at, now }) => at < now)).toEqual([]);
+    // Hits due until the render's last frames.
+    const grid = { seconds: (rig.offline.length - 2) / sampleRate, period, wall };
+    return { out, ranAt, grid, played };
+  }
+
+  it.each([100, 260])(
+    'plays every bar of A A B A C at %d BPM on its frames and levels, then A again, each hit cutting the last across the bar lines',
+    async (bpm) => {
+      const { out, grid, played } = await play(bpm, 6);
+      expect(played).toEqual([A, A, B, A, C, A]);
+      for (const key of ['hihat', 'snare', 'kick'] as const)
+        expectHeard(heard(out[channelOf[key]]), due(key, grid, inChain));
+    },
+  );
+
+  const editedB: Variation = {
+    beat: {
+      ...variations.B.beat,
+      snare: variations.B.beat.snare.map((box) => ({
+        ...box,
+        checked: box.checked || box.initAngle === 180,
+      })),
+      hihat: variations.B.beat.hihat.map((box) => ({
+        ...box,
+        checked: box.checked && box.initAngle !== 45,
+      })),
+    },
+    groove: variations.B.groove,
+  };
+  // Halfway through bar 2, B's first pass, between two of its hits.
+  const editStep = 2 * 72 + 34;
+
+  it('hears an edit of B made while B plays from its next hit on, in that bar and on its next pass', async () => {
+    const { out, ranAt, grid } = await play(260, 8, {
+      step: editStep,
+      run: (engine) => engine.updateVariations({ ...variations, B: editedB }, chain),
+    });
+    const playing = (bar: number, at: number) =>
+      (bar === 2 && at >= ranAt) || bar === 7 ? editedB : inChain(bar);
+    const candidates = [...Object.values(variations), editedB];
+    for (const key of ['hihat', 'snare', 'kick'] as const)
+      expectHeard(heard(out[channelOf[key]]), due(key, grid, playing, candidates));
+  });
+
+  it('takes a chain changed while B plays from the next bar line: B ends its bar, then C A from C', async () => {
+    const { out, grid, played } = await play(260, 8, {
+      step: editStep,
+      run: (engine) => engine.updateVariations(variations, [C, A]),
+    });
+    expect(played).toEqual([A, A, B, C, A, C, A, C]);
+    const playing = (bar: number) => (bar < 3 ? inChain(bar) : variations[bar % 2 ? C : A]);
+    for (const key of ['hihat', 'snare', 'kick'] as const)
+      expectHeard(heard(out[channelOf[key]]), due(key, grid, playing));
+  });
 });
 
 describe('BeatPlayback timing', () => {

@@ -1,6 +1,7 @@
 // The playback engine: steps round the circle 5 degrees a step and sounds the sample of every
 // instrument switched on at each angle, each hit at an exact time on the audio clock, a swung one
-// between two steps, at its accent's level in the rings' mix. It wires
+// between two steps, at its accent's level in the rings' mix, bar after bar the variations in
+// the chain's order. It wires
 // the parts that do the work: the wake-ups (when to look), the window scheduler and its grid
 // (what is placed, and when), the voices (the kit's players and the mix) and the sweep (where
 // the screen's line stands), all on injected facilities, so tests run it on fakes.
@@ -10,7 +11,7 @@ import { resumeIfStopped, type AudioContextLike, type PlaybackFacilities } from 
 import { stepPeriod } from './hitGrid';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
-import type { Chain, Variations } from '../model/variations';
+import type { Chain, VariationKey, Variations } from '../model/variations';
 import type { SamplePlayer } from './samplePlayer';
 import { systemClock, systemTimer, type OneShotTimer, type WallClock } from './stepTimer';
 import { readClocks, Sweep, type SweepTiming } from './sweepTiming';
@@ -21,7 +22,8 @@ import { WindowScheduler, type FormattedBeat, type StepSpan } from './windowSche
 export type { PlatformAudio, PlaybackFacilities } from './audio';
 export { stepPeriod } from './hitGrid';
 export type { SweepTiming } from './sweepTiming';
-export { barHits, formatBeat, type FormattedBeat, type StepSpan } from './windowScheduler';
+export { barHits } from './barPlan';
+export { formatBeat, type FormattedBeat, type StepSpan } from './windowScheduler';
 
 export class BeatPlayback implements PlaybackEngine {
   private readonly context: AudioContextLike;
@@ -52,7 +54,7 @@ export class BeatPlayback implements PlaybackEngine {
     return this.voices.sounds;
   }
 
-  /** The rings being played, as the steps see them. */
+  /** The rings of the variation being edited, as the steps see them. */
   get beats(): Readonly<FormattedBeat> | undefined {
     return this.scheduler.beat;
   }
@@ -98,9 +100,12 @@ export class BeatPlayback implements PlaybackEngine {
     this.scheduler.start(beats, { period, firstTarget, clock: this.timers.clock });
   }
 
-  /** Places every hit of the steps in `span` at once, as an offline render does; stopped only. */
-  placeSteps(beat: Beat, span: StepSpan): void {
-    this.scheduler.layOut(beat, span);
+  /**
+   * Places every hit of the steps in `span` at once, as an offline render does, bar after bar
+   * the chain's variations as `updateVariations` gave them; stopped only.
+   */
+  placeSteps(span: StepSpan): void {
+    this.scheduler.layOut(span);
   }
 
   /** Places `hits` as they are, each at its own time, as a render on a grid of its own does; stopped only. */
@@ -122,8 +127,13 @@ export class BeatPlayback implements PlaybackEngine {
     this.scheduler.setGroove(groove);
   }
 
-  /** Not followed yet: every bar sounds the variation being edited, `updateBeat`'s. */
-  updateVariations(_variations: Variations, _chain: Chain): void {}
+  updateVariations(variations: Variations, chain: Chain): void {
+    this.scheduler.setVariations(variations, chain);
+  }
+
+  variationOfBar(bar: number): VariationKey | undefined {
+    return this.scheduler.playing ? this.scheduler.variationOf(bar) : undefined;
+  }
 
   sweepTiming(): SweepTiming | null {
     return this.sweep?.timing(this.scheduler.gridStart) ?? null;

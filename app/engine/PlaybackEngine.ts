@@ -2,7 +2,7 @@
 import type { Beat } from '../model/beat';
 import type { Groove } from '../model/groove';
 import type { Sample } from '../model/kits';
-import type { Chain, Variations } from '../model/variations';
+import type { Chain, VariationKey, Variations } from '../model/variations';
 
 /** Why the app has no sound: no audio in this browser, audio refused, or it failed to start. */
 export const unavailableReasons = ['missing', 'refused', 'failed'] as const;
@@ -27,14 +27,22 @@ export interface PlaybackEngine {
    */
   updateGroove(groove: Groove): void;
   /**
-   * All four variations, each its rings and groove, and the chain. Bar n of a play (n from 0 at
-   * the first hit, the start of `sweepTiming`) sounds `variations[chain[chainStepAt(chain, n)]]`
-   * of the latest call, so the screens tell the bar playing from the sweep timing alone
-   * (`barAt`). Called in every dispatch that changes either, after `updateGroove` and
-   * `updateBeat`, which hand over the variation being edited; until the first call the beat is
-   * A alone, empty, played as "A". An engine that plays only one bar plays `updateBeat`'s.
+   * All four variations, each its rings and groove, and the chain. A play's bars follow the
+   * chain from its first step, bar after bar, over and over. A chain that changes during a play
+   * takes over at the next bar line: the bar under way ends with the variation it began with, and
+   * the next plays the step after its step in the new chain (the first, if it is no longer that
+   * long). An edit of a variation is heard from the next hit on, in every bar that plays it.
+   * Called in every dispatch that changes either, after `updateGroove` and `updateBeat`, which
+   * hand over the variation being edited and from then on no longer change what sounds; until
+   * the first call every bar plays `updateBeat`'s.
    */
   updateVariations(variations: Variations, chain: Chain): void;
+  /**
+   * The variation bar `bar` of the play sounds, bars counted from 0 at the first hit (the start
+   * of `sweepTiming`), so the screens tell the one heard from the sweep timing (`barAt`);
+   * undefined when stopped.
+   */
+  variationOfBar(bar: number): VariationKey | undefined;
   /** When the first hit sounds (performance.now() ms) and how long one turn of 72 steps lasts; null when stopped. */
   sweepTiming(): { start: number; turn: number } | null;
   /**

@@ -5,7 +5,7 @@
 // by bar. The file loops: the bars before its first are its last ones, those after it its first.
 import { SoundKey, stepsInBar } from '../model/beat';
 import { chainStepAt, type Chain, type Variations } from '../model/variations';
-import { barHits, type BarHit } from './windowScheduler';
+import { barHits, type BarHit } from './barPlan';
 
 /** One hit of a loop-ready file. */
 export interface LoopHit {

@@ -9,7 +9,7 @@ import { log } from '../model/log';
 import { BeatPlayback, type PlatformAudio } from './BeatPlayback';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
-import type { Chain, Variations } from '../model/variations';
+import type { Chain, VariationKey, Variations } from '../model/variations';
 import type { PlaybackEngine, SoundProblem, UnavailableReason } from './PlaybackEngine';
 import { systemTimer } from './stepTimer';
 
@@ -159,6 +159,10 @@ export class RecoveringPlayback implements PlaybackEngine {
 
   sweepTiming(): { start: number; turn: number } | null {
     return this.opened?.engine.sweepTiming() ?? null;
+  }
+
+  variationOfBar(bar: number): VariationKey | undefined {
+    return this.opened?.engine.variationOfBar(bar);
   }
 
   /** Stops playing and frees the engine and the platform's audio. */

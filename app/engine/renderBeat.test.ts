@@ -20,7 +20,7 @@ import { stepPeriod } from './BeatPlayback';
 import { getSamples } from '../model/kits';
 import { Accent, accentLevels, defaultGroove, type Groove } from '../model/groove';
 import { defaultChain, VariationKey, variationsOf } from '../model/variations';
-import { grooveWith } from '../testing/goldenBeats';
+import { documentWith, grooveWith } from '../testing/goldenBeats';
 import { decodeOnce, prepareRender, RenderCancelled, type RenderRequest } from './renderBeat';
 
 const kit = getSamples()[0];
@@ -135,6 +135,33 @@ describe('rendering the beat', () => {
     const levels = (...sums: number[]) => sums.map((sum) => sum.toFixed(5));
     expect(heard(0)).toEqual(levels(kick, hihat, hihat, kick + hihat));
     expect(heard(bar / 2)).toEqual(levels(0, hihat + snare, hihat + snare, hihat));
+  });
+
+  it("plays the chain bar by bar in a file that rings out, on playback's steps, cut to fill its bars", async () => {
+    const { variations, chain } = documentWith({
+      ...rings,
+      chain: 'A A B A C',
+      variations: {
+        B: { on: { snare: [0, 180], hihat: [45, 135, 225, 315] }, feel: { hihat: { swing: 70 } } },
+        C: { on: { kick: [270, 300, 330] }, feel: { kick: { accents: { 330: Accent.accent } } } },
+      },
+    });
+    const req = request(rings, { bpm: 260, bars: 4, loopReady: false, variations, chain });
+    const [left] = await render(req);
+    const onStep = onSteps(stepPeriod(calcBpmInterval(260)));
+    const { A, B } = VariationKey;
+    const expected = [A, A, B, A]
+      .flatMap((key, bar) => {
+        const { beat, groove } = variations[key];
+        return expectedClicks(beat, groove, (_, position) => onStep(bar, position), 1);
+      })
+      .sort((a, b) => a.frame - b.frame);
+    const found = clicksIn(left);
+    expect(found.map((hit) => hit.frame)).toHaveLength(expected.length);
+    found.forEach((hit, i) => {
+      expect(Math.abs(hit.frame - expected[i].frame)).toBeLessThanOrEqual(1);
+      expect(hit.level).toBeCloseTo(expected[i].level, 6);
+    });
   });
 
   describe('long sounds', () => {

@@ -17,7 +17,7 @@ import { LoopGrid } from './loopGrid';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
-import type { Chain, Variations } from '../model/variations';
+import { barSequence, type Chain, type Variations } from '../model/variations';
 
 export interface RenderedBuffer {
   getChannelData(channel: number): Float32Array;
@@ -191,7 +191,9 @@ export async function prepareRender(
           hits.map(({ frame, ...hit }) => ({ ...hit, at: (frame - origin) / sampleRate })),
         );
       } else {
-        engine.placeSteps(request.beats, {
+        engine.updateBeat(request.beats);
+        engine.updateVariations(request.variations, barSequence(request.chain, request.bars));
+        engine.placeSteps({
           from: Math.max(0, stepAt(origin)),
           to: Math.min(barSteps, stepAt(end + ahead)),
           origin: -origin / sampleRate,
@@ -231,8 +233,8 @@ function fadeOut(channels: Float32Array[], start: number, from: number, to: numb
 }
 
 /**
- * The length of a file that is not loop-ready: until the last bar's last sound has rung out, at
- * most `maxTailSeconds` after the bars, where it is cut.
+ * The length of a file that is not loop-ready: until the last sound has rung out, at most
+ * `maxTailSeconds` after the bars, where it is cut.
  */
 function fileFrames(
   request: RenderRequest,
@@ -242,10 +244,14 @@ function fileFrames(
 ): { frames: number; cut: boolean } {
   const bars = barsMs(calcBpmInterval(request.bpm), request.bars) / 1000;
   let end = bars;
-  for (const { ring, position } of barHits(request.beats, request.groove)) {
-    const lastHit = (((request.bars - 1) * stepsInBar + position) * period) / 1000;
-    end = Math.max(end, lastHit + seconds(ring));
-  }
+  // Each ring's last hit rings longest, in whichever bar it falls.
+  barSequence(request.chain, request.bars).forEach((key, bar) => {
+    const { beat, groove } = request.variations[key];
+    for (const { ring, position } of barHits(beat, groove)) {
+      const hit = ((bar * stepsInBar + position) * period) / 1000;
+      end = Math.max(end, hit + seconds(ring));
+    }
+  });
   const cut = end > bars + maxTailSeconds;
   return { frames: Math.ceil((cut ? bars + maxTailSeconds : end) * sampleRate), cut };
 }

@@ -3,16 +3,11 @@
 // beat: every change takes back the hits placed that are no longer wanted and places the ones now
 // due. A hit whose time has passed, or comes sooner than a hit placed now can start, is dropped,
 // never started late.
-import {
-  sliderStep,
-  SoundKey,
-  stepAngle,
-  stepsInBar,
-  type Beat,
-  type BeatCheckbox,
-} from '../model/beat';
-import { accentLevels, defaultGroove, playedHits, type Groove } from '../model/groove';
+import { SoundKey, stepAngle, stepsInBar, type Beat, type BeatCheckbox } from '../model/beat';
+import { defaultGroove, type Groove } from '../model/groove';
+import type { Chain, VariationKey, Variations } from '../model/variations';
 import type { AudioContextLike } from './audio';
+import { BarPlan, barHits, type BarHit } from './barPlan';
 import { HitGrid } from './hitGrid';
 import type { WallClock } from './stepTimer';
 import { soonestOnTime, type Hit, type Voices } from './voices';
@@ -33,34 +28,9 @@ export function formatBeat(beat: Beat): FormattedBeat {
   return { hihat: ring(SoundKey.hihat), snare: ring(SoundKey.snare), kick: ring(SoundKey.kick) };
 }
 
-/** One hit of every bar as it sounds. */
-export interface BarHit {
-  ring: SoundKey;
-  /** Steps from the bar's start: a swung hit falls between two steps. */
-  position: number;
-  level: number;
-}
-
-/**
- * Every hit of a bar of `beat` played with `groove`, in the order they sound: each at its angle
- * after its ring's offset and swing, exactly, and at its accent's level times its ring's gain.
- */
-export function barHits(beat: Beat, groove: Groove): BarHit[] {
-  return playedHits(beat, groove)
-    .map((hit) => ({
-      ring: hit.key,
-      position: hit.angle / sliderStep,
-      level: accentLevels[hit.accent] * hit.gain,
-    }))
-    .sort((a, b) => a.position - b.position);
-}
-
 /** A stretch of an even grid of steps, laid out at once rather than tick by tick. */
 export interface StepSpan {
-  /**
-   * First step placed, whole or not; steps before 0 belong to the bars before the first and
-   * repeat the beat.
-   */
+  /** First step placed, whole or not, 0 or later. */
   from: number;
   /** Where the placed steps end: a hit there or later is not placed. */
   to: number;
@@ -89,7 +59,7 @@ interface Play extends PlayStart {
 export class WindowScheduler {
   private rings: Beat | undefined;
   private groove: Groove = defaultGroove;
-  private hits: BarHit[] = [];
+  private readonly plan = new BarPlan();
   private play: Play | undefined;
 
   constructor(
@@ -116,6 +86,7 @@ export class WindowScheduler {
   /** Starts a play of `beat` and places its window, the first hit at its aligned time. */
   start(beat: Beat, play: PlayStart): void {
     this.setRings(beat);
+    this.plan.restart();
     this.play = { ...play, grid: undefined, placedUntil: -Infinity };
     this.keepTrue();
   }
@@ -128,17 +99,34 @@ export class WindowScheduler {
     this.voices.takeBackFrom(this.context.currentTime);
   }
 
-  /** The rings change: the window from the soonest hit on is made theirs. */
+  /**
+   * The rings change: the window from the soonest hit on is made theirs. Once the bars follow
+   * the variations, these are only the ones being edited, and what sounds waits for them.
+   */
   setBeat(beat: Beat): void {
     this.setRings(beat);
-    this.keepTrue();
+    if (!this.plan.followsChain) this.keepTrue();
   }
 
   /** The swing, accents and mix change: the window from the soonest hit on is made theirs. */
   setGroove(groove: Groove): void {
     this.groove = groove;
     if (this.rings) this.setRings(this.rings);
+    if (!this.plan.followsChain) this.keepTrue();
+  }
+
+  /**
+   * The variations or the chain change: the window from the soonest hit on is made theirs, the
+   * bar under way keeping its variation and the new chain taking over from the next bar line.
+   */
+  setVariations(variations: Variations, chain: Chain): void {
+    this.plan.setVariations(variations, chain, this.barUnderWay());
     this.keepTrue();
+  }
+
+  /** The variation bar `bar` of the play sounds. */
+  variationOf(bar: number): VariationKey {
+    return this.plan.variationOf(bar);
   }
 
   /** Makes the window from the soonest hit on what the beat and the loaded kit now give. */
@@ -169,10 +157,9 @@ export class WindowScheduler {
 
   /**
    * Places every hit of the steps in `span` at once, each at its exact time on the grid: how an
-   * offline render lays out the beat, with no play and no window.
+   * offline render lays out the bars, with no play and no window.
    */
-  layOut(beat: Beat, span: StepSpan): void {
-    this.setRings(beat);
+  layOut(span: StepSpan): void {
     const grid = new HitGrid(span.origin, span.period);
     const hits: Hit[] = [];
     // Rounding may put step 0 of a stretch a hair before the context's start.
@@ -184,13 +171,20 @@ export class WindowScheduler {
 
   private setRings(beat: Beat): void {
     this.rings = beat;
-    this.hits = barHits(beat, this.groove);
+    this.plan.setOwn(barHits(beat, this.groove));
+  }
+
+  /** The bar of the play's soonest hit still to be placed, once its grid is laid. */
+  private barUnderWay(): number | undefined {
+    const grid = this.play?.grid;
+    if (!grid) return undefined;
+    return Math.floor(grid.firstStepFrom(soonestOnTime(this.context)) / stepsInBar);
   }
 
   /** Calls `each` for every hit at a step from `from` until `to`, with the step it sounds at. */
   private forEachHit(from: number, to: number, each: (hit: BarHit, step: number) => void): void {
     for (let bar = Math.floor(from / stepsInBar); bar * stepsInBar < to; bar++)
-      for (const hit of this.hits) {
+      for (const hit of this.plan.hitsOf(bar)) {
         const step = bar * stepsInBar + hit.position;
         if (step >= from && step < to) each(hit, step);
       }
@@ -248,7 +242,7 @@ export class WindowScheduler {
   private layGrid(play: PlayStart): HitGrid {
     const now = this.context.currentTime;
     let grid = HitGrid.anchored(play.firstTarget, play.clock.now(), now, play.period);
-    const first = this.hits[0]?.position;
+    const first = this.plan.hitsOf(0)[0]?.position;
     if (first === undefined) return grid;
     for (let tries = 0; tries < maxLayTries; tries++) {
       // Read again each time: the clock may have run on since the grid was anchored.

@@ -128,7 +128,7 @@ export function changeChainStep(chain: Chain, index: number, variation: Variatio
 }
 
 /** The step of the chain that bar `bar` of a play sounds, bars counted from 0. */
-export const chainStepAt = (chain: Chain, bar: number): number =>
+export const chainStepAt = (chain: readonly VariationKey[], bar: number): number =>
   bar < 0 ? 0 : Math.floor(bar) % chain.length;
 
 /** The variations of `bars` bars of the chain in order: the chain repeated, or cut, to fill them. */

@@ -201,12 +201,15 @@ export class OfflineRig {
   }
 }
 
-/** Frames where a channel's sound starts: from silence, or a jump back up (a retrigger). */
+/**
+ * Frames where a channel's sound starts: from silence, or a jump (a retrigger), back up or down
+ * to a softer hit than what was still ringing; a sound cut to silence starts nothing.
+ */
 export function onsets(data: Float32Array): number[] {
   const found: number[] = [];
   for (let i = 0; i < data.length; i++) {
     const before = i === 0 ? 0 : data[i - 1];
-    if ((before === 0 && data[i] !== 0) || data[i] - before > 0.02) found.push(i);
+    if (data[i] !== 0 && (before === 0 || Math.abs(data[i] - before) > 0.02)) found.push(i);
   }
   return found;
 }

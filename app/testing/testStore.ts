@@ -4,6 +4,8 @@ import { deepMerge, initialGlobalState, type GlobalState } from '../store/global
 import { defaultBeat, floor2, stepsInBar, type Beat } from '../model/beat';
 import { createStore, type Store } from '../store/store';
 import type { PlaybackEngine, SoundProblem } from '../engine/PlaybackEngine';
+import { BarPlan } from '../engine/barPlan';
+import { barAt } from '../model/variations';
 
 /** One call of an engine operation with its arguments. */
 export type EngineCall = {
@@ -28,6 +30,8 @@ export function createRecordingEngine(
   const listeners = new Set<(problem: SoundProblem) => void>();
   let failure: SoundProblem | undefined;
   let timing: { start: number; turn: number } | null = null;
+  // The bars as the engine lays them, a chain changed while playing taking over at the bar line.
+  const bars = new BarPlan();
   return {
     failWith: (problem) => void (failure = problem),
     tell: (problem) => listeners.forEach((listener) => listener(problem)),
@@ -47,9 +51,14 @@ export function createRecordingEngine(
     switchSample: (...args) => void calls.push({ name: 'switchSample', args }),
     updateBeat: (...args) => void calls.push({ name: 'updateBeat', args }),
     updateGroove: (...args) => void calls.push({ name: 'updateGroove', args }),
-    updateVariations: (...args) => void calls.push({ name: 'updateVariations', args }),
+    updateVariations(...args) {
+      calls.push({ name: 'updateVariations', args });
+      bars.setVariations(...args, timing === null ? undefined : barAt(timing, clock()));
+    },
+    variationOfBar: (bar) => (timing === null ? undefined : bars.variationOf(bar)),
     playBeat(...args) {
       calls.push({ name: 'playBeat', args });
+      bars.restart();
       timing = { start: clock(), turn: floor2(args[0].bpmInterval / stepsInBar) * stepsInBar };
     },
     stopBeat(...args) {
