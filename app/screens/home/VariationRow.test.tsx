@@ -126,15 +126,21 @@ describe('the variation row', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('follows a chain changed while it plays, from the bar playing', () => {
+  it('follows a chain changed while it plays from the next bar line, the step after the one playing', () => {
     const store = draw();
     act(() => void store.dispatch(actions.playBeat(2400)));
     const { start, turn } = playTiming(store);
-    act(() => void jest.advanceTimersByTime(start + turn + 10 - performance.now()));
+    const at = (ms: number) => act(() => void jest.advanceTimersByTime(ms - performance.now()));
+    at(start + turn + 10);
     expect(playingNames()).toEqual(['Variation A, playing']);
-    // Bar 1 of a chain A C is C.
     act(() => void store.dispatch(actions.addChainStep(C)));
+    // The bar under way ends as A; the next one is step 2 of A C.
+    at(start + 2 * turn - 1);
+    expect(playingNames()).toEqual(['Variation A, playing']);
+    at(start + 2 * turn + 1);
     expect(playingNames()).toEqual(['Variation C, empty, playing']);
+    at(start + 3 * turn + 1);
+    expect(playingNames()).toEqual(['Variation A, playing']);
   });
 });
 
