@@ -67,6 +67,10 @@ export const isBlankVariation = ({ beat, groove }: Variation): boolean =>
 export const allVariationsEmpty = (variations: Variations): boolean =>
   variationKeys.every((key) => isBeatEmpty(variations[key].beat));
 
+/** Nothing switched on in any variation the chain plays: a play would sound nothing. */
+export const isChainEmpty = (variations: Variations, chain: Chain): boolean =>
+  chain.every((key) => isBeatEmpty(variations[key].beat));
+
 /** The variations of a beat made of `a` alone: B to D blank. */
 export function variationsOf(a: Variation): Variations {
   const blank = blankVariation(a);

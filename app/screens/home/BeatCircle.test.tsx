@@ -12,6 +12,7 @@ import {
 } from '../../model/beat';
 import type { Preset } from '../../formats/presets/codec';
 import { Accent } from '../../model/groove';
+import { VariationKey } from '../../model/variations';
 import { Colors } from '../theme/colors';
 import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
@@ -313,6 +314,31 @@ describe('the centre button', () => {
     expect(screen.queryByText('Tap on a circle to add a beat.')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Tap on a circle to add a beat.')).toBeNull();
+  });
+
+  it.each<[string, Action[], boolean]>([
+    [
+      'plays the chain while the variation edited is empty',
+      [
+        actions.toggleCheckbox({ key: SoundKey.kick, index: 0, checked: true }),
+        actions.selectVariation(VariationKey.B),
+      ],
+      true,
+    ],
+    [
+      'says there is no beat while every variation the chain plays is empty, the one edited too',
+      [
+        actions.selectVariation(VariationKey.B),
+        actions.toggleCheckbox({ key: SoundKey.kick, index: 0, checked: true }),
+      ],
+      false,
+    ],
+  ])('%s', (_, edits, plays) => {
+    const { store, engine } = draw();
+    act(() => edits.forEach((action) => void store.dispatch(action)));
+    fireEvent.press(playButton());
+    expect(engine.playing).toBe(plays);
+    expect(screen.queryByText('Tap on a circle to add a beat.') === null).toBe(plays);
   });
 
   it('plays the bar of the tempo and turns the line with the engine’s timing', () => {

@@ -1,8 +1,10 @@
-// What the centre button and the play key do: pause and perhaps ask for a review, play the beat,
-// or say that there is no beat to play, or why it cannot sound.
+// What the centre button and the play key do: pause and perhaps ask for a review, play the
+// chain, or say that there is no beat to play (nothing in the variations it plays, whichever one
+// is being edited), or why it cannot sound.
 import { useCallback } from 'react';
 import { actions } from '../../store/actions';
-import { calcBpmInterval, isBeatEmpty } from '../../model/beat';
+import { calcBpmInterval } from '../../model/beat';
+import { isChainEmpty } from '../../model/variations';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import { usePortal } from '../shared/overlay/PortalContext';
@@ -22,7 +24,7 @@ export function usePlayToggle(): () => void {
     if (state.global.ui.isPlaying) {
       dispatch(actions.pauseBeat());
       void requestReviewIfDue();
-    } else if (isBeatEmpty(state.beats.beats)) {
+    } else if (isChainEmpty(state.beats.variations, state.beats.chain)) {
       teleport(<TimedAlert text={t('alert.no_beat')} />);
     } else {
       // The pause icon shows only for a beat that can sound; otherwise the user is told why not.
