@@ -27,6 +27,7 @@ export interface LoopBars {
 const secondsPerBar = 240;
 
 const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+const lcm = (a: number, b: number): number => (a === Infinity ? Infinity : (a / gcd(a, b)) * b);
 
 export class LoopGrid {
   /** Frames of the file. */
@@ -54,6 +55,23 @@ export class LoopGrid {
     this.wholeBars = whole ? bpm / gcd(this.perBar.times, bpm) : Infinity;
     this.wholeFrames = whole ? (this.wholeBars * this.perBar.times) / bpm : 0;
     this.chainHits = chain.map((key) => barHits(variations[key].beat, variations[key].groove));
+  }
+
+  /**
+   * Frames after which the file's hits come again exactly as they were: the fewest bars that
+   * both last whole frames and hold whole turns of the chain. Undefined where such bars are not
+   * shorter than the file, or the tempo is not whole.
+   */
+  get cycleFrames(): number | undefined {
+    const bars = lcm(this.wholeBars, this.chain.length);
+    if (!(bars < this.bars)) return undefined;
+    return (bars / this.wholeBars) * this.wholeFrames;
+  }
+
+  /** Whether the file is whole cycles, so that looped it is one cycle over and over. */
+  get wholeCycles(): boolean {
+    const cycle = this.cycleFrames;
+    return cycle !== undefined && this.frames % cycle === 0;
   }
 
   /** The chain's hits of bar `bar` of the file, 0 to `bars` - 1. */

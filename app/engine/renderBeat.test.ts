@@ -249,6 +249,61 @@ describe('rendering the beat', () => {
   });
 });
 
+describe('a loop-ready file that comes round to the same sound', () => {
+  // Loud enough together that the limiter works at the hits that coincide, long enough that the
+  // kick rings over the bar line, and swung hi-hats between the steps.
+  const loud = () =>
+    nodeOfflineAudio({ kick: steady(0.6, 2.5), snare: steady(0.5, 0.3), hihat: steady(0.45, 0.1) });
+  const a = {
+    beat: beatOf({
+      hihat: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+      snare: { on: [0, 90, 270] },
+      kick: { on: [0, 315] },
+    }),
+    groove: grooveWith({ hihat: { swing: 62, accents: { 45: Accent.accent } } }),
+  };
+  const b = {
+    beat: beatOf({ kick: { on: [180] }, snare: { on: [0, 355] } }),
+    groove: defaultGroove,
+  };
+  const variations = { ...variationsOf(a), B: b };
+  const { A, B, C } = VariationKey;
+
+  /** Renders with the frames that sound again copied, as a file does, and counts what it rendered. */
+  async function renderCopying(req: RenderRequest) {
+    const { audio, opened } = loud();
+    const prepared = await prepareRender(req, audio);
+    const channels = [new Float32Array(prepared.frames), new Float32Array(prepared.frames)];
+    await prepared.render({
+      write: (at, block) => block.forEach((data, c) => channels[c].set(data, at)),
+      repeat: (from, at, frames) =>
+        channels.forEach((data) => data.copyWithin(at, from, from + frames)),
+    });
+    return { channels, rendered: opened.reduce((sum, context) => sum + context.length, 0) };
+  }
+
+  it.each<[string, number, number, VariationKey[]]>([
+    ['one bar over and over', 120, 8, [A]],
+    ['whole turns of the chain', 100, 4, [A, B]],
+    [
+      'a chain that does not fill the file evenly, its last bar before its first',
+      120,
+      8,
+      [A, B, C],
+    ],
+    ['a tempo whose bars come to whole frames only every 13 bars: all rendered', 260, 8, [A]],
+  ])('is the same to the sample as rendered in full: %s', async (_, bpm, bars, chain) => {
+    const req = request({}, { variations, chain, bpm, bars });
+    const full = await render(req, loud().audio);
+    expect(range(full[0]).max).toBeGreaterThan(0.9);
+    const copied = await renderCopying(req);
+    expect(sameSamples(copied.channels[0], full[0])).toBe(true);
+    expect(sameSamples(copied.channels[1], full[1])).toBe(true);
+    if (bpm === 260) expect(copied.rendered).toBeGreaterThan(full[0].length);
+    else expect(copied.rendered).toBeLessThan(full[0].length);
+  });
+});
+
 describe('decodeOnce', () => {
   it('decodes each file once and tries a failed one again', async () => {
     const buffer = { duration: 1 };

@@ -20,7 +20,11 @@ import type { Groove } from '../model/groove';
 import { barSequence, type Chain, type Variations } from '../model/variations';
 
 export interface RenderedBuffer {
-  getChannelData(channel: number): Float32Array;
+  copyFromChannel(
+    destination: Float32Array<ArrayBuffer>,
+    channel: number,
+    startInChannel?: number,
+  ): void;
 }
 
 export interface OfflineContextLike extends AudioContextLike {
@@ -105,8 +109,17 @@ export class RenderCancelled extends Error {
 }
 
 export interface RenderOptions {
-  /** Receives each block of samples, one array per channel, starting at frame `at`. */
+  /**
+   * Receives each block of samples, one array per channel, starting at frame `at`. The arrays
+   * are the render's own and hold the next block afterwards: keeping them takes a copy.
+   */
   write(at: number, channels: readonly Float32Array[]): void;
+  /**
+   * Where the render comes round to the same sound: the `frames` frames written from `from` are
+   * to be written again from `at`. Called after every block, in order; a render without it
+   * renders those frames as well.
+   */
+  repeat?(from: number, at: number, frames: number): void;
   /** Called after each block with the share of the frames done, 0 to 1. */
   onProgress?(done: number): void;
   signal?: { readonly aborted: boolean };
@@ -167,6 +180,22 @@ export async function prepareRender(
   const barSteps = request.bars * stepsInBar;
   const stepAt = (frame: number) => ((frame / sampleRate) * 1000) / period;
 
+  // A loop-ready file comes round to the same sound every cycle of its hits: past the first
+  // cycle and the lead, and until the next pass's hits reach into its end, each frame is the one
+  // a cycle before. Looped, a file of whole cycles is one cycle over and over.
+  const cycle = loop?.cycleFrames;
+  const repeats =
+    cycle === undefined
+      ? undefined
+      : loop?.wholeCycles
+        ? { cycle, from: cycle, to: frames }
+        : { cycle, from: cycle + lead, to: frames - ahead };
+  const copying = repeats && repeats.from < repeats.to ? repeats : undefined;
+
+  const blockData = Array.from(
+    { length: renderChannels },
+    () => new Float32Array(Math.min(frames, blockFrames)),
+  );
   const renderBlock = async (
     start: number,
     end: number,
@@ -201,9 +230,11 @@ export async function prepareRender(
         });
       }
       const rendered = await context.startRendering();
-      return Array.from({ length: renderChannels }, (_, c) =>
-        rendered.getChannelData(c).subarray(lead, lead + end - start),
-      );
+      // Copied out: a platform may free a buffer's data with the buffer, views and all.
+      return blockData.map((data, c) => {
+        rendered.copyFromChannel(data, c, lead);
+        return data.subarray(0, end - start);
+      });
     } finally {
       engine.release();
     }
@@ -211,16 +242,30 @@ export async function prepareRender(
 
   return {
     frames,
-    async render({ write, onProgress, signal, ring }) {
-      for (let start = 0; start < frames; start += blockFrames) {
-        if (signal?.aborted) throw new RenderCancelled();
-        const end = Math.min(frames, start + blockFrames);
-        const channels = await renderBlock(start, end, ring);
-        if (signal?.aborted) throw new RenderCancelled();
-        fadeOut(channels, start, frames - fadeFrames, frames);
-        write(start, channels);
-        onProgress?.(end / frames);
-      }
+    async render({ write, repeat, onProgress, signal, ring }) {
+      const copied = repeat && copying;
+      const spans = copied
+        ? [
+            [0, copied.from],
+            [copied.to, frames],
+          ]
+        : [[0, frames]];
+      const rendering = spans.reduce((sum, [from, to]) => sum + to - from, 0);
+      let done = 0;
+      for (const [from, to] of spans)
+        for (let start = from; start < to; start += blockFrames) {
+          if (signal?.aborted) throw new RenderCancelled();
+          const end = Math.min(to, start + blockFrames);
+          const channels = await renderBlock(start, end, ring);
+          if (signal?.aborted) throw new RenderCancelled();
+          fadeOut(channels, start, frames - fadeFrames, frames);
+          write(start, channels);
+          done += end - start;
+          onProgress?.(done / rendering);
+        }
+      if (copied)
+        for (let at = copied.from; at < copied.to; at += copied.cycle)
+          repeat(at - copied.cycle, at, Math.min(copied.cycle, copied.to - at));
     },
   };
 }

@@ -178,11 +178,13 @@ describe('exportWAV', () => {
   });
 
   it.each([
-    ['held whole', 120, 2, false],
-    ['rendered again', 2, 1, true],
+    ['held whole', 120, 2, false, false],
+    ['rendered again', 2, 1, true, false],
+    ['held whole, loop-ready, its bars that sound again copied', 120, 8, false, true],
+    ['rendered again, loop-ready, its second bar copied', 2, 2, true, true],
   ])(
     'turns a mix that would still clip down to full scale (%s), and says by how much',
-    async (_, bpm, bars, again) => {
+    async (_, bpm, bars, again, loopReady) => {
       const fake = memoryFiles();
       // The engine keeps its mix under full scale; a platform whose output runs louder than the
       // engine plans would still clip it.
@@ -194,6 +196,7 @@ describe('exportWAV', () => {
         {
           bpm,
           bars: bars as WavExportRequest['bars'],
+          loopReady,
           onProgress: ({ turningDown }) => passes.add(turningDown),
         },
       );

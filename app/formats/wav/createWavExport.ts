@@ -112,12 +112,15 @@ export async function renderWav(
   });
   const keep = prepared.frames * renderChannels * Float32Array.BYTES_PER_ELEMENT <= keptSampleBytes;
   const kept: { at: number; channels: readonly Float32Array[] }[] = [];
+  const repeats: Parameters<WavWriter['repeat']>[] = [];
   let peak = 0;
   await prepared.render({
     write: (at, channels) => {
       peak = Math.max(peak, wav.write(at, channels));
-      if (keep) kept.push({ at, channels });
+      if (keep) kept.push({ at, channels: channels.map((data) => data.slice()) });
     },
+    // Frames that sound again as they were have the same peak: copied, once the gain is known.
+    repeat: (...repeat) => repeats.push(repeat),
     onProgress: (done) => onProgress?.({ done, turningDown: false }),
     signal,
   });
@@ -129,10 +132,12 @@ export async function renderWav(
   } else if (gain < 1) {
     await prepared.render({
       write: (at, channels) => wav.write(at, channels, gain),
+      repeat: () => undefined,
       onProgress: (done) => onProgress?.({ done, turningDown: true }),
       signal,
     });
   }
+  for (const repeat of repeats) wav.repeat(...repeat);
   return { bytes: wav.bytes, gain };
 }
 
@@ -159,6 +164,7 @@ export async function renderStems(
     write: (_, channels) => {
       peak = Math.max(peak, peakOf(channels));
     },
+    repeat: () => undefined,
     onProgress: progress(0),
     signal,
   });
@@ -169,6 +175,7 @@ export async function renderStems(
     await prepared.render({
       ring,
       write: (at, channels) => wav.write(at, channels, gain),
+      repeat: (from, at, frames) => wav.repeat(from, at, frames),
       onProgress: progress(1 + i),
       signal,
     });

@@ -57,6 +57,13 @@ export class WavWriter {
     }
     return peakOf(channels.slice(0, format.channels), frames);
   }
+
+  /** Writes the `frames` frames written from frame `from` again from frame `at` on. */
+  repeat(from: number, at: number, frames: number): void {
+    const { channels } = this.format;
+    const count = Math.min(frames, this.format.frames - at, at - from) * channels;
+    this.samples.copyWithin(at * channels, from * channels, from * channels + count);
+  }
 }
 
 /** The largest |sample| of the first `frames` frames of a block, one array per channel. */
