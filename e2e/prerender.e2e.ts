@@ -52,17 +52,30 @@ it('leaves a landscape window to the app alone', async () => {
   await scriptless.close();
 });
 
-/** When the page first painted something, and when it started fetching the app's scripts. */
+/** Runs before the page: each largest paint, with whether it was of the picture. */
+const recordLargestPaints = `(() => {
+  window.__largest = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__largest.push({ at: entry.startTime, ofPicture: !!entry.element?.closest('#prerender') });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})()`;
+
+/** When the page first painted something, when it started fetching the app's scripts, and the picture's largest paints. */
 async function startOfApp(viewport: { width: number; height: number }) {
   const app = await session.newPage(viewport);
+  await app.addInitScript(recordLargestPaints);
   await app.goto(session.url);
   await app.getByTestId('play-button').waitFor();
   // Written without destructuring or spreads, which the test's compiler turns into helpers that
   // the page does not have.
   return app.evaluate(() => {
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const largest = (window as unknown as { __largest: { at: number; ofPicture: boolean }[] })
+      .__largest;
     return {
       painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      pictureLargest: largest.filter((entry) => entry.ofPicture).map((entry) => entry.at),
       parsed: navigation.domContentLoadedEventStart,
       fetched: performance
         .getEntriesByType('resource')
@@ -72,9 +85,12 @@ async function startOfApp(viewport: { width: number; height: number }) {
   });
 }
 
-it('on a phone fetches the app once the picture is painted, so its first run cannot delay it', async () => {
-  const { painted, fetched } = await startOfApp({ width: 390, height: 844 });
+it('on a phone fetches the app once the picture is painted whole, so neither its first run nor its requests can delay that paint', async () => {
+  const { painted, pictureLargest, fetched } = await startOfApp({ width: 390, height: 844 });
   expect(fetched).toBeGreaterThanOrEqual(painted);
+  // The largest paint is the picture's, its text drawn in the page's own fonts, before any fetch.
+  expect(pictureLargest.length).toBeGreaterThan(0);
+  expect(fetched).toBeGreaterThanOrEqual(Math.max(...pictureLargest));
 });
 
 it('in a landscape window, where there is no picture, fetches the app without waiting', async () => {

@@ -1,8 +1,9 @@
-// Loaded by the exported page: fetches and runs its scripts, and adds the links it holds back (the
-// web manifest, the font files), once the pre-drawn home screen has been painted. Run any sooner,
-// the app's long first evaluation can hold that first paint back on a slow phone; fetched any
-// sooner, they only compete with the page for the network, and a paint is not counted as done
-// while requests made before it are still under way.
+// Written into the exported page as its last script, so that its first paint waits for no request
+// but the page: fetches and runs the app's scripts, and adds the links it holds back (the web
+// manifest, the font files), once the pre-drawn home screen has been painted whole, its text in the
+// fonts that come inside the page included. Run any sooner, the app's long first evaluation can hold
+// that paint back on a slow phone; fetched any sooner, they only compete with the page for the
+// network, and a paint is not counted as done while requests made before it are still under way.
 //
 // It also watches that the app starts: an error of its scripts before the app has drawn, or no
 // drawing soon after they ran, is taken for a damaged copy of the app (in the service worker's
@@ -107,16 +108,24 @@
     // The last one has run once it has loaded.
     script.addEventListener('load', awaitDrawing);
   };
-  const painting =
-    matchMedia(page.drawnWhen).matches &&
-    document.visibilityState === 'visible' &&
-    PerformanceObserver.supportedEntryTypes?.includes('paint');
-  if (painting) {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      start();
-    }).observe({ type: 'paint', buffered: true });
+  /** Resolves at the first report of a paint of `type` (and `name`) the browser can report. */
+  const reported = (type, name) =>
+    new Promise((seen) => {
+      if (!PerformanceObserver.supportedEntryTypes?.includes(type)) return seen();
+      new PerformanceObserver((list, observer) => {
+        if (name && list.getEntriesByName(name).length === 0) return;
+        observer.disconnect();
+        seen();
+      }).observe({ type, buffered: true });
+    });
+  if (matchMedia(page.drawnWhen).matches && document.visibilityState === 'visible') {
+    // Laid out now, the picture asks for its fonts, whose text is drawn once they are in; the
+    // picture's largest text is then the largest paint, reported after it is on the screen.
+    picture?.getBoundingClientRect();
+    document.fonts.ready
+      .then(() => reported('largest-contentful-paint'))
+      .then(() => reported('paint', 'first-contentful-paint'))
+      .then(start);
     // A paint that is never reported must not keep the app from starting.
     setTimeout(start, 1000);
   } else {

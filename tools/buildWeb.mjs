@@ -41,8 +41,8 @@ writeFileSync(
   pagePath,
   drawn.replace(/<style id="fonts">.*?<\/style>/s, () => homeFonts),
 );
-startScriptsAfterPaint(dist, drawnWhen, fonts.preloads);
 await addStartFailure(dist);
+startScriptsAfterPaint(dist, drawnWhen, fonts.preloads);
 
 const precached = await buildServiceWorker(dist);
 precompress(dist);

@@ -3,30 +3,47 @@
 // page only for navigations, and the security headers on every answer, Node's own error answers
 // included. No request can end the process, and slow or stalled clients are cut off in bounded
 // time. Used by `npm start`, the browser tests, the audit and the benchmark.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
 import sirv from 'sirv';
 
-/** Everything the app loads comes from its own origin; its timer worker starts from a blob. */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // react-native-web writes its styles into a style element and style attributes.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  // The fonts of the first screen's characters come inside the page.
-  "font-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * Everything the app loads comes from its own origin; its timer worker starts from a blob. Inline,
+ * only the page's own scripts run, each named by its hash (`scriptHashes`).
+ */
+const contentSecurityPolicy = (scriptHashes = []) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    // react-native-web writes its styles into a style element and style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    // The fonts of the first screen's characters come inside the page.
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+/** The hashes of the inline scripts of the page under `root`, as the content policy names them. */
+function inlineScriptHashes(root) {
+  const pagePath = join(root, 'index.html');
+  if (!existsSync(pagePath)) return [];
+  const page = readFileSync(pagePath, 'utf8');
+  return [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^]*?)<\/script>/g)].map(
+    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+}
 
 const securityHeaders = {
-  'Content-Security-Policy': contentSecurityPolicy,
+  'Content-Security-Policy': contentSecurityPolicy(),
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -57,8 +74,8 @@ function reply(res, status) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${status}\n`);
 }
 
-function setSecurityHeaders(res) {
-  for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+function setSecurityHeaders(res, headers = securityHeaders) {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
 }
 
 /**
@@ -120,6 +137,11 @@ function closeWithConnection(socket, file) {
 }
 
 export function createHandler(root) {
+  // Read once, as sirv reads the file list once.
+  const headers = {
+    ...securityHeaders,
+    'Content-Security-Policy': contentSecurityPolicy(inlineScriptHashes(root)),
+  };
   const files = sirv(root, {
     etag: true,
     brotli: true,
@@ -130,7 +152,7 @@ export function createHandler(root) {
     },
   });
   return (req, res) => {
-    setSecurityHeaders(res);
+    setSecurityHeaders(res, headers);
     // sirv pipes each file into its answer and watches neither end: a failed read would be thrown
     // outside any handler, and a connection lost before the end would keep the file open.
     res.once('pipe', (file) => {
