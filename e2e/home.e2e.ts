@@ -6,17 +6,7 @@ import { config } from '../app/platform/device/config';
 import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
 import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { artifactDir, phone, startSession, tablet, type Session } from './harness';
-
-type Sound = 'hihat' | 'snare' | 'kick';
-
-declare global {
-  interface Window {
-    /** The recording tap's controls (bench/page/tap.js). */
-    __bench: { ready(): Promise<number>; start(): void };
-    /** The samples the page has started (see hitLog below). */
-    __hits: { file: string; when: number }[];
-  }
-}
+import { hitLog, startsAt, takeHits, type Hit, type Recording, type Sound } from './heard';
 
 const stepMs = 33.33; // 100 BPM, the tempo at start: a bar of 2400 ms in 72 steps
 const turnMs = 72 * stepMs;
@@ -179,53 +169,6 @@ it('answers play on an empty beat with an alert: in over 300 ms, held, out, gone
   expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
 });
 
-/**
- * Page script: notes every sample the page starts on its audio clock, with the file it came from,
- * so the test knows what the engine asked for as well as what came out.
- */
-const hitLog = `(() => {
-  const files = new WeakMap();
-  const nativeFetch = window.fetch;
-  window.fetch = (...args) =>
-    nativeFetch(...args).then((response) => {
-      const read = response.arrayBuffer.bind(response);
-      response.arrayBuffer = () => read().then((bytes) => (files.set(bytes, response.url), bytes));
-      return response;
-    });
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function (bytes, ...rest) {
-    const file = files.get(bytes);
-    return decode.call(this, bytes, ...rest).then((buffer) => (files.set(buffer, file), buffer));
-  };
-  const start = AudioBufferSourceNode.prototype.start;
-  window.__hits = [];
-  AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
-    // Not the app's probe of how the browser starts a sample, rendered on an offline context.
-    if (!(this.context instanceof OfflineAudioContext))
-      window.__hits.push({ file: files.get(this.buffer) ?? '', when });
-    return start.call(this, when, ...rest);
-  };
-})();`;
-
-interface Hit {
-  sound: Sound;
-  /** Seconds on the audio clock. */
-  when: number;
-}
-
-/** The samples started since the last call, by instrument, in time order. */
-async function takeHits(page: Page): Promise<Hit[]> {
-  const logged = await page.evaluate(() => window.__hits.splice(0));
-  return logged
-    .map(({ file, when }) => ({
-      sound: (['hihat', 'snare', 'kick'] as const).find((key) =>
-        file.includes(`_${key}.`),
-      ) as Sound,
-      when,
-    }))
-    .sort((a, b) => a.when - b.when || a.sound.localeCompare(b.sound));
-}
-
 /** Each hit as the step it falls on, counted from the first, and how far off that step it lies (ms). */
 function asSteps(hits: Hit[]) {
   return hits.map(({ sound, when }) => {
@@ -233,31 +176,6 @@ function asSteps(hits: Hit[]) {
     const step = Math.round(ms / stepMs);
     return { sound, step, off: ms - step * stepMs };
   });
-}
-
-interface Recording {
-  startFrame: number;
-  sampleRate: number;
-  samples: Float32Array;
-}
-
-/** Whether the recorded output rises at `frame` from what it held just before: a hit starts there. */
-function startsAt(recording: Recording, frame: number): boolean {
-  const ms = recording.sampleRate / 1000;
-  const level = (from: number, to: number) => {
-    let sum = 0;
-    for (
-      let i = Math.max(0, Math.round(from));
-      i < Math.min(recording.samples.length, Math.round(to));
-      i++
-    ) {
-      sum += Math.abs(recording.samples[i]);
-    }
-    return sum / Math.max(1, Math.round(to) - Math.round(from));
-  };
-  const before = level(frame - 4 * ms, frame - 0.5 * ms);
-  const after = level(frame, frame + 3 * ms);
-  return after > 0.005 && after > 2 * before;
 }
 
 describe('playing a beat', () => {

@@ -1,11 +1,13 @@
 // The variations and the chain as a user meets them in the exported web app: the row under the
-// circle with its marks, the chain on the settings screen, a preset that keeps them, and a MIDI
-// file of the chain.
+// circle with its marks, following the bars as they sound, the chain on the settings screen, a
+// preset that keeps them, and a MIDI file of the chain.
 import { readFile } from 'node:fs/promises';
 import { parseMidi } from 'midi-file';
 import type { Page } from 'playwright-core';
 import { position, positionLabel } from '../bench/lib/app.mjs';
-import { startSession, type Session } from './harness';
+import { frameToPageTime, readRecording, tapScript } from '../bench/lib/page.mjs';
+import { phone, startSession, type Session } from './harness';
+import { hitLog, startsAt, takeHits, type Recording } from './heard';
 
 let session: Session;
 beforeAll(async () => {
@@ -60,11 +62,16 @@ async function twoBars(page: Page, options: { bpm?: number } = {}) {
   await switchOn(page, 'snare', 4);
 }
 
-it('marks the variation playing as the bars of the chain A B sound, moving at each bar line', async () => {
-  const page = await openHome();
-  // Bars of 1.6 s, so two of them end before the line is pinned to the engine again.
+it('marks the variation playing while its bars sound, A B A B, moving as each bar is heard', async () => {
+  const page = await session.newPage(phone, { bypassCSP: true });
+  await page.addInitScript({ path: tapScript });
+  await page.addInitScript(hitLog);
+  await page.goto(session.url);
+  await position(page, 'kick', 0).waitFor();
+  // Bars of 1.6 s: A the kick on the bar line, B the snare a quarter into its bar.
   await twoBars(page, { bpm: 150 });
-  // Every change of the playing mark, as the page draws it, on the clock of the sweep timing.
+  const stepMs = 22.22;
+  // Every change of the playing mark, as the page draws it, on the page's clock.
   await page.evaluate(() => {
     const seen = window as unknown as { marks: { at: number; playing: string[] }[] };
     seen.marks = [];
@@ -83,33 +90,43 @@ it('marks the variation playing as the bars of the chain A B sound, moving at ea
       attributeFilter: ['aria-label'],
     });
   });
+  const sampleRate = await page.evaluate(() => window.__bench.ready());
+  await page.evaluate(() => window.__bench.start());
 
   await page.getByTestId('play-button').click();
-  await page.getByRole('button', { name: 'Pause' }).waitFor();
-  // When the engine's first hit sounds and how long a bar lasts, as the sweeping line has them.
-  const sweep = await page.evaluate(() => {
-    const turn = (document.querySelector('[data-testid="sweep"]') as Element).getAnimations()[0];
-    return { start: Number(turn.startTime), turn: Number(turn.effect?.getTiming().duration) };
-  });
-  await page.getByLabel('Variation B, playing').waitFor();
-  await page.getByLabel('Variation A, playing').waitFor();
+  for (const key of ['B', 'A', 'B', 'A'])
+    await page.getByLabel(`Variation ${key}, playing`).waitFor();
+  const toPage = await frameToPageTime(page, sampleRate);
+  const recording: Recording = await readRecording(page);
   await page.getByTestId('play-button').click();
   await page.getByRole('button', { name: 'Play' }).waitFor();
   const marks = await page.evaluate(
     () => (window as unknown as { marks: { at: number; playing: string[] }[] }).marks,
   );
 
-  expect(marks.map(({ playing }) => playing.join())).toEqual(['', 'A', 'B', 'A', '']);
-  const [, , toB, backToA] = marks;
-  // Never before the bar line; after it, within a tenth of the 1.6 s bar.
-  for (const [{ at }, bars] of [
-    [toB, 1],
-    [backToA, 2],
-  ] as const) {
-    const barLine = sweep.start + bars * sweep.turn;
-    expect(at).toBeGreaterThanOrEqual(barLine);
-    expect(at - barLine).toBeLessThan(160);
-  }
+  // The bars as heard: each hit came out of the speakers, and tells its bar's line and variation.
+  const heard = (await takeHits(page))
+    .filter(({ when }) => when * sampleRate - recording.startFrame < recording.samples.length - 200)
+    .map(({ sound, when }) => {
+      expect(startsAt(recording, when * sampleRate - recording.startFrame)).toBe(true);
+      const variation = sound === 'kick' ? 'A' : 'B';
+      const intoBar = sound === 'kick' ? 0 : 18 * stepMs;
+      return { variation, line: toPage.page(when * sampleRate) - intoBar };
+    });
+  // A busy machine may have let the next bar in before the recording was read.
+  const alternating = (count: number) => Array.from({ length: count }, (_, i) => 'AB'[i % 2]);
+  expect(heard.length).toBeGreaterThanOrEqual(5);
+  expect(heard.map(({ variation }) => variation)).toEqual(alternating(heard.length));
+  const shown = marks.map(({ playing }) => playing.join());
+  expect(shown.length).toBeGreaterThanOrEqual(7);
+  expect(shown).toEqual(['', ...alternating(shown.length - 2), '']);
+  // From the second bar on, each mark moves as its bar is heard: never before its line, and
+  // within a tenth of the 1.6 s bar after it.
+  marks.slice(2, Math.min(marks.length - 1, heard.length + 1)).forEach(({ at }, i) => {
+    const { line } = heard[i + 1];
+    expect(at).toBeGreaterThan(line - 5);
+    expect(at - line).toBeLessThan(160);
+  });
 });
 
 it('keeps the variations and the chain in a preset through a reload', async () => {
