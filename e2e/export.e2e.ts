@@ -24,9 +24,14 @@ afterAll(() => session.close());
 const listPrivateFiles = `(async () => {
   const names = [];
   const walk = async (dir, prefix) => {
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
-      else names.push(prefix + name);
+    try {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
+        else names.push(prefix + name);
+      }
+    } catch (error) {
+      // A folder the app deletes while it is listed is gone, and holds nothing left behind.
+      if (error.name !== 'NotFoundError') throw error;
     }
   };
   await walk(await navigator.storage.getDirectory(), '/');
