@@ -182,18 +182,50 @@ it('downloads two bars at 120 BPM as a WAV file whose hits sit on the grid', asy
   }
   // Nothing else: silence from when each sound has rung out (the kick lasts 0.6 s, the hi-hat
   // 0.21 s) to the next hit.
-  for (const [from, to] of [
+  expectQuiet(left, rate, [
     [0.61, 0.99],
     [1.22, 1.99],
     [2.61, 2.99],
     [3.22, 3.99],
-  ]) {
-    const quiet = left.subarray(Math.round(from * rate), Math.round(to * rate));
-    expect(quiet.reduce((most, x) => Math.max(most, Math.abs(x)), 0)).toBeLessThanOrEqual(2);
-  }
+  ]);
 
   await expectNoFileLeft(page);
   expect(errors).toEqual([]);
+});
+
+it("downloads four bars of the chain A A B as a WAV file: A A B A, each bar its variation's hits", async () => {
+  // A the kick at the top, B the hi-hat half-way round, at 120 BPM: bars of 2 s.
+  const document = documentWith({
+    useBPM: 120,
+    kick: { on: [0] },
+    chain: 'A A B',
+    variations: { B: { on: { hihat: [180] } } },
+  });
+  const page = await session.newPage();
+  await page.goto(beatLink(session.url, document));
+  await page.getByText('Shared beat loaded.').waitFor();
+  const { rate, left } = await exportedBars(page, 'Chain', 4);
+  expect(left.length).toBe(4 * 2 * rate);
+
+  const sounds = (await page.evaluate(
+    decodeStarts(['acoustic_kick', 'acoustic_hihat'], rate, 2400),
+  )) as Record<string, number[]>;
+  for (const { sound, seconds } of [
+    { sound: 'acoustic_kick', seconds: 0 },
+    { sound: 'acoustic_kick', seconds: 2 },
+    { sound: 'acoustic_hihat', seconds: 5 },
+    { sound: 'acoustic_kick', seconds: 6 },
+  ]) {
+    const found = bestMatch(left, sounds[sound], seconds * rate, 240);
+    expect({ sound, seconds, found }).toEqual({ sound, seconds, found: seconds * rate });
+  }
+  // Nothing else: no hi-hat in the bars of A, no kick at the top of B's.
+  expectQuiet(left, rate, [
+    [0.61, 1.99],
+    [2.61, 4.99],
+    [5.22, 5.99],
+    [6.61, 7.99],
+  ]);
 });
 
 /**
@@ -337,12 +369,20 @@ describe('a long audio file', () => {
   });
 });
 
-/** Opens the export dialog, saves one bar as a WAV file and reads it back. */
-async function exportedBar(page: Page, name: string) {
+/** Expects nothing louder than 2 LSB in each stretch, from and to in seconds. */
+function expectQuiet(left: Int16Array, rate: number, stretches: [number, number][]) {
+  for (const [from, to] of stretches) {
+    const quiet = left.subarray(Math.round(from * rate), Math.round(to * rate));
+    expect(quiet.reduce((most, x) => Math.max(most, Math.abs(x)), 0)).toBeLessThanOrEqual(2);
+  }
+}
+
+/** Opens the export dialog, saves `bars` bars as a WAV file and reads it back. */
+async function exportedBars(page: Page, name: string, bars = 1) {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('navigation-export').click();
   await page.getByTestId('export-format-wav').click();
-  await page.getByTestId('export-bars-1').click();
+  await page.getByTestId(`export-bars-${bars}`).click();
   await page.getByTestId('midi-file-name').fill(name);
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -371,7 +411,7 @@ it('downloads a swung, accented beat opened from a link as a WAV file, each hit 
   await page.goto(beatLink(session.url, document));
   await page.getByText('Shared beat loaded.').waitFor();
 
-  const { rate, left } = await exportedBar(page, 'Swung');
+  const { rate, left } = await exportedBars(page, 'Swung');
   expect(rate).toBe(48000);
   const names = { hihat: 'acoustic_hihat', snare: 'acoustic_snare', kick: 'acoustic_kick' };
   const sounds = (await page.evaluate(decodeStarts(Object.values(names), rate, 48000))) as Record<
