@@ -39,9 +39,7 @@ const shown = (page: Page, sound: Sound, index: number, state: 'off' | 'on' | 'a
 
 /** The side of a position's disc as drawn. */
 const discSide = (target: Locator) =>
-  target.evaluate(
-    (element) => (element.firstElementChild as Element).getBoundingClientRect().width,
-  );
+  target.getByTestId('position-disc').evaluate((element) => element.getBoundingClientRect().width);
 
 /** The beat the draft holds once it has taken in the latest change. */
 async function draftOnceChanged(page: Page, before: string | null): Promise<BeatDocument> {

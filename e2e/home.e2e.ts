@@ -51,10 +51,13 @@ function sweepAngle(page: Page): Promise<number> {
   });
 }
 
-/** Where an element's centre stands around the circle's centre, in degrees clockwise from the top. */
+/** A position's disc, as drawn: its square, which takes taps, may stand off it. */
+const discOf = (target: Locator) => target.getByTestId('position-disc');
+
+/** Where a position's disc stands around the circle's centre, in degrees clockwise from the top. */
 async function angleOnCircle(page: Page, target: Locator): Promise<number> {
   const circle = await page.getByTestId('beat-circle').boundingBox();
-  const box = await target.boundingBox();
+  const box = await discOf(target).boundingBox();
   if (!circle || !box) throw new Error('not drawn');
   const dx = box.x + box.width / 2 - (circle.x + circle.width / 2);
   const dy = box.y + box.height / 2 - (circle.y + circle.height / 2);
@@ -73,9 +76,7 @@ async function longPress(page: Page, target: Locator) {
 it('switches a position on and off with a tap, in its ring’s colour', async () => {
   const page = await openHome();
   const disc = (label: string) =>
-    page
-      .getByLabel(label)
-      .evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
+    discOf(page.getByLabel(label)).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await disc(positionLabel('kick', 4, false))).toBe('rgb(13, 16, 50)');
 
   await position(page, 'kick', 4).click();
@@ -98,6 +99,58 @@ it('switches a position on and off with a tap, in its ring’s colour', async ()
   ).toBe('false');
   expect(await page.getByLabel(positionLabel('snare', 4, true)).count()).toBe(1);
 });
+
+/** The labels of every switched-on position. */
+const switchedOn = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="switch"][aria-checked="true"]')].map((element) =>
+      element.getAttribute('aria-label'),
+    ),
+  );
+
+it.each(['touch', 'mouse'] as const)(
+  'takes a %s tap at the centre of each Free kick disc and near its rim, on or off its square, for that position alone',
+  async (input) => {
+    const page = await openHome();
+    const tap = (x: number, y: number) =>
+      input === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+    let offSquare = 0;
+    for (let index = 0; index < 16; index++) {
+      const target = position(page, 'kick', index);
+      const disc = (await discOf(target).boundingBox())!;
+      const square = (await target.boundingBox())!;
+      const [x, y] = [disc.x + disc.width / 2, disc.y + disc.height / 2];
+      // Three quarters of the way out: just inside the outline, the outer part of which a
+      // neighbour's square may cover.
+      const rim = disc.width * 0.375;
+      const points = [[x, y]];
+      for (let turn = 0; turn < 8; turn++) {
+        const angle = (turn * Math.PI) / 4;
+        points.push([x + rim * Math.cos(angle), y + rim * Math.sin(angle)]);
+      }
+      // An odd number of taps would leave it on: the last, at the centre again, switches it off.
+      points.push([x, y]);
+      for (const [atX, atY] of points) {
+        const outside = (at: number, from: number, length: number) =>
+          at <= from || at >= from + length;
+        if (outside(atX, square.x, square.width) || outside(atY, square.y, square.height))
+          offSquare++;
+        const before = await switchedOn(page);
+        await tap(atX, atY);
+        await page.waitForFunction(
+          (was) => document.querySelectorAll('[role="switch"][aria-checked="true"]').length !== was,
+          before.length,
+        );
+        expect({ at: [atX, atY], on: await switchedOn(page) }).toEqual({
+          at: [atX, atY],
+          on: before.length === 0 ? [positionLabel('kick', index, true)] : [],
+        });
+      }
+    }
+    // Some of those taps fell beside the squares moved apart, and reached their discs all the same.
+    expect(offSquare).toBeGreaterThan(0);
+  },
+);
 
 it('lets a tap through an alert to the position beneath, while its Undo stays pressable', async () => {
   const page = await openHome();

@@ -5,6 +5,7 @@ import type { Action } from '../../model/actionTypes';
 import {
   defaultBeat,
   SoundKey,
+  soundKeys,
   TimeSig,
   withOffset,
   withTimeSig,
@@ -18,6 +19,7 @@ import { withDispatchLog } from '../../testing/dispatchLog';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { BeatCircle } from './BeatCircle';
+import { ringShare } from './layout';
 
 const mockRequestReview = jest.fn(() => Promise.resolve());
 jest.mock('./useRequestReviewIfDue', () => ({
@@ -48,6 +50,16 @@ function draw(options: Parameters<typeof createTestStore>[0] = {}) {
 }
 
 const playButton = () => screen.getByTestId('play-button');
+
+/** Lays the circle and its rings out at a side, as the screen does. */
+function layOut(side: number) {
+  const laidOut = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { width, height: width } },
+    });
+  laidOut('beat-circle', side);
+  for (const key of soundKeys) laidOut(`ring-${key}`, side * ringShare[key]);
+}
 const sweepStyle = () => StyleSheet.flatten(screen.getByTestId('sweep').props.style);
 /** Where a position is moved from the centre, to the hundredth. */
 const placeOf = (testID: string) =>
@@ -130,25 +142,22 @@ describe('positions', () => {
     }
   });
 
-  it('takes taps over at least 24 points while its disc keeps 7% of the side', () => {
+  it('takes taps on a square of 24 points while its disc keeps 7% of the side, the focus drawn round the disc', () => {
     draw({});
     const sizeOf = (element: ReturnType<typeof screen.getByTestId>) => {
       const { width, height } = StyleSheet.flatten(element.props.style);
-      return [width, height];
+      return [width, height].map(Math.round);
     };
-    for (const [side, target, disc] of [
-      [300, 24, 21],
+    for (const [side, disc, frame] of [
+      [300, 21, 24],
       [600, 42, 42],
     ]) {
-      fireEvent(screen.getByTestId('beat-circle'), 'layout', {
-        nativeEvent: { layout: { width: side, height: side } },
-      });
+      layOut(side);
       const position = screen.getByTestId('position-kick-0');
-      expect(sizeOf(position).map(Math.round)).toEqual([target, target]);
-      expect(sizeOf(within(position).getByTestId('position-disc')).map(Math.round)).toEqual([
-        disc,
-        disc,
-      ]);
+      expect(sizeOf(position)).toEqual([24, 24]);
+      const drawn = within(position).getByTestId('position-disc');
+      expect(sizeOf(drawn)).toEqual([disc, disc]);
+      expect(sizeOf(within(position).getByTestId('position-frame'))).toEqual([frame, frame]);
     }
   });
 
@@ -183,6 +192,90 @@ describe('positions', () => {
     expect(placeOf('position-snare-0')).toEqual([92.39, -38.27]);
     expect(placeOf('position-snare-2')).toEqual([100, 0]);
     expect(placeOf('position-hihat-2')).toEqual([0, 0]);
+  });
+});
+
+describe('a press beside the squares', () => {
+  const side = 300;
+  type Point = { x: number; y: number };
+  const moveOf = (element: ReturnType<typeof screen.getByTestId>): Point => {
+    const [{ translateX: x }, { translateY: y }] = StyleSheet.flatten(element.props.style)
+      .transform as [{ translateX: number }, { translateY: number }];
+    return { x, y };
+  };
+  /** Where a position's square and its disc stand from the circle's centre. */
+  const placeOfKick = (index: number) => {
+    const square = moveOf(screen.getByTestId(`position-kick-${index}`));
+    const frame = moveOf(
+      within(screen.getByTestId(`position-kick-${index}`)).getByTestId('position-frame'),
+    );
+    return { square, disc: { x: square.x + frame.x, y: square.y + frame.y } };
+  };
+  /** On the kick disc whose square stands furthest off it, near its rim on the side away from the square. */
+  function besideASquare() {
+    const placed = Array.from({ length: 16 }, (_, index) => ({ index, ...placeOfKick(index) }));
+    const off = ({ square, disc }: (typeof placed)[number]) =>
+      Math.max(Math.abs(disc.x - square.x), Math.abs(disc.y - square.y));
+    const { index, square, disc } = placed.reduce((a, b) => (off(b) > off(a) ? b : a));
+    const rim = side * 0.07 * 0.45;
+    const across = Math.abs(disc.x - square.x) > Math.abs(disc.y - square.y);
+    const point = across
+      ? { x: disc.x + Math.sign(disc.x - square.x) * rim, y: disc.y }
+      : { x: disc.x, y: disc.y + Math.sign(disc.y - square.y) * rim };
+    // Off the square, which takes 12 points either way of its centre.
+    expect(Math.max(Math.abs(point.x - square.x), Math.abs(point.y - square.y))).toBeGreaterThan(
+      12,
+    );
+    return { index, point };
+  }
+  const layer = () => screen.getByTestId('circle-taps');
+  const at = ({ x, y }: Point) => ({
+    nativeEvent: { locationX: side / 2 + x, locationY: side / 2 + y },
+  });
+  /** A press on the circle beneath the positions, held for `hold` ms; whether it was taken. */
+  function press(point: Point, { hold = 50, moveTo }: { hold?: number; moveTo?: Point } = {}) {
+    const { props } = layer();
+    if (!props.onStartShouldSetResponder(at(point))) return false;
+    act(() => {
+      props.onResponderGrant(at(point));
+      if (moveTo) props.onResponderMove(at(moveTo));
+      jest.advanceTimersByTime(hold);
+      props.onResponderRelease(at(moveTo ?? point));
+    });
+    return true;
+  }
+
+  it('switches the position of the disc it lands on', () => {
+    const { dispatched } = draw();
+    layOut(side);
+    const { index, point } = besideASquare();
+    expect(press(point)).toBe(true);
+    expect(press(point)).toBe(true);
+    expect(dispatched).toEqual([
+      actions.toggleCheckbox({ key: SoundKey.kick, index, checked: true }),
+      actions.toggleCheckbox({ key: SoundKey.kick, index, checked: false }),
+    ]);
+  });
+
+  it('held, moves a switched-on position’s accent on and is no tap, and on one that is off is a tap', () => {
+    const { store } = draw();
+    layOut(side);
+    const { index, point } = besideASquare();
+    press(point, { hold: 800 });
+    expect(store.getState().beats.beats.kick[index].checked).toBe(true);
+    press(point, { hold: 800 });
+    expect(store.getState().beats.beats.kick[index].checked).toBe(true);
+    expect(store.getState().beats.groove.kick.accents[index]).toBe(Accent.accent);
+  });
+
+  it('takes nothing out of reach of every disc, and lets go of a press that slides away', () => {
+    const { dispatched } = draw();
+    layOut(side);
+    // Between the kick ring and the centre button.
+    expect(press({ x: 0, y: -50 })).toBe(false);
+    const { point } = besideASquare();
+    press(point, { moveTo: { x: point.x * 0.6, y: point.y * 0.6 } });
+    expect(dispatched).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../store/actions';
 import { SoundKey, soundKeys } from '../../model/beat';
@@ -8,7 +8,7 @@ import { Accent, ringGains, swingAngle } from '../../model/groove';
 import { selectors } from '../../store/selectors';
 import { isApple, isTablet } from '../../platform/device/device';
 import type { AppState } from '../../store/store';
-import { useAppDispatch, useAppSelector } from '../shared/StoreContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
 import { t } from '../i18n/t';
 import type { TextKey } from '../i18n/strings';
 import { fillText } from '../shared/fillText';
@@ -18,20 +18,25 @@ import { PositionDisc } from '../shared/PositionDisc';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
 import { Colors, silentRingOpacity } from '../theme/colors';
 import { PauseIcon, PlayIcon } from '../theme/icons';
+import { focusFrameProps } from './focusFrame';
+import { placeHitAreas, type HitArea } from './hitAreas';
 import {
   centreButtonShare,
   centreButtonSpacing,
   minTargetSize,
-  onRing,
+  positionShare,
   ringOutlineWidth,
+  ringPoint,
   ringRadius,
   ringShare,
+  type Point,
 } from './layout';
 import { SweepLine } from './SweepLine';
 import { usePauseWhenAway } from './usePauseWhenAway';
 import { usePlayKey } from './usePlayKey';
 import { ownGestures } from '../shared/ownGestures';
 import { usePlayToggle } from './usePlayToggle';
+import { useNearestPress } from './useNearestPress';
 import { useRedrawAfterStop } from './useRedrawAfterStop';
 import { useSweepTiming } from './useSweepTiming';
 
@@ -77,7 +82,10 @@ interface PositionProps {
   /** The position's place among the ring's shown positions, from 0, and how many are shown. */
   place: number;
   count: number;
-  radius: number;
+  /** Where its disc's centre is drawn, from the circle's centre. */
+  disc: Point;
+  /** Where it takes taps and the focus: a square that may stand off the disc, clear of the others'. */
+  area: HitArea;
   size: number;
   onToggle: (ring: SoundKey, index: number, checked: boolean) => void;
   /** Moves a switched-on position's accent on: normal, accent, soft, normal. */
@@ -93,7 +101,8 @@ const Position = memo(function Position({
   index,
   place,
   count,
-  radius,
+  disc,
+  area,
   size,
   onToggle,
   onCycleAccent,
@@ -105,17 +114,14 @@ const Position = memo(function Position({
   const box = useAppSelector(
     useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
   );
-  const { swing, accent } = useAppSelector(
+  const accent = useAppSelector(
     useCallback(
-      (state: AppState) => {
-        const groove = selectors.getGroove(state)[ring];
-        return { swing: groove.swing, accent: groove.accents[index] };
-      },
+      (state: AppState) => selectors.getGroove(state)[ring].accents[index],
       [ring, index],
     ),
   );
-  // The disc keeps its drawn size; only the area that takes the tap grows.
-  const target = Math.max(size, minTargetSize);
+  // The focus is drawn round the disc, on a square at least as large as the least target side.
+  const frame = Math.max(size, minTargetSize);
   const toggle = () => onToggle(ring, index, !box.checked);
   const cycle = () => onCycleAccent(ring, index);
   return (
@@ -138,11 +144,29 @@ const Position = memo(function Position({
       }}
       style={[
         styles.position,
-        // Drawn where it sounds, so the line crosses it as it is heard.
-        { width: target, height: target, transform: onRing(swingAngle(box.angle, swing), radius) },
+        {
+          width: area.side,
+          height: area.side,
+          transform: [{ translateX: area.x }, { translateY: area.y }],
+        },
       ]}
+      {...focusFrameProps.moved}
     >
-      <PositionDisc ring={ring} checked={box.checked} accent={accent} size={size} />
+      <View
+        testID="position-frame"
+        pointerEvents="none"
+        style={[
+          styles.frame,
+          {
+            width: frame,
+            height: frame,
+            transform: [{ translateX: disc.x - area.x }, { translateY: disc.y - area.y }],
+          },
+        ]}
+        {...focusFrameProps.frame}
+      >
+        <PositionDisc ring={ring} checked={box.checked} accent={accent} size={size} />
+      </View>
     </Pressable>
   );
 });
@@ -200,10 +224,23 @@ const CentreButton = memo(function CentreButton({ playing, side, onPress }: Cent
   );
 });
 
-/** Which positions each ring shows: it changes with the time signatures, not with taps. */
-function selectShown(state: AppState): Record<SoundKey, boolean[]> {
+interface Shown {
+  index: number;
+  /** Where it is drawn: where it sounds, so the line crosses it as it is heard. */
+  angle: number;
+}
+
+/**
+ * Which positions each ring shows and at what angles: they change with the time signatures, the
+ * offsets and the swing, not with taps.
+ */
+function selectShown(state: AppState): Record<SoundKey, Shown[]> {
   const beats = selectors.getBeats(state);
-  const shown = (key: SoundKey) => beats[key].map((box) => box.visible);
+  const groove = selectors.getGroove(state);
+  const shown = (key: SoundKey) =>
+    beats[key].flatMap((box, index) =>
+      box.visible ? [{ index, angle: swingAngle(box.angle, groove[key].swing) }] : [],
+    );
   return { hihat: shown(SoundKey.hihat), snare: shown(SoundKey.snare), kick: shown(SoundKey.kick) };
 }
 
@@ -215,10 +252,6 @@ function selectSilent(state: AppState): Record<SoundKey, boolean> {
 
 const firstPositions: Record<SoundKey, number> = { hihat: 0, snare: 0, kick: 0 };
 
-function shownIndices(shown: boolean[]): number[] {
-  return shown.flatMap((visible, index) => (visible ? [index] : []));
-}
-
 /** What the rings measure at a given side, for the frames before they have been measured. */
 function expectedRadii(side: number): Radii {
   const radius = (key: SoundKey) => ringRadius(side * ringShare[key]) ?? 0;
@@ -227,6 +260,26 @@ function expectedRadii(side: number): Radii {
     snare: radius(SoundKey.snare),
     kick: radius(SoundKey.kick),
   };
+}
+
+interface Disc extends Point {
+  ring: SoundKey;
+  index: number;
+}
+
+/**
+ * Each shown disc's square. Until the rings are laid out every disc sits at the centre, and each
+ * square is simply centred on its disc.
+ */
+function hitAreasOf(discs: readonly Disc[], side: number, radii: Radii): HitArea[] {
+  if (soundKeys.some((key) => radii[key] === 0))
+    return discs.map(({ x, y }) => ({ x, y, side: minTargetSize }));
+  return placeHitAreas({
+    centres: discs,
+    radius: (side * positionShare) / 2,
+    hub: (side * centreButtonShare) / 2,
+    extent: radii.hihat + minTargetSize / 2,
+  });
 }
 
 /**
@@ -240,7 +293,9 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   const { isPlaying } = useAppSelector(selectors.getUI);
   const shown = useAppSelector(selectShown);
   const silent = useAppSelector(selectSilent);
-  const [side, setSide] = useState(expectedSide);
+  const store = useAppStore();
+  const [frame, setFrame] = useState({ width: expectedSide, height: expectedSide });
+  const side = Math.min(frame.width, frame.height);
   const [radii, setRadii] = useState<Radii>(() => expectedRadii(expectedSide));
   const sweepTiming = useSweepTiming(isPlaying);
   const reducedMotion = useReducedMotion();
@@ -277,14 +332,47 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
       setRadii((current) => (current[key] === radius ? current : { ...current, [key]: radius }));
   }, []);
 
-  const positionSize = side * 0.07;
+  const positionSize = side * positionShare;
+  const discs = useMemo(
+    () =>
+      soundKeys.flatMap((ring) =>
+        shown[ring].map(({ index, angle }) => ({ ring, index, ...ringPoint(angle, radii[ring]) })),
+      ),
+    [shown, radii],
+  );
+  const areas = useMemo(() => hitAreasOf(discs, side, radii), [discs, side, radii]);
+  // Where each ring's discs begin among all of them.
+  const firstDisc: Record<SoundKey, number> = {
+    hihat: 0,
+    snare: shown.hihat.length,
+    kick: shown.hihat.length + shown.snare.length,
+  };
+  const nearestPress = useNearestPress({
+    centre: { x: frame.width / 2, y: frame.height / 2 },
+    discs,
+    reach: Math.max(positionSize, minTargetSize),
+    onPress: (at) => {
+      const { ring, index } = discs[at];
+      toggle(ring, index, !selectors.getBeats(store.getState())[ring][index].checked);
+    },
+    onLongPress: (at) => {
+      const { ring, index } = discs[at];
+      if (!selectors.getBeats(store.getState())[ring][index].checked) return false;
+      cycleAccent(ring, index);
+      return true;
+    },
+  });
 
   return (
     <View
       testID="beat-circle"
       style={[styles.circle, ownGestures]}
-      onLayout={({ nativeEvent: { layout } }) => setSide(Math.min(layout.width, layout.height))}
+      onLayout={({ nativeEvent: { layout } }) =>
+        setFrame({ width: layout.width, height: layout.height })
+      }
     >
+      {/* Under everything: what reaches it fell on no position's square nor the centre button. */}
+      <View testID="circle-taps" style={StyleSheet.absoluteFill} {...nearestPress} />
       <SweepLine side={side} reach={radii.hihat} timing={sweepTiming} byBeat={reducedMotion} />
       {soundKeys.map((key) => (
         <View
@@ -300,16 +388,20 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
           style={[styles.group, silent[key] && { opacity: silentRingOpacity }]}
           {...arrowFocusProps('switch')}
         >
-          {shownIndices(shown[key]).map((index, place, all) => (
+          {shown[key].map(({ index }, place, all) => (
             <Position
-              tabbable={index === (all.includes(entered[key]) ? entered[key] : all[0])}
+              tabbable={
+                index ===
+                (all.some((at) => at.index === entered[key]) ? entered[key] : all[0].index)
+              }
               onFocus={focusPosition}
               key={`${key}-${index}`}
               ring={key}
               index={index}
               place={place}
               count={all.length}
-              radius={radii[key]}
+              disc={discs[firstDisc[key] + place]}
+              area={areas[firstDisc[key] + place]}
               size={positionSize}
               onToggle={toggle}
               onCycleAccent={cycleAccent}
@@ -347,6 +439,10 @@ const styles = StyleSheet.create({
   },
   position: {
     position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -93,6 +93,9 @@ export function centreButtonSpacing(
   return Math.min(isTablet && !isApple ? 40 : 25, side * centreButtonShare * 0.35);
 }
 
+/** A position's disc's side as a share of the circle's side. */
+export const positionShare = 0.07;
+
 /** Each ring's diameter as a share of the circle's side. */
 export const ringShare: Record<SoundKey, number> = {
   [SoundKey.hihat]: 1,
@@ -107,16 +110,15 @@ export function ringRadius(drawnWidth: number): number | undefined {
   return drawnWidth > 0 ? drawnWidth / 2 - ringOutlineWidth / 2 : undefined;
 }
 
-/**
- * Centred, then moved outwards by `radius` towards `angle`, clockwise from the top. Moved rather
- * than turned: a turned box would take up a larger, tilted square and crowd its neighbours' taps.
- */
-export function onRing(
-  angle: number,
-  radius: number,
-): [{ translateX: number }, { translateY: number }] {
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where a position at `angle`, clockwise from the top, stands on a ring of `radius`, from the centre. */
+export function ringPoint(angle: number, radius: number): Point {
   const turn = (angle * Math.PI) / 180;
-  return [{ translateX: radius * Math.sin(turn) }, { translateY: -radius * Math.cos(turn) }];
+  return { x: radius * Math.sin(turn), y: -radius * Math.cos(turn) };
 }
 
 /** The least side of anything that takes a tap or a click; smaller drawings get a larger hit area. */
