@@ -3,7 +3,7 @@
 // every dialog is the same modal dialog under either motion setting.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { axeFindings, withoutFreeKickSpacing } from './axe';
+import { axeFindings } from './axe';
 import { storedPreset } from '../app/testing/storedPresets';
 import { phone, seed, startSession, type Session } from './harness';
 
@@ -23,7 +23,7 @@ afterAll(() => session.close());
 async function expectNoFindings(page: Page, state: string) {
   // Let fades settle: a text on its way in is read against what shows through it.
   await page.waitForTimeout(400);
-  const findings = await withoutFreeKickSpacing(page, await axeFindings(page));
+  const findings = await axeFindings(page);
   expect({ state, findings }).toEqual({ state, findings: [] });
 }
 
@@ -44,8 +44,11 @@ async function openApp(options: { reducedMotion?: Motion; init?: string } = {}) 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 describe('axe on every screen and state', () => {
-  it('finds nothing', async () => {
-    const { page, errors } = await openApp();
+  it.each([
+    ['with motion', {}],
+    ['with reduced motion', { reducedMotion: 'reduce' }],
+  ] as const)('finds nothing %s', async (_motion, motion) => {
+    const { page, errors } = await openApp(motion);
     // Drawing fails once this is set, which brings up the error screen at the end.
     await page.addInitScript(() => {
       const animate = Element.prototype.animate;
@@ -75,6 +78,8 @@ describe('axe on every screen and state', () => {
     await page.getByRole('button', { name: 'B', exact: true }).click();
     await page.getByTestId('variation-B').click();
     await page.getByLabel('Variation B', { exact: true }).waitFor();
+    // Once the copy's banner has gone: its Undo stands over the hi-hat ring's top positions.
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
     await expectNoFindings(page, 'home, editing a copied variation');
 
     await page.getByTestId('menu-button').click();

@@ -11,48 +11,41 @@ export interface Finding {
   nodes: { html: string; summary: string }[];
 }
 
-interface AxeResults {
-  violations: {
-    id: string;
-    impact: string | null;
-    nodes: { html: string; failureSummary?: string }[];
-  }[];
+interface AxeResult {
+  id: string;
+  impact: string | null;
+  nodes: { html: string; failureSummary?: string }[];
 }
 
-/** Every violation on the page now. The page must be opened with `bypassCSP`, as axe runs inline. */
+interface AxeResults {
+  violations: AxeResult[];
+  incomplete: AxeResult[];
+}
+
+/**
+ * Every violation on the page now, and every control whose target size axe leaves undecided. axe
+ * passes judgement on a target only when it is in the tab order: the controls of a group that Tab
+ * enters once (a ring, a radio group) come back as undecided, and count here like the others. The
+ * page must be opened with `bypassCSP`, as axe runs inline.
+ */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
-  const results = await page.evaluate(() =>
+  const { violations, incomplete } = await page.evaluate(() =>
     (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<AxeResults> };
       }
     ).axe.run(document, { rules: { 'target-size': { enabled: true } } }),
   );
-  return results.violations.map(({ id, impact, nodes }) => ({
-    rule: id,
-    impact,
-    nodes: nodes.map(({ html, failureSummary }) => ({
-      html: html.slice(0, 160),
-      summary: failureSummary ?? '',
-    })),
-  }));
-}
-
-/**
- * In Free time the kick ring's positions stand 15 degrees apart on a circle of about 91 points'
- * radius at phone width: 23.7 points between centres, so no hit area that covers its disc can keep
- * 24 points clear of its neighbours'. Only those findings are left out, and only while the kick
- * ring shows all sixteen.
- */
-export async function withoutFreeKickSpacing(page: Page, findings: Finding[]): Promise<Finding[]> {
-  const kickShown = await page.locator('[data-testid^="position-kick-"]').count();
-  return findings.flatMap((finding) => {
-    if (finding.rule !== 'target-size' || kickShown !== 16) return [finding];
-    const others = finding.nodes.filter(
-      (node) => !node.html.includes('aria-label="Kick, position'),
-    );
-    return others.length === 0 ? [] : [{ ...finding, nodes: others }];
-  });
+  return [...violations, ...incomplete.filter(({ id }) => id === 'target-size')].map(
+    ({ id, impact, nodes }) => ({
+      rule: id,
+      impact,
+      nodes: nodes.map(({ html, failureSummary }) => ({
+        html: html.slice(0, 160),
+        summary: failureSummary ?? '',
+      })),
+    }),
+  );
 }

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { position, positionLabel } from '../bench/lib/app.mjs';
 import { decodeDraft } from '../app/formats/presets/draftCodec';
 import type { BeatDocument } from '../app/model/document';
-import { axeFindings, withoutFreeKickSpacing } from './axe';
+import { axeFindings } from './axe';
 import { phone, startSession, type Session } from './harness';
 
 type Sound = 'hihat' | 'snare' | 'kick';
@@ -120,7 +120,7 @@ describe('accents on the circle', () => {
     await page.keyboard.press('a');
     await shown(page, 'hihat', 8, 'soft').waitFor();
     await shown(page, 'hihat', 0, 'accent').waitFor();
-    expect(await withoutFreeKickSpacing(page, await axeFindings(page))).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
