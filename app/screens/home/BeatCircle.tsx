@@ -1,5 +1,6 @@
 // The three rings on which the beat is built and played, with the sweeping line and the centre
 // play button.
+import { dequal } from 'dequal';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { actions } from '../../store/actions';
@@ -96,80 +97,85 @@ interface PositionProps {
   onFocus: (ring: SoundKey, index: number) => void;
 }
 
-const Position = memo(function Position({
-  ring,
-  index,
-  place,
-  count,
-  disc,
-  area,
-  size,
-  onToggle,
-  onCycleAccent,
-  onSetAccent,
-  tabbable,
-  onFocus,
-}: PositionProps) {
-  // Each position follows its own box, so a tap draws again only the position tapped.
-  const box = useAppSelector(
-    useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
-  );
-  const accent = useAppSelector(
-    useCallback(
-      (state: AppState) => selectors.getGroove(state)[ring].accents[index],
-      [ring, index],
-    ),
-  );
-  // The focus is drawn round the disc, on a square at least as large as the least target side.
-  const frame = Math.max(size, minTargetSize);
-  const toggle = () => onToggle(ring, index, !box.checked);
-  const cycle = () => onCycleAccent(ring, index);
-  return (
-    <Pressable
-      testID={`position-${ring}-${index}`}
-      accessibilityRole="switch"
-      // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
-      aria-checked={box.checked}
-      accessibilityLabel={positionLabel(ring, place, count, box.checked, accent)}
-      onPress={toggle}
-      tabIndex={tabbable ? 0 : -1}
-      onFocus={() => onFocus(ring, index)}
-      // Only a switched-on position has an accent; held on one that is off, it is a tap.
-      onLongPress={box.checked ? cycle : undefined}
-      {...keyPressProps({ ' ': toggle, a: cycle, A: cycle })}
-      {...(box.checked ? keyShortcutProps('A') : {})}
-      accessibilityActions={box.checked ? accentActions : undefined}
-      onAccessibilityAction={({ nativeEvent: { actionName } }) => {
-        if (box.checked && isAccent(actionName)) onSetAccent(ring, index, actionName);
-      }}
-      style={[
-        styles.position,
-        {
-          width: area.side,
-          height: area.side,
-          transform: [{ translateX: area.x }, { translateY: area.y }],
-        },
-      ]}
-      {...focusFrameProps.moved}
-    >
-      <View
-        testID="position-frame"
-        pointerEvents="none"
+const Position = memo(
+  function Position({
+    ring,
+    index,
+    place,
+    count,
+    disc,
+    area,
+    size,
+    onToggle,
+    onCycleAccent,
+    onSetAccent,
+    tabbable,
+    onFocus,
+  }: PositionProps) {
+    // Each position follows its own box, so a tap draws again only the position tapped.
+    const box = useAppSelector(
+      useCallback((state: AppState) => selectors.getBeats(state)[ring][index], [ring, index]),
+    );
+    const accent = useAppSelector(
+      useCallback(
+        (state: AppState) => selectors.getGroove(state)[ring].accents[index],
+        [ring, index],
+      ),
+    );
+    // The focus is drawn round the disc, on a square at least as large as the least target side.
+    const frame = Math.max(size, minTargetSize);
+    const toggle = () => onToggle(ring, index, !box.checked);
+    const cycle = () => onCycleAccent(ring, index);
+    return (
+      <Pressable
+        testID={`position-${ring}-${index}`}
+        accessibilityRole="switch"
+        // The aria form reaches screen readers on phones and, unlike accessibilityState, on the web.
+        aria-checked={box.checked}
+        accessibilityLabel={positionLabel(ring, place, count, box.checked, accent)}
+        onPress={toggle}
+        tabIndex={tabbable ? 0 : -1}
+        onFocus={() => onFocus(ring, index)}
+        // Only a switched-on position has an accent; held on one that is off, it is a tap.
+        onLongPress={box.checked ? cycle : undefined}
+        {...keyPressProps({ ' ': toggle, a: cycle, A: cycle })}
+        {...(box.checked ? keyShortcutProps('A') : {})}
+        accessibilityActions={box.checked ? accentActions : undefined}
+        onAccessibilityAction={({ nativeEvent: { actionName } }) => {
+          if (box.checked && isAccent(actionName)) onSetAccent(ring, index, actionName);
+        }}
         style={[
-          styles.frame,
+          styles.position,
           {
-            width: frame,
-            height: frame,
-            transform: [{ translateX: disc.x - area.x }, { translateY: disc.y - area.y }],
+            width: area.side,
+            height: area.side,
+            transform: [{ translateX: area.x }, { translateY: area.y }],
           },
         ]}
-        {...focusFrameProps.frame}
+        {...focusFrameProps.moved}
       >
-        <PositionDisc ring={ring} checked={box.checked} accent={accent} size={size} />
-      </View>
-    </Pressable>
-  );
-});
+        <View
+          testID="position-frame"
+          pointerEvents="none"
+          style={[
+            styles.frame,
+            {
+              width: frame,
+              height: frame,
+              transform: [{ translateX: disc.x - area.x }, { translateY: disc.y - area.y }],
+            },
+          ]}
+          {...focusFrameProps.frame}
+        >
+          <PositionDisc ring={ring} checked={box.checked} accent={accent} size={size} />
+        </View>
+      </Pressable>
+    );
+  },
+  // The squares are placed afresh whenever any disc moves: a position whose own stayed put keeps
+  // its drawing.
+  dequal,
+);
 
 interface RingProps {
   ring: SoundKey;
@@ -350,7 +356,8 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   const nearestPress = useNearestPress({
     centre: { x: frame.width / 2, y: frame.height / 2 },
     discs,
-    reach: Math.max(positionSize, minTargetSize),
+    // As far as a square of the least target side centred on the disc would reach, corners and all.
+    reach: (Math.max(positionSize, minTargetSize) / 2) * Math.SQRT2,
     onPress: (at) => {
       const { ring, index } = discs[at];
       toggle(ring, index, !selectors.getBeats(store.getState())[ring][index].checked);
