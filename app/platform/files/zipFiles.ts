@@ -1,7 +1,7 @@
 // Several exported files as one zip file, for a platform that hands over one file at a time. The
 // files are deflated in pieces, with a pause between them, so a long export's minutes of audio
-// never hold the page up at once.
-import { Zip, ZipDeflate } from 'fflate';
+// never hold the page up at once. The zip library is fetched at the first such export, not with
+// the app.
 
 /** Bytes deflated between two pauses. */
 const pieceBytes = 1 << 20;
@@ -12,6 +12,7 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function zipFiles(
   files: readonly { name: string; bytes: Uint8Array }[],
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const { Zip, ZipDeflate } = await import('fflate');
   const parts: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {
