@@ -42,7 +42,7 @@ writeFileSync(
   drawn.replace(/<style id="fonts">.*?<\/style>/s, () => homeFonts),
 );
 await addStartFailure(dist);
-startScriptsAfterPaint(dist, drawnWhen, fonts.preloads);
+startScriptsAfterPaint(dist, drawnWhen, fonts.preloads(homeTexts));
 
 const precached = await buildServiceWorker(dist);
 precompress(dist);

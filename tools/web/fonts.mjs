@@ -1,7 +1,8 @@
 // The app's two Montserrat faces for the web, each in three parts whose characters do not overlap:
 // those the pre-drawn home screen shows, as a tiny WOFF2 subset inside the page, so its first paint
 // has its font without waiting for a request; the interface's other characters as a small WOFF2
-// subset, fetched once that paint is done; and the whole font as WOFF2 for any other character a
+// subset, fetched once that paint is done for the faces it draws in and when first drawn for the
+// others; and the whole font as WOFF2 for any other character a
 // user types, fetched only when such a character is drawn. Until a file arrives its text is drawn
 // in a system font stretched to Montserrat's measures, so little moves when it swaps in. The
 // subsets leave out the hinting and the features a browser does not apply unasked: the same
@@ -99,9 +100,9 @@ const codePointsOf = (text) =>
   [...new Set([...text].map((char) => char.codePointAt(0)))].sort((a, b) => a - b);
 
 /**
- * Writes the font files under <dist>/fonts. Returns `preloads`, the links that fetch the interface
- * subsets, and `style(homeTexts)`: the page's font style, with the characters each family draws
- * on the pre-drawn home screen (`homeTexts`, by family) inside the page.
+ * Writes the font files under <dist>/fonts. Returns `preloads(homeTexts)` and `style(homeTexts)`:
+ * the page's font style, with the characters each family draws on the pre-drawn home screen
+ * (`homeTexts`, by family) inside the page.
  */
 export async function buildFonts(dist, stringsFile) {
   const dir = join(dist, 'fonts');
@@ -127,14 +128,20 @@ export async function buildFonts(dist, stringsFile) {
     `@font-face{font-family:"${family}";src:url(${src}) format("woff2");` +
     `font-display:${display};unicode-range:${range}}`;
   return {
-    // For the screens after the first: behind the scripts.
-    preloads: built
-      .map(
-        ({ subset }) =>
-          `<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin ` +
-          'fetchpriority="low">',
-      )
-      .join(''),
+    /**
+     * The links that fetch the interface subsets of the faces the pre-drawn home screen draws in,
+     * behind the scripts: the characters the first screen may show next. The other faces come
+     * when first drawn, or with the service worker's copy of the app, whichever is sooner.
+     */
+    preloads: (homeTexts) =>
+      built
+        .filter(({ family }) => homeTexts[family])
+        .map(
+          ({ subset }) =>
+            `<link rel="preload" href="${subset}" as="font" type="font/woff2" crossorigin ` +
+            'fetchpriority="low">',
+        )
+        .join(''),
     async style(homeTexts = {}) {
       const rules = [];
       for (const { family, font, fallback, subset, whole } of built) {
