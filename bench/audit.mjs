@@ -20,9 +20,13 @@ const buildDir = join(tmpdir(), 'tamblo-audit');
 const resultsDir = 'bench/results';
 const presets = { mobile: undefined, desktop: desktopConfig };
 
-/** What the first load transfers, in KB as served (brotli where the browser takes it). */
+/**
+ * What the first load transfers, in KB as served (brotli where the browser takes it). A data: URL
+ * (the page's own fonts) comes inside the page and is counted with it.
+ */
 const transferred = (report, kinds) =>
   report.audits['network-requests'].details.items
+    .filter((item) => !item.url.startsWith('data:'))
     .filter((item) => !kinds || kinds.includes(item.resourceType))
     .reduce((sum, item) => sum + Math.max(0, item.transferSize ?? 0), 0) / 1024;
 
