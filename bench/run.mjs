@@ -118,15 +118,16 @@ async function underCondition(page, condition, run) {
 
 /**
  * The hits of `played` (a pattern: { hits, groove }) in a recording, each against where the
- * app's model plays it, none before frame `from` (the press that starts them) or from `until` on.
+ * app's model plays it, none before frame `from` (the press that starts them) or from `until` on;
+ * `fromBarStart` when the play starts at `from` on a bar's first step (a render).
  */
-const locate = (samples, played, sounds, stepMs, sampleRate, from = 0, until = Infinity) =>
+const locate = (samples, played, sounds, stepMs, sampleRate, { from = 0, ...rest } = {}) =>
   locateHits(samples, soundsOf(played, sounds), barOf(played), {
     stepFrames: (stepMs * sampleRate) / 1000,
     stepsInBar: 72,
     sampleRate,
     from,
-    until,
+    ...rest,
   });
 
 /**
@@ -139,9 +140,13 @@ function pathFigures(
   played,
   sounds,
   stepMs,
-  { from, until, peak, clipped, shape, shapeReach } = {},
+  { from, until, fromBarStart, peak, clipped, shape, shapeReach } = {},
 ) {
-  const located = locate(samples, played, sounds, stepMs, sampleRate, from, until);
+  const located = locate(samples, played, sounds, stepMs, sampleRate, {
+    from,
+    until,
+    fromBarStart,
+  });
   if (located.origin === null) return { located, figures: { error: 'no hit found' } };
   return {
     located,
@@ -285,7 +290,7 @@ async function pressRun(
                 : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
           };
     const firstIn = (samples, rate, sounds, from) => {
-      const located = locate(samples, played, sounds, stepMs, rate, from);
+      const located = locate(samples, played, sounds, stepMs, rate, { from });
       return located.hits.length ? located.hits[0].frame : null;
     };
     const inPage = presses.map(({ press, recording }) => {
@@ -344,7 +349,7 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     const peek = await readRecording(page, 'peek');
     const clock = await frameToPageTime(page, sampleRate);
     const from = played ? clock.frame(played.time) - peek.startFrame : 0;
-    const first = locate(peek.samples, groove, tpl.page, stepMs, sampleRate, from);
+    const first = locate(peek.samples, groove, tpl.page, stepMs, sampleRate, { from });
     if (first.origin === null) throw new Error('edit run: no hit found');
     const outLat = clock.outputLatencyMs;
     const origin = clock.page(peek.startFrame + first.origin);
@@ -386,7 +391,9 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     await playButton(page).click();
     // Wide enough for the jitter of a scheduler without lead; no other snare hit lies this close.
     const radius = (rate) => Math.round((25 * rate) / 1000);
-    const { residual } = locate(recording.samples, groove, tpl.page, stepMs, sampleRate, from);
+    const { residual } = locate(recording.samples, groove, tpl.page, stepMs, sampleRate, {
+      from,
+    });
     const inPage = edits.map(({ index, tap, pass }) => ({
       position: index + 1,
       aheadMs: pass - outLat - tap,
@@ -400,14 +407,9 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     let outside = null;
     if (sink) {
       // The sink's own grid: each pass found there by its frame, near where the page put it.
-      const located = locate(
-        sink.samples,
-        groove,
-        tpl.sink,
-        stepMs,
-        sink.sampleRate,
-        played ? sink.frame(nodeClock.node(played.time)) : 0,
-      );
+      const located = locate(sink.samples, groove, tpl.sink, stepMs, sink.sampleRate, {
+        from: played ? sink.frame(nodeClock.node(played.time)) : 0,
+      });
       const stepFrames = (stepMs * sink.sampleRate) / 1000;
       outside = edits.map(({ index, step, tap, pass }) => {
         const near = sink.frame(nodeClock.node(pass));
@@ -619,9 +621,13 @@ async function exportFigures(page, urls, played, stepMs) {
   wav.toBitDepth('32f');
   const [left] = wav.getSamples(false, Float64Array);
   const sounds = await decodeSounds(page, urls, rate);
-  // The two bars, not the tail that rings out after them.
-  const until = Math.ceil((2 * 72 * stepMs * rate) / 1000);
-  const { figures } = pathFigures(left, rate, played, sounds, stepMs, { until });
+  // The two bars, not the tail that rings out after them: the next bar's first step lies on
+  // their end, to within rounding.
+  const until = Math.ceil(((2 * 72 - 0.5) * stepMs * rate) / 1000);
+  const { figures } = pathFigures(left, rate, played, sounds, stepMs, {
+    until,
+    fromBarStart: true,
+  });
   return { sampleRate: rate, ...figures };
 }
 

@@ -18,6 +18,13 @@
 const templateMs = 8;
 const fitMs = 10;
 const hitScore = 0.5;
+/**
+ * What will do for a hit whose grid point another sound found already shares: it is judged on
+ * what is left once that one is taken out, which a limiter's gain, moving under their start,
+ * leaves blurred. A looser match, but at least this share of the level it is played at: one
+ * that did not sound there matches as well, but at a level some thirty times lower.
+ */
+const shared = { score: 0.25, ofLevel: 0.25 };
 const extraScore = 0.8;
 const minGain = 0.1;
 
@@ -220,11 +227,12 @@ function gridCandidates(
 
 /**
  * Matches the expected hits of a looping pattern against a recording.
- * `sounds`: { key: makeSound(...) }; `bar`: one bar of { step, sound }, steps fractional where
- * a hit lies between them; `stepFrames`: the step period in frames; `stepsInBar`: steps per
+ * `sounds`: { key: makeSound(...) }; `bar`: one bar of { step, sound, level }, steps fractional
+ * where a hit lies between them, the level the sample is played at (1 unless given); `stepFrames`: the step period in frames; `stepsInBar`: steps per
  * bar; `from`: the frame before which no hit of the play can lie (its press): what the recording
  * holds before it is not looked at; `until`: the frame from which none lies (where a render's
- * bars end and its tail rings out).
+ * bars end and its tail rings out); `fromBarStart`: the play starts on step 0 of a bar at `from`
+ * (a render), so a grid point after it without a sound is missed even before the first hit found.
  * Returns the grid origin (frame of step 0), the located hits (fractional start frame of the
  * buffer and its error against the grid), the missed ones, the extra ones, and the residual.
  */
@@ -232,12 +240,12 @@ export function locateHits(
   signal,
   sounds,
   bar,
-  { stepFrames, stepsInBar, sampleRate, from = 0, until = Infinity },
+  { stepFrames, stepsInBar, sampleRate, from = 0, until = Infinity, fromBarStart = false },
 ) {
   const ms = (x) => Math.round((x * sampleRate) / 1000);
-  const events = [...bar].sort(
-    (x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak,
-  );
+  const events = [...bar]
+    .map((e) => ({ level: 1, ...e }))
+    .sort((x, y) => x.step - y.step || sounds[y.sound].peak - sounds[x.sound].peak);
   const barFrames = stepsInBar * stepFrames;
 
   const start = Math.max(0, Math.floor(from));
@@ -272,7 +280,7 @@ export function locateHits(
       for (const e of events) {
         const n = b * stepsInBar + e.step;
         const frame = origin + n * stepFrames;
-        if (frame >= first && frame < last) expected.push({ n, sound: e.sound });
+        if (frame >= first && frame < last) expected.push({ n, sound: e.sound, level: e.level });
       }
     }
     return expected;
@@ -331,10 +339,13 @@ export function locateHits(
         }
       }
       const found = search(residual, sound, lo, hi + 1);
-      const fit =
-        found && found.score >= hitScore && found.gain >= minGain
-          ? fitStart(residual, sound, found.n0, sampleRate)
-          : null;
+      // Hits come in grid order: one found at this grid point is the last one found.
+      const enough = (f) =>
+        (f.score >= hitScore && f.gain >= minGain) ||
+        (hits.at(-1)?.n === e.n &&
+          f.score >= shared.score &&
+          f.gain >= Math.max(minGain, shared.ofLevel * e.level));
+      const fit = found && enough(found) ? fitStart(residual, sound, found.n0, sampleRate) : null;
       if (!fit) {
         missed.push({ n: e.n, sound: e.sound, frame: grid });
         return;
@@ -382,9 +393,11 @@ export function locateHits(
           .map((c) => ({ origin: c.origin, left: unexplained(c) }))
           .reduce((best, c) => (c.left < best.left ? c : best)).origin;
 
-  // Every hit of the grid from a little before the first sound on (a first hit may be late).
+  // Every hit of the grid from a little before the first sound on (a first hit may be late), and
+  // from a little before the press: the grid is placed to a frame or so, and a hit on the
+  // recording's first frame may lie just before it.
   const lastStart = Math.min(until, signal.length - ms(templateMs + fitMs) - ms(80));
-  const expected = expectedOf(origin, Math.max(start, onset - ms(lateMs)), lastStart);
+  const expected = expectedOf(origin, Math.max(start - ms(1), onset - ms(lateMs)), lastStart);
   const gridOf = (key) =>
     expected
       .filter((e) => e.sound === key)
@@ -466,14 +479,16 @@ export function locateHits(
   aligned.hits.sort((x, y) => x.frame - y.frame);
 
   // Errors against the grid through the first hit. The grid was laid from a little before the
-  // first sound: its points before the first hit's are before the play, not missed.
+  // first sound: its points before the first hit's are before the play, not missed, unless the
+  // play is known to start at `from` on the grid's step 0 (a render).
   const first = aligned.hits[0];
+  const playFrom = fromBarStart ? start - ms(1) : first && first.frame - first.error;
   const through = first?.error ?? 0;
   return {
     origin: origin + through,
     hits: aligned.hits.map((h) => ({ ...h, error: h.error - through })),
     missed: aligned.missed
-      .filter((m) => first && m.frame >= first.frame - first.error)
+      .filter((m) => first && m.frame >= playFrom)
       .map((m) => ({ ...m, frame: m.frame + through })),
     extra: aligned.extra,
     residual: located.residual,
