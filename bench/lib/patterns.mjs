@@ -18,16 +18,17 @@ export const swingPercent = 62;
 const { soft, normal, accent } = Accent;
 /**
  * The groove swung on every ring, with accents and soft hits and two rings turned down: where
- * hits coincide (on the beats, which swing leaves in place) they do so at four pairs of levels.
+ * hits coincide (on the beats, which swing leaves in place) they do so at four pairs of levels,
+ * whose sums fit under the engine's limiter but for the accents on the second beat.
  */
 const swungGroove = [
   [
     'hihat',
-    70,
+    50,
     { 0: normal, 2: soft, 4: accent, 6: soft, 8: soft, 10: soft, 12: normal, 14: soft },
   ],
   ['snare', 100, { 4: accent, 12: soft }],
-  ['kick', 90, { 0: accent, 7: soft, 8: normal, 11: normal }],
+  ['kick', 70, { 0: accent, 7: soft, 8: normal, 11: normal }],
 ].reduce(
   (groove, [key, volume, accents]) =>
     withRingGroove(groove, key, (ring) => ({
