@@ -10,21 +10,23 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
 import {
+  editVariation,
   exportWav,
   initAngles,
   playButton,
   position,
   setGroove,
+  setChain,
   setPattern,
   setTempo,
   toggle,
 } from './lib/app.mjs';
-import { ceiling, defaultGroove, sameGroove } from './lib/appCode.mjs';
+import { ceiling, defaultGroove, sameGroove, variationKeys } from './lib/appCode.mjs';
 import { buildTonePage, bundleSize, exportApp, kitSounds, soundUrls } from './lib/builds.mjs';
 import { startContention, stopContention } from './lib/cpu.mjs';
 import { coincidingLevels } from './lib/levels.mjs';
 import { locateHits, soundsNear } from './lib/onsets.mjs';
-import { barOf, patterns, swingPercent } from './lib/patterns.mjs';
+import { barsOf, hasFeel, loopOf, loopSteps, patterns, swingPercent } from './lib/patterns.mjs';
 import {
   decodeSounds,
   frameToPageTime,
@@ -42,26 +44,34 @@ import { benchRender, formatRender } from './render.mjs';
 
 const quick = process.argv.includes('--quick');
 const reuse = process.argv.includes('--reuse-build');
+/** `--only chain,swing`: the timed runs of those patterns alone, written beside the full run's. */
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt < 0 ? null : (process.argv[onlyAt + 1]?.split(',') ?? []);
+if (only && !(only.length && only.every((name) => name in patterns)))
+  throw new Error(`--only takes patterns of ${Object.keys(patterns).join(', ')}, comma-separated`);
 
-const plan = quick
-  ? {
-      seconds: 3,
-      tempos: [260],
-      patterns: ['groove', 'swing'],
-      conditions: ['idle', 'heavy'],
-      edits: 4,
-      presses: 4,
-      coldStarts: 1,
-    }
-  : {
-      seconds: 15,
-      tempos: [100, 260],
-      patterns: ['ring', 'groove', 'swing'],
-      conditions: ['idle', 'load', 'cpu', 'both', 'heavy'],
-      edits: 8,
-      presses: 50,
-      coldStarts: 3,
-    };
+const fullPlan = {
+  seconds: 15,
+  tempos: [100, 260],
+  patterns: ['ring', 'groove', 'swing', 'chain'],
+  conditions: ['idle', 'load', 'cpu', 'both', 'heavy'],
+  edits: 8,
+  presses: 50,
+  coldStarts: 3,
+};
+const plan = only
+  ? { ...fullPlan, patterns: only, edits: 0, presses: 0, coldStarts: 0 }
+  : quick
+    ? {
+        seconds: 3,
+        tempos: [260],
+        patterns: ['groove', 'swing', 'chain'],
+        conditions: ['idle', 'heavy'],
+        edits: 4,
+        presses: 4,
+        coldStarts: 1,
+      }
+    : fullPlan;
 
 const all16 = [...Array(16).keys()];
 const mainThreadLoad = { busyMs: 30, everyMs: 100 };
@@ -87,7 +97,9 @@ const stepMsOf = (bpm) => floor2(floor2((4 * 60000) / bpm) / 72);
 
 /** The kit's sounds a pattern plays. */
 const soundsOf = (played, all) =>
-  Object.fromEntries(Object.keys(played.hits).map((k) => [k, all[k]]));
+  Object.fromEntries(
+    barsOf(played).flatMap((bar) => Object.keys(bar.hits).map((k) => [k, all[k]])),
+  );
 
 /** The lead of the default build: app.json's setting, else the default in the app's settings code. */
 function defaultLead() {
@@ -122,9 +134,9 @@ async function underCondition(page, condition, run) {
  * `fromBarStart` when the play starts at `from` on a bar's first step (a render).
  */
 const locate = (samples, played, sounds, stepMs, sampleRate, { from = 0, ...rest } = {}) =>
-  locateHits(samples, soundsOf(played, sounds), barOf(played), {
+  locateHits(samples, soundsOf(played, sounds), loopOf(played), {
     stepFrames: (stepMs * sampleRate) / 1000,
-    stepsInBar: 72,
+    stepsInBar: loopSteps(played),
     sampleRate,
     from,
     ...rest,
@@ -158,9 +170,9 @@ function pathFigures(
         samples,
         sampleRate,
         located,
-        barOf(played),
+        loopOf(played),
         soundsOf(played, sounds),
-        72,
+        loopSteps(played),
         { shape, shapeReach },
       ),
     },
@@ -507,13 +519,14 @@ async function runConditions(
           sampleRate,
         }),
     );
-    const swung = played.groove !== defaultGroove;
-    out.runs.push({ scheduler, pattern, swung, bpm, condition: cond, stepMs, ...figures });
+    const swung = hasFeel(played);
+    const chained = barsOf(played).length > 1;
+    out.runs.push({ scheduler, pattern, swung, chained, bpm, condition: cond, stepMs, ...figures });
     console.error(
       `  ${scheduler} ${pattern} ${bpm} BPM ${cond}: p99 ${figures.errorP99Ms?.toFixed(3)} ms, sink ${figures.sink?.errorP99Ms?.toFixed(3)} ms`,
     );
   }
-  if (!presses) return;
+  if (!presses || !plan.presses) return;
   for (const cond of plan.conditions) {
     const figures = await madeWhole(
       { run: 'presses', scheduler, pattern, bpm, condition: cond },
@@ -547,17 +560,32 @@ async function benchApp(browser, scheduler, out) {
     const urls = soundUrls(scheduler.dir);
     const tpl = await templates(page, urls, sampleRate);
     const redraws = [];
-    let groove = defaultGroove;
-    /** Puts the pattern on the circle by taps, and its groove by the settings and keys. */
+    // What the app holds: each variation's groove, and how many bars the chain plays. The bars
+    // of a chain share the mixer, as the app's variations do.
+    const grooves = Object.fromEntries(variationKeys.map((key) => [key, defaultGroove]));
+    let chainLength = 1;
+    /**
+     * Puts each bar of the pattern on the circle by taps and its groove by the settings and
+     * keys, the bars as variations A, B, … and the chain as those in order; A is left to edit.
+     */
     const show = async (played) => {
-      redraws.push(...(await setPattern(page, played.hits)));
-      if (!sameGroove(groove, played.groove)) await setGroove(page, played.groove);
-      groove = played.groove;
+      const bars = barsOf(played);
+      const keys = variationKeys.slice(0, bars.length);
+      if (chainLength !== keys.length) await setChain(page, keys);
+      chainLength = keys.length;
+      for (const [i, bar] of bars.entries()) {
+        if (keys.length > 1) await editVariation(page, keys[i]);
+        redraws.push(...(await setPattern(page, bar.hits)));
+        if (!sameGroove(grooves[keys[i]], bar.groove)) await setGroove(page, bar.groove);
+        grooves[keys[i]] = bar.groove;
+      }
+      if (keys.length > 1) await editVariation(page, keys[0]);
     };
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
       await setTempo(page, bpm);
       for (const name of plan.patterns) {
+        if (!(patterns[name].tempos ?? [bpm]).includes(bpm)) continue;
         await show(patterns[name]);
         await runConditions(page, cdp, out, {
           scheduler: scheduler.name,
@@ -570,7 +598,7 @@ async function benchApp(browser, scheduler, out) {
           presses: bpm === plan.tempos[0] && name === plan.patterns[0],
         });
         // The audio export renders offline, whatever the lead: once is enough.
-        if (patterns[name].groove !== defaultGroove && scheduler.leadMs === leadMs) {
+        if (hasFeel(patterns[name]) && scheduler.leadMs === leadMs) {
           const figures = await exportFigures(page, urls, patterns[name], stepMs);
           out.exports.push({ scheduler: scheduler.name, pattern: name, bpm, stepMs, ...figures });
           console.error(
@@ -579,8 +607,8 @@ async function benchApp(browser, scheduler, out) {
         }
       }
       // Edits add snare hits to the groove.
-      await show(patterns.groove);
-      for (const cond of plan.conditions) {
+      if (plan.edits) await show(patterns.groove);
+      for (const cond of plan.edits ? plan.conditions : []) {
         const edits = await madeWhole(
           { run: 'edits', scheduler: scheduler.name, pattern: 'groove', bpm, condition: cond },
           () =>
@@ -642,8 +670,8 @@ async function benchTone(browser, dir, out) {
     let sampleRate = null;
     for (const bpm of plan.tempos) {
       const stepMs = stepMsOf(bpm);
-      // Tone.js plays the patterns straight.
-      for (const name of plan.patterns.filter((n) => patterns[n].groove === defaultGroove)) {
+      // Tone.js plays the patterns straight, one bar.
+      for (const name of plan.patterns.filter((n) => !hasFeel(patterns[n]) && !patterns[n].chain)) {
         const hits = Object.fromEntries(
           Object.entries(patterns[name].hits).map(([k, ix]) => [k, ix.map((i) => initAngles[i])]),
         );
@@ -708,6 +736,7 @@ const leadMs = defaultLead();
 const out = {
   date: new Date().toISOString(),
   quick,
+  only,
   plan,
   machine: { cpus: availableParallelism(), node: process.version },
   mainThreadLoad,
@@ -765,16 +794,18 @@ try {
   await benchTone(browser, toneDir, out).catch((e) =>
     out.errors.push({ scheduler: 'Tone.js', error: String(e.stack ?? e) }),
   );
-  console.error('Cold starts…');
-  out.coldStartMs = await coldStarts(browser, appDir, plan.coldStarts).catch((e) => {
-    out.errors.push({ figure: 'cold start', error: String(e.stack ?? e) });
-    return null;
-  });
-  console.error('Audio export render…');
-  out.render = await benchRender(browser, appDir).catch((e) => {
-    out.errors.push({ figure: 'audio render', error: String(e.stack ?? e) });
-    return null;
-  });
+  if (!only) {
+    console.error('Cold starts…');
+    out.coldStartMs = await coldStarts(browser, appDir, plan.coldStarts).catch((e) => {
+      out.errors.push({ figure: 'cold start', error: String(e.stack ?? e) });
+      return null;
+    });
+    console.error('Audio export render…');
+    out.render = await benchRender(browser, appDir).catch((e) => {
+      out.errors.push({ figure: 'audio render', error: String(e.stack ?? e) });
+      return null;
+    });
+  }
 } finally {
   await browser?.close();
   stopContention();
@@ -782,8 +813,9 @@ try {
 }
 
 mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/latest.json', `${JSON.stringify(out, null, 2)}\n`);
+const results = `bench/results/${only ? `only-${only.join('-')}` : 'latest'}`;
+writeFileSync(`${results}.json`, `${JSON.stringify(out, null, 2)}\n`);
 const report = out.render ? `${formatReport(out)}\n${formatRender(out.render)}` : formatReport(out);
-writeFileSync('bench/results/latest.md', report);
+writeFileSync(`${results}.md`, report);
 console.log(report);
 for (const e of out.errors) console.error('error:', JSON.stringify(e).slice(0, 2000));

@@ -114,6 +114,48 @@ export async function setGroove(page, groove) {
   }
 }
 
+/** Makes variation `key` (A to D) the one the circle edits, by its button under the circle. */
+export async function editVariation(page, key) {
+  await page.getByTestId(`variation-${key}`).click();
+  await page.locator(`[data-testid="variation-${key}"][aria-checked="true"]`).waitFor();
+}
+
+/**
+ * Sets the chain to `keys` (variations in playing order) on the settings screen, as a user does:
+ * the last step removed or a step added until the count is right, each step tapped on until it
+ * plays its variation.
+ */
+export async function setChain(page, keys) {
+  await openSettings(page);
+  const steps = page.getByRole('group', { name: 'Chain', exact: true }).getByRole('button');
+  // Counted only once the screen shows them.
+  await steps.first().waitFor();
+  const counted = (count) => page.getByText(new RegExp(`^${count} of \\d+ steps$`)).waitFor();
+  while ((await steps.count()) > keys.length) {
+    const count = await steps.count();
+    await page.getByTestId('chain-remove').click();
+    await counted(count - 1);
+  }
+  while ((await steps.count()) < keys.length) {
+    const count = await steps.count();
+    await page.getByTestId('chain-add').click();
+    await counted(count + 1);
+  }
+  for (const [index, key] of keys.entries()) {
+    const step = page.getByTestId(`chain-step-${index}`);
+    const plays = new RegExp(`, variation ${key}(, empty)?$`);
+    for (let taps = 0; !plays.test(await step.getAttribute('aria-label')); taps++) {
+      if (taps === 4) throw new Error(`chain step ${index + 1} never played ${key}`);
+      const before = await step.getAttribute('aria-label');
+      await step.click();
+      await page
+        .locator(`[data-testid="chain-step-${index}"]:not([aria-label="${before}"])`)
+        .waitFor();
+    }
+  }
+  await backHome(page);
+}
+
 /**
  * Saves the beat on the circle as a WAV file through the export dialog, as a user does: `bars`
  * bars, loop-ready unless `loopReady` is false. Resolves to the downloaded file and the time from

@@ -8,6 +8,7 @@ export const { defaultBeat } = await import('../../app/model/beat.ts');
 export const { getSamples } = await import('../../app/model/kits.ts');
 export const { Accent, accentLevels, defaultGroove, playedHits, sameGroove, withRingGroove } =
   await import('../../app/model/groove.ts');
-export const { defaultChain, variationsOf } = await import('../../app/model/variations.ts');
+export const { defaultChain, variationKeys, variationsOf } =
+  await import('../../app/model/variations.ts');
 export const { ceiling } = await import('../../app/engine/limiter.ts');
 export const { renderWav } = await import('../../app/formats/wav/createWavExport.ts');

@@ -17,9 +17,9 @@ const grooveHits = { hihat: [0, 2, 4, 6, 8, 10, 12, 14], snare: [4, 12], kick: [
 export const swingPercent = 62;
 const { soft, normal, accent } = Accent;
 /**
- * The groove swung on every ring, with accents and soft hits and two rings turned down: where
+ * The groove swung on every ring, with accents and soft hits and every ring turned down: where
  * hits coincide (on the beats, which swing leaves in place) they do so at four pairs of levels,
- * whose sums fit under the engine's limiter but for the accents on the second beat.
+ * whose sums all fit under the engine's limiter but for the accents on the second beat.
  */
 const swungGroove = [
   [
@@ -40,12 +40,36 @@ const swungGroove = [
   defaultGroove,
 );
 
-/** By name: `hits`, the positions switched on by ring, and the `groove` they are played with. */
+/** A fill for the bar after the groove: the snare running into the next bar's downbeat. */
+const fillHits = { hihat: [0, 2, 4, 6, 8, 10], snare: [4, 12, 13, 14, 15], kick: [0, 8] };
+
+/**
+ * By name: `hits`, the positions switched on by ring, and the `groove` they are played with; or
+ * `chain`, such bars as variations A, B, … played in that order, and the only `tempos` it is
+ * played at.
+ */
 export const patterns = {
   ring: { hits: { hihat: all16 }, groove: defaultGroove },
   groove: { hits: grooveHits, groove: defaultGroove },
   swing: { hits: grooveHits, groove: swungGroove },
+  chain: {
+    chain: [
+      { hits: grooveHits, groove: defaultGroove },
+      { hits: fillHits, groove: defaultGroove },
+    ],
+    tempos: [260],
+  },
 };
+
+/** The bars a pattern plays, in order, before it starts again. */
+export const barsOf = (pattern) => pattern.chain ?? [pattern];
+/** Whether any bar of the pattern has feel: swing, accents or ring volumes. */
+export const hasFeel = (pattern) => barsOf(pattern).some((bar) => bar.groove !== defaultGroove);
+
+/** Steps of 5 degrees in one bar. */
+export const stepsInBar = 72;
+/** Steps of 5 degrees from the pattern's start until it starts again. */
+export const loopSteps = (pattern) => barsOf(pattern).length * stepsInBar;
 
 /** The positions as a beat of the app's model, with no offsets. */
 function beatOf(hits) {
@@ -55,15 +79,18 @@ function beatOf(hits) {
 }
 
 /**
- * One bar of the pattern as the app's model plays it: { step, sound, level } in time order, the
- * step in 5-degree steps from the bar's start and the level the sample is played at.
+ * The pattern's bars as the app's model plays them, one after the other until it starts again:
+ * { step, sound, level } in time order, the step in 5-degree steps from the first bar's start
+ * and the level the sample is played at.
  */
-export function barOf(pattern) {
-  return playedHits(beatOf(pattern.hits), pattern.groove)
-    .map((hit) => ({
-      step: hit.angle / 5,
-      sound: hit.key,
-      level: accentLevels[hit.accent] * hit.gain,
-    }))
+export function loopOf(pattern) {
+  return barsOf(pattern)
+    .flatMap((bar, b) =>
+      playedHits(beatOf(bar.hits), bar.groove).map((hit) => ({
+        step: b * stepsInBar + hit.angle / 5,
+        sound: hit.key,
+        level: accentLevels[hit.accent] * hit.gain,
+      })),
+    )
     .sort((a, b) => a.step - b.step);
 }

@@ -97,7 +97,8 @@ export function formatReport(out) {
       .filter((r) => r.scheduler === name && chosen(r))
       .map(headlinePaths[path])
       .filter((r) => r && !r.error);
-  const straight = (r) => !r.swung;
+  const straight = (r) => !r.swung && !r.chained;
+  const chained = (r) => r.chained;
   /** "page / sink" of one figure over the chosen runs of each scheduler (the straight patterns'). */
   const both = (fn, chosen = straight) =>
     names.map((name) => {
@@ -224,6 +225,23 @@ export function formatReport(out) {
           swung,
         ),
         '< 1, 0',
+      ],
+      [
+        'chain A B (the groove, then a fill into its downbeat): onset error p99, max across the bar boundaries, worst run',
+        ...both(
+          (rs) =>
+            `${ms3(worst(rs.map((r) => r.errorP99Ms)))}, ${ms3(worst(rs.map((r) => r.errorMaxMs)))}`,
+          chained,
+        ),
+        '≤ 0.05, ≤ 0.5',
+      ],
+      [
+        'chain A B: missed + extra hits, all runs',
+        ...both(
+          (rs) => (rs.length ? rs.reduce((n, r) => n + r.missed + r.extra, 0) : '–'),
+          chained,
+        ),
+        '0',
       ],
       [
         `coinciding hits of the swung groove against their summed level where it fits under ${out.ceiling}, dB, step furthest off (idle; WAV: the audio export)`,
@@ -421,8 +439,9 @@ export function formatReport(out) {
   return [
     `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
     'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset);',
-    "for the swung groove the grid is where the app's model puts each swung hit. Headline rows not",
-    'about the swung groove are over the straight patterns.',
+    "for the swung groove the grid is where the app's model puts each swung hit, for the chain the",
+    'grid of its bars in turn. Headline rows not about the swung groove or the chain are over the',
+    'straight one-bar patterns.',
     '',
     '### Recorded in the page',
     '',
