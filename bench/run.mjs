@@ -5,7 +5,7 @@
 // A benchmark, not a test: it reports figures and judges nothing.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
 import { serve } from '../tools/serve.mjs';
@@ -738,7 +738,7 @@ const out = {
   quick,
   only,
   plan,
-  machine: { cpus: availableParallelism(), node: process.version },
+  machine: { cpus: availableParallelism(), node: process.version, loadAtStart: loadavg() },
   mainThreadLoad,
   heavyLoad,
   leadMs,
@@ -812,6 +812,7 @@ try {
   await pulse?.stop();
 }
 
+out.machine.loadAtEnd = loadavg();
 mkdirSync('bench/results', { recursive: true });
 const results = `bench/results/${only ? `only-${only.join('-')}` : 'latest'}`;
 writeFileSync(`${results}.json`, `${JSON.stringify(out, null, 2)}\n`);

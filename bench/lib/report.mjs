@@ -88,6 +88,12 @@ function timingTable(runs, path) {
   );
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes, when the runs began and ended. */
+const loads = ({ loadAtStart, loadAtEnd }) =>
+  loadAtStart && loadAtEnd
+    ? ` (load ${loadAtStart.map((l) => l.toFixed(0)).join('/')} at the start, ${loadAtEnd.map((l) => l.toFixed(0)).join('/')} at the end)`
+    : '';
+
 export function formatReport(out) {
   const names = ['tamblo', 'tamblo lead 0', 'Tone.js'];
   const sink = Boolean(out.sink);
@@ -437,7 +443,7 @@ export function formatReport(out) {
   ];
 
   return [
-    `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
+    `Tamblo benchmark, ${out.date}${out.quick ? ' (quick)' : ''}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores${loads(out.machine)}, default lead ${out.leadMs} ms${sink ? `, PulseAudio null sink at ${out.sink.rate} Hz` : ', no PulseAudio'}.`,
     'Onset error in ms against the ideal grid through the first hit, constant offset removed (shown as offset);',
     "for the swung groove the grid is where the app's model puts each swung hit, for the chain the",
     'grid of its bars in turn. Headline rows not about the swung groove or the chain are over the',
