@@ -17,9 +17,9 @@ const sizes = [base, { ...base, width: base.width + 20 }, { ...base, height: bas
 const tallest = { width: 100, height: 197 };
 
 /**
- * Runs in the page: the drawn home screen, inert, and the react-native-web rules it still needs.
- * Its atomic classes are written into each element's style, since some hold lengths worked out
- * from the window when the app loaded; the rules of classes the picture no longer has are left out.
+ * Runs in the page: the drawn home screen, inert, and react-native-web's rules. Its atomic
+ * classes are written into each element's style, since some hold lengths worked out from the
+ * window when the app loaded.
  */
 function snapshot() {
   const rules = [];
@@ -27,9 +27,9 @@ function snapshot() {
   for (const sheet of document.styleSheets)
     if (sheet.ownerNode?.id === 'react-native-stylesheet')
       for (const rule of sheet.cssRules) {
-        const name = /^\.([\w-]+)$/.exec(rule.selectorText ?? '')?.[1];
-        rules.push({ text: rule.cssText, name });
-        if (name?.startsWith('r-')) atomic.set(name, rule.style.cssText);
+        rules.push(rule.cssText);
+        const name = /^\.(r-[\w-]+)$/.exec(rule.selectorText ?? '')?.[1];
+        if (name) atomic.set(name, rule.style.cssText);
       }
   const root = document.getElementById('root').cloneNode(true);
   for (const node of root.querySelectorAll('*')) {
@@ -60,17 +60,7 @@ function snapshot() {
     const family = getComputedStyle(node.parentElement).fontFamily.split(',')[0].replace(/"/g, '');
     texts[family] = (texts[family] ?? '') + node.data;
   }
-  const kept = new Set(
-    [...root.querySelectorAll('[class]')].flatMap((node) => [...node.classList]),
-  );
-  return {
-    markup: root.innerHTML,
-    rules: rules
-      .filter(({ name }) => !name || kept.has(name))
-      .map(({ text }) => text)
-      .join(''),
-    texts,
-  };
+  return { markup: root.innerHTML, rules: rules.join(''), texts };
 }
 
 const lengthPattern = /(-?\d*\.?\d+)px/g;
