@@ -7,10 +7,19 @@ import Animated from 'react-native-reanimated';
 import { useMotionRun } from './useMotionRun';
 import { runStanding, trackDuration, type FadeRun, type FadeTrack } from './fade';
 
+/**
+ * The track as CSS keyframes, one per percentage: of two points at one time, the second is placed
+ * the smallest step written later, so the jump stays a jump.
+ */
 function keyframes(track: FadeTrack): Record<string, { opacity: number }> {
   const duration = trackDuration(track);
+  let previous = -1;
   return Object.fromEntries(
-    track.map(([time, opacity]) => [`${((time / duration) * 100).toFixed(4)}%`, { opacity }]),
+    track.map(([time, opacity]) => {
+      const percent = Math.max((time / duration) * 100, previous + 0.0001);
+      previous = percent;
+      return [`${percent.toFixed(4)}%`, { opacity }];
+    }),
   );
 }
 

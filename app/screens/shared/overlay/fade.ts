@@ -1,7 +1,10 @@
 // Opacity courses made of straight segments. They are handed whole to the platform's animation
 // engine, and the same numbers tell where a course stands when a new one must start from there.
 
-/** Points of [milliseconds from the start, opacity], the first at 0, times rising. */
+/**
+ * Points of [milliseconds from the start, opacity], the first at 0, each no earlier than the one
+ * before; two points at one time are a jump there.
+ */
 export type FadeTrack = readonly (readonly [number, number])[];
 
 /** How long one fade in or out takes. */
@@ -27,8 +30,8 @@ export function opacityAt(track: FadeTrack, elapsed: number): number {
 
 /**
  * The same course with every fade made instant, and the holds kept at their times: a fade that
- * opens the course shows its end from the first frame, any later one changes the opacity within
- * a millisecond of where it began.
+ * opens the course shows its end from the first frame, any later one changes the opacity at the
+ * moment it began, as two points at that time.
  */
 export function instantTrack(track: FadeTrack): FadeTrack {
   const next = track[1];
@@ -36,8 +39,7 @@ export function instantTrack(track: FadeTrack): FadeTrack {
   return opened.flatMap((point, index) => {
     const before = opened[index - 1];
     if (before === undefined || before[1] === point[1]) return [point];
-    const jump = Math.min(before[0] + 1, point[0]);
-    return jump === point[0] ? [point] : [[jump, point[1]] as const, point];
+    return [[before[0], point[1]] as const, point];
   });
 }
 
