@@ -106,6 +106,19 @@ function declaredLength(bytes: Buffer): number | undefined {
 /** Browsers' names for a download under way. */
 const partial = /\.(part|crdownload)$/;
 
+/**
+ * The file's bytes, or undefined if it has gone since the folder was listed: Firefox opens a
+ * download with an empty file of a name of its own, which it removes once the `.part` is begun.
+ */
+function readIfThere(path: string): Buffer | undefined {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
 async function nextDownload(folder: string): Promise<DownloadedFile> {
   const file = await until(`a download in ${folder}`, async () => {
     const names = readdirSync(folder, { withFileTypes: true })
@@ -113,8 +126,8 @@ async function nextDownload(folder: string): Promise<DownloadedFile> {
       .map((entry) => entry.name);
     if (names.some((name) => partial.test(name))) return undefined;
     for (const name of names) {
-      const bytes = readFileSync(join(folder, name));
-      if (declaredLength(bytes) === bytes.length) return { name, bytes };
+      const bytes = readIfThere(join(folder, name));
+      if (bytes && declaredLength(bytes) === bytes.length) return { name, bytes };
     }
     return undefined;
   });
