@@ -72,6 +72,8 @@ describe('sound faults', () => {
   /** Counts the sources the page starts, by the sample file each buffer was decoded from. */
   const countHits = `
     const hits = {};
+    // The context each sound last started on.
+    const playedOn = {};
     const names = new WeakMap();
     const buffers = new WeakMap();
     const fetchFile = window.fetch;
@@ -99,9 +101,11 @@ describe('sound faults', () => {
       if (this.context instanceof OfflineAudioContext) return start.apply(this, args);
       const name = (this.buffer && buffers.get(this.buffer)) ?? 'unknown';
       hits[name] = (hits[name] ?? 0) + 1;
+      playedOn[name] = this.context;
       return start.apply(this, args);
     };
-    window.__hits = hits;`;
+    window.__hits = hits;
+    window.__playedOn = playedOn;`;
 
   /** Keeps the page's audio context where the test can reach it. */
   const keepContext = `
@@ -370,20 +374,20 @@ describe('sound faults', () => {
       seen.__closed = seen.__context;
       return seen.__context.close().then(() => performance.now());
     });
-    const before = (await hits(page)).acoustic_kick;
-    // A new context, running, and the kick of the bar's start heard on it.
-    await page.waitForFunction((count) => {
+    // A new context, running, and a kick started on it: the old one may still start the kicks it
+    // had placed while it closes.
+    await page.waitForFunction(() => {
       const seen = window as unknown as {
         __context: AudioContext;
         __closed: AudioContext;
-        __hits: Record<string, number>;
+        __playedOn: Record<string, AudioContext>;
       };
       return (
         seen.__context !== seen.__closed &&
         seen.__context.state === 'running' &&
-        seen.__hits.acoustic_kick > count
+        seen.__playedOn.acoustic_kick === seen.__context
       );
-    }, before);
+    });
     expect(await page.evaluate(() => performance.now())).toBeLessThan(closed + 1500);
     expect(await page.getByLabel('Pause', { exact: true }).count()).toBe(1);
     expect(errors).toEqual([]);
