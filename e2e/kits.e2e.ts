@@ -161,7 +161,9 @@ it('plays in Chromium on an even grid on the audio clock, each hit placed the le
   await page.getByTestId('position-kick-0').click();
   await page.getByTestId('position-kick-4').click();
   await page.getByTestId('play-button').click();
-  await page.waitForTimeout(4000);
+  // Four hits placed, so three gaps: each length and one again, however slowly a busy machine's
+  // audio clock runs.
+  await page.waitForFunction(() => (window as unknown as { __hits: unknown[] }).__hits.length >= 4);
   await page.getByTestId('play-button').click();
   const hits = (await page.evaluate('window.__hits')) as {
     when: number;
