@@ -9,7 +9,6 @@ module.exports = {
   transform: { '\\.(ts|mjs|js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // The app's config reads EXPO_PUBLIC_* variables through this module of Expo's, written as ESM.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
-  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 120000,
   maxWorkers: 4,
 };
