@@ -7,6 +7,7 @@ import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { accentLevels } from '../../model/groove';
 import { maxTaps, tapPauseMs } from '../../model/tapTempo';
+import { accentVelocities } from '../../formats/midi/convert';
 import { t } from '../i18n/t';
 import { Guide } from './Guide';
 
@@ -93,7 +94,8 @@ describe('Guide page', () => {
       'guide.section_3.subsection_3.modal.text',
       'guide.section_4.title',
       'guide.section_4.paragraph_3',
-      'guide.section_4.paragraph_4',
+      'guide.section_4.audio',
+      'guide.section_4.stems',
       'guide.section_4.paragraph_5',
       'guide.sharing.title',
       'guide.sharing.paragraph_1',
@@ -134,6 +136,20 @@ describe('the groove section', () => {
       `more than ${tapPauseMs / 1000} seconds`,
     ])
       expect(texts).toContainEqual(expect.stringContaining(stated));
+  });
+});
+
+describe('the export section', () => {
+  it('states the velocities the MIDI file gives each accent, not a fixed one', () => {
+    renderGuide();
+    const { accent, normal, soft } = accentVelocities;
+    const texts = drawnTexts();
+    expect(texts).toContainEqual(
+      expect.stringContaining(
+        `velocity ${soft} for a soft hit, ${normal} for a normal one and ${accent} for an accent`,
+      ),
+    );
+    expect(texts).not.toContainEqual(expect.stringContaining('fixed velocity'));
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { actions } from '../../store/actions';
 import { SoundKey } from '../../model/beat';
 import { Accent, accentLevels } from '../../model/groove';
+import { accentVelocities } from '../../formats/midi/convert';
 import { maxTaps, tapPauseMs } from '../../model/tapTempo';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';
@@ -259,7 +260,13 @@ export function Guide() {
           {t('guide.section_4.paragraph_3')}
         </Paragraph>
         <Picture source={midiFile} ratio={2} />
-        <Paragraph>{t('guide.section_4.paragraph_4')}</Paragraph>
+        <Paragraph>
+          {fillText(t('guide.section_4.paragraph_4'), {
+            soft: accentVelocities[Accent.soft],
+            normal: accentVelocities[Accent.normal],
+            accent: accentVelocities[Accent.accent],
+          })}
+        </Paragraph>
         <Picture source={midiFileLogic} ratio={4} />
         <Paragraph>{t('guide.section_4.audio')}</Paragraph>
         <Paragraph>{t('guide.section_4.stems')}</Paragraph>

@@ -378,7 +378,9 @@ export const en = {
         'and use your Tamblo beat in your music workstation.',
       paragraph_4:
         'The file holds one bar that can be looped: the kick on C1, the snare on D1 and the hi-hat on F#1, ' +
-        'all at a fixed velocity, with the BPM and, unless the beat is in Free mode, the time signature.',
+        'at velocity {soft} for a soft hit, {normal} for a normal one and {accent} for an accent, scaled by ' +
+        'the volume of its instrument, with the BPM and, unless the beat is in Free mode, the time signature. ' +
+        'Instruments you do not hear are left out.',
       audio:
         'To share the sound itself, choose Audio (WAV) in the same window: 1, 2, 4 or 8 bars of ' +
         'the beat as it plays, at its tempo and with its kit. A loop-ready file ends exactly on ' +
