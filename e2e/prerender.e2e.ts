@@ -52,6 +52,22 @@ it('leaves a landscape window to the app alone', async () => {
   await scriptless.close();
 });
 
+it('in a landscape window draws the app in place from its first frame', async () => {
+  const page = await session.newPage({ width: 1280, height: 800 });
+  await page.addInitScript(`(() => {
+    window.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  })()`);
+  await page.goto(session.url);
+  await page.getByTestId('play-button').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const shifts = (await page.evaluate('window.__shifts')) as number[];
+  // A sub-pixel settling of text scores a few millionths; the column drawn first unstyled, 0.2.
+  expect(shifts.reduce((sum, shift) => sum + shift, 0)).toBeLessThan(0.01);
+});
+
 /** Runs before the page: each largest paint, with whether it was of the picture. */
 const recordLargestPaints = `(() => {
   window.__largest = [];
