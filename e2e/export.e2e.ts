@@ -308,9 +308,11 @@ describe('a long audio file', () => {
     // renders: its progress shows, and it is still under way when the test cancels it.
     if (holdRender)
       await page.addInitScript(() => {
-        const held = window as unknown as { __letRenderGo?: () => void };
+        const page = window as unknown as { __letRenderGo?: () => void };
         const start = OfflineAudioContext.prototype.startRendering;
+        const held: (() => void)[] = [];
         let blocks = 0;
+        page.__letRenderGo = () => held.forEach((go) => go());
         OfflineAudioContext.prototype.startRendering = function (this: OfflineAudioContext) {
           const rendering = start.call(this);
           // The app's probe of how the browser starts a sample renders a mono context.
@@ -318,7 +320,7 @@ describe('a long audio file', () => {
           blocks += 1;
           if (blocks === 1) return rendering;
           return new Promise<AudioBuffer>((resolve, reject) => {
-            held.__letRenderGo = () => void rendering.then(resolve, reject);
+            held.push(() => void rendering.then(resolve, reject));
           });
         };
       });

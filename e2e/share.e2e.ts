@@ -288,7 +288,7 @@ describe('a fragment that changes while the export dialog is open', () => {
     });
     await page.reload();
     await switchOn(page, [['kick', 0]]);
-    // At 10 BPM two bars last 48 s: three blocks of the render.
+    // At 10 BPM two bars last 48 s: many blocks of the render.
     await setTempo(page, 10);
     await openExport(page);
     await page.getByTestId('export-format-wav').click();

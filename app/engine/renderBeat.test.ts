@@ -210,7 +210,7 @@ describe('rendering the beat', () => {
     });
 
     it('keeps a sound whole across the blocks the render goes in', async () => {
-      // At 2 BPM step 11 falls at 18.3 s: its kick rings on past the first block's end at 20 s.
+      // At 2 BPM step 11 falls at 18.3 s: its kick rings on past a block's end at 20 s.
       const req = request({ kick: { on: [45], offset: 10 } }, { bpm: 2, bars: 1 });
       const [left] = await render(req, ringing());
       expect(range(left).max).toBeGreaterThan(0);
@@ -227,25 +227,39 @@ describe('rendering the beat', () => {
       request({ kick: { on: [0] } }, { bpm: 2, bars: 1 }),
       audio,
     );
-    const progress: number[] = [];
-    await prepared.render({ write: () => undefined, onProgress: (done) => progress.push(done) });
-    expect(progress).toHaveLength(6); // 120 s in blocks of 20 s
-    expect(progress.at(-1)).toBe(1);
-    expect([...progress].sort()).toEqual(progress);
+    // After each block, in order: the share of the frames written so far.
+    const progress: { done: number; written: number }[] = [];
+    let written = 0;
+    let next = 0;
+    await prepared.render({
+      write: (at, [left]) => {
+        expect(at).toBe(next);
+        next = at + left.length;
+        written += left.length;
+      },
+      onProgress: (done) => progress.push({ done, written: written / prepared.frames }),
+    });
+    expect(progress.length).toBeGreaterThan(1);
+    progress.forEach(({ done, written: share }) => expect(done).toBeCloseTo(share, 12));
+    expect(progress.at(-1)?.done).toBe(1);
 
     const signal = { aborted: false };
-    const written: number[] = [];
+    const writes: number[] = [];
+    let openedAtCancel = 0;
     opened.length = 0;
     const cancelled = prepared.render({
       write: (at) => {
-        written.push(at);
+        writes.push(at);
         signal.aborted = true;
+        openedAtCancel = opened.length;
       },
       signal,
     });
     await expect(cancelled).rejects.toBeInstanceOf(RenderCancelled);
-    expect(written).toEqual([0]);
-    expect(opened).toHaveLength(1);
+    // No block is written, or started, after the cancel.
+    expect(writes).toEqual([0]);
+    expect(opened).toHaveLength(openedAtCancel);
+    expect(openedAtCancel).toBeLessThan(progress.length);
   });
 });
 
@@ -269,15 +283,19 @@ describe('a loop-ready file that comes round to the same sound', () => {
   const variations = { ...variationsOf(a), B: b };
   const { A, B, C } = VariationKey;
 
-  /** Renders with the frames that sound again copied, as a file does, and counts what it rendered. */
-  async function renderCopying(req: RenderRequest) {
+  /**
+   * Renders in full, or with the frames that sound again copied as a file does, and counts the
+   * frames its contexts rendered.
+   */
+  async function renderCounting(req: RenderRequest, copying: boolean) {
     const { audio, opened } = loud();
     const prepared = await prepareRender(req, audio);
     const channels = [new Float32Array(prepared.frames), new Float32Array(prepared.frames)];
     await prepared.render({
       write: (at, block) => block.forEach((data, c) => channels[c].set(data, at)),
-      repeat: (from, at, frames) =>
-        channels.forEach((data) => data.copyWithin(at, from, from + frames)),
+      repeat: copying
+        ? (from, at, frames) => channels.forEach((data) => data.copyWithin(at, from, from + frames))
+        : undefined,
     });
     return { channels, rendered: opened.reduce((sum, context) => sum + context.length, 0) };
   }
@@ -294,13 +312,13 @@ describe('a loop-ready file that comes round to the same sound', () => {
     ['a tempo whose bars come to whole frames only every 13 bars: all rendered', 260, 8, [A]],
   ])('is the same to the sample as rendered in full: %s', async (_, bpm, bars, chain) => {
     const req = request({}, { variations, chain, bpm, bars });
-    const full = await render(req, loud().audio);
-    expect(range(full[0]).max).toBeGreaterThan(0.9);
-    const copied = await renderCopying(req);
-    expect(sameSamples(copied.channels[0], full[0])).toBe(true);
-    expect(sameSamples(copied.channels[1], full[1])).toBe(true);
-    if (bpm === 260) expect(copied.rendered).toBeGreaterThan(full[0].length);
-    else expect(copied.rendered).toBeLessThan(full[0].length);
+    const full = await renderCounting(req, false);
+    expect(range(full.channels[0]).max).toBeGreaterThan(0.9);
+    const copied = await renderCounting(req, true);
+    expect(sameSamples(copied.channels[0], full.channels[0])).toBe(true);
+    expect(sameSamples(copied.channels[1], full.channels[1])).toBe(true);
+    if (bpm === 260) expect(copied.rendered).toBe(full.rendered);
+    else expect(copied.rendered).toBeLessThan(full.rendered);
   });
 });
 

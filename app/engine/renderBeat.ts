@@ -6,14 +6,15 @@
 // The render goes in blocks, each on a context of its own that starts a little before its block:
 // every hit still ringing at the block's start is placed there too and cut by its retrigger as in
 // playback, and so is every hit the mix's limiter reckons with there; the extra frames are
-// dropped. Blocks bound the memory, report progress and give a cancel somewhere to take effect. A
-// loop-ready render places the bars around the file as the loop plays them, so the file starts
-// with the last bar's tails, cut where playback would cut them, and ends as the first bar comes.
+// dropped. Blocks bound the memory, render a few at once, report progress and give a cancel
+// somewhere to take effect. A loop-ready render places the bars around the file as the loop
+// plays them, so the file starts with the last bar's tails, cut where playback would cut them,
+// and ends as the first bar comes; what sounds again in it is copied rather than rendered.
 import { calcBpmInterval, SoundKey, soundKeys, stepsInBar, type Beat } from '../model/beat';
 import type { AudioContextLike, SampleLoader } from './audio';
 import { barHits, BeatPlayback, stepPeriod } from './BeatPlayback';
 import { limiterReach } from './limiter';
-import { LoopGrid } from './loopGrid';
+import { frameTime, LoopGrid } from './loopGrid';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
@@ -66,8 +67,13 @@ const renderRates = [48000, 44100];
 export const maxTailSeconds = 1;
 /** A sound still ringing where the file ends fades out over this long (s) rather than click. */
 export const cutFadeSeconds = 0.01;
-/** Seconds of sound one block renders. */
-const blockSeconds = 20;
+/**
+ * Seconds of sound one block renders. Every hit placed on a context costs it time for each of its
+ * frames, so short blocks render the hits of a bar far sooner than one long context would.
+ */
+const blockSeconds = 2;
+/** Blocks rendering at the same time. */
+const blocksAtOnce = 4;
 
 /** Milliseconds of the bars alone: the engine's turn of 72 steps, not the nominal bar. */
 export function barsMs(bpmInterval: number, bars: number): number {
@@ -192,14 +198,11 @@ export async function prepareRender(
         : { cycle, from: cycle + lead, to: frames - ahead };
   const copying = repeats && repeats.from < repeats.to ? repeats : undefined;
 
-  const blockData = Array.from(
-    { length: renderChannels },
-    () => new Float32Array(Math.min(frames, blockFrames)),
-  );
   const renderBlock = async (
     start: number,
     end: number,
     ring: SoundKey | undefined,
+    into: Float32Array<ArrayBuffer>[],
   ): Promise<Float32Array[]> => {
     const origin = start - lead;
     const context = audio.open(end - origin);
@@ -217,7 +220,7 @@ export async function prepareRender(
       if (loop) {
         const hits = loop.hitsBetween(origin, end + ahead);
         engine.placeHits(
-          hits.map(({ frame, ...hit }) => ({ ...hit, at: (frame - origin) / sampleRate })),
+          hits.map(({ frame, ...hit }) => ({ ...hit, at: frameTime(frame - origin, sampleRate) })),
         );
       } else {
         engine.updateBeat(request.beats);
@@ -231,7 +234,7 @@ export async function prepareRender(
       }
       const rendered = await context.startRendering();
       // Copied out: a platform may free a buffer's data with the buffer, views and all.
-      return blockData.map((data, c) => {
+      return into.map((data, c) => {
         rendered.copyFromChannel(data, c, lead);
         return data.subarray(0, end - start);
       });
@@ -250,19 +253,41 @@ export async function prepareRender(
             [copied.to, frames],
           ]
         : [[0, frames]];
-      const rendering = spans.reduce((sum, [from, to]) => sum + to - from, 0);
+      const blocks = spans.flatMap(([from, to]) =>
+        Array.from({ length: Math.ceil((to - from) / blockFrames) }, (_, i) => {
+          const start = from + i * blockFrames;
+          return { start, end: Math.min(to, start + blockFrames) };
+        }),
+      );
+      const framesToRender = spans.reduce((sum, [from, to]) => sum + to - from, 0);
+      // A few blocks render at once, each context on a thread of its own, and are written in
+      // order; a cancel starts no block after it.
+      const started: Promise<Float32Array[]>[] = [];
+      // Each block rendering at the same time is copied into arrays of its own, used again by
+      // the block after it has been written: blocks that are done hold no memory of their own.
+      const blockData = Array.from({ length: blocksAtOnce }, () =>
+        Array.from(
+          { length: renderChannels },
+          () => new Float32Array(Math.min(frames, blockFrames)),
+        ),
+      );
       let done = 0;
-      for (const [from, to] of spans)
-        for (let start = from; start < to; start += blockFrames) {
-          if (signal?.aborted) throw new RenderCancelled();
-          const end = Math.min(to, start + blockFrames);
-          const channels = await renderBlock(start, end, ring);
-          if (signal?.aborted) throw new RenderCancelled();
-          fadeOut(channels, start, frames - fadeFrames, frames);
-          write(start, channels);
-          done += end - start;
-          onProgress?.(done / rendering);
+      for (const [i, { start, end }] of blocks.entries()) {
+        if (signal?.aborted) throw new RenderCancelled();
+        for (const block of blocks.slice(started.length, i + blocksAtOnce)) {
+          const into = blockData[started.length % blocksAtOnce];
+          const blockRender = renderBlock(block.start, block.end, ring, into);
+          // Its failure is met where it is awaited, unless a cancel came first.
+          blockRender.catch(() => undefined);
+          started.push(blockRender);
         }
+        const channels = await started[i];
+        if (signal?.aborted) throw new RenderCancelled();
+        fadeOut(channels, start, frames - fadeFrames, frames);
+        write(start, channels);
+        done += end - start;
+        onProgress?.(done / framesToRender);
+      }
       if (copied)
         for (let at = copied.from; at < copied.to; at += copied.cycle)
           repeat(at - copied.cycle, at, Math.min(copied.cycle, copied.to - at));
