@@ -7,6 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/browsers.mjs';
@@ -16,14 +18,17 @@ import {
   defaultBeat,
   defaultChain,
   defaultGroove,
+  findStartReading,
   getSamples,
   renderWav,
   variationsOf,
 } from './lib/appCode.mjs';
 
 const sampleRate = 48000;
-/** Rendering this many times faster than the sound lasts is the target. */
-export const renderTarget = 100;
+/** Rendering this many times faster than the sound lasts is the target, in the app and in Node. */
+export const renderTargets = { app: 500, node: 200 };
+/** The most memory a render may hold at once, against the size of its file. */
+export const heldTarget = 1.5;
 
 /** Milliseconds of a loop-ready file: its bars of four beats. */
 const loopReadyMs = (bpm, bars) => (bars * 240_000) / bpm;
@@ -37,8 +42,13 @@ function groove() {
   return { hihat: ring('hihat'), snare: ring('snare'), kick: ring('kick') };
 }
 
+// As the app's platforms do, it finds how the contexts start a sample between two frames.
 const audio = {
   sampleRate,
+  startReading: findStartReading(
+    (frames, rate) =>
+      new OfflineAudioContext({ numberOfChannels: 1, length: frames, sampleRate: rate }),
+  ),
   open: (frames) => new OfflineAudioContext({ numberOfChannels: 2, length: frames, sampleRate }),
   loadSample: (fileName) =>
     new OfflineAudioContext({ numberOfChannels: 1, length: 1, sampleRate }).decodeAudioData(
@@ -46,9 +56,13 @@ const audio = {
     ),
 };
 
+// The memory a render holds is counted from a heap without the garbage of the runs before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc');
+
 /** One render of `bars` bars at `bpm`: wall time, sound length, and memory held while it ran. */
 async function timeRender(bpm, bars) {
-  globalThis.gc?.();
+  collectGarbage();
   const before = process.memoryUsage();
   let most = { rss: before.rss, arrayBuffers: before.arrayBuffers };
   const sampleMemory = () => {
@@ -99,19 +113,33 @@ async function bestOf(run) {
   return runs.sort((a, b) => a.wallMs - b.wallMs)[0];
 }
 
-/** Eight bars at 260 BPM, and at 1 BPM: 32 minutes of sound, which the app itself refuses. */
+/**
+ * Eight bars at 260 BPM and at 100 BPM, quickest of three; and ten minutes, the longest file the
+ * app makes: eight bars at 3.2 BPM, a tempo whose bars never come to whole frames, so that all of
+ * it is rendered.
+ */
 async function benchNode() {
-  return [await bestOf(() => timeRender(260, 8)), await timeRender(1, 8)];
+  return [
+    await bestOf(() => timeRender(260, 8)),
+    await bestOf(() => timeRender(100, 8)),
+    { ...(await timeRender(3.2, 8)), memoryTarget: true },
+  ];
 }
 
-/** Adds up, in the page, the time its offline contexts spend rendering. Runs before the app. */
+/**
+ * Times, in the page, the stereo offline contexts rendering: from the first one's start to the
+ * last one's end, as they may render at the same time. Runs before the app.
+ */
 const timeOfflineRenders = `(() => {
-  window.__renderMs = 0;
+  window.__renders = { first: Infinity, last: -Infinity };
   const render = OfflineAudioContext.prototype.startRendering;
   OfflineAudioContext.prototype.startRendering = function () {
-    const started = performance.now();
+    // The app's probe of how the browser starts a sample renders a mono context.
+    if (this.destination.channelCount === 1) return render.call(this);
+    const renders = window.__renders;
+    renders.first = Math.min(renders.first, performance.now());
     return render.call(this).then((buffer) => {
-      window.__renderMs += performance.now() - started;
+      renders.last = performance.now();
       return buffer;
     });
   };
@@ -134,10 +162,10 @@ async function benchApp(browser, url) {
     for (const [sound, indices] of Object.entries(groovePositions))
       for (const index of indices) await page.getByTestId(`position-${sound}-${index}`).click();
     const exportEight = async (bpm) => {
-      await page.evaluate(() => (window.__renderMs = 0));
+      await page.evaluate(() => (window.__renders = { first: Infinity, last: -Infinity }));
       const { path, saveMs } = await exportWav(page, { bars: 8 });
       const bytes = (await stat(path)).size;
-      const wallMs = await page.evaluate(() => window.__renderMs);
+      const wallMs = await page.evaluate(() => window.__renders.last - window.__renders.first);
       const soundMs = loopReadyMs(bpm, 8);
       return {
         bpm,
@@ -150,10 +178,14 @@ async function benchApp(browser, url) {
         fileMB: bytes / 1e6,
       };
     };
-    await setTempo(page, 260);
-    const fast = await bestOf(() => exportEight(260));
+    const runs = [];
+    for (const bpm of [260, 100]) {
+      await setTempo(page, bpm);
+      runs.push(await bestOf(() => exportEight(bpm)));
+    }
     await setTempo(page, 4);
-    return { chromium: browser.version(), runs: [fast, await exportEight(4)] };
+    runs.push(await exportEight(4));
+    return { chromium: browser.version(), runs };
   } finally {
     await context.close();
   }
@@ -177,7 +209,11 @@ const fixed = (digits) => (v) => v.toFixed(digits);
 
 const dash = '–';
 
-function renderRow(where, r) {
+function renderRow(where, target, r) {
+  const held = r.heldMB / r.fileMB;
+  const judged = r.memoryTarget
+    ? `, ≤ ${heldTarget}×: ${held <= heldTarget ? 'met' : 'missed'}`
+    : '';
   return [
     where,
     `${r.bars} bars @ ${r.bpm} BPM`,
@@ -185,33 +221,38 @@ function renderRow(where, r) {
     r.saveMs === undefined ? dash : fixed(1)(r.saveMs),
     fixed(1)(r.wallMs),
     fixed(2)(r.perBarMs),
-    `${fixed(0)(r.realTimes)}×`,
-    r.realTimes > renderTarget ? 'met' : 'missed',
+    `${fixed(0)(r.realTimes)}× (≥ ${target}×: ${r.realTimes >= target ? 'met' : 'missed'})`,
     fixed(1)(r.fileMB),
-    r.heldMB === undefined ? dash : fixed(1)(r.heldMB),
+    r.heldMB === undefined ? dash : `${fixed(1)(r.heldMB)} (${fixed(2)(held)}×${judged})`,
     r.rssMB === undefined ? dash : fixed(1)(r.rssMB),
   ];
 }
 
 export function formatRender(figures) {
   const rows = [
-    ...(figures.app?.runs ?? []).map((r) => renderRow(`app, Chromium ${figures.app.chromium}`, r)),
-    ...figures.nodeRuns.map((r) => renderRow(`Node ${figures.node}`, r)),
+    ...(figures.app?.runs ?? []).map((r) =>
+      renderRow(`app, Chromium ${figures.app.chromium}`, renderTargets.app, r),
+    ),
+    ...figures.nodeRuns.map((r) => renderRow(`Node ${figures.node}`, renderTargets.node, r)),
   ];
   return [
     '## Audio export: render',
     '',
     'The groove on all three rings, Acoustic kit, eight bars, loop-ready, 48 kHz stereo; the quickest',
-    'of three runs where the table gives one for 260 BPM. App: the exported web app in headless',
-    "Chromium; Save→file from Playwright's press of Save to the downloaded file (its click alone",
-    "takes some 50 ms), render the page's offline contexts rendering; 4 BPM is the slowest tempo",
-    "it renders eight bars at. Node: the app's own render and WAV writer on node-web-audio-api's",
-    'offline context with no length limit, render being all of it (decoding and writing included).',
-    'Held: array buffers at their most during the render, above before it (the file and the blocks',
-    `not yet collected); RSS likewise. Target: rendering faster than ${renderTarget}× real time.`,
+    'of three runs at 260 and 100 BPM. A loop-ready file renders the bars that differ and copies',
+    'those that sound again; at 100 BPM a bar is whole frames (115 200), at 260 BPM only 13 bars',
+    'are, so its eight bars are rendered in full. App: the exported web app in headless Chromium;',
+    "Save→file from Playwright's press of Save to the downloaded file (its click alone takes some",
+    "50 ms), render from the first of the page's offline contexts starting to the last one done;",
+    "4 BPM is the slowest tempo it renders eight bars at. Node: the app's own render and WAV writer",
+    "on node-web-audio-api's offline context with no length limit, render being all of it",
+    '(decoding and writing included); 3.2 BPM makes ten minutes, the longest file the app makes,',
+    'all of it rendered. Held: array buffers at their most during the render, above before it (the',
+    'file and the blocks not yet collected), and against the file, the target for the ten minutes;',
+    "RSS likewise, which also holds the contexts' own buffers until they are collected.",
     '',
-    '| where | length | sound s | Save→file ms | render ms | ms per bar | speed | target | file MB | held MB | RSS MB |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| where | length | sound s | Save→file ms | render ms | ms per bar | speed | file MB | held MB | RSS MB |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map((cells) => `| ${cells.join(' | ')} |`),
     '',
   ].join('\n');

@@ -11,4 +11,5 @@ export const { Accent, accentLevels, defaultGroove, playedHits, sameGroove, with
 export const { defaultChain, variationKeys, variationsOf } =
   await import('../../app/model/variations.ts');
 export const { ceiling } = await import('../../app/engine/limiter.ts');
+export const { findStartReading } = await import('../../app/engine/startReading.ts');
 export const { renderWav } = await import('../../app/formats/wav/createWavExport.ts');
