@@ -191,6 +191,20 @@ describe('rendering the beat', () => {
       expect(fading.at(-1)).toBe(0);
     });
 
+    it('cuts a sound still ringing at a hit between two frames with no frame silent or doubled', async () => {
+      // At 260 BPM the kicks of a file that rings out fall at every fraction of a frame, this side
+      // of a frame's middle and that: each cuts the one before, which still sounds.
+      const req = request(
+        { kick: { on: [0, 45, 90, 135, 180, 225, 270, 315] } },
+        { bpm: 260, bars: 2, loopReady: false },
+      );
+      const [once] = await render(req, ringing());
+      const barsEnd = Math.floor(onSteps(stepPeriod(calcBpmInterval(req.bpm)))(2, 0));
+      const { min, max } = range(once.subarray(0, barsEnd));
+      expect(max).toBeGreaterThan(0);
+      expect(min).toBeCloseTo(max, 5);
+    });
+
     it('rings out in the tail of a file that is not loop-ready, with no new hit there', async () => {
       // At 260 BPM the second after the bars would hold a third bar's hi-hat, on the bar line,
       // and its kick: neither belongs in the file, while the last kick rings on through it.

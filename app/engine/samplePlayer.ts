@@ -10,6 +10,7 @@ import type {
   GainNodeLike,
 } from './audio';
 import { mixSampleOf, type MixSample, type Sounding } from './limiter';
+import { cutTime, type StartReading } from './startReading';
 
 export interface SamplePlayer {
   /** Whether the sample has loaded; until then hits are refused. */
@@ -44,8 +45,8 @@ interface Voice {
   gain: GainNodeLike;
   start: number;
   level: number;
-  /** Where the next hit cuts it off, if there is one. */
-  cut: number | undefined;
+  /** Where the next hit cuts it off, if there is one, and the time its gain steps to 0 there. */
+  cut: { at: number; step: number } | undefined;
   end: number;
 }
 
@@ -64,6 +65,7 @@ class BufferPlayer implements SamplePlayer {
     loading: Promise<AudioBufferLike>,
     onReady: () => void,
     private readonly soonest: () => number,
+    private readonly reading: () => StartReading | undefined,
   ) {
     this.loaded = loading.then(
       (buffer) => {
@@ -157,7 +159,7 @@ class BufferPlayer implements SamplePlayer {
       sample,
       start: voice.start,
       level: voice.level,
-      until: Math.min(voice.end, voice.cut ?? Infinity),
+      until: Math.min(voice.end, voice.cut?.at ?? Infinity),
     }));
   }
 
@@ -176,12 +178,15 @@ class BufferPlayer implements SamplePlayer {
   private recut(index: number): void {
     const voice = this.voices[index];
     if (!voice) return;
-    const cut = this.voices[index + 1]?.start;
-    if (cut === voice.cut) return;
+    const at = this.voices[index + 1]?.start;
+    if (at === voice.cut?.at) return;
     // The gain holds one cut at a time: taking it back removes only that step.
-    if (voice.cut !== undefined) voice.gain.gain.cancelScheduledValues(voice.cut);
-    if (cut !== undefined) voice.gain.gain.setValueAtTime(0, cut);
-    voice.cut = cut;
+    if (voice.cut) voice.gain.gain.cancelScheduledValues(voice.cut.step);
+    voice.cut =
+      at === undefined
+        ? undefined
+        : { at, step: cutTime(at, this.context.sampleRate, this.reading()) };
+    if (voice.cut) voice.gain.gain.setValueAtTime(0, voice.cut.step);
   }
 
   /** Stops the voice at `index`; unless it has fallen silent already, the sound changes from its start. */
@@ -198,7 +203,7 @@ class BufferPlayer implements SamplePlayer {
     const now = this.context.currentTime;
     while (this.voices.length > 0) {
       const first = this.voices[0];
-      if (Math.min(first.end, first.cut ?? Infinity) > now) break;
+      if (Math.min(first.end, first.cut?.at ?? Infinity) > now) break;
       this.drop(0, true);
     }
   }
@@ -207,7 +212,9 @@ class BufferPlayer implements SamplePlayer {
 /**
  * A player into `output` for the sample that `loading` decodes; until it has, hits are refused.
  * `onReady` is called once it has loaded (never after a release). `soonest` gives the soonest
- * audio time a hit started now still sounds on time; by default any time will do.
+ * audio time a hit started now still sounds on time; by default any time will do. `reading`
+ * gives how the platform sounds a start between frames, where it is known, for a cut to fall
+ * on the frame where the hit after it first sounds.
  */
 export function createSamplePlayer(
   context: AudioContextLike,
@@ -215,6 +222,7 @@ export function createSamplePlayer(
   loading: Promise<AudioBufferLike>,
   onReady: () => void = () => undefined,
   soonest: () => number = () => -Infinity,
+  reading: () => StartReading | undefined = () => undefined,
 ): SamplePlayer {
-  return new BufferPlayer(context, output, loading, onReady, soonest);
+  return new BufferPlayer(context, output, loading, onReady, soonest, reading);
 }

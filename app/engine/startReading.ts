@@ -1,11 +1,45 @@
 // How a platform's Web Audio sounds a sample started between two frames of its clock. The
-// limiter works out what the mix will be frame by frame, and there the platforms differ: the
-// browsers built on Blink and WebKit, and node-web-audio-api, read between the sample's frames;
-// Gecko starts it on the nearest frame; react-native-audio-api on the frame before. Each is
-// found by rendering a short sample on one of the platform's offline contexts.
+// limiter works out what the mix will be frame by frame, and a retrigger cuts the sound before it
+// on the frame where the new one first sounds, and there the platforms differ: the browsers built
+// on Blink and WebKit, and node-web-audio-api, read between the sample's frames; Gecko starts it
+// on the nearest frame; react-native-audio-api on the frame before. Each is found by rendering a
+// short sample on one of the platform's offline contexts.
 
 /** How a sample started between two frames sounds. */
 export type StartReading = 'between' | 'nearest' | 'frameBefore';
+
+/**
+ * Of a frame: a start less than this past a frame sounds from that frame on every platform that
+ * reads between frames (Blink and WebKit take up to 1/2048 of one, node-web-audio-api more the
+ * later the time). Well above the rounding of a time meant to fall on a frame.
+ */
+const startSnap = 1e-6;
+
+/**
+ * The frame on which a sample started at frame `at` (a fraction) first sounds, on `reading`.
+ * Where platforms reading between frames differ by a frame, the later: a cut there leaves the
+ * sound before it a frame too long at worst, never a frame of silence.
+ */
+function firstFrame(at: number, reading: StartReading): number {
+  if (reading === 'between') return Math.ceil(at - startSnap);
+  return reading === 'nearest' ? Math.round(at) : Math.floor(at);
+}
+
+/**
+ * The audio time (s) at which a step of a gain to 0 silences a sound from the very frame on which
+ * a sample started at `at` first sounds, so that the one follows the other with no frame silent
+ * or doubled. A step between two frames lands on the next frame on Blink, WebKit and
+ * react-native-audio-api, on the nearest on Gecko and node-web-audio-api: a quarter of a frame
+ * before that frame, it lands there on all of them. Without the rate or the reading, `at` itself.
+ */
+export function cutTime(
+  at: number,
+  rate: number | undefined,
+  reading: StartReading | undefined,
+): number {
+  if (!rate || !reading) return at;
+  return (firstFrame(at * rate, reading) - 0.25) / rate;
+}
 
 /** The part of an offline context the probe uses. */
 export interface ProbeContext {

@@ -83,6 +83,7 @@ export class Voices {
         loading,
         this.hooks.onReady,
         this.hooks.soonest,
+        () => this.hooks.startReading?.(),
       );
     }
   }
