@@ -394,6 +394,36 @@ async function exportedBars(page: Page, name: string, bars = 1) {
   return { rate, left };
 }
 
+/**
+ * Expects `left` to be the file `hits` make, to 2 LSB: each sample from the frame of its played
+ * time on the bar of four beats (a loop-ready file's), at its accent's level times its ring's
+ * volume, until its ring's next hit.
+ */
+function expectHitsHeard(
+  left: Int16Array,
+  {
+    rate,
+    bpm,
+    hits,
+    sounds,
+  }: { rate: number; bpm: number; hits: PlayedHit[]; sounds: (key: PlayedHit['key']) => number[] },
+) {
+  const startOf = (hit: PlayedHit) => Math.round((hit.angle / 360) * (240 / bpm) * rate);
+  const expected = new Float64Array(left.length);
+  for (const hit of hits) {
+    const sound = sounds(hit.key);
+    const start = startOf(hit);
+    const next = hits.find((other) => other.key === hit.key && other.angle > hit.angle);
+    const end = Math.min(left.length, next ? startOf(next) : left.length);
+    const level = { accent: 1, normal: 0.8, soft: 0.45 }[hit.accent] * hit.gain;
+    for (let frame = start; frame < end; frame++)
+      expected[frame] += level * (sound[frame - start] ?? 0) * 32767;
+  }
+  let worst = 0;
+  left.forEach((x, frame) => (worst = Math.max(worst, Math.abs(x - expected[frame]))));
+  expect(worst).toBeLessThanOrEqual(2);
+}
+
 it('downloads a swung, accented beat opened from a link as a WAV file, each hit at its played time and level', async () => {
   // At 30 BPM each sound has rung out, or been cut by its own ring, before the next one starts.
   const document = documentWith({
@@ -421,11 +451,7 @@ it('downloads a swung, accented beat opened from a link as a WAV file, each hit 
     number[]
   >;
 
-  // The file as the hits make it: each sample from the frame of its played time on the bar of
-  // four beats (a loop-ready file's), at its accent's level times its ring's volume, until its
-  // ring's next hit.
   const hits = playedHits(document.beat, document.groove);
-  const startOf = (hit: PlayedHit) => Math.round((hit.angle / 360) * (240 / 30) * rate);
   expect(hits.map((hit) => [hit.key, Math.round(hit.angle * 10) / 10])).toEqual([
     ['hihat', 55.8],
     ['hihat', 145.8],
@@ -435,18 +461,27 @@ it('downloads a swung, accented beat opened from a link as a WAV file, each hit 
     ['kick', 157.5],
     ['kick', 180],
   ]);
-  const expected = new Float64Array(left.length);
-  for (const hit of hits) {
-    const sound = sounds[names[hit.key]];
-    const start = startOf(hit);
-    const next = hits.find((other) => other.key === hit.key && other.angle > hit.angle);
-    const end = Math.min(left.length, next ? startOf(next) : left.length);
-    const level = { accent: 1, normal: 0.8, soft: 0.45 }[hit.accent] * hit.gain;
-    for (let frame = start; frame < end; frame++)
-      expected[frame] += level * (sound[frame - start] ?? 0) * 32767;
-  }
-  let worst = 0;
-  left.forEach((x, frame) => (worst = Math.max(worst, Math.abs(x - expected[frame]))));
-  expect(worst).toBeLessThanOrEqual(2);
+  expectHitsHeard(left, { rate, bpm: 30, hits, sounds: (key) => sounds[names[key]] });
+  expect(errors).toEqual([]);
+});
+
+it('downloads kicks that each cut the one before while it still rings as a WAV file, every frame of each its own', async () => {
+  // At 260 BPM a kick an eighth of the bar after another cuts it 0.12 s in, still loud.
+  const document = documentWith({
+    useBPM: 260,
+    kick: { on: [0, 45, 90, 135, 180, 225, 270, 315] },
+  });
+  const page = await session.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(beatLink(session.url, document));
+  await page.getByText('Shared beat loaded.').waitFor();
+  const { rate, left } = await exportedBars(page, 'Kicks');
+  const { acoustic_kick: kick } = (await page.evaluate(
+    decodeStarts(['acoustic_kick'], rate, 6000),
+  )) as Record<string, number[]>;
+  const hits = playedHits(document.beat, document.groove);
+  expect(hits).toHaveLength(8);
+  expectHitsHeard(left, { rate, bpm: 260, hits, sounds: () => kick });
   expect(errors).toEqual([]);
 });
