@@ -178,6 +178,28 @@ it('lets a tap through an alert to the position beneath, while its Undo stays pr
   await alert.waitFor({ state: 'detached' });
 });
 
+it.each(['pressed', 'left to close by itself'] as const)(
+  'hands the keyboard focus back from an alert’s Undo %s, to where it came from',
+  async (how) => {
+    const page = await openHome();
+    await setHits(page, [['kick', 4]]);
+    await page.getByRole('button', { name: 'Clear beat' }).click();
+    const alert = page.getByRole('alert');
+    await alert.getByText('Beat cleared.').waitFor();
+    // The alert sits above the page, so Shift+Tab from the menu button reaches its Undo.
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(await focused()).toBe('Undo');
+    if (how === 'pressed') await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Open menu',
+    );
+    if (how === 'pressed') await page.getByLabel(positionLabel('kick', 4, true)).waitFor();
+  },
+);
+
 it('answers play on an empty beat with an alert: in over 300 ms, held, out, gone at 3.3 s', async () => {
   const page = await openHome();
   const watch = page.evaluate(

@@ -4,6 +4,7 @@ import { isTablet } from '../../platform/device/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { useFocusReturn } from './focusReturn';
 import { Alert, alertText } from './overlay/Alert';
 import { keepInPlace, usePortal } from './overlay/PortalContext';
 
@@ -17,6 +18,7 @@ export interface TimedAlertProps {
 
 export function TimedAlert({ text, onUndo }: TimedAlertProps) {
   const { close } = usePortal();
+  const undoButton = useFocusReturn();
   if (onUndo === undefined)
     return (
       <Alert clearDelayMS={timedAlertMS}>
@@ -33,6 +35,7 @@ export function TimedAlert({ text, onUndo }: TimedAlertProps) {
       <View style={styles.row} pointerEvents="box-none">
         <Text style={[alertText, styles.text]}>{text}</Text>
         <Pressable
+          ref={undoButton}
           accessibilityRole="button"
           onPress={undo}
           style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
