@@ -371,10 +371,17 @@ it('undoes Clear beat and Reset all from the alert while it shows', async () => 
   await expectOn(page, labelsOf(pattern));
   expect(await drawn(page, () => offset(page, 'Kick'), '90')).toBe('90');
 
-  // Its three seconds over, the alert and its Undo are gone.
+  // Its 3.3 s over, the alert and its Undo are gone: timed on the page's clock, held by the
+  // test, as a busy machine runs any timer of the page or the test late.
+  const alertMs = 3300;
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Clear beat' }).click();
   await page.getByRole('button', { name: 'Undo' }).waitFor();
-  await page.getByRole('button', { name: 'Undo' }).waitFor({ state: 'detached', timeout: 3600 });
+  await page.clock.runFor(alertMs - 1);
+  expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(1);
+  await page.clock.runFor(1);
+  await page.getByRole('button', { name: 'Undo' }).waitFor({ state: 'detached' });
   await expectOn(page, []);
   await page.close();
 });
