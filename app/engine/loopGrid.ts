@@ -110,25 +110,3 @@ export class LoopGrid {
     );
   }
 }
-
-/**
- * The time (s) of frame `frame` at `sampleRate`, taken no later than the frame: Blink takes a
- * gain's step at the frame its time reaches, rounding up, so where frame / rate comes out a hair
- * over, a cut would fall a frame late. A start a hair early still starts on the frame everywhere.
- */
-export function frameTime(frame: number, sampleRate: number): number {
-  let at = frame / sampleRate;
-  while (at * sampleRate > frame) at = floatBelow(at);
-  return at;
-}
-
-const bits = new DataView(new ArrayBuffer(8));
-
-/** The float next below `x`, for x > 0: its bits, as a whole number, less one. */
-function floatBelow(x: number): number {
-  bits.setFloat64(0, x);
-  const low = bits.getUint32(4);
-  if (low === 0) bits.setUint32(0, bits.getUint32(0) - 1);
-  bits.setUint32(4, low === 0 ? 0xffffffff : low - 1);
-  return bits.getFloat64(0);
-}

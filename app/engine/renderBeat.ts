@@ -14,7 +14,7 @@ import { calcBpmInterval, SoundKey, soundKeys, stepsInBar, type Beat } from '../
 import type { AudioContextLike, SampleLoader } from './audio';
 import { barHits, BeatPlayback, stepPeriod } from './BeatPlayback';
 import { limiterReach } from './limiter';
-import { frameTime, LoopGrid } from './loopGrid';
+import { LoopGrid } from './loopGrid';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
@@ -220,7 +220,7 @@ export async function prepareRender(
       if (loop) {
         const hits = loop.hitsBetween(origin, end + ahead);
         engine.placeHits(
-          hits.map(({ frame, ...hit }) => ({ ...hit, at: frameTime(frame - origin, sampleRate) })),
+          hits.map(({ frame, ...hit }) => ({ ...hit, at: (frame - origin) / sampleRate })),
         );
       } else {
         engine.updateBeat(request.beats);
