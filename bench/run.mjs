@@ -36,7 +36,7 @@ import {
   scriptSeconds,
   tapScript,
 } from './lib/page.mjs';
-import { pagePilot, withoutPilot, withoutPilotReach } from './lib/pilot.mjs';
+import { pagePilot } from './lib/pilot.mjs';
 import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
 import { formatReport } from './lib/report.mjs';
@@ -152,7 +152,7 @@ function pathFigures(
   played,
   sounds,
   stepMs,
-  { from, until, fromBarStart, peak, clipped, shape, shapeReach } = {},
+  { from, until, fromBarStart, peak, clipped, received } = {},
 ) {
   const located = locate(samples, played, sounds, stepMs, sampleRate, {
     from,
@@ -173,7 +173,7 @@ function pathFigures(
         loopOf(played),
         soundsOf(played, sounds),
         loopSteps(played),
-        { shape, shapeReach },
+        { received },
       ),
     },
   };
@@ -241,9 +241,8 @@ async function timedRun(
     if (sink) {
       const outside = pathFigures(sink.samples, sink.sampleRate, played, tpl.sink, stepMs, {
         ...sink,
-        // The kit's sum goes through the same low-pass as the recording.
-        shape: withoutPilot,
-        shapeReach: withoutPilotReach,
+        // Levels read off what the sink received, not through the low-pass.
+        received: sink.received,
         from: pressedAt === null ? 0 : sink.frame(nodeClock.node(pressedAt)),
       });
       const first = outside.located.hits[0];

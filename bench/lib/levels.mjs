@@ -13,8 +13,9 @@ const toDb = (ratio) => 20 * Math.log10(ratio);
  * makeSound buffers at the recording's rate. Per coinciding step of the bar, the median over its
  * bars: { step, sounds, peaksSum (the samples' peaks at their levels, added: the most the mix
  * can reach), bars, expected and measured (the loudest sample), db (measured against expected)
- * and worstDb (the bar furthest off) }. `shape`, when given, is what the recording went through
- * (a filter reaching `shapeReach` frames either side), applied to the expected mix too.
+ * and worstDb (the bar furthest off) }. `received`, when given, is what the loudest sample is read
+ * from, where it is not `samples` (at the sink: what it received, but for the pilot's bursts,
+ * rather than the music the low-pass leaves, whose ripple passes the limiter's ceiling).
  */
 export function coincidingLevels(
   samples,
@@ -23,7 +24,7 @@ export function coincidingLevels(
   bar,
   sounds,
   stepsInBar,
-  { shape = null, shapeReach = 0 } = {},
+  { received = samples } = {},
 ) {
   const window = Math.round((windowMs * sampleRate) / 1000);
   const inBar = (n) => ((n % stepsInBar) + stepsInBar) % stepsInBar;
@@ -60,10 +61,8 @@ export function coincidingLevels(
     const following = hits.find((h) => h.frame > from + 1 && h.n !== n);
     const length = Math.min(window, (following?.frame ?? Infinity) - from, samples.length - from);
     if (length <= 0) continue;
-    const reach = shape ? shapeReach : 0;
-    const mix = expectedMix(from - reach, length + 2 * reach);
-    const expected = loudest((shape ? shape(mix) : mix).subarray(reach, reach + length));
-    const measured = loudest(samples.subarray(from, from + length));
+    const expected = loudest(expectedMix(from, length));
+    const measured = loudest(received.subarray(from, from + length));
     const step = inBar(n);
     if (!byStep.has(step))
       byStep.set(step, {

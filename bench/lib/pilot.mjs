@@ -130,9 +130,6 @@ const lowPassTaps = (() => {
   return h;
 })();
 
-/** How far (frames) the low-pass that takes out the pilot reaches either side. */
-export const withoutPilotReach = (lowPassTaps.length - 1) / 2;
-
 /** The recording without the pilot; linear phase, centred, so no frame moves. */
 export function withoutPilot(x) {
   const h = lowPassTaps;

@@ -152,8 +152,14 @@ function analyse(raw, arrivals) {
     if (Math.abs(raw[i]) >= fullScale) clipped++;
     if (Math.abs(raw[i]) > peak) peak = Math.abs(raw[i]);
   }
+  // What the sink received, the music the low-pass leaves in place of the bursts.
+  const received = Float32Array.from(raw);
+  for (const b of bursts)
+    for (let i = Math.max(0, Math.floor(b) - 1); i <= b + pilot.burstFrames && i < raw.length; i++)
+      received[i] = music[i];
   return {
     samples: music,
+    received,
     sampleRate: sinkRate,
     peak,
     clipped,
