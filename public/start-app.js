@@ -1,9 +1,10 @@
 // Written into the exported page as its last script, so that its first paint waits for no request
-// but the page: fetches and runs the app's scripts, and adds the links it holds back (the web
-// manifest, the font files), once the pre-drawn home screen has been painted whole, its text in the
-// fonts that come inside the page included. Run any sooner, the app's long first evaluation can hold
-// that paint back on a slow phone; fetched any sooner, they only compete with the page for the
-// network, and a paint is not counted as done while requests made before it are still under way.
+// but the page: installs the service worker, fetches and runs the app's scripts, and adds the
+// links it holds back (the web manifest, the font files), once the pre-drawn home screen has been
+// painted whole, its text in the fonts that come inside the page included. Run any sooner, the
+// app's long first evaluation can hold that paint back on a slow phone; fetched any sooner, they
+// only compete with the page for the network, and a paint is not counted as done while requests
+// made before it are still under way.
 //
 // It also watches that the app starts: an error of its scripts before the app has drawn, or no
 // drawing soon after they ran, is taken for a damaged copy of the app (in the service worker's
@@ -95,6 +96,12 @@
   const start = () => {
     if (started) return;
     started = true;
+    // The service worker that keeps the app working offline, installed once the page has loaded.
+    if ('serviceWorker' in navigator) {
+      const register = () => navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+      if (document.readyState === 'complete') register();
+      else addEventListener('load', register);
+    }
     const held = document.getElementById('after-paint');
     if (held) document.head.append(held.content);
     let script;

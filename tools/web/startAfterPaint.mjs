@@ -1,14 +1,13 @@
-// The exported page's scripts (the one that registers the service worker first), the web
-// manifest, whose icons a browser fetches next, and any other `held` links, handed to the page's
-// starter (public/start-app.js), which adds them once the pre-drawn home screen is painted (when
-// the window shows it; at once otherwise): a request made before that paint is one the paint
-// waits for. The starter itself is written into the page, as the last thing in it, for the same
-// reason; the server's content policy lets the page's own inline scripts run by their hashes.
+// The exported page's scripts, the web manifest, whose icons a browser fetches next, and any
+// other `held` links, handed to the page's starter (public/start-app.js), which adds them once the
+// pre-drawn home screen is painted (when the window shows it; at once otherwise): a request made
+// before that paint is one the paint waits for. The starter itself is written into the page, as
+// the last thing in it, for the same reason; the server's content policy lets the page's own
+// inline scripts run by their hashes.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const appScript = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
-const workerScript = /<script src="(\/register-sw\.js)" defer><\/script>/;
 const manifestLink = /<link rel="manifest"[^>]*>/;
 const starterFile = 'start-app.js';
 
@@ -17,7 +16,6 @@ export function startScriptsAfterPaint(dist, drawnWhen, held = '') {
   const page = readFileSync(pagePath, 'utf8');
   const sources = [...page.matchAll(appScript)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('The exported page has no app scripts to start.');
-  const worker = workerScript.exec(page)?.[1];
   const manifest = manifestLink.exec(page)?.[0] ?? '';
   const starter = readFileSync(join(dist, starterFile), 'utf8');
   if (/<\/script/i.test(starter)) throw new Error(`${starterFile} cannot go inside the page.`);
@@ -26,12 +24,11 @@ export function startScriptsAfterPaint(dist, drawnWhen, held = '') {
     pagePath,
     page
       .replace(appScript, '')
-      .replace(workerScript, '')
       .replace(manifestLink, '')
       .replace('</head>', `<template id="after-paint">${manifest}${held}</template></head>`)
       .replace(
         '</body>',
-        `<script data-scripts="${[worker, ...sources].filter(Boolean).join(' ')}" ` +
+        `<script data-scripts="${sources.join(' ')}" ` +
           `data-drawn-when="${drawnWhen}">${starter}</script></body>`,
       ),
   );
