@@ -2,11 +2,13 @@
 // and the A key, the mixer, tap tempo and even spreads on the settings screen, and what of it the
 // draft and the presets keep.
 import type { Locator, Page } from 'playwright-core';
-import { position, positionLabel } from '../bench/lib/app.mjs';
+import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
+import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { decodeDraft } from '../app/formats/presets/draftCodec';
 import type { BeatDocument } from '../app/model/document';
 import { axeFindings } from './axe';
 import { phone, startSession, type Session } from './harness';
+import { hitLog, startsAt, takeHits, type Recording } from './heard';
 
 type Sound = 'hihat' | 'snare' | 'kick';
 
@@ -187,6 +189,107 @@ describe('the mixer', () => {
     expect(await page.getByRole('switch', { name: 'Kick mute' }).getAttribute('aria-checked')).toBe(
       'true',
     );
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The sweep line's angle as drawn now, in degrees from the top, clockwise. */
+const sweepAngle = (page: Page) =>
+  page.getByTestId('sweep').evaluate((element) => {
+    const matrix = getComputedStyle(element)
+      .transform.replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map(Number);
+    return matrix.length < 6 ? 0 : ((Math.atan2(matrix[1], matrix[0]) * 180) / Math.PI + 360) % 360;
+  });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the mixer while the beat plays', () => {
+  // 100 BPM, the tempo at start: 72 steps of 33.33 ms to the bar.
+  const turnMs = 72 * 33.33;
+
+  it('plays on through the settings screen, a muted kick gone from its next hit while the snare sounds on, and home shows the line with the sound', async () => {
+    const page = await session.newPage(phone, { bypassCSP: true });
+    await page.addInitScript({ path: tapScript });
+    await page.addInitScript(hitLog);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(session.url);
+    // The kick on the bar line and half a bar on, the snare a quarter after each.
+    for (const [sound, index] of [
+      ['kick', 0],
+      ['kick', 8],
+      ['snare', 4],
+      ['snare', 12],
+    ] as const) {
+      await position(page, sound, index).click();
+      await shown(page, sound, index, 'on').waitFor();
+    }
+    const sampleRate = await page.evaluate(() => window.__bench.ready());
+    await page.evaluate(() => window.__bench.start());
+    await playButton(page).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await openSettings(page);
+    const settingsOpen = await page.evaluate(() => performance.now());
+    // Long enough on the settings screen for a kick to sound there.
+    await sleep(turnMs * 0.6);
+    await page.getByRole('switch', { name: 'Kick mute' }).click();
+    await page.getByRole('switch', { name: 'Kick mute', checked: true }).waitFor();
+    const mutedAt = await lastPress(page, 'Kick mute');
+    if (mutedAt === null) throw new Error('the press was not seen');
+    const toPage = await frameToPageTime(page, sampleRate);
+    await sleep(turnMs * 1.2);
+    const recording: Recording = await readRecording(page);
+    const hits = await takeHits(page);
+
+    // Every hit lies on the grid from the first: the kicks every half bar, the snares between.
+    const first = hits[0];
+    expect(first.sound).toBe('kick');
+    const halfTurn = turnMs / 2000;
+    const recorded = (when: number) => when * sampleRate - recording.startFrame;
+    const heard = (when: number) => startsAt(recording, recorded(when));
+    const end = (recording.startFrame + recording.samples.length - 200) / sampleRate;
+    const onGrid = (shift: number) =>
+      Array.from(
+        { length: Math.floor((end - first.when) / halfTurn) + 1 },
+        (_, k) => first.when + (k + shift) * halfTurn,
+      ).filter((when) => when < end && recorded(when) > 0);
+    // Audio time as the press was handled: the output leaves the audio clock behind by its latency.
+    const pageAudio = (time: number) => toPage.frame(time) / sampleRate;
+    const mute = pageAudio(mutedAt) + toPage.outputLatencyMs / 1000;
+    // A press handled within a few milliseconds of a hit may fall either side of it.
+    const margin = 0.03;
+
+    const kicks = onGrid(0);
+    const before = kicks.filter((when) => when < mute - margin);
+    const after = kicks.filter((when) => when > mute + margin);
+    expect(before.filter((when) => when > pageAudio(settingsOpen)).length).toBeGreaterThanOrEqual(
+      1,
+    );
+    expect(before.map(heard)).toEqual(before.map(() => true));
+    // The next kick after the press is silent, and every one after it.
+    expect(after[0] - mute).toBeLessThan(halfTurn + margin);
+    expect(after.map(heard)).toEqual(after.map(() => false));
+    const snares = onGrid(0.5).filter((when) => when > mute + margin);
+    expect(snares.length).toBeGreaterThanOrEqual(2);
+    expect(snares.map(heard)).toEqual(snares.map(() => true));
+
+    // Back home, the beat still plays: the pause icon shows and the line turns with the sound,
+    // passing the top as each bar begins.
+    await goHome(page);
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Pause');
+    const sweepStart = await page
+      .getByTestId('sweep')
+      .evaluate((element) => Number(element.getAnimations()[0].startTime));
+    const firstHeard = toPage.page(first.when * sampleRate);
+    const apart = (((sweepStart - firstHeard) % turnMs) + turnMs) % turnMs;
+    expect(Math.min(apart, turnMs - apart)).toBeLessThan(5);
+    const angle = await sweepAngle(page);
+    await sleep(turnMs / 8);
+    const moved = ((await sweepAngle(page)) - angle + 360) % 360;
+    expect(moved).toBeGreaterThan(20);
+    expect(moved).toBeLessThan(90);
     expect(errors).toEqual([]);
   });
 });

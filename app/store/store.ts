@@ -12,7 +12,7 @@ import { beatsReducer, startVariations, type BeatsState } from './beatsSlice';
 import { globalReducer, initialGlobalState, playedKitOf, type GlobalState } from './globalSlice';
 import { sameFiles } from '../model/ownSounds';
 import { sameDocument, type BeatDocument } from '../model/document';
-import { defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
+import { calcBpmInterval, defaultBeat, sliderStep, stepsInBar, type Beat } from '../model/beat';
 import { getSamples } from '../model/kits';
 import { defaultGroove } from '../model/groove';
 import { defaultChain, VariationKey, variationsOf } from '../model/variations';
@@ -215,6 +215,16 @@ function handOverKit(
 }
 
 /**
+ * A tempo set while the beat plays is heard at once: the engine keeps one tempo for a play, so
+ * the play starts again, at the top of the bar and the chain, at the new tempo.
+ */
+function handOverTempo(before: GlobalState, after: GlobalState, beats: BeatsState): void {
+  if (!before.ui.isPlaying || !after.ui.isPlaying || before.ui.useBPM === after.ui.useBPM) return;
+  beats.playback.stopBeat();
+  beats.playback.playBeat({ beats: beats.beats, bpmInterval: calcBpmInterval(after.ui.useBPM) });
+}
+
+/**
  * The state after `action`: the very same record when no slice changes. A reducer that throws
  * leaves every slice as it was; the failure leaves dispatch. The kit reaches the engine before
  * the rings do, as a beat brought back by undo is heard with its own kit from its first hit.
@@ -227,6 +237,7 @@ function reduceSlices(current: AppState, action: Action): AppState {
     global,
     beats: beatsReducer(current.beats, action),
   };
+  handOverTempo(current.global, global, next.beats);
   const changed =
     next.static !== current.static ||
     next.global !== current.global ||

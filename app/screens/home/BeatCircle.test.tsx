@@ -517,14 +517,6 @@ describe('following the store', () => {
     expect(sweepStyle().animationName).toBeUndefined();
   });
 
-  it('pauses the beat when the circle goes away', () => {
-    const { engine, unmount, store } = draw({ beats: kickOn });
-    fireEvent.press(playButton());
-    unmount();
-    expect(engine.playing).toBe(false);
-    expect(store.getState().global.ui.isPlaying).toBe(false);
-  });
-
   it('keeps sound and screen in step through any run of presses', () => {
     const { store, engine } = draw({ beats: kickOn });
     // A fixed pseudo-random run, so a failure can be replayed.

@@ -33,7 +33,6 @@ import {
   type Point,
 } from './layout';
 import { SweepLine } from './SweepLine';
-import { usePauseWhenAway } from './usePauseWhenAway';
 import { usePlayKey } from './usePlayKey';
 import { ownGestures } from '../shared/ownGestures';
 import { usePlayToggle } from './usePlayToggle';
@@ -306,7 +305,6 @@ export function BeatCircle({ expectedSide = 0 }: { expectedSide?: number }) {
   const sweepTiming = useSweepTiming(isPlaying);
   const reducedMotion = useReducedMotion();
   useRedrawAfterStop(isPlaying);
-  usePauseWhenAway();
   usePlayKey(togglePlay);
 
   const toggle = useCallback(

@@ -9,6 +9,7 @@ import type { FakeSource } from '../../testing/fakeAudio';
 import { playbackRig } from '../../testing/playbackRig';
 import { renderApp } from '../../testing/render';
 import { t } from '../i18n/t';
+import { usePauseWhenAway } from '../navigation/usePauseWhenAway';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,9 +31,15 @@ function appGoes(status: AppStateStatus) {
   act(() => listeners.forEach((listener) => listener(status)));
 }
 
+/** Home as the shell shows it, with the shell's pause when the app goes away. */
+function PausingHome() {
+  usePauseWhenAway();
+  return <HomeScreen />;
+}
+
 function playingHome() {
   const rig = playbackRig();
-  renderApp(<HomeScreen />, { store: rig.store });
+  renderApp(<PausingHome />, { store: rig.store });
   fireEvent.press(screen.getByTestId('position-kick-0'));
   fireEvent.press(screen.getByTestId('play-button'));
   expect(screen.getByLabelText(t('home.pause'))).toBeTruthy();

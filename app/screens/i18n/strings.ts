@@ -289,7 +289,7 @@ export const en = {
       bullet_2: 'Time Signature',
       bullet_3: 'Sound Library',
       paragraph_2:
-        'Any change made on the settings screen pauses a playing beat, so that the change applies correctly.',
+        'A playing beat plays on while you are on the settings screen, so you hear each change from its next hit; a new tempo starts the bar again. Recording a sound of your own pauses the beat.',
     },
     groove: {
       title: 'Groove',

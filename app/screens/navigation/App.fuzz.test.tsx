@@ -349,9 +349,9 @@ function checkShown(store: Store, time: FakeTime, walk: Walk) {
   };
   visit(screen.toJSON() as HostNode | HostNode[] | null);
   walk.checkRoute(drawn, labelled);
-  if (!drawn.has('play-button')) {
-    expect(playing).toBe(false);
-  } else {
+  // The beat plays on at home and on the settings screen; any other screen has paused it.
+  if (walk.route === 'guide' || walk.route === 'dev') expect(playing).toBe(false);
+  if (drawn.has('play-button')) {
     const button = screen.getByTestId('play-button');
     expect(button.findAllByType(PauseIcon)).toHaveLength(playing ? 1 : 0);
     expect(button.findAllByType(PlayIcon)).toHaveLength(playing ? 0 : 1);

@@ -5,6 +5,7 @@ import { requestTracking } from '../../platform/device/tracking';
 import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { t } from '../i18n/t';
+import { calcBpmInterval } from '../../model/beat';
 import { AppShell } from './App';
 
 jest.mock('../../platform/device/tracking', () => ({
@@ -102,5 +103,38 @@ describe('sound problems', () => {
     expect(screen.getByText(t('alert.sound.failed'))).toBeTruthy();
     expect(screen.getByLabelText(t('home.play'))).toBeTruthy();
     expect(store.getState().global.ui.isPlaying).toBe(false);
+  });
+});
+
+describe('playing across the screens', () => {
+  it('plays on through the settings screen, a new tempo there heard at once, and pauses on the guide', async () => {
+    const { store, engine } = createTestStore();
+    renderApp(<AppShell />, { store });
+    fireEvent.press(screen.getByTestId('position-kick-0'));
+    fireEvent.press(screen.getByTestId('play-button'));
+
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('navigation-settings'));
+    const bpm = await screen.findByLabelText(t('settings.bpm'));
+    expect(store.getState().global.ui.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+
+    const calls = engine.calls.length;
+    fireEvent(bpm, 'focus');
+    fireEvent.changeText(bpm, '120');
+    fireEvent(bpm, 'submitEditing');
+    expect(engine.calls.slice(calls).map(({ name, args }) => [name, args[0]])).toEqual([
+      ['stopBeat', undefined],
+      ['playBeat', { beats: store.getState().beats.beats, bpmInterval: calcBpmInterval(120) }],
+    ]);
+
+    fireEvent.press(screen.getByLabelText(t('links.back')));
+    expect(screen.getByLabelText(t('home.pause'))).toBeTruthy();
+    expect(engine.playing).toBe(true);
+
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('navigation-guide'));
+    expect(store.getState().global.ui.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // The app shell: asks once for the stored presets and the user's own sounds (and on Apple devices
 // for tracking consent), offers back beats an error set aside, follows slots changed in other
-// tabs, tells of sound and storage problems and of own sounds found damaged, and shows the
-// current route's screen over its background, with the menu above it.
+// tabs, tells of sound and storage problems and of own sounds found damaged, pauses the beat
+// off the screens where it is heard, and shows the current route's screen over its background,
+// with the menu above it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,6 +29,7 @@ import { useDraftStorageFull } from './useDraftStorageFull';
 import { useSharedBeatLinks } from './useSharedBeatLinks';
 import { useSoundProblems } from './useSoundProblems';
 import { useSystemBack } from './useSystemBack';
+import { usePauseWhenAway } from './usePauseWhenAway';
 import { useUndoKeys } from './useUndoKeys';
 import { TimedAlert } from '../shared/TimedAlert';
 import { damagedSoundsText } from '../shared/ownSoundText';
@@ -56,6 +58,7 @@ export function AppShell() {
   useSoundProblems();
   useDraftStorageFull();
   useSystemBack();
+  usePauseWhenAway();
 
   const { teleport } = usePortal();
   const developerMode = useAppSelector(selectors.getDeveloperMode);
