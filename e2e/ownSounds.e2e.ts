@@ -144,11 +144,15 @@ it('refuses a file that is not audio, and changes nothing', async () => {
   await page.close();
 });
 
-it('records the snare from the microphone, with its level and countdown shown', async () => {
+it('records the snare from the microphone, with its level and countdown shown, pausing a playing beat', async () => {
   const page = await withMicrophone.newPage();
   await page.context().grantPermissions(['microphone'], { origin: withMicrophone.url });
   const errors = watchErrors(page);
   await page.goto(withMicrophone.url);
+  // The beat plays on into the settings screen, but the microphone would take it in.
+  await page.getByTestId('position-kick-0').click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
   await openSettings(page);
   await page.getByTestId('own-record-snare').click();
   await page.getByText('Tamblo uses the microphone only while you record').waitFor();
@@ -167,6 +171,8 @@ it('records the snare from the microphone, with its level and countdown shown', 
   await rowSays(page, 'snare', 'Snare: Snare recording');
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('ownSounds')))!);
   expect(stored.snare.name).toBe('Snare recording');
+  await page.getByRole('link', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Play' }).waitFor();
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -6,6 +6,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import type { SoundKey } from '../../model/beat';
 import { maxOwnSoundSeconds } from '../../engine/shapeSound';
 import { ioActions } from '../../platform/actions/ioActions';
+import { actions } from '../../store/actions';
 import { soundInput } from '../../platform/audio/soundInput';
 import {
   MicrophoneUnavailable,
@@ -67,6 +68,8 @@ export function OwnSoundDialog({ ring, file }: { ring: SoundKey; file?: PickedFi
     }
     let startedAt = 0;
     let ticker: ReturnType<typeof setInterval> | undefined;
+    // The microphone would take the playing beat in with the sound.
+    if (store.getState().global.ui.isPlaying) store.dispatch(actions.pauseBeat());
     soundInput
       .record((level) => {
         if (open.current) setStep((now) => (now.kind === 'recording' ? { ...now, level } : now));
