@@ -8,8 +8,8 @@
 // subsets leave out the hinting and the features a browser does not apply unasked: the same
 // shapes and advances in some 40 % of the bytes.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { createFontStack } from '@capsizecss/core';
 import arial from '@capsizecss/metrics/arial';
 import { fromBuffer } from '@capsizecss/unpack';
@@ -100,9 +100,10 @@ const codePointsOf = (text) =>
   [...new Set([...text].map((char) => char.codePointAt(0)))].sort((a, b) => a - b);
 
 /**
- * Writes the font files under <dist>/fonts. Returns `preloads(homeTexts)` and `style(homeTexts)`:
- * the page's font style, with the characters each family draws on the pre-drawn home screen
- * (`homeTexts`, by family) inside the page.
+ * Writes the font files under <dist>/fonts. Returns `style(homeTexts)`: the page's font style, with
+ * the characters each family draws on the pre-drawn home screen (`homeTexts`, by family) inside
+ * the page and left out of its interface subset; and `preloads(homeTexts)`, the links to the
+ * subsets the last style asks for.
  */
 export async function buildFonts(dist, stringsFile) {
   const dir = join(dist, 'fonts');
@@ -144,18 +145,24 @@ export async function buildFonts(dist, stringsFile) {
         .join(''),
     async style(homeTexts = {}) {
       const rules = [];
-      for (const { family, font, fallback, subset, whole } of built) {
+      for (const entry of built) {
+        const { family, font, fallback, whole } = entry;
         const home = codePointsOf(homeTexts[family] ?? '').filter((point) => point >= 0x20);
         const inPage = new Set(home);
+        const rest = points.filter((point) => !inPage.has(point));
         rules.push(fallback);
         if (home.length) {
           const bytes = await subsetFont(font, String.fromCodePoint(...home), lean);
           // Inside the page it is there for the first paint: blocking costs nothing.
           const src = `data:font/woff2;base64,${bytes.toString('base64')}`;
           rules.push(face(family, src, 'block', unicodeRange(home)));
+          // The interface subset then holds only the characters the page does not.
+          const subset = await subsetFont(font, String.fromCodePoint(...rest), lean);
+          rmSync(join(dir, basename(entry.subset)));
+          entry.subset = writeHashed(dir, `${family}-interface`, subset);
         }
         rules.push(
-          face(family, subset, 'swap', unicodeRange(points.filter((p) => !inPage.has(p)))),
+          face(family, entry.subset, 'swap', unicodeRange(rest)),
           face(family, whole, 'swap', complementRange(points)),
         );
       }
