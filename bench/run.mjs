@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --reuse-build]`: how tightly the app keeps time, measured on
+// `npm run bench [-- --quick | --latency] [-- --reuse-build]`: how tightly the app keeps time, measured on
 // the real audio output of its web build in headless Chromium, next to two peers: the same
 // engine with no lead (every hit started the moment its tick runs) and Tone.js. Every run is
 // recorded twice: inside the page, and outside it from a PulseAudio null sink (lib/pulse.mjs).
@@ -39,10 +39,12 @@ import {
 import { pagePilot } from './lib/pilot.mjs';
 import { clippedIn, peakOf, pulseAvailable, sinkRate, startPulse } from './lib/pulse.mjs';
 import { mean, percentile, timingFigures } from './lib/stats.mjs';
-import { formatReport } from './lib/report.mjs';
+import { formatLatency, formatReport } from './lib/report.mjs';
 import { benchRender, formatRender } from './render.mjs';
 
 const quick = process.argv.includes('--quick');
+/** Only the app's presses and edits, many of each: whether a first hit is ever lost, and how late an edit is still heard. */
+const latency = process.argv.includes('--latency');
 const reuse = process.argv.includes('--reuse-build');
 /** `--only chain,swing`: the timed runs of those patterns alone, written beside the full run's. */
 const onlyAt = process.argv.indexOf('--only');
@@ -71,7 +73,24 @@ const plan = only
         presses: 4,
         coldStarts: 1,
       }
-    : fullPlan;
+    : latency
+      ? {
+          tempos: [260, 100],
+          patterns: ['ring'],
+          // No timed runs; presses under load at the first tempo, edits idle at each.
+          conditions: [],
+          pressConditions: ['load', 'cpu', 'both'],
+          editConditions: ['idle'],
+          presses: 200,
+          edits: 40,
+          // Leads (ms before the step) the edits spread over, closer in than the full run's.
+          editLeads: [0, 25],
+          coldStarts: 0,
+        }
+      : fullPlan;
+const pressConditions = plan.pressConditions ?? plan.conditions;
+const editConditions = plan.edits ? (plan.editConditions ?? plan.conditions) : [];
+const [leastLead, mostLead] = plan.editLeads ?? [-5, 45];
 
 const all16 = [...Array(16).keys()];
 const mainThreadLoad = { busyMs: 30, everyMs: 100 };
@@ -85,6 +104,8 @@ const conditions = {
   heavy: { load: heavyLoad, cpu: false },
 };
 const volume = 0.8;
+/** Milliseconds a tap of the edit runs holds a position before its release. */
+const holdMs = 80;
 /** A run whose sink recording shows a gap in the pilot is made again, at most this many times. */
 const maxRepeats = 2;
 // A CommonJS package, whose class Node's ES module loader does not see by name.
@@ -318,20 +339,25 @@ async function pressRun(
           return figure(press, frame === null ? null : nodeClock.page(sink.time(from + frame)));
         })
       : null;
+    // A first hit heard nearer the bar's second hit than its own place, or none: that hit was lost.
+    const [first, second] = [...new Set(loopOf(played).map((h) => h.step))];
+    const lostAfterMs = ((second - first) * stepMs) / 2;
     return {
       outputLatencyMs: outLat,
-      page: pressSummary(inPage),
-      sink: outside && { ...pressSummary(outside), pilotGaps: sink.pilotGaps },
+      lostAfterMs,
+      page: pressSummary(inPage, lostAfterMs),
+      sink: outside && { ...pressSummary(outside, lostAfterMs), pilotGaps: sink.pilotGaps },
     };
   });
 }
 
-function pressSummary(presses) {
+function pressSummary(presses, lostAfterMs) {
   const found = presses.filter((p) => p !== null);
   const of = (key) => found.map((p) => p[key]).filter((v) => v !== null);
   return {
     presses: presses.length,
     found: found.length,
+    lost: presses.filter((p) => p === null || p.beyondWaitMs > lostAfterMs).length,
     sent: summarise(of('sentMs')),
     beyondWait: summarise(of('beyondWaitMs')),
   };
@@ -339,7 +365,7 @@ function pressSummary(presses) {
 
 /**
  * Edit-to-heard: while the groove plays, switch on snare positions at set times before their
- * pass (from 5 ms after to 45 ms before the step, on the audio clock: the pass at the output less
+ * pass (spread over the plan's leads, by default from 5 ms after to 45 ms before the step, on the audio clock: the pass at the output less
  * the output latency) and see whether that pass sounds them. Each is switched off again once its
  * pass is over.
  */
@@ -370,12 +396,27 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     const pageNow = () => nodeClock.page(performance.now());
     const latencies = [];
     const edits = [];
-    const tapAt = async (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // How long a tap takes to arrive, from a few taps that switch a position on and off again.
+    // Taps as a finger's: held a while before the release, so the page has handled the press
+    // (its focus moving with it) by then, as it has by a person's release. A click's press and
+    // release come together, and the release waits for the press's handling.
+    const press = async (box) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    const release = async () => {
+      const calledAt = pageNow();
+      await page.mouse.up();
+      return calledAt;
+    };
+    const tapAt = async (box) => {
+      await press(box);
+      await sleep(holdMs);
+      return release();
+    };
+    // How long a release takes to arrive, from a few taps that switch a position on and off again.
     const spareBox = await position(page, 'snare', spare.at(-1)).boundingBox();
     for (let i = 0; i < 4; i++) {
-      const calledAt = pageNow();
-      await tapAt(spareBox);
+      const calledAt = await tapAt(spareBox);
       const tap = await lastPressOf(page, new RegExp(`^Snare, position ${spare.at(-1) + 1} of 16`));
       latencies.push(tap.time - calledAt);
       await sleep(60);
@@ -383,13 +424,15 @@ async function editRun(page, { condition, stepMs, tpl, sampleRate, count }) {
     for (let j = 0; j < count; j++) {
       const index = spare[(j * 5) % spare.length];
       const step = initAngles[index] / 5;
-      const ahead = -5 + (50 * (j + 0.5)) / count;
+      const ahead = leastLead + ((mostLead - leastLead) * (j + 0.5)) / count;
       const box = await position(page, 'snare', index).boundingBox();
       const latency = [...latencies].sort((a, b) => a - b)[latencies.length >> 1];
       const pass = passAfter(step, pageNow() + 300 + ahead + outLat);
-      await sleep(pass - outLat - ahead - latency - pageNow());
-      const calledAt = pageNow();
-      await tapAt(box);
+      const releaseAt = pass - outLat - ahead - latency;
+      await sleep(releaseAt - holdMs - pageNow());
+      await press(box);
+      await sleep(releaseAt - pageNow());
+      const calledAt = await release();
       const tap = await lastPressOf(page, new RegExp(`^Snare, position ${index + 1} of 16`));
       latencies.push(tap.time - calledAt);
       edits.push({ index, step, tap: tap.time, pass });
@@ -526,7 +569,7 @@ async function runConditions(
     );
   }
   if (!presses || !plan.presses) return;
-  for (const cond of plan.conditions) {
+  for (const cond of pressConditions) {
     const figures = await madeWhole(
       { run: 'presses', scheduler, pattern, bpm, condition: cond },
       () =>
@@ -545,7 +588,7 @@ async function runConditions(
     );
     out.presses.push({ scheduler, pattern, bpm, condition: cond, stepMs, ...figures });
     console.error(
-      `  ${scheduler} presses ${cond}: beyond the aligned wait p95 ${figures.page.beyondWait.p95?.toFixed(1)} ms`,
+      `  ${scheduler} presses ${cond}: ${figures.page.lost} lost, beyond the aligned wait p95 ${figures.page.beyondWait.p95?.toFixed(1)} ms`,
     );
   }
 }
@@ -607,7 +650,7 @@ async function benchApp(browser, scheduler, out) {
       }
       // Edits add snare hits to the groove.
       if (plan.edits) await show(patterns.groove);
-      for (const cond of plan.edits ? plan.conditions : []) {
+      for (const cond of editConditions) {
         const edits = await madeWhole(
           { run: 'edits', scheduler: scheduler.name, pattern: 'groove', bpm, condition: cond },
           () =>
@@ -754,10 +797,14 @@ const out = {
   errors: [],
 };
 
-console.error('Exporting the web app (default lead, then lead 0) and the Tone.js page…');
+console.error(
+  latency
+    ? 'Exporting the web app…'
+    : 'Exporting the web app (default lead, then lead 0) and the Tone.js page…',
+);
 const appDir = exportApp('app', undefined, { reuse });
-const leadZeroDir = exportApp('app-lead0', 0, { reuse });
-const toneDir = buildTonePage();
+const leadZeroDir = latency ? null : exportApp('app-lead0', 0, { reuse });
+const toneDir = latency ? null : buildTonePage();
 out.bundle = bundleSize(appDir);
 
 let pulse = null;
@@ -781,7 +828,7 @@ try {
   out.machine.chromium = browser.version();
   const schedulers = [
     { name: 'tamblo', dir: appDir, leadMs },
-    { name: 'tamblo lead 0', dir: leadZeroDir, leadMs: 0 },
+    ...(latency ? [] : [{ name: 'tamblo lead 0', dir: leadZeroDir, leadMs: 0 }]),
   ];
   for (const scheduler of schedulers) {
     console.error(`${scheduler.name}…`);
@@ -789,11 +836,13 @@ try {
       out.errors.push({ scheduler: scheduler.name, error: String(e.stack ?? e) }),
     );
   }
-  console.error('Tone.js…');
-  await benchTone(browser, toneDir, out).catch((e) =>
-    out.errors.push({ scheduler: 'Tone.js', error: String(e.stack ?? e) }),
-  );
-  if (!only) {
+  if (!latency) {
+    console.error('Tone.js…');
+    await benchTone(browser, toneDir, out).catch((e) =>
+      out.errors.push({ scheduler: 'Tone.js', error: String(e.stack ?? e) }),
+    );
+  }
+  if (!only && !latency) {
     console.error('Cold starts…');
     out.coldStartMs = await coldStarts(browser, appDir, plan.coldStarts).catch((e) => {
       out.errors.push({ figure: 'cold start', error: String(e.stack ?? e) });
@@ -813,9 +862,13 @@ try {
 
 out.machine.loadAtEnd = loadavg();
 mkdirSync('bench/results', { recursive: true });
-const results = `bench/results/${only ? `only-${only.join('-')}` : 'latest'}`;
+const results = `bench/results/${only ? `only-${only.join('-')}` : latency ? 'latency' : 'latest'}`;
 writeFileSync(`${results}.json`, `${JSON.stringify(out, null, 2)}\n`);
-const report = out.render ? `${formatReport(out)}\n${formatRender(out.render)}` : formatReport(out);
+const report = latency
+  ? formatLatency(out)
+  : out.render
+    ? `${formatReport(out)}\n${formatRender(out.render)}`
+    : formatReport(out);
 writeFileSync(`${results}.md`, report);
 console.log(report);
 for (const e of out.errors) console.error('error:', JSON.stringify(e).slice(0, 2000));

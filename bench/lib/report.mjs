@@ -304,45 +304,8 @@ export function formatReport(out) {
     ],
   );
 
-  const pressHead = [
-    'scheduler',
-    'BPM',
-    'condition',
-    'found',
-    'less out lat p50',
-    'p95',
-    'beyond wait p50',
-    'p95',
-  ];
-  const pressCells = (p) => {
-    const cells = (f) =>
-      f
-        ? [
-            `${f.found}/${f.presses}`,
-            ms1(f.sent.p50),
-            ms1(f.sent.p95),
-            ms1(f.beyondWait.p50),
-            ms1(f.beyondWait.p95),
-          ]
-        : ['–', '–', '–', '–', '–'];
-    return [p.scheduler, p.bpm, p.condition, ...cells(p.page), ...(sink ? cells(p.sink) : [])];
-  };
-  const presses = table(
-    sink ? [...pressHead, ...pressHead.slice(3).map((h) => `sink ${h}`)] : pressHead,
-    out.presses.map(pressCells),
-  );
-  const editHead = ['scheduler', 'BPM', 'condition', 'heard from', 'longest missed'];
-  const edits = table(
-    sink ? [...editHead, 'sink heard from', 'sink longest missed'] : editHead,
-    out.edits.map((e) => [
-      e.scheduler,
-      e.bpm,
-      e.condition,
-      ms1(e.page.editToHeardMs),
-      ms1(e.page.longestMissedMs),
-      ...(sink ? [ms1(e.sink?.editToHeardMs), ms1(e.sink?.longestMissedMs)] : []),
-    ]),
-  );
+  const presses = pressTable(out);
+  const edits = editTable(out);
 
   const signedDb = (v) => (known(v) ? `${v >= 0 ? '+' : ''}${v.toFixed(2)}` : '–');
   const levelCells = (l) => [
@@ -481,6 +444,75 @@ export function formatReport(out) {
     '### Headline figures',
     '',
     summary,
+    '',
+  ].join('\n');
+}
+
+/** Press to first hit per scheduler, tempo and condition, with the presses whose first hit was lost. */
+export function pressTable(out) {
+  const sink = Boolean(out.sink);
+  const pressHead = [
+    'scheduler',
+    'BPM',
+    'condition',
+    'found',
+    'lost',
+    'less out lat p50',
+    'p95',
+    'beyond wait p50',
+    'p95',
+  ];
+  const pressCells = (p) => {
+    const cells = (f) =>
+      f
+        ? [
+            `${f.found}/${f.presses}`,
+            f.lost ?? '–',
+            ms1(f.sent.p50),
+            ms1(f.sent.p95),
+            ms1(f.beyondWait.p50),
+            ms1(f.beyondWait.p95),
+          ]
+        : ['–', '–', '–', '–', '–', '–'];
+    return [p.scheduler, p.bpm, p.condition, ...cells(p.page), ...(sink ? cells(p.sink) : [])];
+  };
+  return table(
+    sink ? [...pressHead, ...pressHead.slice(3).map((h) => `sink ${h}`)] : pressHead,
+    out.presses.map(pressCells),
+  );
+}
+
+/** Edit to heard per scheduler, tempo and condition. */
+export function editTable(out) {
+  const sink = Boolean(out.sink);
+  const editHead = ['scheduler', 'BPM', 'condition', 'edits', 'heard from', 'longest missed'];
+  return table(
+    sink ? [...editHead, 'sink heard from', 'sink longest missed'] : editHead,
+    out.edits.map((e) => [
+      e.scheduler,
+      e.bpm,
+      e.condition,
+      e.page.edits.length,
+      ms1(e.page.editToHeardMs),
+      ms1(e.page.longestMissedMs),
+      ...(sink ? [ms1(e.sink?.editToHeardMs), ms1(e.sink?.longestMissedMs)] : []),
+    ]),
+  );
+}
+
+/** The report of a `--latency` run: its presses and its edits. */
+export function formatLatency(out) {
+  const where = out.sink ? `PulseAudio null sink at ${out.sink.rate} Hz` : 'no PulseAudio';
+  return [
+    `Tamblo latency run, ${out.date}: Chromium ${out.machine.chromium ?? '?'}, ${out.machine.cpus} cores, default lead ${out.leadMs} ms, ${where}.`,
+    '',
+    `### Press to first hit (ms; ${out.plan.presses} presses each; lost: a first hit heard nearer the bar's second hit than its own place, or none)`,
+    '',
+    pressTable(out),
+    '',
+    `### Edit to heard (ms before the step on the audio clock; leads from ${out.plan.editLeads[0]} to ${out.plan.editLeads[1]} ms)`,
+    '',
+    editTable(out),
     '',
   ].join('\n');
 }
