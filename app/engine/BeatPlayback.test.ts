@@ -746,20 +746,21 @@ describe('BeatPlayback timing', () => {
   );
 
   it.each([
-    ['moves the grid on with the first hit', 1, 0.045, [0, 6]],
-    ['after three tries drops the first hit', 3, 0.07, [6]],
+    // Tried at 20 ms, 65 ms (2 quanta from 25) and placed at 130 ms (4 quanta from 50).
+    ['moves the grid on with the first hit, asking twice the room each time', 3, 25, 0.13, [0, 6]],
+    // Tried at 20, 240, 480 and 760 ms: each time the thread is held past it.
+    ['after four tries drops the first hit', 4, 200, 0.76, [6]],
   ])(
     'when making its nodes holds the thread past its start, %s, and nothing starts late',
-    async (_, stalls, gridStart, steps) => {
+    async (_, stalls, stallMs, gridStart, steps) => {
       const { engine, time, context } = await playing();
-      // A quantum lasts 20 ms; the aligned first step is 16 ms away, clamped to 20; each stall
-      // takes 25 ms.
+      // A quantum lasts 20 ms; the aligned first step is 16 ms away, clamped to 20.
       context.sampleRate = 6400;
       const make = context.createGain.bind(context);
       let left = stalls;
       context.createGain = () => {
         // The mix's own gain was made with the engine; the next ones are the hits'.
-        if (left-- > 0) time.time += 25;
+        if (left-- > 0) time.time += stallMs;
         return make();
       };
       const late: number[] = [];
@@ -774,6 +775,28 @@ describe('BeatPlayback timing', () => {
       expect(engine.sweepTiming()?.start).toBeCloseTo(1000 + gridStart * 1000, 3);
     },
   );
+
+  it('places the first hit when the audio clock renders on in a burst as its nodes are made', async () => {
+    const { engine, context } = await playing();
+    // A quantum lasts 20 ms; while the wall clock stands, the audio thread catches up 30 ms as
+    // each of the first three hits' nodes is made.
+    context.sampleRate = 6400;
+    const make = context.createGain.bind(context);
+    let burst = 3;
+    context.createGain = () => {
+      if (burst-- > 0) context.lag(-0.03);
+      return make();
+    };
+    const late: number[] = [];
+    context.events.started = (source) => {
+      if (source.startedAt! < context.currentTime + 0.02) late.push(source.startedAt!);
+    };
+    engine.playBeat({ beats: beatWith({ kick: [0, 30] }), bpmInterval: bar120 });
+    // Tried at 20 ms, 70 ms (2 quanta from 30) and placed at 140 ms (4 quanta from 60).
+    const grid = (k: number) => 0.14 + (k * period120) / 1000;
+    expect(starts(context)).toEqual([0, 6].map((k) => expect.closeTo(grid(k), 6)));
+    expect(late).toEqual([]);
+  });
 
   it.each([
     ['placed with the first, as play is pressed', 2, 6],

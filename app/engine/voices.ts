@@ -22,11 +22,16 @@ export interface Hit {
 
 /**
  * The soonest audio time a hit placed at `audioNow` still starts on time. The audio thread takes
- * a new start between two render quanta of 128 frames, so the quantum under way may be past.
+ * a new start between two render quanta of 128 frames, so the quantum under way may be past;
+ * `quanta` asks for more room than that one.
  */
-export function soonestOnTime(context: AudioContextLike, audioNow = context.currentTime): number {
+export function soonestOnTime(
+  context: AudioContextLike,
+  audioNow = context.currentTime,
+  quanta = 1,
+): number {
   const rate = context.sampleRate;
-  return audioNow + (rate ? renderQuantum / rate : 0);
+  return audioNow + (rate ? (quanta * renderQuantum) / rate : 0);
 }
 
 export interface VoiceHooks {

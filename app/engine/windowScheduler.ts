@@ -13,7 +13,7 @@ import type { WallClock } from './stepTimer';
 import { soonestOnTime, type Hit, type Voices } from './voices';
 
 /** Times a play's first hit is placed when it comes too late; after the last, it is dropped. */
-const maxLayTries = 3;
+const maxLayTries = 4;
 
 /** The switched-on positions of each ring, keyed by the step angle (0 to 355) they sound at. */
 export type FormattedBeat = Record<SoundKey, Record<number, BeatCheckbox>>;
@@ -245,8 +245,10 @@ export class WindowScheduler {
     const first = this.plan.hitsOf(0)[0]?.position;
     if (first === undefined) return grid;
     for (let tries = 0; tries < maxLayTries; tries++) {
-      // Read again each time: the clock may have run on since the grid was anchored.
-      const soonest = soonestOnTime(this.context);
+      // Read again each time: the clock may have run on since the grid was anchored. The audio
+      // thread renders in bursts of several quanta: once a try has come too late, the next asks
+      // for twice the room, so a burst under way cannot outrun them all.
+      const soonest = soonestOnTime(this.context, this.context.currentTime, 2 ** tries);
       if (grid.timeOf(first) < soonest) grid = grid.movedTo(first, soonest);
       const at = grid.timeOf(first);
       const next = grid.timeOf(first + 1);
