@@ -310,17 +310,20 @@ async function pressRun(
     const sink = await external?.stop();
     const nodeClock = sink ? await nodeToPageTime(page) : null;
     const outLat = clock.outputLatencyMs;
-    const figure = (press, heardAt) =>
-      heardAt === null || !press
-        ? null
-        : {
-            heardMs: heardAt - press.time,
-            sentMs: heardAt - outLat - press.time,
-            beyondWaitMs:
-              press.handled === null
-                ? null
-                : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
-          };
+    const figure = (press, heardAt) => {
+      if (!press) return null;
+      const handledMs = press.handled === null ? null : press.handled - press.time;
+      if (heardAt === null) return { handledMs, heardMs: null };
+      return {
+        handledMs,
+        heardMs: heardAt - press.time,
+        sentMs: heardAt - outLat - press.time,
+        beyondWaitMs:
+          press.handled === null
+            ? null
+            : heardAt - outLat - press.handled - alignedWait(press.handledWall, stepMs),
+      };
+    };
     const firstIn = (samples, rate, sounds, from) => {
       const located = locate(samples, played, sounds, stepMs, rate, { from });
       return located.hits.length ? located.hits[0].frame : null;
@@ -352,12 +355,15 @@ async function pressRun(
 }
 
 function pressSummary(presses, lostAfterMs) {
-  const found = presses.filter((p) => p !== null);
+  const found = presses.filter((p) => p !== null && p.heardMs !== null);
+  const isLost = (p) => !found.includes(p) || p.beyondWaitMs > lostAfterMs;
   const of = (key) => found.map((p) => p[key]).filter((v) => v !== null);
   return {
     presses: presses.length,
     found: found.length,
-    lost: presses.filter((p) => p === null || p.beyondWaitMs > lostAfterMs).length,
+    lost: presses.filter(isLost).length,
+    // Each lost press as it was measured (heard null: nothing heard), to tell why.
+    lostPresses: presses.filter(isLost),
     sent: summarise(of('sentMs')),
     beyondWait: summarise(of('beyondWaitMs')),
   };
