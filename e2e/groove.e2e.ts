@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { playButton, position, positionLabel } from '../bench/lib/app.mjs';
 import { frameToPageTime, lastPress, readRecording, tapScript } from '../bench/lib/page.mjs';
 import { decodeDraft } from '../app/formats/presets/draftCodec';
+import { getSamples } from '../app/model/kits';
 import type { BeatDocument } from '../app/model/document';
 import { axeFindings } from './axe';
 import { phone, startSession, type Session } from './harness';
@@ -209,20 +210,15 @@ describe('the mixer while the beat plays', () => {
   // 100 BPM, the tempo at start: 72 steps of 33.33 ms to the bar.
   const turnMs = 72 * 33.33;
 
-  it('plays on through the settings screen, a muted kick gone from its next hit while the snare sounds on, and home shows the line with the sound', async () => {
+  /** A page playing `hits` from home, with the recording tap and the hit log, on the settings screen. */
+  async function playingOnSettings(hits: readonly (readonly [Sound, number])[]) {
     const page = await session.newPage(phone, { bypassCSP: true });
     await page.addInitScript({ path: tapScript });
     await page.addInitScript(hitLog);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(session.url);
-    // The kick on the bar line and half a bar on, the snare a quarter after each.
-    for (const [sound, index] of [
-      ['kick', 0],
-      ['kick', 8],
-      ['snare', 4],
-      ['snare', 12],
-    ] as const) {
+    for (const [sound, index] of hits) {
       await position(page, sound, index).click();
       await shown(page, sound, index, 'on').waitFor();
     }
@@ -231,6 +227,17 @@ describe('the mixer while the beat plays', () => {
     await playButton(page).click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await openSettings(page);
+    return { page, errors, sampleRate };
+  }
+
+  it('plays on through the settings screen, a muted kick gone from its next hit while the snare sounds on, and home shows the line with the sound', async () => {
+    // The kick on the bar line and half a bar on, the snare a quarter after each.
+    const { page, errors, sampleRate } = await playingOnSettings([
+      ['kick', 0],
+      ['kick', 8],
+      ['snare', 4],
+      ['snare', 12],
+    ]);
     const settingsOpen = await page.evaluate(() => performance.now());
     // Long enough on the settings screen for a kick to sound there.
     await sleep(turnMs * 0.6);
@@ -290,6 +297,38 @@ describe('the mixer while the beat plays', () => {
     const moved = ((await sweepAngle(page)) - angle + 360) % 360;
     expect(moved).toBeGreaterThan(20);
     expect(moved).toBeLessThan(90);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes a kit chosen while it plays into the beat as soon as it has loaded, every hit then its own and heard', async () => {
+    const { page, errors, sampleRate } = await playingOnSettings(
+      [0, 4, 8, 12].map((index) => ['snare', index] as const),
+    );
+    const [first, chosen] = getSamples();
+    await page.getByTestId('sound-select').click();
+    await page.getByTestId('sound-select-list').getByText(chosen.label, { exact: true }).click();
+    await page.getByTestId('sound-select').getByText(chosen.label).waitFor();
+    await sleep(turnMs * 1.5);
+    const recording: Recording = await readRecording(page);
+    const hits = await page.evaluate(() => window.__hits.splice(0));
+
+    const fileOf = (sound: string) => `/${sound.replace(/\.mp3$/, '.')}`;
+    const switchedAt = hits.findIndex(({ file }) => file.includes(fileOf(chosen.snareSound)));
+    expect(switchedAt).toBeGreaterThan(0);
+    expect(
+      hits.slice(0, switchedAt).every(({ file }) => file.includes(fileOf(first.snareSound))),
+    ).toBe(true);
+    // From the first hit of the new kit on, a snare every quarter bar, each heard.
+    const after = hits.slice(switchedAt);
+    expect(after.every(({ file }) => file.includes(fileOf(chosen.snareSound)))).toBe(true);
+    const quarter = turnMs / 4000;
+    after.slice(1).forEach(({ when }, at) => expect(when - after[at].when).toBeCloseTo(quarter, 3));
+    const recorded = after.filter(
+      ({ when }) => when * sampleRate - recording.startFrame < recording.samples.length - 200,
+    );
+    expect(recorded.length).toBeGreaterThanOrEqual(4);
+    for (const { when } of recorded)
+      expect(startsAt(recording, when * sampleRate - recording.startFrame)).toBe(true);
     expect(errors).toEqual([]);
   });
 });
