@@ -1,5 +1,5 @@
 import { WaveFile } from 'wavefile';
-import { calcBpmInterval, soundKeys, type Beat, type SoundKey } from '../../model/beat';
+import { soundKeys, type Beat, type SoundKey } from '../../model/beat';
 import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFiles';
 import { ringWith, type BeatSetup } from '../../testing/midiRequests';
 import { ceiling } from '../../engine/limiter';
