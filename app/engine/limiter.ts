@@ -51,8 +51,20 @@ export interface MixSample {
   readonly blockPeaks: Float32Array;
 }
 
-/** Reads a buffer once, as it loads. */
+/** Each buffer as read, so that every context given the same decoded buffer reads it once. */
+const readSamples = new WeakMap<AudioBufferLike, MixSample>();
+
+/** Reads a buffer once, as it first loads. */
 export function mixSampleOf(buffer: AudioBufferLike): MixSample {
+  let sample = readSamples.get(buffer);
+  if (!sample) {
+    sample = readSample(buffer);
+    readSamples.set(buffer, sample);
+  }
+  return sample;
+}
+
+function readSample(buffer: AudioBufferLike): MixSample {
   const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) =>
     buffer.getChannelData(c),
   );
@@ -190,10 +202,6 @@ export class Limiter {
       reading,
     });
     const gains = needs.frames.length > 0 ? gainsFor(needs, frames) : undefined;
-    const curve = (frame: number) => {
-      const i = gains ? frame - gains.first : -1;
-      return gains && i >= 0 && i < gains.values.length ? gains.values[i] : 1;
-    };
     // Where the gain is back at 1 for good, or the hits placed end.
     const end =
       untilFrame ??
@@ -201,11 +209,9 @@ export class Limiter {
         gains ? gains.first + gains.values.length : startFrame,
         startFrame + Math.ceil((1 - startValue) * release) + 2,
       );
-    const knots = knotsOf(joined(curve, { start, startFrame, startValue, rate, ...frames }), {
-      startFrame,
-      end: Math.max(end, startFrame),
-      rate,
-    });
+    const curve = gains ?? { first: 0, values: new Float64Array(0) };
+    const join = joinOf(curve, { start, startFrame, startValue, rate, ...frames });
+    const knots = knotsOf(curve, join, { startFrame, end: Math.max(end, startFrame), rate });
     const unchanged = startValue === 1 && !this.knots.some((knot) => knot.at >= start);
     if (unchanged && knots.every((knot) => knot.value === 1)) return;
     this.knots = this.knots.filter((knot) => knot.at < start);
@@ -442,19 +448,47 @@ function gainsFor(needs: Needs, limits: Frames) {
     const held = window.length > head ? gains[window[head]] : 1;
     gain = lower(1, lower(held, gain + 1 / release));
     values[i] = gain;
+    // Back at 1 with nothing held, it stays there until the next need.
+    if (gain === 1 && window.length === head) {
+      const to = next < frames.length ? frames[next] - first : values.length;
+      values.fill(1, i + 1, to);
+      i = to - 1;
+    }
   }
   for (let i = values.length - 2; i >= 0; i--)
     values[i] = lower(values[i], values[i + 1] + 1 / attack);
   return { first, values };
 }
 
+/** The gain each frame needs, from frame `first` on; 1 outside `values`. */
+interface Curve {
+  first: number;
+  values: Float64Array;
+}
+
+// A plain function of the curve rather than a closure: it runs for every frame.
+function curveAt({ first, values }: Curve, frame: number): number {
+  const i = frame - first;
+  return i >= 0 && i < values.length ? values[i] : 1;
+}
+
 /**
- * The gain of each frame from `startFrame` on, joined to the gain as it stands at `start`: it
+ * How the gain of the frames from `startFrame` on joins the gain as it stands at `start`: it
  * goes back up from there no faster than the release, and comes down to what the frames just
  * after need, faster than the attack if they are nearer than one.
  */
-function joined(
-  curve: (frame: number) => number,
+interface Join {
+  /** The frame `start` falls on, not whole. */
+  origin: number;
+  startValue: number;
+  release: number;
+  /** The slope it comes down by, until frame `until`. */
+  slope: number;
+  until: number;
+}
+
+function joinOf(
+  curve: Curve,
   {
     start,
     startFrame,
@@ -463,36 +497,62 @@ function joined(
     attack,
     release,
   }: { start: number; startFrame: number; startValue: number; rate: number } & Frames,
-): (frame: number) => number {
-  const since = (frame: number) => frame - start * rate;
+): Join {
+  const origin = start * rate;
   let slope = 0;
   let until = startFrame - 1;
   for (let frame = startFrame; frame <= startFrame + attack; frame++) {
-    const drop = startValue - curve(frame);
-    const steep = since(frame) > 0 ? drop / since(frame) : drop > bend ? Infinity : 0;
+    const since = frame - origin;
+    const drop = startValue - curveAt(curve, frame);
+    const steep = since > 0 ? drop / since : drop > bend ? Infinity : 0;
     if (drop > bend && steep >= slope) {
       slope = steep;
       until = frame;
     }
   }
-  return (frame) => {
-    const value = lower(curve(frame), startValue + since(frame) / release);
-    return frame < until && slope < Infinity
-      ? lower(value, startValue - slope * since(frame))
-      : value;
-  };
+  return { origin, startValue, release, slope, until };
+}
+
+/** The gain of `frame`, joined. */
+function gainAt(curve: Curve, join: Join, frame: number): number {
+  const since = frame - join.origin;
+  const value = lower(curveAt(curve, frame), join.startValue + since / join.release);
+  return frame < join.until && join.slope < Infinity
+    ? lower(value, join.startValue - join.slope * since)
+    : value;
+}
+
+/** Whether from `frame` on the gain is the curve's alone: the join is past. */
+function joinedBy(join: Join, frame: number): boolean {
+  return (
+    (frame >= join.until || join.slope === Infinity) &&
+    join.startValue + (frame - join.origin) / join.release >= 1
+  );
+}
+
+/** The first frame from `from` until `limit` whose curve is below 1, or `limit`. */
+function nextBelowOne({ first, values }: Curve, from: number, limit: number): number {
+  let i = higher(0, from - first);
+  while (i < values.length && values[i] === 1) i++;
+  return i < values.length ? lower(limit, first + i) : limit;
 }
 
 /** The frames where the gain bends, from `startFrame` to `end`, so that ramps between them give every frame its gain. */
 function knotsOf(
-  gainAt: (frame: number) => number,
+  curve: Curve,
+  join: Join,
   { startFrame, end, rate }: { startFrame: number; end: number; rate: number },
 ): Knot[] {
-  const knots: Knot[] = [{ at: startFrame / rate, value: gainAt(startFrame) }];
+  const knots: Knot[] = [{ at: startFrame / rate, value: gainAt(curve, join, startFrame) }];
   let before = knots[0].value;
   let at = before;
   for (let frame = startFrame + 1; frame <= end; frame++) {
-    const after = gainAt(frame);
+    // Where the gain stands at 1 past the join, it stays there, unbent, until the curve dips.
+    if (at === 1 && before === 1 && joinedBy(join, frame)) {
+      frame = nextBelowOne(curve, frame, end + 1);
+      if (frame > end) break;
+    }
+    const after = gainAt(curve, join, frame);
     const change = after - 2 * at + before;
     if (frame > startFrame + 1 && (change > bend || -change > bend))
       knots.push({ at: (frame - 1) / rate, value: at });
