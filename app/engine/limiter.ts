@@ -22,9 +22,11 @@ export const limiterReach = { ahead: attackSeconds, behind: holdSeconds + releas
 
 /**
  * Seconds of a block: the mix is first looked at block by block, with the loudest each sample
- * gets in it, and only where that could pass the ceiling frame by frame.
+ * gets in it, then where that could pass the ceiling part by part, and only where a part could
+ * frame by frame.
  */
 const blockSeconds = 64 / 48000;
+const partSeconds = 8 / 48000;
 // The loops below run for every frame: they compare numbers themselves rather than call Math's
 // functions, which Jest's sandbox makes many times slower.
 const lower = (a: number, b: number) => (a < b ? a : b);
@@ -45,10 +47,15 @@ export interface MixSample {
   readonly channels: readonly Float32Array[];
   readonly sampleRate: number;
   readonly frames: number;
-  /** Frames of each block of `blockPeaks`. */
-  readonly blockFrames: number;
-  /** The loudest |sample| of each block, over every channel. */
-  readonly blockPeaks: Float32Array;
+  /** The loudest it gets block by block, and part by part. */
+  readonly blocks: Peaks;
+  readonly parts: Peaks;
+}
+
+/** The loudest |sample| of each stretch of `frames` frames, over every channel. */
+interface Peaks {
+  frames: number;
+  peaks: Float32Array;
 }
 
 /** Each buffer as read, so that every context given the same decoded buffer reads it once. */
@@ -69,15 +76,25 @@ function readSample(buffer: AudioBufferLike): MixSample {
     buffer.getChannelData(c),
   );
   const frames = Math.max(0, ...channels.map((data) => data.length));
-  const blockFrames = Math.max(1, Math.round(blockSeconds * buffer.sampleRate));
-  const blockPeaks = new Float32Array(Math.ceil((frames + 1) / blockFrames));
-  for (let c = 0; c < channels.length; c++)
-    for (let i = 0; i <= frames; i++) {
-      const values = valuesAt(channels[c], i);
-      const block = floor(i / blockFrames);
-      blockPeaks[block] = higher(blockPeaks[block], higher(-values[0], values[1]));
-    }
-  return { buffer, channels, sampleRate: buffer.sampleRate, frames, blockFrames, blockPeaks };
+  const peaksOf = (seconds: number): Peaks => {
+    const stretch = Math.max(1, Math.round(seconds * buffer.sampleRate));
+    const peaks = new Float32Array(Math.ceil((frames + 1) / stretch));
+    for (let c = 0; c < channels.length; c++)
+      for (let i = 0; i <= frames; i++) {
+        const values = valuesAt(channels[c], i);
+        const at = floor(i / stretch);
+        peaks[at] = higher(peaks[at], higher(-values[0], values[1]));
+      }
+    return { frames: stretch, peaks };
+  };
+  return {
+    buffer,
+    channels,
+    sampleRate: buffer.sampleRate,
+    frames,
+    blocks: peaksOf(blockSeconds),
+    parts: peaksOf(partSeconds),
+  };
 }
 
 /**
@@ -293,8 +310,8 @@ export class Limiter {
 interface Heard {
   level: number;
   data: readonly Float32Array[];
-  blockFrames: number;
-  peaks: Float32Array;
+  blocks: Peaks;
+  parts: Peaks;
   /** Frames of the sample per frame of the mix. */
   step: number;
   /** The frame of the mix at which it starts, and at which it is cut or ends; not whole. */
@@ -321,8 +338,8 @@ function needsOf(
     .map((hit) => ({
       level: hit.level,
       data: hit.sample.channels,
-      blockFrames: hit.sample.blockFrames,
-      peaks: hit.sample.blockPeaks,
+      blocks: hit.sample.blocks,
+      parts: hit.sample.parts,
       step: hit.sample.sampleRate / rate,
       from: hit.start * rate,
       to: hit.until * rate,
@@ -342,6 +359,7 @@ function needsOf(
   const active: Heard[] = [];
   let next = 0;
   const mixBlock = Math.max(1, Math.round(blockSeconds * rate));
+  const mixPart = Math.max(1, Math.round(partSeconds * rate));
   for (let block = first; block < end; block += mixBlock) {
     const blockEnd = lower(end, block + mixBlock);
     for (; next < heard.length && heard[next].from - 1 < blockEnd; next++) active.push(heard[next]);
@@ -349,20 +367,22 @@ function needsOf(
     for (let h = 0; h < active.length; h++)
       if (active[h].to + 1 >= block) active[kept++] = active[h];
     active.length = kept;
-    let loudest = 0;
-    for (let h = 0; h < active.length; h++)
-      loudest += active[h].level * blockPeak(active[h], block, blockEnd);
-    if (loudest <= ceiling) continue;
-    for (let frame = block; frame < blockEnd; frame++) {
-      let peak = 0;
-      for (let c = 0; c < channels; c++) {
-        sums.fill(0);
-        for (let h = 0; h < active.length; h++) addHit(active[h], c, frame, readings, sums);
-        for (let m = 0; m < sums.length; m += 2) peak = higher(peak, higher(-sums[m], sums[m + 1]));
-      }
-      if (peak > ceiling) {
-        needs.frames.push(frame);
-        needs.gains.push(ceiling / peak);
+    if (loudest(active, block, blockEnd, false) <= ceiling) continue;
+    for (let part = block; part < blockEnd; part += mixPart) {
+      const partEnd = lower(blockEnd, part + mixPart);
+      if (loudest(active, part, partEnd, true) <= ceiling) continue;
+      for (let frame = part; frame < partEnd; frame++) {
+        let peak = 0;
+        for (let c = 0; c < channels; c++) {
+          sums.fill(0);
+          for (let h = 0; h < active.length; h++) addHit(active[h], c, frame, readings, sums);
+          for (let m = 0; m < sums.length; m += 2)
+            peak = higher(peak, higher(-sums[m], sums[m + 1]));
+        }
+        if (peak > ceiling) {
+          needs.frames.push(frame);
+          needs.gains.push(ceiling / peak);
+        }
       }
     }
   }
@@ -410,15 +430,22 @@ function addHit(
   }
 }
 
+/** The loudest the hits together can get over the frames of the mix from `from` until `to`. */
+function loudest(active: readonly Heard[], from: number, to: number, inParts: boolean): number {
+  let sum = 0;
+  for (let h = 0; h < active.length; h++) {
+    const hit = active[h];
+    sum += hit.level * peakOf(hit, inParts ? hit.parts : hit.blocks, from, to);
+  }
+  return sum;
+}
+
 /** The loudest a hit's sample gets over the frames of the mix from `from` until `to`. */
-function blockPeak(hit: Heard, from: number, to: number): number {
-  const first = higher(0, floor(((from - hit.from) * hit.step - 1) / hit.blockFrames));
-  const last = lower(
-    hit.peaks.length - 1,
-    floor(((to - hit.from) * hit.step + 2) / hit.blockFrames),
-  );
+function peakOf(hit: Heard, { frames, peaks }: Peaks, from: number, to: number): number {
+  const first = higher(0, floor(((from - hit.from) * hit.step - 1) / frames));
+  const last = lower(peaks.length - 1, floor(((to - hit.from) * hit.step + 2) / frames));
   let peak = 0;
-  for (let b = first; b <= last; b++) peak = higher(peak, hit.peaks[b]);
+  for (let b = first; b <= last; b++) peak = higher(peak, peaks[b]);
   return peak;
 }
 
