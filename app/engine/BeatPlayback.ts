@@ -113,6 +113,14 @@ export class BeatPlayback implements PlaybackEngine {
     this.voices.place(hits);
   }
 
+  /**
+   * Ends the placing of a render: no hit will be placed or taken back any more, so each source
+   * can stop where its hit is cut rather than be rendered on, silent, to its end.
+   */
+  endPlacing(): void {
+    this.voices.stopAtCuts();
+  }
+
   stopBeat(): void {
     this.wakeUps?.stop();
     this.sweep = undefined;

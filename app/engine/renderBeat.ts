@@ -14,7 +14,7 @@ import { calcBpmInterval, SoundKey, soundKeys, stepsInBar, type Beat } from '../
 import type { AudioContextLike, SampleLoader } from './audio';
 import { barHits, BeatPlayback, stepPeriod } from './BeatPlayback';
 import { limiterReach } from './limiter';
-import { LoopGrid } from './loopGrid';
+import { LoopGrid, type LoopHit } from './loopGrid';
 import type { StartReading } from './startReading';
 import type { Sample } from '../model/kits';
 import type { Groove } from '../model/groove';
@@ -185,6 +185,17 @@ export async function prepareRender(
   const blockFrames = Math.round(blockSeconds * sampleRate);
   const barSteps = request.bars * stepsInBar;
   const stepAt = (frame: number) => ((frame / sampleRate) * 1000) / period;
+  // Hits around a block that cannot sound in it, cut before it starts or starting after it, are
+  // placed silent: the limiter still reckons with them, but the context renders no nodes of
+  // theirs. A renderer may sound a hit a frame either side of its span; two frames spare.
+  const spare = 2;
+  const soundsBetween = (hits: readonly LoopHit[], k: number, from: number, to: number) => {
+    const { ring, frame } = hits[k];
+    if (frame - spare >= to) return false;
+    const next = hits.find((hit, j) => j > k && hit.ring === ring)?.frame ?? Infinity;
+    const rings = Math.ceil(seconds(ring) * sampleRate);
+    return Math.min(frame + rings, next) + spare > from;
+  };
 
   // A loop-ready file comes round to the same sound every cycle of its hits: past the first
   // cycle and the lead, and until the next pass's hits reach into its end, each frame is the one
@@ -220,7 +231,11 @@ export async function prepareRender(
       if (loop) {
         const hits = loop.hitsBetween(origin, end + ahead);
         engine.placeHits(
-          hits.map(({ frame, ...hit }) => ({ ...hit, at: (frame - origin) / sampleRate })),
+          hits.map(({ frame, ...hit }, k) => ({
+            ...hit,
+            at: (frame - origin) / sampleRate,
+            silent: !soundsBetween(hits, k, start, end),
+          })),
         );
       } else {
         engine.updateBeat(request.beats);
@@ -232,6 +247,7 @@ export async function prepareRender(
           period,
         });
       }
+      engine.endPlacing();
       const rendered = await context.startRendering();
       // Copied out: a platform may free a buffer's data with the buffer, views and all.
       return into.map((data, c) => {

@@ -166,6 +166,28 @@ describe('sample player', () => {
     expect(player.sounding()[0].sample.frames).toBe(1000);
   });
 
+  it('places a silent hit with no nodes of its own, cutting and cut as any other and held for the mix, and stops sources at their cuts for good', async () => {
+    const { context, player, started, cuts } = await loaded();
+    player.place(0.1, sampleVolume);
+    player.place(0.2, 0.5, true);
+    player.place(0.3, 1);
+    expect(started.map((s) => s.startedAt)).toEqual([0.1, 0.3]);
+    expect(context.liveGains.size).toBe(2);
+    expect(cuts()).toEqual([[0.2], []]);
+    expect(player.sounding().map(({ start, level, until }) => [start, level, until])).toEqual([
+      [0.1, sampleVolume, 0.2],
+      [0.2, 0.5, 0.3],
+      [0.3, 1, 1.3],
+    ]);
+    // Taken back, the hit before it rings on to the next one.
+    player.cancel(0.2);
+    expect(cuts()).toEqual([[0.3], []]);
+    // Once nothing more is placed, each source stops after its gain has stepped to 0.
+    player.stopAtCuts();
+    expect(started[0].stoppedAt).toBeCloseTo(0.31, 9);
+    expect(started[1].stoppedAt).toBeUndefined();
+  });
+
   it('frees the hits that have fallen silent, and everything on release', async () => {
     const { context, player, started, setNow } = await loaded();
     player.place(0.1, sampleVolume);

@@ -18,9 +18,10 @@ export interface SamplePlayer {
   /**
    * Sounds the sample from its start at audio time `at` (seconds) with `gain`, cutting the hit
    * before it there; a hit already placed at `at` takes the new gain. False while not loaded, and
-   * when `at` is sooner than the player's soonest start.
+   * when `at` is sooner than the player's soonest start. A `silent` hit makes no sound of its
+   * own, but cuts and is cut, and the mix reckons with it as with any other.
    */
-  place(at: number, gain: number): boolean;
+  place(at: number, gain: number, silent?: boolean): boolean;
   /** Takes back the hit placed at `at`, if any: the hit before it rings on as if it had never been placed. */
   cancel(at: number): void;
   /** Takes back every hit due at `at` or later; a sound already under way rings on. */
@@ -31,6 +32,12 @@ export interface SamplePlayer {
   sounding(): Sounding[];
   /** The soonest audio time from which what it sounds has changed since it was last asked; Infinity if nothing has. */
   takeChanged(): number;
+  /**
+   * Stops each hit's source shortly after its cut, for good, where no hit is to be placed or
+   * taken back any more, as in an offline render: a source cut by its gain alone is rendered on,
+   * silent, to its end.
+   */
+  stopAtCuts(): void;
   /** Stops, disconnects and drops every hit; the player is silent afterwards. */
   release(): void;
   /** Settles once loading has ended, whether the sample loaded or not; never rejects. */
@@ -39,14 +46,18 @@ export interface SamplePlayer {
 
 /** Hits closer than this (s) are the same hit: the same step computed twice. */
 const sameTime = 1e-9;
+/** How long after its gain has stepped to 0 at a cut a source is stopped (s): well clear of it. */
+const stopAfterCut = 0.01;
 
 interface Voice {
-  source: BufferSourceLike;
-  gain: GainNodeLike;
+  /** What sounds it; none for a silent hit. */
+  nodes: { source: BufferSourceLike; gain: GainNodeLike } | undefined;
   start: number;
   level: number;
   /** Where the next hit cuts it off, if there is one, and the time its gain steps to 0 there. */
   cut: { at: number; step: number } | undefined;
+  /** Its source stopped for good. */
+  stopped?: boolean;
   end: number;
 }
 
@@ -83,32 +94,27 @@ class BufferPlayer implements SamplePlayer {
     return this.buffer !== undefined;
   }
 
-  place(at: number, level: number): boolean {
+  place(at: number, level: number, silent = false): boolean {
     const buffer = this.buffer;
     if (!buffer) return false;
     this.dropEnded();
     const index = this.indexAt(at);
-    if (index >= 0 && this.voices[index].level === level) return true;
-    const source = this.context.createBufferSource();
-    source.buffer = buffer;
-    const gain = this.context.createGain();
-    gain.gain.value = level;
-    source.connect(gain);
-    gain.connect(this.output);
+    const placed = this.voices[index];
+    if (placed && placed.level === level && !placed.nodes === silent) return true;
+    const nodes = silent ? undefined : this.nodesFor(buffer, level);
     // Making the nodes may have held the thread up (a garbage collection) past the last moment
     // the hit could still start on time: it is dropped rather than started late, and a hit
     // already placed there keeps its level.
     if (at < this.soonest()) {
-      source.disconnect();
-      gain.disconnect();
+      nodes?.source.disconnect();
+      nodes?.gain.disconnect();
       return false;
     }
     if (index >= 0) this.drop(index);
     this.changed = Math.min(this.changed, at);
-    source.start(at);
+    nodes?.source.start(at);
     const voice: Voice = {
-      source,
-      gain,
+      nodes,
       start: at,
       level,
       cut: undefined,
@@ -163,11 +169,29 @@ class BufferPlayer implements SamplePlayer {
     }));
   }
 
+  stopAtCuts(): void {
+    for (const voice of this.voices)
+      if (voice.nodes && voice.cut && !voice.stopped) {
+        voice.nodes.source.stop(voice.cut.step + stopAfterCut);
+        voice.stopped = true;
+      }
+  }
+
   release(): void {
     this.released = true;
     for (let i = this.voices.length - 1; i >= 0; i--) this.drop(i);
     this.buffer = undefined;
     this.mixSample = undefined;
+  }
+
+  private nodesFor(buffer: AudioBufferLike, level: number): Voice['nodes'] {
+    const source = this.context.createBufferSource();
+    source.buffer = buffer;
+    const gain = this.context.createGain();
+    gain.gain.value = level;
+    source.connect(gain);
+    gain.connect(this.output);
+    return { source, gain };
   }
 
   private indexAt(at: number): number {
@@ -181,21 +205,22 @@ class BufferPlayer implements SamplePlayer {
     const at = this.voices[index + 1]?.start;
     if (at === voice.cut?.at) return;
     // The gain holds one cut at a time: taking it back removes only that step.
-    if (voice.cut) voice.gain.gain.cancelScheduledValues(voice.cut.step);
+    const gain = voice.nodes?.gain.gain;
+    if (voice.cut) gain?.cancelScheduledValues(voice.cut.step);
     voice.cut =
       at === undefined
         ? undefined
         : { at, step: cutTime(at, this.context.sampleRate, this.reading()) };
-    if (voice.cut) voice.gain.gain.setValueAtTime(0, voice.cut.step);
+    if (voice.cut) gain?.setValueAtTime(0, voice.cut.step);
   }
 
   /** Stops the voice at `index`; unless it has fallen silent already, the sound changes from its start. */
   private drop(index: number, silent = false): void {
     const [voice] = this.voices.splice(index, 1);
     if (!silent) this.changed = Math.min(this.changed, voice.start);
-    voice.source.stop();
-    voice.source.disconnect();
-    voice.gain.disconnect();
+    if (!voice.stopped) voice.nodes?.source.stop();
+    voice.nodes?.source.disconnect();
+    voice.nodes?.gain.disconnect();
   }
 
   /** Frees the voices that have fallen silent: played to their end, or cut by a hit that has sounded. */

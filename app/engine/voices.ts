@@ -18,6 +18,8 @@ export interface Hit {
   at: number;
   /** The gain it sounds at, before the mix's limiter. */
   level: number;
+  /** Reckoned with by the limiter and cutting its ring's hit before, but making no sound. */
+  silent?: boolean;
 }
 
 /**
@@ -130,6 +132,11 @@ export class Voices {
     this.limit();
   }
 
+  /** Stops each hit's source after its cut, for good: nothing is to be placed or taken back. */
+  stopAtCuts(): void {
+    for (const ring of soundKeys) this.players[ring]?.stopAtCuts();
+  }
+
   /** Stops and disconnects every hit and the mix; nothing sounds afterwards. */
   release(): void {
     this.releasePlayers();
@@ -140,7 +147,7 @@ export class Voices {
     const late: Hit[] = [];
     for (const hit of [...hits].sort((a, b) => a.at - b.at)) {
       const player = this.players[hit.ring];
-      if (player?.ready && !player.place(hit.at, hit.level)) late.push(hit);
+      if (player?.ready && !player.place(hit.at, hit.level, hit.silent)) late.push(hit);
     }
     return late;
   }
