@@ -18,6 +18,7 @@ import { keyPressProps, keyShortcutProps } from '../shared/keyPress';
 import { PositionDisc } from '../shared/PositionDisc';
 import { useReducedMotion } from '../shared/overlay/useReducedMotion';
 import { Colors, silentRingOpacity } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { PauseIcon, PlayIcon } from '../theme/icons';
 import { focusFrameProps } from './focusFrame';
 import { placeHitAreas, type HitArea } from './hitAreas';
@@ -221,6 +222,7 @@ const CentreButton = memo(function CentreButton({ playing, side, onPress }: Cent
           backgroundColor: pressed ? Colors.primaryDark : Colors.primary,
         },
       ]}
+      {...forcedLook('button')}
     >
       <View style={[styles.iconBox, isTablet && styles.iconBoxTablet]}>
         <Icon width="100%" height="100%" />

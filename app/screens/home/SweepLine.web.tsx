@@ -3,6 +3,7 @@
 // compositor with no script per frame, and the line passes the top exactly when a turn sounds.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { forcedLook } from '../theme/forcedLook';
 import { beatsPerTurn, lineStyle, turnEndDegrees, type SweepLineProps } from './sweep';
 
 export function SweepLine({ side, reach, timing, byBeat }: SweepLineProps) {
@@ -29,7 +30,7 @@ export function SweepLine({ side, reach, timing, byBeat }: SweepLineProps) {
 
   return (
     <View ref={turning} testID="sweep" pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <View style={lineStyle(side, reach)} />
+      <View style={lineStyle(side, reach)} {...forcedLook('sweep')} />
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { fillText } from '../shared/fillText';
 import { spacePressProps } from '../shared/keyPress';
 import { usePortal } from '../shared/overlay/PortalContext';
 import { VariationFace, variationButtonStyle, variationLook } from '../shared/VariationFace';
+import { forcedLook } from '../theme/forcedLook';
 import { CopyVariationModal } from './CopyVariationModal';
 import { usePlayingVariation } from './usePlayingVariation';
 
@@ -54,6 +55,7 @@ const VariationButton = memo(function VariationButton({
       tabIndex={editing ? 0 : -1}
       {...spacePressProps(select)}
       style={({ pressed }) => [variationButtonStyle(marks), { height }, pressed && styles.pressed]}
+      {...forcedLook('choice')}
     >
       <VariationFace variation={variation} {...marks} />
     </Pressable>

@@ -15,6 +15,7 @@ import { beatLink } from '../../formats/share/beatCode';
 import { t } from '../i18n/t';
 import { DialogButton, dialogStyles } from '../shared/Dialog';
 import { Colors } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { qrDrawing } from './qrDrawing';
 
 const qrSize = isTablet ? 220 : 150;
@@ -49,6 +50,7 @@ export function ShareLinkPanel() {
         accessibilityRole="image"
         accessibilityLabel={t('modal.share.qr')}
         style={styles.qr}
+        {...forcedLook('picture')}
       >
         <QrCode text={link} />
       </View>

@@ -6,6 +6,7 @@ import { isTablet } from '../../platform/device/device';
 import { spacePressProps } from '../shared/keyPress';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { forcedLook } from '../theme/forcedLook';
 
 export interface SettingsButtonProps {
   /** The name screen readers hear; it holds the text shown, which may say less. */
@@ -66,6 +67,7 @@ export function SettingsToggle({ label, on, onChange, testID, children }: Settin
       onPress={toggle}
       {...spacePressProps(toggle)}
       style={({ pressed }) => [styles.button, on && styles.on, pressed && styles.pressed]}
+      {...forcedLook('choice')}
     >
       <Text style={[styles.text, on && styles.onText]}>{children}</Text>
     </Pressable>

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { deviceHeight, deviceWidth } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { LogoIcon } from '../theme/icons';
 
 const overhang = 1.1;
@@ -19,7 +20,7 @@ export function PlainBackground({ showLogo }: { showLogo: boolean }) {
   return (
     <View style={[styles.fill, styles.plain]} pointerEvents="none" testID="plain-background">
       {showLogo && (
-        <View style={styles.logo} testID="background-logo">
+        <View style={styles.logo} testID="background-logo" {...forcedLook('decoration')}>
           <LogoIcon fill={Colors.grayBlue} width={logoLength} height={logoThickness} />
         </View>
       )}

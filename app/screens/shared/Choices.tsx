@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { forcedLook } from '../theme/forcedLook';
 import { CheckIcon } from '../theme/icons';
 import { arrowFocusProps } from './arrowFocus';
 import { spacePressProps } from './keyPress';
@@ -50,6 +51,7 @@ export function ChoiceRow<T extends string | number>({
             tabIndex={chosen ? 0 : -1}
             {...spacePressProps(choose)}
             style={[styles.option, chosen && styles.chosen]}
+            {...forcedLook('choice')}
           >
             <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
           </Pressable>
@@ -80,7 +82,7 @@ export function CheckOption({
       {...spacePressProps(toggle)}
       style={styles.check}
     >
-      <View style={[styles.box, checked && styles.chosen]}>
+      <View style={[styles.box, checked && styles.chosen]} {...forcedLook('tick')}>
         {checked && <CheckIcon fill={Colors.primaryDark} width="100%" height="100%" />}
       </View>
       <Text style={styles.label}>{label}</Text>

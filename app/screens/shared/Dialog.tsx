@@ -12,6 +12,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { deviceWidth, isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { forcedLook } from '../theme/forcedLook';
 import { useBackCloses } from './backLayers';
 import { focusLayer } from './layerFocus';
 import { DialogPresenceContext } from './overlay/PortalContext';
@@ -126,7 +127,7 @@ export function Dialog({ label, onClose, visible = true, children }: DialogProps
 
   return (
     <ModalLayer label={label} visible={shown} onDismiss={dismiss} backdropTestID="dialog-backdrop">
-      <View style={[dialogStyles.modalWrapper, styles.fitted]}>
+      <View style={[dialogStyles.modalWrapper, styles.fitted]} {...forcedLook('frame')}>
         {/* A dialog taller than the window (a phone on its side) scrolls rather than running off. */}
         <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
           {children}
@@ -243,6 +244,7 @@ export function DialogButton({
         dialogStyles.modalBtn,
         (pressed || disabled) && dialogStyles.modalBtnPressed,
       ]}
+      {...forcedLook('button')}
     >
       <Text style={dialogStyles.modalBtnTxt}>{label}</Text>
     </Pressable>

@@ -4,6 +4,7 @@ import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { sliderThumbInset } from './sliderInset';
 import { sliderKeyProps } from './sliderKeys';
 import type { SliderRange } from './sliderKeyRange';
@@ -53,6 +54,7 @@ export function PillSlider({
     <View
       style={[styles.row, ownGestures, style]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      {...forcedLook('slider')}
     >
       <Slider
         testID={testID}

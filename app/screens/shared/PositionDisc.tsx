@@ -5,6 +5,7 @@ import type { SoundKey } from '../../model/beat';
 import { Accent } from '../../model/groove';
 import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { ringColors } from './ringColors';
 
 /** Each level's disc against a normal one's size: an accent stands out, a soft hit shrinks. */
@@ -40,6 +41,7 @@ export function PositionDisc({ ring, checked, accent, size }: PositionDiscProps)
         { width: side, height: side, backgroundColor: colour, borderColor: colour },
         accent === Accent.accent && styles.accentRim,
       ]}
+      {...forcedLook(accent === Accent.accent ? 'accent' : 'on')}
     />
   );
 }

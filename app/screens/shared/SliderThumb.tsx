@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isTablet } from '../../platform/device/device';
 import { t } from '../i18n/t';
 import { Colors } from '../theme/colors';
+import { forcedLook } from '../theme/forcedLook';
 import { Font } from '../theme/fonts';
 import { ringColors } from './ringColors';
 
@@ -13,6 +14,7 @@ export function SliderThumb({ label }: { label: string }) {
     <View
       testID={`slider-thumb-${label}`}
       style={[styles.thumb, colour !== undefined && { backgroundColor: colour }]}
+      {...forcedLook('thumb')}
     >
       <Text style={styles.text}>{t(`bottom.slider.${label}`)}</Text>
     </View>

@@ -6,6 +6,7 @@ import type { VariationKey } from '../../model/variations';
 import { isTablet } from '../../platform/device/device';
 import { Colors } from '../theme/colors';
 import { Font } from '../theme/fonts';
+import { forcedLook } from '../theme/forcedLook';
 
 export interface VariationMarks {
   editing: boolean;
@@ -31,6 +32,7 @@ export function VariationFace({
           <View
             testID="variation-playing-mark"
             style={[styles.playingMark, editing && styles.editingPlayingMark]}
+            {...forcedLook('mark')}
           />
         )}
         <Text style={[variationLook.text, editing && styles.editingLetter]}>{variation}</Text>
@@ -39,6 +41,7 @@ export function VariationFace({
       <View
         testID={editing ? 'variation-editing-mark' : undefined}
         style={[styles.editingMark, editing && styles.editingMarkShown]}
+        {...forcedLook('mark')}
       />
     </>
   );
