@@ -303,7 +303,10 @@ async function pressRun(
       await pressPlay();
       await sleep(stepMs + 250);
       const recording = await readRecording(page);
-      presses.push({ press: await lastPressOf(page, label), recording });
+      // The audio clock against page time, read again for each press: under contention the
+      // output runs dry now and then, and each time the clock falls behind page time for good.
+      const clock = await frameToPageTime(page, sampleRate);
+      presses.push({ press: await lastPressOf(page, label), recording, clock });
       await pressPlay();
       await sleep(gapMs);
     }
@@ -328,7 +331,7 @@ async function pressRun(
       const located = locate(samples, played, sounds, stepMs, rate, { from });
       return located.hits.length ? located.hits[0].frame : null;
     };
-    const inPage = presses.map(({ press, recording }) => {
+    const inPage = presses.map(({ press, recording, clock }) => {
       const from = press ? clock.frame(press.time) - recording.startFrame : 0;
       const frame = firstIn(recording.samples, sampleRate, tpl.page, from);
       return figure(press, frame === null ? null : clock.page(recording.startFrame + frame));
