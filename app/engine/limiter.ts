@@ -79,12 +79,22 @@ function readSample(buffer: AudioBufferLike): MixSample {
   const peaksOf = (seconds: number): Peaks => {
     const stretch = Math.max(1, Math.round(seconds * buffer.sampleRate));
     const peaks = new Float32Array(Math.ceil((frames + 1) / stretch));
-    for (let c = 0; c < channels.length; c++)
-      for (let i = 0; i <= frames; i++) {
-        const values = valuesAt(channels[c], i);
-        const at = floor(i / stretch);
-        peaks[at] = higher(peaks[at], higher(-values[0], values[1]));
+    for (let c = 0; c < channels.length; c++) {
+      const data = channels[c];
+      const n = data.length;
+      for (let i = 0, at = 0, left = stretch; i < n; i++) {
+        const value = data[i];
+        peaks[at] = higher(peaks[at], higher(-value, value));
+        if (--left === 0) {
+          at++;
+          left = stretch;
+        }
       }
+      // One past the end, where a renderer may carry the last slope on.
+      const past = valuesAt(data, n);
+      const at = floor(n / stretch);
+      peaks[at] = higher(peaks[at], higher(-past[0], past[1]));
+    }
     return { frames: stretch, peaks };
   };
   return {
