@@ -117,6 +117,18 @@ describe('sound faults', () => {
       }
     };`;
 
+  /**
+   * Suspends or closes the app's audio context as the system may. The app opens it once the audio
+   * output has started (or at the first play), which on a busy machine comes after the controls show.
+   */
+  async function systemDoes(page: Page, act: 'suspend' | 'close') {
+    await page.waitForFunction(() => (window as unknown as { __context?: AudioContext }).__context);
+    await page.evaluate(
+      (act) => (window as unknown as { __context: AudioContext }).__context[act](),
+      act,
+    );
+  }
+
   const hits = (page: Page) =>
     page.evaluate(() => (window as unknown as { __hits: Record<string, number> }).__hits);
 
@@ -227,7 +239,7 @@ describe('sound faults', () => {
 
   it('replaces an audio context the system closed at the next play, with the kit loaded into it', async () => {
     const { page, errors } = await open(keepContext, countHits);
-    await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.close());
+    await systemDoes(page, 'close');
     await playAllThree(page);
     expect(
       await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
@@ -338,9 +350,7 @@ describe('sound faults', () => {
 
   it('resumes an audio context the system suspended on the next play, and it sounds', async () => {
     const { page, errors } = await open(keepContext, countHits);
-    await page.evaluate(() =>
-      (window as unknown as { __context: AudioContext }).__context.suspend(),
-    );
+    await systemDoes(page, 'suspend');
     await playAllThree(page);
     expect(
       await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
@@ -352,9 +362,7 @@ describe('sound faults', () => {
   it('takes back an audio context the system stops while the beat plays, and sounds on', async () => {
     const { page, errors } = await open(keepContext, countHits);
     await playAllThree(page);
-    await page.evaluate(() =>
-      (window as unknown as { __context: AudioContext }).__context.suspend(),
-    );
+    await systemDoes(page, 'suspend');
     await page.waitForTimeout(1000);
     expect(
       await page.evaluate(() => (window as unknown as { __context: AudioContext }).__context.state),
