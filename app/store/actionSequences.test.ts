@@ -6,6 +6,7 @@ import { dequal } from 'dequal';
 import fc from 'fast-check';
 import { actions } from './actions';
 import { ioActions } from '../platform/actions/ioActions';
+import { exportActions } from '../platform/actions/exportActions';
 import {
   calcBpmInterval,
   maxBPM,
@@ -142,7 +143,7 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     case 'export':
       store.dispatch(
-        ioActions.exportMIDI({
+        exportActions.exportMIDI({
           ...state.static,
           beats: state.beats.beats,
           groove: state.beats.groove,
@@ -157,7 +158,7 @@ function dispatchStep(store: Store, s: Step, advance: (ms: number) => void): voi
       return;
     case 'delete':
       if (state.global.ui.fileUri !== undefined)
-        store.dispatch(ioActions.deleteMIDIFile(state.global.ui.fileUri));
+        store.dispatch(exportActions.deleteMIDIFile(state.global.ui.fileUri));
       return;
     case 'time':
       advance(s.ms);

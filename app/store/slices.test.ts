@@ -2,7 +2,7 @@ import type { Action } from '../model/actionTypes';
 import { getSamples } from '../model/kits';
 import type { Preset } from '../formats/presets/codec';
 import { actions } from './actions';
-import { ioActions } from '../platform/actions/ioActions';
+import { exportActions } from '../platform/actions/exportActions';
 import { BeatTypes, GlobalTypes } from '../model/actionTypes';
 import { deepMerge } from './globalSlice';
 import {
@@ -413,14 +413,14 @@ describe('the global reducer', () => {
   it('sets the exported file and removes it again; removing an absent one changes nothing', () => {
     const { store } = setUp();
     const before = global(store);
-    store.dispatch(ioActions.deleteMIDIFile('/docs/none.midi'));
+    store.dispatch(exportActions.deleteMIDIFile('/docs/none.midi'));
     expect(global(store)).toEqual(before);
     store.dispatch({
       type: GlobalTypes.GB_EXPORT_MIDI_FULFILLED,
       payload: { fileUri: '/docs/beat.midi' },
     });
     expect(ui(store).fileUri).toBe('/docs/beat.midi');
-    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
+    store.dispatch(exportActions.deleteMIDIFile('/docs/beat.midi'));
     expect('fileUri' in ui(store)).toBe(false);
     store.dispatch({
       type: GlobalTypes.GB_EXPORT_WAV_FULFILLED,
@@ -428,9 +428,9 @@ describe('the global reducer', () => {
     });
     expect(ui(store).fileUri).toBe('/docs/beat.wav');
     // An older export deleting its own file leaves the newer path in place.
-    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
+    store.dispatch(exportActions.deleteMIDIFile('/docs/beat.midi'));
     expect(ui(store).fileUri).toBe('/docs/beat.wav');
-    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.wav'));
+    store.dispatch(exportActions.deleteMIDIFile('/docs/beat.wav'));
     expect('fileUri' in ui(store)).toBe(false);
     expect(global(store)).toEqual(before);
   });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { actions } from './actions';
 import { ioActions } from '../platform/actions/ioActions';
+import { exportActions } from '../platform/actions/exportActions';
 import { GlobalTypes } from '../model/actionTypes';
 import * as globalSlice from './globalSlice';
 import { calcBpmInterval, defaultBeat, PresetKey, SoundKey, TimeSig } from '../model/beat';
@@ -92,7 +93,7 @@ describe('dispatch', () => {
     const action = actions.loadPreset(preset);
     expect(store.dispatch(action)).toBe(action);
     expect(store.getState().global.ui.useBPM).toBe(90);
-    store.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi'));
+    store.dispatch(exportActions.deleteMIDIFile('/docs/beat.midi'));
     expect(types).toEqual(['GB/LOAD_PRESET', 'GB/DELETE_MIDI_FILE']);
   });
 
@@ -297,7 +298,7 @@ describe('creators that start work when called', () => {
   it('exportMIDI starts the export and carries its result to ui.fileUri', async () => {
     const { store } = createTestStore();
     const request = midiRequest();
-    const action = ioActions.exportMIDI(request);
+    const action = exportActions.exportMIDI(request);
     expect(midi.exportMIDI).toHaveBeenCalledWith(request);
     expect(store.dispatch(action)).toEqual({ type: 'GB/EXPORT_MIDI_PENDING' });
     await settle();
@@ -308,14 +309,14 @@ describe('creators that start work when called', () => {
     const { store } = createTestStore();
     midi.exportMIDI.mockReturnValueOnce(Promise.reject(new Error('share sheet dismissed')));
     const before = store.getState();
-    store.dispatch(ioActions.exportMIDI({} as Parameters<typeof ioActions.exportMIDI>[0]));
+    store.dispatch(exportActions.exportMIDI({} as Parameters<typeof exportActions.exportMIDI>[0]));
     await settle();
     expect(store.getState()).toBe(before);
     expect(logged[0][5]).toBe('share sheet dismissed');
   });
 
   it('deleteMIDIFile starts the deletion and carries the path', () => {
-    const action = ioActions.deleteMIDIFile('/docs/beat.midi');
+    const action = exportActions.deleteMIDIFile('/docs/beat.midi');
     expect(midi.deleteMIDIFile).toHaveBeenCalledWith('/docs/beat.midi');
     expect(action).toEqual({ type: 'GB/DELETE_MIDI_FILE', payload: '/docs/beat.midi' });
   });
@@ -423,12 +424,12 @@ describe('the texts actions go by', () => {
     ],
     [
       'exportMIDI',
-      (s) => s.dispatch(ioActions.exportMIDI(midiRequest())),
+      (s) => s.dispatch(exportActions.exportMIDI(midiRequest())),
       ['GB/EXPORT_MIDI_PENDING', 'GB/EXPORT_MIDI_FULFILLED'],
     ],
     [
       'deleteMIDIFile',
-      (s) => s.dispatch(ioActions.deleteMIDIFile('/docs/beat.midi')),
+      (s) => s.dispatch(exportActions.deleteMIDIFile('/docs/beat.midi')),
       ['GB/DELETE_MIDI_FILE'],
     ],
     [
@@ -456,7 +457,7 @@ describe('the texts actions go by', () => {
       'a failed export',
       (s) => {
         midi.exportMIDI.mockReturnValueOnce(failing());
-        return s.dispatch(ioActions.exportMIDI(midiRequest()));
+        return s.dispatch(exportActions.exportMIDI(midiRequest()));
       },
       ['GB/EXPORT_MIDI_PENDING', 'GB/EXPORT_MIDI_REJECTED'],
     ],

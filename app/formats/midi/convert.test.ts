@@ -1,6 +1,7 @@
 import { parseMidi, type MidiEvent } from 'midi-file';
 import { defaultBeat, TimeSig } from '../../model/beat';
-import { beatToMidi, noteVelocity, type MidiExportRequest, type MidiSpan } from './convert';
+import { beatToMidi, type MidiExportRequest, type MidiSpan } from './convert';
+import { noteVelocity } from './velocity';
 import { VariationKey } from '../../model/variations';
 import { midiRequest, type BeatSetup } from '../../testing/midiRequests';
 import { Accent, defaultGroove, type Groove } from '../../model/groove';

@@ -2,9 +2,10 @@
 // tick at which any ring that the mixer lets through has a switched-on position, swing moving the
 // hits and accents and volumes giving the velocities.
 import { SoundKey, TimeSig, type Beat, type TimeSigMap } from '../../model/beat';
-import { Accent, playedHits, type Groove } from '../../model/groove';
+import { playedHits, type Groove } from '../../model/groove';
 import type { Chain, Variation, Variations } from '../../model/variations';
 import { maxMicrosecondsPerQuarter, writeSmf, type TrackEvent } from './smf';
+import { noteVelocity } from './velocity';
 
 /** A file of the one bar being edited, or of the chain's bars in order. */
 export type MidiSpan = 'bar' | 'chain';
@@ -50,21 +51,6 @@ const chordOrder: readonly SoundKey[] = [SoundKey.kick, SoundKey.snare, SoundKey
 
 const ticksPerQuarter = 128;
 const percussionChannel = 9; // channel 10, counted from 0
-
-/** The velocity of each accent at full volume; normal is the one every note had before accents. */
-export const accentVelocities: Readonly<Record<Accent, number>> = {
-  [Accent.soft]: 64,
-  [Accent.normal]: 100,
-  [Accent.accent]: 127,
-};
-
-/**
- * An accent's velocity scaled by its ring's gain from the mixer, to the nearest whole value; a
- * ring turned down but still sounding keeps at least 1, since velocity 0 is a note-off.
- */
-export function noteVelocity(accent: Accent, gain: number): number {
-  return Math.max(1, Math.round(accentVelocities[accent] * gain));
-}
 
 export type MidiConversion = Pick<
   MidiExportRequest,

@@ -1,5 +1,6 @@
 import { parseMidi } from 'midi-file';
 import { createMidiExport } from './createMidiExport';
+import { removeLeftovers } from '../export/exportFiles';
 import { countedFolders, memoryExportFiles } from '../../testing/memoryExportFiles';
 import { midiRequest } from '../../testing/midiRequests';
 
@@ -163,7 +164,7 @@ describe('exports side by side', () => {
     fake.loose.add('old beat.midi');
     fake.loose.add('old loop.wav');
     fake.loose.add('notes.txt');
-    await midiExport.removeLeftovers();
+    await removeLeftovers(fake.files);
     expect(fake.stored.size).toBe(0);
     expect([...fake.loose]).toEqual(['notes.txt']);
   });

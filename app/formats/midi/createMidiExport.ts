@@ -6,7 +6,6 @@ import type { MidiExportRequest } from './convert';
 import {
   deleteExport,
   placeExport,
-  removeLeftovers,
   shareExport,
   writeExport,
   type ExportFiles,
@@ -19,8 +18,6 @@ export interface MidiExport {
   exportMIDI(request: MidiExportRequest): Promise<{ fileUri: string }>;
   /** Starts deleting the exported file of `path`; its outcome is never reported. */
   deleteMIDIFile(path: string): void;
-  /** Removes the files of exports that were interrupted; failures are ignored. */
-  removeLeftovers(): Promise<void>;
 }
 
 export function createMidiExport(files: MidiFiles, newFolder?: () => string): MidiExport {
@@ -38,6 +35,5 @@ export function createMidiExport(files: MidiFiles, newFolder?: () => string): Mi
       return { fileUri: place.fileUri };
     },
     deleteMIDIFile: (path) => deleteExport(files, path),
-    removeLeftovers: () => removeLeftovers(files).catch(() => undefined),
   };
 }

@@ -1,43 +1,15 @@
-// The action creators that read or write storage or export a file. Each starts its work when called
-// and carries the pending result, which the store turns into _PENDING and _FULFILLED/_REJECTED.
+// The action creators that read or write storage. Each starts its work when called and carries
+// the pending result, which the store turns into _PENDING and _FULFILLED/_REJECTED. Those of an
+// export are in exportActions.ts, fetched with the export dialog.
 import { GlobalTypes, type Action, type KeptOwnSoundPayload } from '../../model/actionTypes';
 import type { PresetKey, SoundKey } from '../../model/beat';
-import type { MidiExportRequest } from '../../formats/midi/convert';
-import * as midi from '../files/midiExport';
 import type { Preset } from '../../formats/presets/codec';
 import { restoreBackup } from '../storage/backup';
 import * as storage from '../storage/presets';
-import type { WavExportRequest, WavExportResult } from '../../formats/wav/createWavExport';
-import * as wav from '../files/wavExport';
 import type { OwnKit } from '../../model/ownSounds';
 import { ownSoundStore } from '../storage/ownSoundStore';
-import { RenderCancelled } from '../../engine/renderBeat';
-
-export interface ExportCancelled {
-  cancelled: true;
-}
 
 export const ioActions = {
-  exportMIDI: (request: MidiExportRequest): Action<Promise<{ fileUri: string }>> => ({
-    type: GlobalTypes.GB_EXPORT_MIDI,
-    payload: midi.exportMIDI(request),
-  }),
-  /** A render the user cancelled is no failure: it settles as cancelled, and nothing is logged. */
-  exportWAV: (request: WavExportRequest): Action<Promise<WavExportResult | ExportCancelled>> => ({
-    type: GlobalTypes.GB_EXPORT_WAV,
-    payload: wav.exportWAV(request).catch((failure: unknown) => {
-      if (failure instanceof RenderCancelled) return { cancelled: true } as const;
-      throw failure;
-    }),
-  }),
-  /**
-   * Starts deleting the file; its outcome is not reported, so the action reaches the reducers at
-   * once, carrying the path.
-   */
-  deleteMIDIFile: (path: string): Action<string> => {
-    midi.deleteMIDIFile(path);
-    return { type: GlobalTypes.GB_DELETE_MIDI_FILE, payload: path };
-  },
   fetchPresets: (): Action<ReturnType<typeof storage.fetchPresets>> => ({
     type: GlobalTypes.GB_FETCH_PRESETS,
     payload: storage.fetchPresets(),

@@ -1,5 +1,10 @@
 import { createMidiExport } from '../../formats/midi/createMidiExport';
-import { ExportFailed, placeBundle, placeExport } from '../../formats/export/exportFiles';
+import {
+  ExportFailed,
+  placeBundle,
+  placeExport,
+  removeLeftovers,
+} from '../../formats/export/exportFiles';
 import { countedFolders } from '../../testing/memoryExportFiles';
 import { createDeviceMidiFiles, type DeviceFileSystem } from './deviceFiles';
 import { midiRequest } from '../../testing/midiRequests';
@@ -27,7 +32,8 @@ function fakeDevice(overrides: Partial<DeviceFileSystem> = {}) {
 describe('device export files', () => {
   it('writes the bytes as Base64 in a folder of its own, shares through one URI that names the encoded file, and deletes the folder', async () => {
     const { device, calls } = fakeDevice();
-    const midiExport = createMidiExport(createDeviceMidiFiles(device), countedFolders());
+    const files = createDeviceMidiFiles(device);
+    const midiExport = createMidiExport(files, countedFolders());
     const { fileUri } = await midiExport.exportMIDI(
       midiRequest({ kick: { on: [0] } }, { fileName: 'My beat #1' }),
     );
@@ -63,7 +69,7 @@ describe('device export files', () => {
     ];
     expect(calls.slice(3)).toEqual(deleted);
 
-    await midiExport.removeLeftovers();
+    await removeLeftovers(files);
     expect(calls.slice(5)).toEqual([['list', directoryUri], ...deleted]);
   });
 

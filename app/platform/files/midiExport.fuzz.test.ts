@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ioActions } from '../actions/ioActions';
+import { exportActions } from '../actions/exportActions';
 import { GlobalTypes } from '../../model/actionTypes';
 import { TimeSig } from '../../model/beat';
 import { log } from '../../model/log';
@@ -131,7 +131,7 @@ describe('export file names under arbitrary text', () => {
         appBrowser.folders.clear();
         const { store } = createTestStore();
         const before = store.getState();
-        expect(store.dispatch(ioActions.exportMIDI(request(name)))).toEqual({
+        expect(store.dispatch(exportActions.exportMIDI(request(name)))).toEqual({
           type: GlobalTypes.GB_EXPORT_MIDI_PENDING,
         });
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -145,7 +145,7 @@ describe('export file names under arbitrary text', () => {
           const path = store.getState().global.ui.fileUri!;
           expect(path.startsWith(`${documents}/export-`)).toBe(true);
           expect(path.endsWith(`/${stored}`)).toBe(true);
-          store.dispatch(ioActions.deleteMIDIFile(store.getState().global.ui.fileUri!));
+          store.dispatch(exportActions.deleteMIDIFile(store.getState().global.ui.fileUri!));
           await new Promise((resolve) => setTimeout(resolve, 0));
           expect(appBrowser.files.size).toBe(0);
           expect(appBrowser.folders.size).toBe(0);

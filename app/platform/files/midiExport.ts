@@ -14,8 +14,3 @@ export function exportMIDI(request: MidiExportRequest): Promise<{ fileUri: strin
 export function deleteMIDIFile(path: string): void {
   platformExport.deleteMIDIFile(path);
 }
-
-/** Removes the files of exports that were interrupted; for the start, when none is running. */
-export function removeLeftoverExports(): Promise<void> {
-  return platformExport.removeLeftovers();
-}

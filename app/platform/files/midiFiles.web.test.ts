@@ -1,6 +1,11 @@
 import { parseMidi } from 'midi-file';
 import { unzipSync } from 'fflate';
-import { ExportFailed, placeBundle, placeExport } from '../../formats/export/exportFiles';
+import {
+  ExportFailed,
+  placeBundle,
+  placeExport,
+  removeLeftovers,
+} from '../../formats/export/exportFiles';
 import { createMidiExport } from '../../formats/midi/createMidiExport';
 import { encodeFileName } from '../../formats/export/fileName';
 import { countedFolders } from '../../testing/memoryExportFiles';
@@ -178,14 +183,15 @@ describe('web export files', () => {
 
   it('keeps two exports of the same name apart, and removes the folders left behind', async () => {
     const fake = fakeBrowser();
-    const midiExport = createMidiExport(createWebMidiFiles(fake.browser), countedFolders());
+    const files = createWebMidiFiles(fake.browser);
+    const midiExport = createMidiExport(files, countedFolders());
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0, 90, 180] } }, { fileName: 'x' }));
     await midiExport.exportMIDI(midiRequest({ kick: { on: [0] } }, { fileName: 'x' }));
     const hits = (folder: string) =>
       parseMidi(fake.exported(folder).get('x.midi')!).tracks[0].filter((e) => e.type === 'noteOn');
     expect(hits('export-1')).toHaveLength(3);
     expect(hits('export-2')).toHaveLength(1);
-    await midiExport.removeLeftovers();
+    await removeLeftovers(files);
     expect(fake.documents().folders.size).toBe(0);
   });
 

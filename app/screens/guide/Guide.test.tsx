@@ -7,7 +7,7 @@ import { renderApp } from '../../testing/render';
 import { createTestStore } from '../../testing/testStore';
 import { accentLevels } from '../../model/groove';
 import { maxTaps, tapPauseMs } from '../../model/tapTempo';
-import { accentVelocities } from '../../formats/midi/convert';
+import { accentVelocities } from '../../formats/midi/velocity';
 import { t } from '../i18n/t';
 import { Guide } from './Guide';
 

@@ -13,7 +13,7 @@ import {
 import { actions } from '../../store/actions';
 import { SoundKey } from '../../model/beat';
 import { Accent, accentLevels } from '../../model/groove';
-import { accentVelocities } from '../../formats/midi/convert';
+import { accentVelocities } from '../../formats/midi/velocity';
 import { maxTaps, tapPauseMs } from '../../model/tapTempo';
 import { config } from '../../platform/device/config';
 import { isTablet } from '../../platform/device/device';

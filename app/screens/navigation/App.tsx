@@ -13,7 +13,7 @@ import { selectors } from '../../store/selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../shared/StoreContext';
 import { requestTracking } from '../../platform/device/tracking';
 import { ioActions } from '../../platform/actions/ioActions';
-import { removeLeftoverExports } from '../../platform/files/midiExport';
+import { removeLeftoverExports } from '../../platform/files/leftoverExports';
 import { hasBackup } from '../../platform/storage/backup';
 import { watchPresetSlots } from '../../platform/storage/storageWatch';
 import { HomeScreen } from '../home/HomeScreen';

@@ -6,7 +6,7 @@ import type { Action } from '../../model/actionTypes';
 import type { AppState } from '../../store/store';
 import { playedKitOf } from '../../store/globalSlice';
 import { useAppDispatch, useAppStore } from '../shared/StoreContext';
-import { ioActions, type ExportCancelled } from '../../platform/actions/ioActions';
+import { exportActions, type ExportCancelled } from '../../platform/actions/exportActions';
 import type { MidiExportRequest, MidiSpan } from '../../formats/midi/convert';
 import type {
   AudioBars,
@@ -140,7 +140,7 @@ export function useExportRun(): {
       return;
     }
     const { fileUri, gain = 1 } = outcome;
-    dispatch(ioActions.deleteMIDIFile(fileUri));
+    dispatch(exportActions.deleteMIDIFile(fileUri));
     if (!mounted.current) return;
     if (gain < 1) {
       teleport(<TimedAlert text={fillText(t('alert.turned_down'), { db: decibelsDown(gain) })} />);
@@ -151,7 +151,7 @@ export function useExportRun(): {
     const signal = { aborted: false };
     render.current = signal;
     const timer = setTimeout(() => setProgressShown(true), progressDelayMs);
-    const action = ioActions.exportWAV({
+    const action = exportActions.exportWAV({
       ...wavRequest(store.getState(), { fileName, bars, loopReady, stems }),
       onProgress: setProgress,
       signal,
@@ -173,7 +173,7 @@ export function useExportRun(): {
     const action: Action<Promise<ExportOutcome>> =
       choice.format === 'wav'
         ? startAudio(choice)
-        : ioActions.exportMIDI(midiRequest(store.getState(), choice));
+        : exportActions.exportMIDI(midiRequest(store.getState(), choice));
     dispatch(action);
     // Attached after the store's own, so the path is in the state before its deletion takes it out.
     action.payload?.then(finish, (error: unknown) => {
